@@ -1,0 +1,50 @@
+/**
+ * Build settings of the example app: account values of the right form that belong to no real
+ * account. Service addresses come from the build environment and default to the local
+ * stand-ins that `npm start` runs, so the app works on one machine with no accounts.
+ * `import.meta.env` is absent when tools import this module in plain Node.
+ */
+import type { CloudStorageOptions } from '../../src/gallery/content.ts';
+
+const env: Partial<Record<string, string>> = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const buildSettings = Object.freeze({
+  appName: 'Shoreline Wallpapers',
+  appId: 'com.shorelinestudio.wallpapers',
+  projectId: '9928470',
+  flurryAndroidApiKey: 'JPJOMKEFOIUC3LGTK89V',
+  flurryIosApiKey: '9QZ3G6X92BRTL1CZVLT5',
+  oneSignalAppId: 'f6009415-812e-4f7b-a7eb-d0031ecf2f65',
+  developerId: '451918',
+  facebookPlacementId: '683515791734897_473412931703619',
+  appLovinBannerAdUnitId: '2aaffa4573292f91',
+  appLovinInterstitialAdUnitId: 'eef1d6d77cb7a4b9',
+  appLovinSdkKey: 'fox0Y4YcqbHsVtwyjq1QqFd0f2mUAg01vI5v8qYE_HyK8rAC0MIKyDZBTNiea6hGawFQRrIhHl50I4AD5vLZUy',
+  publisherId: 'pub-3522111895796778',
+  privacyPolicyUrl: 'https://shorelinestudio.example.com/privacy-policy.html',
+  /** The publisher's page in the store, where "MORE APPS" leads. */
+  storeDeveloperPageUrl: 'https://play.google.com/store/apps/dev?id=3543619852671081398',
+  hubHost: 'hub.appbuilder.example.com',
+  hubId: '16a44b78c08854a846842674c980fca8',
+  trackerBaseUrl: setting('VITE_TRACKER_BASE_URL', 'https://127.0.0.1:8443'),
+  trackerAppUuid: '52bfa3fb-efe2-4c02-a1da-de3b602c16df',
+  trackerSigningKey: 'c5658cd7',
+  crashDsn: setting('VITE_CRASH_DSN', 'http://694abbb01b5635d426997c2595e91221@127.0.0.1:8790/1'),
+  storageEmulatorHost: setting('VITE_STORAGE_EMULATOR_HOST', '127.0.0.1:9199'),
+});
+
+export const cloudStorageOptions: CloudStorageOptions = Object.freeze({
+  apiKey: 'AIza055h3ZY7Isg_qOwVxQ3pZ9wpzcVRMk245Br',
+  authDomain: 'null',
+  databaseURL: 'null',
+  projectId: 'demo-gallery-app',
+  storageBucket: 'demo-gallery-app.appspot.com',
+  messagingSenderId: '322749339251',
+  appId: '1:322749339251:android:71e5048e7d8f4f53f0b0d7',
+  measurementId: 'null',
+});
