@@ -1,0 +1,30 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './tools/chromium.ts';
+import { E2E_APP_PORT } from './tests/e2e/ports.ts';
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Browser tests need Chromium: put it on PATH or set CHROMIUM_PATH');
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  globalSetup: './tests/e2e/global-setup.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 4,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: '.cache/reports/playwright.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}/`,
+    viewport: { width: 411, height: 843 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'allow',
+    launchOptions: {
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+});

@@ -1,0 +1,33 @@
+import { h, render } from 'preact';
+import app from '@app';
+import { main } from './app/startup/startup.ts';
+import { AdManager } from './ads/adManager.ts';
+import { developerLog } from './app/logs.ts';
+import { preferences } from './platform/preferences.ts';
+import { SentryReporter } from './platform/sentryReporter.ts';
+import { setCrashReporter } from './platform/crashReporting.ts';
+import { initDefaultApp } from './platform/cloudBackend.ts';
+import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
+import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
+import { RootApp } from './shell/root/RootApp.tsx';
+import { firstCloudOptions } from './gallery/cloudOptions.ts';
+
+void main({
+  config: () => app.config(),
+  loadPreferences: preferences,
+  startCrashReporting: async (options) => {
+    const reporter = SentryReporter.start(options);
+    setCrashReporter(reporter);
+    return reporter;
+  },
+  startAds: (config) => AdManager.startAds(config),
+  attachRoot: (config) => {
+    const host = document.getElementById('root');
+    if (host) render(h(RootApp, { config }), host);
+  },
+  initCloudBackend: (config) => initDefaultApp(firstCloudOptions(config)),
+  addNavigationListener: (listener) => ActivityNavigator.instance.addListener(listener),
+  configureAnalytics: (config) => configureAnalytics(config),
+  logAnalyticsEvent: (name, parameters) => logAnalyticsEvent(name, parameters),
+  developerLog,
+});

@@ -1,0 +1,79 @@
+import { test, expect, type Page } from '@playwright/test';
+import { trackingRequests, resetTracking, envelopes, resetIngest } from '../../tools/services/client.ts';
+import { trackingUrl, ingestUrl } from './services.ts';
+import app from '../../apps/example/index.ts';
+
+const config = app.config();
+
+async function pings(): Promise<{ query: string }[]> {
+  const all = await trackingRequests(trackingUrl);
+  return all.filter((r) => r.path === '/v3/ping/');
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async () => {
+  await resetTracking(trackingUrl);
+  await resetIngest(ingestUrl);
+});
+
+test('the first ping of a start is a launch ping, and returning from the background is reported', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(async () => (await pings()).length).toBe(1);
+  const [first] = await pings();
+  expect(first?.query).toMatch(new RegExp(`^_v=3&a=${config.tracker.appUuid}&l=1&f=0&_cb=\\d{13}$`));
+
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect.poll(async () => (await pings()).length).toBe(2);
+  const second = (await pings())[1];
+  expect(second?.query).toMatch(/&l=0&f=1&_cb=\d{13}$/);
+});
+
+test('a captured error reaches the crash ingest with the release, the user, the tags and the activity', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => '__appTest' in window);
+  await page.evaluate(async () => {
+    const hooks = (window as unknown as { __appTest: { captureError(m: string, h: unknown): Promise<void> } }).__appTest;
+    const random = Math.random;
+    Math.random = () => 0; // inside the sample
+    try {
+      await hooks.captureError('test error with a text hint', 'dashboard_activity');
+      await hooks.captureError('test error with a map hint', { exception: 'Error when navigating to x' });
+    } finally {
+      Math.random = random;
+    }
+  });
+  await expect.poll(async () => (await envelopes(ingestUrl)).length).toBeGreaterThanOrEqual(2);
+  const events = (await envelopes(ingestUrl))
+    .flatMap((e) => e.items)
+    .filter((item) => item.header.type === 'event')
+    .map((item) => item.payload as { release: string; user: { id: string }; tags: Record<string, string>; exception: { values: { value: string }[] } });
+  const byMessage = (m: string) => events.find((e) => e.exception.values.some((v) => v.value === m));
+  const withText = byMessage('test error with a text hint');
+  const withMap = byMessage('test error with a map hint');
+  expect(withText?.release).toBe(`${config.appId}+3.0.0+3000@2.65.3`);
+  expect(withText?.user.id).toBe(config.crashReport.developerId);
+  expect(withText?.tags).toMatchObject({
+    builderVersion: '2.65.3',
+    appId: config.appId,
+    appVersion: '3.0.0',
+    versionCode: '3000',
+    activity: 'dashboard_activity',
+  });
+  expect(withMap?.tags).not.toHaveProperty('activity');
+});
+
+test('the app starts with the tracking service and the crash ingest unreachable', async ({ page, context }) => {
+  await context.route(/127\.0\.0\.1:(18443|18790)/, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.locator('#root')).not.toBeEmpty();
+});

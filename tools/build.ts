@@ -1,0 +1,41 @@
+import { build } from 'vite';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Addresses of the outside services that get compiled into an app's build settings. */
+export interface ServiceAddresses {
+  trackerBaseUrl: string;
+  crashDsn: string;
+  storageEmulatorHost: string;
+}
+
+export function generateAssets(): void {
+  execFileSync(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/generate-assets.ts'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  });
+}
+
+/** Builds one app (default: the example app) into outDir, pointed at the given services. */
+export async function buildApp(options: { outDir: string; services?: ServiceAddresses; app?: string; quiet?: boolean }): Promise<void> {
+  generateAssets();
+  if (options.app) process.env.APP = options.app;
+  if (options.services) {
+    process.env.VITE_TRACKER_BASE_URL = options.services.trackerBaseUrl;
+    process.env.VITE_CRASH_DSN = options.services.crashDsn;
+    process.env.VITE_STORAGE_EMULATOR_HOST = options.services.storageEmulatorHost;
+  }
+  process.env.OUT_DIR = options.outDir;
+  await build({
+    root: projectRoot,
+    configFile: path.join(projectRoot, 'vite.config.ts'),
+    logLevel: options.quiet ? 'warn' : 'info',
+  });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  await buildApp({ outDir: path.join(projectRoot, process.env.OUT_DIR ?? 'dist') });
+}

@@ -1,0 +1,64 @@
+/**
+ * `npm test`: every check in one go — types, lint, unit tests, browser tests — then one plain
+ * closing line "N passed, N failed" summing the tests that ran (a failed type check or lint
+ * counts as one failure each). Exits non-zero when anything failed.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { projectRoot } from './build.ts';
+
+const reportDir = path.join(projectRoot, '.cache/reports');
+fs.mkdirSync(reportDir, { recursive: true });
+const bin = (name: string) => path.join(projectRoot, 'node_modules/.bin', name);
+
+let passed = 0;
+let failed = 0;
+
+function run(label: string, command: string, args: string[]): boolean {
+  console.log(`\n=== ${label}`);
+  const result = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit', env: process.env });
+  return result.status === 0;
+}
+
+/** Adds a runner's figures; a runner that failed without a failed test (it could not even run) counts once. */
+function count(report: string, ok: boolean, read: (json: unknown) => { passed: number; failed: number }): void {
+  let figures: { passed: number; failed: number };
+  try {
+    figures = read(JSON.parse(fs.readFileSync(report, 'utf8')) as unknown);
+  } catch {
+    failed += 1;
+    return;
+  }
+  passed += figures.passed;
+  failed += figures.failed;
+  if (!ok && figures.failed === 0) failed += 1;
+}
+
+interface VitestReport { numPassedTests: number; numFailedTests: number }
+interface PlaywrightReport { stats: { expected: number; unexpected: number; flaky: number } }
+
+if (!run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failed += 1;
+if (!run('lint', bin('oxlint'), ['--deny-warnings', 'src', 'tools', 'apps', 'tests', 'bench'])) failed += 1;
+
+const vitestReport = path.join(reportDir, 'vitest.json');
+fs.rmSync(vitestReport, { force: true });
+const unitOk = run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
+count(vitestReport, unitOk, (json) => {
+  const r = json as VitestReport;
+  return { passed: r.numPassedTests, failed: r.numFailedTests };
+});
+
+const playwrightReport = path.join(reportDir, 'playwright.json');
+fs.rmSync(playwrightReport, { force: true });
+const e2eOk = run('browser tests', bin('playwright'), ['test']);
+count(playwrightReport, e2eOk, (json) => {
+  const r = json as PlaywrightReport;
+  return { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected };
+});
+
+const allOk = failed === 0;
+const summary = `${passed} passed, ${failed} failed`;
+fs.writeFileSync(path.join(reportDir, 'summary.txt'), `${summary}\n`);
+console.log(`\n${summary}`);
+process.exit(allOk ? 0 : 1);
