@@ -11,6 +11,9 @@ import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
 import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
+import { installTestHooks } from './app/testHooks.ts';
+
+installTestHooks();
 
 void main({
   config: () => app.config(),
