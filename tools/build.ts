@@ -20,8 +20,16 @@ export function generateAssets(): void {
 }
 
 /** Builds one app (default: the example app) into outDir, pointed at the given services. */
-export async function buildApp(options: { outDir: string; services?: ServiceAddresses; app?: string; quiet?: boolean }): Promise<void> {
+export async function buildApp(options: {
+  outDir: string;
+  services?: ServiceAddresses;
+  app?: string;
+  quiet?: boolean;
+  /** Compiles in the hooks the browser tests use. */
+  testHooks?: boolean;
+}): Promise<void> {
   generateAssets();
+  process.env.VITE_TEST_HOOKS = options.testHooks ? '1' : '';
   if (options.app) process.env.APP = options.app;
   if (options.services) {
     process.env.VITE_TRACKER_BASE_URL = options.services.trackerBaseUrl;

@@ -8,7 +8,7 @@ import { E2E_APP_PORT, E2E_SERVICE_PORTS } from './ports.ts';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = path.join(projectRoot, 'dist-e2e');
   const services = await startServices({ ports: E2E_SERVICE_PORTS, log: () => {} });
-  await buildApp({ outDir, services: serviceAddresses(services), quiet: true });
+  await buildApp({ outDir, services: serviceAddresses(services), quiet: true, testHooks: true });
   const server = await serveApp({ outDir, port: E2E_APP_PORT });
   return async () => {
     await server.close();
