@@ -1,0 +1,206 @@
+import { debugLog } from '../../app/logs.ts';
+import {
+  connectivity as sharedConnectivity,
+  hostProbe as sharedProbe,
+  isNetworkFailure,
+  type Connectivity,
+  type HostProbe,
+} from '../../platform/connectivity.ts';
+import { StateHolder, type Listener } from '../../ui/state.ts';
+import type { Picture } from '../content.ts';
+import { RESTORE_PROBE_HOST, watchForRestoredConnection } from './connectionWatch.ts';
+import {
+  NETWORK_FAILURE,
+  OTHER_FAILURE,
+  galleryInitial,
+  galleryLoading,
+  loadMoreFailed,
+  networkError,
+  noPicturesError,
+  otherError,
+  pageSizeFor,
+  refreshFailed,
+  withPictures,
+  type FailureText,
+  type GalleryState,
+} from './galleryState.ts';
+import {
+  AssetPictureSource,
+  contentSourceRequest,
+  isPaginationPayload,
+  type ContentSourceResponse,
+  type PictureSource,
+} from './pictureSource.ts';
+
+export interface GalleryCubitOptions {
+  readonly columns?: number;
+  readonly connectivity?: Connectivity;
+  readonly probe?: HostProbe;
+  readonly probeHost?: string;
+  readonly onUnexpectedError?: (error: unknown) => void;
+}
+
+/** Rethrown outside the promise chain so the global handler (and crash reporting) sees it. */
+function rethrowUnhandled(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+function nextTokenOf(response: ContentSourceResponse<Picture>): string | undefined {
+  return isPaginationPayload(response.meta) ? response.meta.nextPageToken : undefined;
+}
+
+/**
+ * The state holder of one open gallery page: pages from its source, the pictures so far, and a
+ * state per change.
+ *
+ * Fetches are not serialised, so each one remembers the generation it was started in: `load` and
+ * `refresh` start a new generation, and an answer from an older one is dropped. Pictures, page
+ * index, token and has-more therefore always describe one listing.
+ */
+export class GalleryCubit {
+  readonly #holder = new StateHolder<GalleryState>(galleryInitial);
+  readonly #source: PictureSource;
+  readonly #options: GalleryCubitOptions;
+
+  #pictures: readonly Picture[] = [];
+  #pageSize = 0;
+  #pageIndex = 0;
+  #nextPageToken: string | undefined;
+  #hasMore = true;
+  #stopWatch: (() => void) | undefined;
+
+  #generation = 0;
+  #firstPagePending = false;
+  #moreInFlight = false;
+  #closed = false;
+
+  constructor(source: PictureSource, options: GalleryCubitOptions = {}) {
+    this.#source = source;
+    this.#options = options;
+  }
+
+  get state(): GalleryState {
+    return this.#holder.state;
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  subscribe(listener: Listener<GalleryState>): () => void {
+    return this.#holder.subscribe(listener);
+  }
+
+  async load(screen: { readonly width: number; readonly height: number }): Promise<void> {
+    this.#holder.emit(galleryLoading);
+    this.#pageSize = pageSizeFor(screen, this.#options.columns);
+    const failure = await this.#firstPage();
+    if (failure === undefined) return;
+    this.#holder.emit(failure.network ? networkError : otherError);
+  }
+
+  async refresh(): Promise<void> {
+    this.#holder.emit(withPictures('GalleryRefreshing', this.#pictures));
+    const failure = await this.#firstPage();
+    if (failure === undefined) return;
+    this.#holder.emit(refreshFailed(failure.network ? NETWORK_FAILURE : OTHER_FAILURE, this.#pictures));
+    if (failure.network) this.#startWatch();
+  }
+
+  async loadMore(): Promise<void> {
+    if (
+      this.state.kind === 'GalleryLoadingMore' ||
+      this.#nextPageToken === undefined ||
+      !(this.#pageIndex === 0 || this.#hasMore) ||
+      this.#source instanceof AssetPictureSource ||
+      // A first page on its way replaces the list; a further page of the old one would be lost.
+      this.#firstPagePending ||
+      this.#moreInFlight
+    ) {
+      return;
+    }
+    const generation = this.#generation;
+    const pageIndex = this.#pageIndex + 1;
+    this.#moreInFlight = true;
+    this.#holder.emit(withPictures('GalleryLoadingMore', this.#pictures));
+    let response: ContentSourceResponse<Picture>;
+    try {
+      response = await this.#source.fetch(contentSourceRequest(pageIndex, this.#pageSize, this.#nextPageToken));
+    } catch (error) {
+      if (!this.#isCurrent(generation)) return;
+      this.#moreInFlight = false;
+      const text = this.#classify(error);
+      this.#holder.emit(loadMoreFailed(text, this.#pictures));
+      if (text === NETWORK_FAILURE) this.#startWatch();
+      return;
+    }
+    if (!this.#isCurrent(generation)) return;
+    this.#moreInFlight = false;
+    if (response.data.length < this.#pageSize) this.#hasMore = false;
+    this.#pictures = [...this.#pictures, ...response.data];
+    this.#nextPageToken = nextTokenOf(response);
+    this.#pageIndex = pageIndex;
+    this.#holder.emit(withPictures('GalleryLoadedMore', this.#pictures));
+  }
+
+  /** Ends the connectivity watch and the state holder; fetches still running change nothing. */
+  close(): void {
+    this.#closed = true;
+    this.#stopWatch?.();
+    this.#stopWatch = undefined;
+    this.#holder.close();
+  }
+
+  /** Runs the first page; answers the failure's kind, or undefined when a state was announced or the answer is stale. */
+  async #firstPage(): Promise<{ network: boolean } | undefined> {
+    const generation = ++this.#generation;
+    this.#firstPagePending = true;
+    this.#moreInFlight = false;
+    let response: ContentSourceResponse<Picture>;
+    try {
+      response = await this.#source.fetch(contentSourceRequest(0, this.#pageSize));
+    } catch (error) {
+      if (!this.#isCurrent(generation)) return undefined;
+      this.#firstPagePending = false;
+      return { network: this.#classify(error) === NETWORK_FAILURE };
+    }
+    if (!this.#isCurrent(generation)) return undefined;
+    this.#firstPagePending = false;
+    // Index, has-more, list and token change together, so a failed first page leaves the old listing whole.
+    this.#pageIndex = 0;
+    this.#hasMore = true;
+    this.#pictures = response.data;
+    this.#nextPageToken = nextTokenOf(response);
+    this.#holder.emit(response.data.length > 0 ? withPictures('GalleryLoaded', this.#pictures) : noPicturesError);
+    return undefined;
+  }
+
+  #isCurrent(generation: number): boolean {
+    return !this.#closed && generation === this.#generation;
+  }
+
+  /** Network failures stay out of the log; anything else is written there first. */
+  #classify(error: unknown): FailureText {
+    if (isNetworkFailure(error)) return NETWORK_FAILURE;
+    debugLog(String(error));
+    return OTHER_FAILURE;
+  }
+
+  #startWatch(): void {
+    this.#stopWatch?.();
+    this.#stopWatch = watchForRestoredConnection(
+      {
+        connectivity: this.#options.connectivity ?? sharedConnectivity(),
+        probe: this.#options.probe ?? sharedProbe(),
+        probeHost: this.#options.probeHost ?? RESTORE_PROBE_HOST,
+        onUnexpectedError: this.#options.onUnexpectedError ?? rethrowUnhandled,
+      },
+      () => {
+        this.#stopWatch = undefined;
+        this.#holder.emit(withPictures('GalleryConnectionRestored', this.state.pictures));
+      },
+    );
+  }
+}

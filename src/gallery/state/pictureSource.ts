@@ -1,0 +1,57 @@
+import type { Picture } from '../content.ts';
+
+/** One page wanted from a source; `pageToken` is the previous page's `nextPageToken`. */
+export interface ContentSourceRequest {
+  readonly pageIndex: number;
+  readonly pageSize: number;
+  readonly pageToken?: string | undefined;
+}
+
+/** Where the next page of a storage listing starts; the token is opaque. */
+export interface FirebaseStoragePaginationPayload {
+  readonly kind: 'firebaseStoragePagination';
+  readonly nextPageToken?: string | undefined;
+}
+
+export interface ContentSourceResponse<T> {
+  readonly data: readonly T[];
+  readonly meta?: FirebaseStoragePaginationPayload | undefined;
+}
+
+export interface PictureSource {
+  fetch(request: ContentSourceRequest): Promise<ContentSourceResponse<Picture>>;
+}
+
+export function contentSourceRequest(pageIndex: number, pageSize: number, pageToken?: string): ContentSourceRequest {
+  return Object.freeze({ pageIndex, pageSize, pageToken });
+}
+
+export function paginationPayload(nextPageToken: string | undefined): FirebaseStoragePaginationPayload {
+  return Object.freeze({ kind: 'firebaseStoragePagination', nextPageToken });
+}
+
+export function isPaginationPayload(meta: unknown): meta is FirebaseStoragePaginationPayload {
+  return typeof meta === 'object' && meta !== null && (meta as { kind?: unknown }).kind === 'firebaseStoragePagination';
+}
+
+export function paginationPayloadText(payload: FirebaseStoragePaginationPayload): string {
+  return `FirebaseStoragePaginationPayload{nextPageToken: ${payload.nextPageToken ?? 'null'}}`;
+}
+
+export function contentSourceResponseText<T>(response: ContentSourceResponse<T>, itemText: (item: T) => string = String): string {
+  const meta = response.meta ? paginationPayloadText(response.meta) : 'null';
+  return `ContentSourceResponse{data: [${response.data.map(itemText).join(', ')}], meta: ${meta}}`;
+}
+
+/** Pictures shipped with the app: the whole list at once, whatever the request. */
+export class AssetPictureSource implements PictureSource {
+  readonly #pictures: readonly Picture[];
+
+  constructor(pictures: readonly Picture[]) {
+    this.#pictures = pictures;
+  }
+
+  async fetch(): Promise<ContentSourceResponse<Picture>> {
+    return { data: this.#pictures };
+  }
+}

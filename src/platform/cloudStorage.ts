@@ -1,0 +1,121 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseStorage } from 'firebase/storage';
+import { debugLog } from '../app/logs.ts';
+
+/**
+ * The cloud storage client as the gallery sees it. The SDK is imported inside the functions only,
+ * so it lands in its own chunk and loads when the first cloud gallery opens.
+ */
+
+/** The cloud project's options, passed to the SDK as they are (unset values are the text "null"). */
+export interface CloudAppOptions {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly databaseURL: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  readonly measurementId: string;
+}
+
+export interface StorageListPage {
+  /** Full paths of the listed files, in the service's order. */
+  readonly fullPaths: readonly string[];
+  readonly nextPageToken: string | undefined;
+}
+
+export interface CloudStorage {
+  list(options: CloudAppOptions, folder: string, page: { maxResults: number; pageToken?: string }): Promise<StorageListPage>;
+  getDownloadURL(options: CloudAppOptions, fullPath: string): Promise<string>;
+}
+
+export const APP_LOOKUP_ERROR = 'FBStorage fbapp error: ';
+export const APP_CREATE_ERROR = 'FBStorage fbapp[no-app] error: ';
+
+/** The SDK's error code for a missing named app; the bare code is accepted too. */
+function isNoApp(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === 'app/no-app' || code === 'no-app';
+}
+
+/** The app handle named by the project number, created from the gallery's options on first use. */
+export async function appHandle(options: CloudAppOptions): Promise<FirebaseApp> {
+  const { getApp, initializeApp } = await import('firebase/app');
+  const name = options.messagingSenderId;
+  try {
+    return getApp(name);
+  } catch (error) {
+    debugLog(`${APP_LOOKUP_ERROR}${String(error)}`);
+    if (!isNoApp(error)) throw error;
+    try {
+      return initializeApp(
+        {
+          apiKey: options.apiKey,
+          appId: options.appId,
+          messagingSenderId: options.messagingSenderId,
+          projectId: options.projectId,
+          authDomain: options.authDomain,
+          databaseURL: options.databaseURL,
+          storageBucket: options.storageBucket,
+          measurementId: options.measurementId,
+        },
+        name,
+      );
+    } catch (creationError) {
+      debugLog(`${APP_CREATE_ERROR}${String(creationError)}`);
+      throw creationError;
+    }
+  }
+}
+
+let emulatorHost: string | undefined;
+const connected = new WeakSet<FirebaseStorage>();
+
+/**
+ * Points every storage instance created from now on at a local emulator ("host:port"), or at the
+ * real service when undefined. Start-up sets it from the build settings before any gallery opens.
+ */
+export function setStorageEmulatorHost(host: string | undefined): void {
+  emulatorHost = host;
+}
+
+function splitHost(host: string): { hostname: string; port: number } {
+  const colon = host.lastIndexOf(':');
+  const port = Number(host.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`Storage emulator host must be "host:port", not "${host}"`);
+  }
+  return { hostname: host.slice(0, colon), port };
+}
+
+async function storageFor(options: CloudAppOptions): Promise<FirebaseStorage> {
+  const app = await appHandle(options);
+  const { getStorage, connectStorageEmulator } = await import('firebase/storage');
+  const storage = getStorage(app);
+  // The SDK accepts the emulator only before the instance's first request, hence once per instance.
+  if (emulatorHost !== undefined && !connected.has(storage)) {
+    const { hostname, port } = splitHost(emulatorHost);
+    connectStorageEmulator(storage, hostname, port);
+    connected.add(storage);
+  }
+  return storage;
+}
+
+export const firebaseCloudStorage: CloudStorage = {
+  async list(options, folder, page) {
+    const storage = await storageFor(options);
+    const { ref, list } = await import('firebase/storage');
+    const result = await list(ref(ref(storage), folder), {
+      maxResults: page.maxResults,
+      ...(page.pageToken !== undefined ? { pageToken: page.pageToken } : {}),
+    });
+    return { fullPaths: result.items.map((item) => item.fullPath), nextPageToken: result.nextPageToken };
+  },
+
+  async getDownloadURL(options, fullPath) {
+    const storage = await storageFor(options);
+    const { ref, getDownloadURL } = await import('firebase/storage');
+    return getDownloadURL(ref(ref(storage), fullPath));
+  },
+};
