@@ -1,16 +1,9 @@
+import type { TrackerConfig } from './config/appConfig.ts';
 import { printLog, type LogSink } from './logs.ts';
 import { hmacSha1Base64Url } from './impressionSignature.ts';
 import { SingleListenerStream } from './singleListenerStream.ts';
 import { randomWholeBetween, systemClock, systemRandom, type Clock, type Random } from '../platform/clock.ts';
 import { defaultLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
-
-/** The builder backend client settings of the app configuration. */
-interface TrackerConfig {
-  readonly baseUrl: string;
-  readonly appUuid: string;
-  readonly signingKey: string;
-  readonly enabled: boolean;
-}
 
 /** What the tracker needs of the interstitial manager: the pacing the backend may change. */
 export interface PacingTarget {

@@ -1,0 +1,213 @@
+/**
+ * Starts the local stand-ins of the app's outside services: the tracking service, the crash
+ * ingest and (where Java exists) the cloud-storage emulator. Run as a script (`npm run services`)
+ * it prints one JSON line with their addresses once all are ready and stops them on SIGINT/SIGTERM.
+ */
+import { randomBytes, randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startCrashIngest, type CrashIngest } from './ingest.ts';
+import { startTrackingService, type TrackingService } from './tracking.ts';
+
+export interface ServicePorts {
+  readonly tracking: number;
+  readonly ingest: number;
+  readonly storage: number;
+}
+
+export const DEFAULT_PORTS: ServicePorts = Object.freeze({ tracking: 8443, ingest: 8790, storage: 9199 });
+
+export interface ServicesOptions {
+  readonly ports?: Partial<ServicePorts>;
+  readonly host?: string;
+  /** Override the build settings' tracker identity (tests). */
+  readonly signingKey?: string;
+  readonly appUuid?: string;
+  /** The app whose build settings name the tracker identity; default "example". */
+  readonly app?: string;
+  /** Set false to leave the storage emulator out (it takes seconds and needs Java). */
+  readonly storage?: boolean;
+  /** Notices (storage offline, generated identity). */
+  readonly log?: (line: string) => void;
+}
+
+export interface StorageHandle {
+  readonly host: string;
+  readonly port: number;
+  stop(): Promise<void>;
+}
+
+export interface ServicesHandle {
+  readonly tracking: TrackingService;
+  readonly ingest: CrashIngest;
+  readonly storage: StorageHandle | undefined;
+  readonly trackingUrl: string;
+  readonly ingestUrl: string;
+  /** Public key and project of the crash DSN pointed at the ingest. */
+  readonly crashDsn: string;
+  readonly storageEmulatorHost: string;
+  stop(): Promise<void>;
+}
+
+export interface ServiceAddresses {
+  trackerBaseUrl: string;
+  crashDsn: string;
+  storageEmulatorHost: string;
+}
+
+interface AppServiceSettings {
+  readonly appUuid?: string;
+  readonly signingKey?: string;
+  readonly crashDsn?: string;
+}
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const DEFAULT_CRASH_KEY = 'local';
+const DEFAULT_CRASH_PROJECT = '1';
+const GENERATED_IDENTITY = 'No tracker identity in the build settings: the tracking service uses a generated one';
+const STORAGE_FAILED = 'Storage emulator did not start: cloud galleries are offline: ';
+
+export async function startServices(options: ServicesOptions = {}): Promise<ServicesHandle> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const host = options.host ?? '127.0.0.1';
+  const ports: ServicePorts = {
+    tracking: options.ports?.tracking ?? envPort('TRACKING_PORT') ?? DEFAULT_PORTS.tracking,
+    ingest: options.ports?.ingest ?? envPort('INGEST_PORT') ?? DEFAULT_PORTS.ingest,
+    storage: options.ports?.storage ?? envPort('STORAGE_PORT') ?? DEFAULT_PORTS.storage,
+  };
+  const app = await readAppSettings(options.app ?? process.env.APP ?? 'example');
+  let signingKey = options.signingKey ?? app.signingKey ?? process.env.TRACKING_SIGNING_KEY;
+  let appUuid = options.appUuid ?? app.appUuid ?? process.env.TRACKING_APP_UUID;
+  if (signingKey === undefined || appUuid === undefined) {
+    log(GENERATED_IDENTITY);
+    signingKey ??= randomBytes(4).toString('hex');
+    appUuid ??= randomUUID();
+  }
+
+  const started: Array<{ stop(): Promise<void> }> = [];
+  const stopAll = async () => {
+    await Promise.allSettled(started.splice(0).map((service) => service.stop()));
+  };
+  try {
+    const tracking = await startTrackingService({ port: ports.tracking, host, signingKey, appUuid });
+    started.push(tracking);
+    const ingest = await startCrashIngest({ port: ports.ingest, host });
+    started.push(ingest);
+    const storage = options.storage === false ? undefined : await startStorageIfPresent(ports.storage, host, log);
+    if (storage) started.push(storage);
+
+    const dsn = parseDsn(app.crashDsn);
+    return {
+      tracking,
+      ingest,
+      storage,
+      trackingUrl: tracking.url,
+      ingestUrl: ingest.url,
+      crashDsn: `http://${dsn.key}@${host}:${ingest.port}/${dsn.project}`,
+      storageEmulatorHost: `${host}:${storage?.port ?? ports.storage}`,
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+export function serviceAddresses(services: ServicesHandle): ServiceAddresses {
+  return {
+    trackerBaseUrl: services.trackingUrl,
+    crashDsn: services.crashDsn,
+    storageEmulatorHost: services.storageEmulatorHost,
+  };
+}
+
+function envPort(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} is not a port: ${value}`);
+  return port;
+}
+
+/** Reads the tracker identity and crash DSN from the app's build settings, when it has them. */
+async function readAppSettings(app: string): Promise<AppServiceSettings> {
+  if (!/^[a-z0-9][a-z0-9_-]*$/i.test(app)) throw new Error(`Not an app name: ${app}`);
+  const file = path.join(projectRoot, 'apps', app, 'build-settings.ts');
+  let module: Record<string, unknown>;
+  try {
+    module = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+  const settings = module.buildSettings;
+  if (typeof settings !== 'object' || settings === null) return {};
+  const { trackerAppUuid, trackerSigningKey, crashDsn } = settings as Record<string, unknown>;
+  return {
+    appUuid: typeof trackerAppUuid === 'string' ? trackerAppUuid : undefined,
+    signingKey: typeof trackerSigningKey === 'string' ? trackerSigningKey : undefined,
+    crashDsn: typeof crashDsn === 'string' ? crashDsn : undefined,
+  };
+}
+
+function parseDsn(dsn: string | undefined): { key: string; project: string } {
+  if (dsn === undefined) return { key: DEFAULT_CRASH_KEY, project: DEFAULT_CRASH_PROJECT };
+  try {
+    const url = new URL(dsn);
+    const project = url.pathname.split('/').filter(Boolean).at(-1);
+    return { key: url.username || DEFAULT_CRASH_KEY, project: project ?? DEFAULT_CRASH_PROJECT };
+  } catch {
+    return { key: DEFAULT_CRASH_KEY, project: DEFAULT_CRASH_PROJECT };
+  }
+}
+
+/** The storage emulator is optional: a missing module, missing Java or a failed start leaves it out. */
+async function startStorageIfPresent(
+  port: number,
+  host: string,
+  log: (line: string) => void,
+): Promise<StorageHandle | undefined> {
+  try {
+    const module = (await import(new URL('./storage.ts', import.meta.url).href)) as Record<string, unknown>;
+    if (typeof module.startStorage !== 'function') return undefined;
+    const start = module.startStorage as (options: object) => Promise<unknown>;
+    const running = await start({ port, host, notice: log });
+    if (!isStorageHandle(running)) return undefined;
+    return running;
+  } catch (error) {
+    log(STORAGE_FAILED + String(error));
+    return undefined;
+  }
+}
+
+function isStorageHandle(value: unknown): value is StorageHandle {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Record<string, unknown>;
+  return typeof candidate.stop === 'function' && typeof candidate.port === 'number' && typeof candidate.host === 'string';
+}
+
+async function main(): Promise<void> {
+  const services = await startServices();
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    services.stop().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log(
+    JSON.stringify({
+      tracking: services.trackingUrl,
+      ingest: services.ingestUrl,
+      crashDsn: services.crashDsn,
+      storage: services.storage ? `http://${services.storageEmulatorHost}` : null,
+    }),
+  );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventTracker } from '../../src/app/eventTracker.ts';
+import { staticLifecycle } from '../../src/platform/lifecycle.ts';
+import type { Clock } from '../../src/platform/clock.ts';
+import { request, resetTracking, setPingAnswer, trackingRequests, trustingFetch } from './client.ts';
+import { startTrackingService, type TrackingService } from './tracking.ts';
+
+const PORT = 28400;
+const UUID = '52bfa3fb-efe2-4c02-a1da-de3b602c16df';
+const KEY = 'c5658cd7';
+// The next ping is not wanted here: each test sends its own.
+const noTimers: Clock = { now: () => Date.now(), setTimeout: () => 0, clearTimeout: () => {} };
+
+let service: TrackingService;
+let ca: { ca: string };
+
+function tracker(printed: string[] = []): EventTracker {
+  return EventTracker.create(
+    undefined,
+    { baseUrl: `http://127.0.0.1:${PORT}`, appUuid: UUID, signingKey: KEY, enabled: true },
+    { fetch: trustingFetch(service.certificate), lifecycle: staticLifecycle, clock: noTimers, print: (l) => printed.push(l) },
+  );
+}
+
+beforeAll(async () => {
+  service = await startTrackingService({ port: PORT, signingKey: KEY, appUuid: UUID });
+  ca = { ca: service.certificate };
+});
+afterAll(() => service.stop());
+beforeEach(() => resetTracking(service.url, ca));
+
+describe('tracking service', () => {
+  it('receives the real first ping over https and its answer is applied', async () => {
+    await setPingAnswer(service.url, { body: { isEnabled: false, splashDelayMin: 1500, splashDelayMax: 1500 } }, ca);
+    const client = tracker();
+    const delays: number[] = [];
+    client.splashDelays.listen((ms) => delays.push(ms));
+    await vi.waitFor(() => expect(delays).toEqual([1500]));
+    expect(client.remoteEnabled).toBe(false);
+    const [ping, ...rest] = await trackingRequests(service.url, ca);
+    expect(rest).toEqual([]);
+    expect(ping).toMatchObject({ kind: 'ping', path: '/v3/ping/', knownApp: true });
+    expect(ping?.query).toMatch(new RegExp(`^_v=3&a=${UUID}&l=1&f=0&_cb=\\d+$`));
+  });
+
+  it('marks a real impression report valid and tampered ones invalid', async () => {
+    const printed: string[] = [];
+    await tracker(printed).reportImpression();
+    const sent = printed.find((l) => l.startsWith('Report url -> '))!.slice('Report url -> '.length);
+    const tamperedSignature = sent.replace(/_s=(.)/, (_m, c: string) => `_s=${c === 'A' ? 'B' : 'A'}`);
+    const tamperedTime = sent.replace(/&t=(\d+)/, (_m, t: string) => `&t=${Number(t) + 1}`);
+    for (const url of [tamperedSignature, tamperedTime]) expect((await request(url, ca)).status).toBe(200);
+    const events = (await trackingRequests(service.url, ca)).filter((r) => r.kind === 'event');
+    expect(events.map((e) => e.valid)).toEqual([true, false, false]);
+    expect(events[0]?.params).toMatchObject({ _v: '3', a: UUID, n: 'applovin', e: 'i' });
+  });
+
+  it('answers raw text and delays on command, with CORS headers on every answer', async () => {
+    await setPingAnswer(service.url, { raw: '<html>oops</html>', delayMs: 30 }, ca);
+    const printed: string[] = [];
+    const client = tracker(printed);
+    await client.ping();
+    expect(printed.at(-1)).toMatch(/SyntaxError/);
+    const answer = await request(`${service.url}/v3/ping/?_v=3`, ca);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await answer.text()).toBe('<html>oops</html>');
+  });
+
+  it('presents a certificate that an untrusting client refuses', async () => {
+    await expect(fetch(`${service.url}/v3/ping/`)).rejects.toThrow();
+  });
+});
