@@ -24,7 +24,8 @@ export class StateHolder<S> {
   emit(next: S): void {
     if (this.#closed || Object.is(next, this.#state)) return;
     this.#state = next;
-    for (const listener of [...this.#listeners]) listener(next);
+    // A snapshot: listeners added while emitting hear only later states.
+    for (const listener of Array.from(this.#listeners)) listener(next);
   }
 
   /** Returns the function that removes the listener. */

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { act } from 'preact/test-utils';
+import { describe, expect, it } from 'vitest';
+import { createScopeKey, Provide, useHolder, useOptionalScoped, useScoped } from './scope.tsx';
+import { StateHolder } from './state.ts';
+import { mount } from './testRender.tsx';
+
+const GreetingKey = createScopeKey<string>('Greeting');
+const CountKey = createScopeKey<number>('Count');
+
+function ShowGreeting() {
+  return <span>{useScoped(GreetingKey)}</span>;
+}
+
+describe('scopes', () => {
+  it('finds the nearest provided value of a type, independent of other types', async () => {
+    const { container, unmount } = await mount(
+      <Provide scopeKey={GreetingKey} value="outer">
+        <Provide scopeKey={CountKey} value={3}>
+          <ShowGreeting />
+          <Provide scopeKey={GreetingKey} value="inner">
+            <ShowGreeting />
+          </Provide>
+        </Provide>
+      </Provide>,
+    );
+    expect([...container.querySelectorAll('span')].map((s) => s.textContent)).toEqual(['outer', 'inner']);
+    unmount();
+  });
+
+  it('fails loudly, naming the type, when nothing provides it', async () => {
+    let caught: unknown;
+    function Probe() {
+      try {
+        useScoped(CountKey);
+      } catch (error) {
+        caught = error;
+      }
+      return <span>{String(useOptionalScoped(CountKey))}</span>;
+    }
+    const { container, unmount } = await mount(<Probe />);
+    expect(String(caught)).toContain('No Count is provided');
+    expect(container.textContent).toBe('undefined');
+    unmount();
+  });
+});
+
+describe('useHolder', () => {
+  it('re-renders on every new state and stops listening when unmounted', async () => {
+    const holder = new StateHolder('first');
+    let renders = 0;
+    function View() {
+      renders += 1;
+      return <b>{useHolder(holder)}</b>;
+    }
+    const { container, unmount } = await mount(<View />);
+    expect(container.textContent).toBe('first');
+    await act(() => holder.emit('second'));
+    expect(container.textContent).toBe('second');
+    const before = renders;
+    await act(() => holder.emit('second'));
+    expect(renders).toBe(before);
+    unmount();
+    await act(() => holder.emit('third'));
+    expect(renders).toBe(before);
+  });
+
+  it('does not miss a state emitted between render and subscription', async () => {
+    const holder = new StateHolder(0);
+    function View() {
+      return <i>{useHolder(holder)}</i>;
+    }
+    // Renders after View and before effects run: the gap a late subscription would miss.
+    function EmitWhileRendering() {
+      holder.emit(1);
+      return null;
+    }
+    const { container, unmount } = await mount(
+      <>
+        <View />
+        <EmitWhileRendering />
+      </>,
+    );
+    expect(container.textContent).toBe('1');
+    unmount();
+  });
+});

@@ -1,0 +1,127 @@
+import type { Argb, IconThemeConfig, TextStyleName, ThemeConfig } from '../app/config/theme.ts';
+import { fontFamilyCss } from '../platform/fonts.ts';
+import { alphaBlend, argbToCss, withOpacity } from './color.ts';
+
+/**
+ * A theme becomes CSS custom properties on the element that scopes it; every primitive reads
+ * those variables, so a page with its own theme only needs its own scope element.
+ */
+
+export const TEXT_STYLE_NAMES: readonly TextStyleName[] = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelSmall',
+];
+
+/** `titleLarge` → `title-large`, the spelling of variables and classes. */
+export function kebab(name: TextStyleName): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** The class that sets one text style; with `primary`, in the on-primary colour. */
+export function textClass(name: TextStyleName, primary = false): string {
+  return `ui-text ui-text-${kebab(name)}${primary ? ' ui-text-primary' : ''}`;
+}
+
+/** Colours derived from the scheme the standard way for a light theme. */
+export interface DerivedColors {
+  readonly pageBackground: Argb;
+  readonly canvas: Argb;
+  readonly card: Argb;
+  readonly divider: Argb;
+  readonly error: Argb;
+  readonly dialog: Argb;
+  readonly appBar: Argb;
+  readonly onAppBar: Argb;
+  readonly snackBar: Argb;
+  readonly onSnackBar: Argb;
+  readonly snackBarAction: Argb;
+}
+
+export function deriveColors(theme: ThemeConfig): DerivedColors {
+  const s = theme.colorScheme;
+  const dark = s.brightness === 'dark';
+  return {
+    pageBackground: s.background,
+    canvas: s.background,
+    card: s.surface,
+    divider: withOpacity(s.onSurface, 0.12),
+    error: s.error,
+    dialog: s.background,
+    appBar: dark ? s.surface : s.primary,
+    onAppBar: dark ? s.onSurface : s.onPrimary,
+    snackBar: dark ? s.onSurface : alphaBlend(withOpacity(s.onSurface, 0.8), s.surface),
+    onSnackBar: s.surface,
+    snackBarAction: dark ? s.primaryContainer : s.secondary,
+  };
+}
+
+function iconVars(prefix: string, icon: IconThemeConfig): Record<string, string> {
+  return {
+    [`--${prefix}-size`]: `${icon.size}px`,
+    [`--${prefix}-opacity`]: String(icon.opacity),
+    [`--${prefix}-color`]: argbToCss(icon.color),
+  };
+}
+
+/** The custom properties that carry `theme`, to set as an element's inline style. */
+export function themeStyle(theme: ThemeConfig): Record<string, string> {
+  const s = theme.colorScheme;
+  const d = deriveColors(theme);
+  const vars: Record<string, string> = {
+    '--color-primary': argbToCss(s.primary),
+    '--color-on-primary': argbToCss(s.onPrimary),
+    '--color-primary-container': argbToCss(s.primaryContainer),
+    '--color-secondary': argbToCss(s.secondary),
+    '--color-on-secondary': argbToCss(s.onSecondary),
+    '--color-secondary-container': argbToCss(s.secondaryContainer),
+    '--color-error': argbToCss(s.error),
+    '--color-on-error': argbToCss(s.onError),
+    '--color-background': argbToCss(s.background),
+    '--color-on-background': argbToCss(s.onBackground),
+    '--color-surface': argbToCss(s.surface),
+    '--color-on-surface': argbToCss(s.onSurface),
+    '--color-page-background': argbToCss(d.pageBackground),
+    '--color-canvas': argbToCss(d.canvas),
+    '--color-card': argbToCss(d.card),
+    '--color-divider': argbToCss(d.divider),
+    '--color-error-text': argbToCss(d.error),
+    '--color-dialog': argbToCss(d.dialog),
+    '--color-app-bar': argbToCss(d.appBar),
+    '--color-on-app-bar': argbToCss(d.onAppBar),
+    '--color-snack-bar': argbToCss(d.snackBar),
+    '--color-on-snack-bar': argbToCss(d.onSnackBar),
+    '--color-snack-bar-action': argbToCss(d.snackBarAction),
+    '--font-family': fontFamilyCss(theme.fontFamily),
+    '--font-weight': String(theme.fontWeight),
+    '--text-color': argbToCss(s.onBackground),
+    '--text-color-primary': argbToCss(s.onPrimary),
+    ...iconVars('icon', theme.iconTheme),
+    ...iconVars('primary-icon', theme.primaryIconTheme),
+    '--card-color': argbToCss(theme.cardTheme.color),
+    '--card-radius': `${theme.cardTheme.cornerRadius}px`,
+    '--card-border-width': `${theme.cardTheme.borderWidth}px`,
+    '--card-border-color': argbToCss(theme.cardTheme.borderColor),
+  };
+  for (const name of TEXT_STYLE_NAMES) vars[`--text-${kebab(name)}`] = `${theme.textSizes[name]}px`;
+  return vars;
+}
+
+const ELEVATION_LEVELS = [0, 1, 2, 4, 6, 8, 16, 24] as const;
+
+/** The shadow class for an elevation; between defined levels the lower one is used. */
+export function elevationClass(elevation: number): string {
+  let level: number = 0;
+  for (const candidate of ELEVATION_LEVELS) if (candidate <= elevation) level = candidate;
+  return `ui-elevation-${level}`;
+}
