@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CloudAppOptions, CloudStorage, StorageListPage } from '../../platform/cloudStorage.ts';
+import { SocketError, TimeoutError } from '../../platform/connectivity.ts';
+import { MemoryPreferences } from '../../platform/preferences.ts';
+import { firebaseStorageSource, type CloudStorageOptions } from '../content.ts';
+import { GalleryCubit } from '../state/galleryCubit.ts';
+import { networkError, otherError } from '../state/galleryState.ts';
+import { contentSourceRequest, contentSourceResponseText, paginationPayload } from '../state/pictureSource.ts';
+import { FakeConnectivity, settle } from '../state/testing.ts';
+import { BackgroundWrites } from './backgroundWrites.ts';
+import {
+  downloadUrlKey,
+  listFiles,
+  listingKey,
+  storageFile,
+  storageSourceDeps,
+  type StorageSourceDeps,
+} from './storageContentSource.ts';
+import { NO_STORAGE_DATA, PLACEHOLDER_PICTURE_URL, StoragePictureSource } from './storagePictureSource.ts';
+
+const OPTIONS: CloudStorageOptions = {
+  apiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey12345',
+  authDomain: 'null',
+  databaseURL: 'null',
+  projectId: 'demo-gallery-app',
+  storageBucket: 'demo-gallery-app.appspot.com',
+  messagingSenderId: '123456789012',
+  appId: '1:123456789012:android:0123456789abcdef012345',
+  measurementId: 'null',
+};
+const SHORT = firebaseStorageSource('Short', OPTIONS);
+const PHONE = { width: 411, height: 843 };
+
+function names(count: number, folder = 'Short'): string[] {
+  return Array.from({ length: count }, (_, i) => `${folder}/file_${String(i + 1).padStart(2, '0')}.jpg`);
+}
+
+const urlOf = (fullPath: string) => `https://storage.test/o/${encodeURIComponent(fullPath)}?alt=media`;
+
+/** A folder listed in pages with "after:N" tokens; each operation can be made to fail or hang. */
+class FakeStorage implements CloudStorage {
+  readonly lists: { folder: string; maxResults: number; pageToken?: string }[] = [];
+  readonly urlsAsked: string[] = [];
+  listFailure: (() => Promise<never>) | undefined;
+  urlFailure: ((fullPath: string) => Promise<never> | undefined) | undefined;
+  #resolving = 0;
+  maxConcurrentUrls = 0;
+
+  constructor(public files: string[]) {}
+
+  async list(options: CloudAppOptions, folder: string, page: { maxResults: number; pageToken?: string }): Promise<StorageListPage> {
+    expect(options).toBe(OPTIONS);
+    this.lists.push({ folder, ...page });
+    if (this.listFailure) return this.listFailure();
+    const start = page.pageToken === undefined ? 0 : Number(page.pageToken.slice('after:'.length));
+    const end = Math.min(start + page.maxResults, this.files.length);
+    return { fullPaths: this.files.slice(start, end), nextPageToken: end < this.files.length ? `after:${end}` : undefined };
+  }
+
+  async getDownloadURL(_options: CloudAppOptions, fullPath: string): Promise<string> {
+    this.urlsAsked.push(fullPath);
+    this.#resolving++;
+    this.maxConcurrentUrls = Math.max(this.maxConcurrentUrls, this.#resolving);
+    try {
+      await Promise.resolve();
+      const failure = this.urlFailure?.(fullPath);
+      if (failure) return await failure;
+      return urlOf(fullPath);
+    } finally {
+      this.#resolving--;
+    }
+  }
+}
+
+const never = () => new Promise<never>(() => {});
+const storageError = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+let storage: FakeStorage;
+let connectivity: FakeConnectivity;
+let prefs: MemoryPreferences;
+let writes: BackgroundWrites;
+let debug: string[];
+let developer: string[];
+let deps: StorageSourceDeps;
+
+beforeEach(() => {
+  storage = new FakeStorage(names(50));
+  connectivity = new FakeConnectivity();
+  prefs = new MemoryPreferences();
+  writes = new BackgroundWrites();
+  debug = [];
+  developer = [];
+  deps = storageSourceDeps({
+    storage,
+    connectivity,
+    preferences: async () => prefs,
+    writes,
+    debugLog: (m) => debug.push(m),
+    developerLog: (m) => developer.push(m),
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const source = () => new StoragePictureSource(SHORT, deps);
+
+async function fetchAll(pictureSource: StoragePictureSource, size: number) {
+  const pages = [];
+  let token: string | undefined;
+  for (let index = 0; ; index++) {
+    const answer = await pictureSource.fetch(contentSourceRequest(index, size, token));
+    pages.push(answer);
+    token = answer.meta?.nextPageToken;
+    if (token === undefined) break;
+  }
+  await writes.idle();
+  return pages;
+}
+
+describe('cache keys', () => {
+  it('are the api key followed by the folder and "}", or by the full path', () => {
+    expect(listingKey(SHORT)).toBe('AIzaSyTestKeyTestKeyTestKeyTestKey12345Short}');
+    expect(downloadUrlKey(SHORT, 'Short/a.jpg')).toBe('AIzaSyTestKeyTestKeyTestKeyTestKey12345Short/a.jpg');
+  });
+
+  it('file names are the last path segment', () => {
+    expect(storageFile('Short/sub/a b.jpg')).toEqual({ name: 'a b.jpg', fullPath: 'Short/sub/a b.jpg' });
+    expect(storageFile('top.jpg')).toEqual({ name: 'top.jpg', fullPath: 'top.jpg' });
+  });
+});
+
+describe('online', () => {
+  it('first visit of 50 files in pages of 21: tokens, stored paths and stored URLs', async () => {
+    const pictureSource = source();
+    const first = await pictureSource.fetch(contentSourceRequest(0, 21));
+    await writes.idle();
+    expect(first.data).toHaveLength(21);
+    expect(first.meta).toEqual(paginationPayload('after:21'));
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(21));
+
+    const second = await pictureSource.fetch(contentSourceRequest(1, 21, 'after:21'));
+    const third = await pictureSource.fetch(contentSourceRequest(2, 21, 'after:42'));
+    await writes.idle();
+    expect(second.data).toHaveLength(21);
+    expect(third.data).toHaveLength(8);
+    expect(third.meta).toEqual(paginationPayload(undefined));
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(50));
+    expect(new Set(prefs.values.keys())).toEqual(new Set([listingKey(SHORT), ...names(50).map((n) => downloadUrlKey(SHORT, n))]));
+    expect(prefs.values.get(downloadUrlKey(SHORT, 'Short/file_50.jpg'))).toBe(urlOf('Short/file_50.jpg'));
+    expect(third.data.at(-1)).toEqual({
+      image: { kind: 'network', url: urlOf('Short/file_50.jpg'), scale: 1 },
+      title: 'file_50.jpg',
+      description: '',
+      fileName: '',
+    });
+    expect(storage.lists.map((l) => [l.folder, l.maxResults, l.pageToken])).toEqual([
+      ['Short', 21, undefined],
+      ['Short', 21, 'after:21'],
+      ['Short', 21, 'after:42'],
+    ]);
+  });
+
+  it('resolves URLs one after another, in listing order', async () => {
+    await source().fetch(contentSourceRequest(0, 21));
+    expect(storage.maxConcurrentUrls).toBe(1);
+    expect(storage.urlsAsked).toEqual(names(21));
+  });
+
+  it('a new first page starts the stored listing over', async () => {
+    await fetchAll(source(), 21);
+    storage.files = names(5, 'Short');
+    await source().fetch(contentSourceRequest(0, 21));
+    await writes.idle();
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(5));
+  });
+
+  it('keeps a file name with markup as plain text', async () => {
+    const odd = 'Short/<img src=x onerror=alert(1)>.jpg';
+    storage.files = [odd];
+    const [shown] = (await source().fetch(contentSourceRequest(0, 21))).data;
+    expect(shown?.title).toBe('<img src=x onerror=alert(1)>.jpg');
+    await writes.idle();
+    expect(prefs.values.get(listingKey(SHORT))).toEqual([odd]);
+  });
+
+  it('has the text forms of its records', () => {
+    expect(contentSourceResponseText({ data: ['a', 'b'], meta: paginationPayload('t') })).toBe(
+      'ContentSourceResponse{data: [a, b], meta: FirebaseStoragePaginationPayload{nextPageToken: t}}',
+    );
+  });
+});
+
+async function visitedOnline(count = 50) {
+  storage.files = names(count);
+  await fetchAll(source(), 21);
+  connectivity.kind = 'none';
+}
+
+describe('offline', () => {
+  it('shows the stored first page with stored URLs and no token, so no further page is asked', async () => {
+    await visitedOnline();
+    const cubit = new GalleryCubit(source(), { connectivity });
+    await cubit.load(PHONE);
+    expect(cubit.state.kind).toBe('GalleryLoaded');
+    expect(cubit.state.pictures.map((p) => p.image)).toEqual(names(21).map((n) => ({ kind: 'network', url: urlOf(n), scale: 1 })));
+    await cubit.loadMore();
+    expect(storage.lists).toHaveLength(3);
+    expect(debug).toContain('FBStorage listFiles() error: SocketError: No network connection detected');
+    expect(debug).toContain('FBStorage getDownloadUrl() error: SocketError: No network connection detected');
+    // A socket-level URL failure is logged once, by the resolver, not again by the picture source.
+    expect(debug.filter((m) => m === 'SocketError: No network connection detected')).toEqual([]);
+  });
+
+  it('a stored list shorter than a page gives what there is', async () => {
+    await visitedOnline(10);
+    const answer = await source().fetch(contentSourceRequest(0, 21));
+    expect(answer.data.map((p) => p.title)).toEqual(names(10).map((n) => n.slice('Short/'.length)));
+    expect(answer.meta).toBeUndefined();
+  });
+
+  it('with nothing stored the gallery shows the network error', async () => {
+    connectivity.kind = 'none';
+    const cubit = new GalleryCubit(source(), { connectivity });
+    await cubit.load(PHONE);
+    expect(cubit.state).toBe(networkError);
+    await expect(source().fetch(contentSourceRequest(0, 21))).rejects.toThrow(new SocketError('No network connection detected'));
+  });
+
+  it.each<[string, number, string | undefined, number | string]>([
+    ['the second stored page, online failing', 1, 'after:21', 9],
+    ['a page past the stored list, online failing', 2, 'after:42', 'listing dropped'],
+    ['a later page asked without a token', 1, undefined, 9],
+    ['a later page without a token past the stored list', 2, undefined, NO_STORAGE_DATA],
+  ])('slices the stored list of 30: %s', async (_name, pageIndex, pageToken, expected) => {
+    await visitedOnline(30);
+    connectivity.kind = 'wifi';
+    storage.listFailure = () => Promise.reject(new TypeError('listing dropped'));
+    const lists = storage.lists.length;
+    const answer = source().fetch(contentSourceRequest(pageIndex, 21, pageToken));
+    if (typeof expected === 'number') {
+      expect((await answer).data.map((p) => p.title)).toEqual(names(30).slice(21).map((n) => n.slice('Short/'.length)));
+    } else {
+      await expect(answer).rejects.toThrow(expected);
+      expect(developer).toEqual(['Requested more files than available.']);
+    }
+    expect(storage.lists).toHaveLength(pageToken === undefined ? lists : lists + 1);
+  });
+
+  it('without a token and nothing stored, a later page fails with the storage-data error', async () => {
+    const answer = source().fetch(contentSourceRequest(1, 21));
+    await expect(answer).rejects.toThrow(NO_STORAGE_DATA);
+    expect(storage.lists).toHaveLength(0);
+  });
+});
+
+describe('failing storage', () => {
+  it.each<[string, () => Promise<never>, unknown]>([
+    ['refusing access (403)', () => Promise.reject(storageError('storage/unauthorized', 'User does not have permission')), otherError],
+    ['answering 500', () => Promise.reject(storageError('storage/unknown', 'An unknown error occurred')), otherError],
+    ['dropping the network mid-listing', () => Promise.reject(new TypeError('Failed to fetch')), networkError],
+    ['giving up its retries', () => Promise.reject(storageError('storage/retry-limit-exceeded', 'Max retry time')), networkError],
+  ])('%s: the stored listing is used where there is one, else the right error', async (_name, failure, expected) => {
+    storage.listFailure = failure;
+    const cubit = new GalleryCubit(source(), { connectivity });
+    await cubit.load(PHONE);
+    expect(cubit.state).toBe(expected);
+
+    storage.listFailure = undefined;
+    await fetchAll(source(), 21);
+    storage.listFailure = failure;
+    await cubit.load(PHONE);
+    expect(cubit.state.kind).toBe('GalleryLoaded');
+    expect(cubit.state.pictures).toHaveLength(21);
+    expect(debug.filter((m) => m.startsWith('FBStorage listFiles() error: '))).toHaveLength(2);
+  });
+
+  it('a listing slower than 20000 ms times out, then counts as offline', async () => {
+    vi.useFakeTimers();
+    storage.listFailure = never;
+    let settled: unknown;
+    source()
+      .fetch(contentSourceRequest(0, 21))
+      .then(
+        () => (settled = 'answered'),
+        (error: unknown) => (settled = error),
+      );
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBeInstanceOf(TimeoutError);
+    expect(debug[0]).toMatch(/^FBStorage listFiles\(\) error: TimeoutError: /);
+  });
+
+  it('a URL slower than 3000 ms gives the stored URL, else the placeholder', async () => {
+    vi.useFakeTimers();
+    storage.files = names(2);
+    await prefs.set(downloadUrlKey(SHORT, 'Short/file_01.jpg'), 'https://storage.test/stored-1');
+    storage.urlFailure = never;
+    const answer = source().fetch(contentSourceRequest(0, 21));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(storage.urlsAsked).toEqual(['Short/file_01.jpg']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(storage.urlsAsked).toEqual(['Short/file_01.jpg', 'Short/file_02.jpg']);
+    await vi.advanceTimersByTimeAsync(3000);
+    const { data } = await answer;
+    expect(data.map((p) => p.image)).toEqual([
+      { kind: 'network', url: 'https://storage.test/stored-1', scale: 1 },
+      { kind: 'network', url: PLACEHOLDER_PICTURE_URL, scale: 1 },
+    ]);
+    // Time-outs are not socket-level errors, so the picture source writes them down too.
+    expect(debug.filter((m) => m.startsWith('TimeoutError: '))).toHaveLength(1);
+  });
+
+  it('a file whose URL never resolved shows the placeholder under its own name', async () => {
+    storage.files = names(3);
+    storage.urlFailure = (path) => (path.endsWith('02.jpg') ? Promise.reject(storageError('storage/object-not-found', 'gone')) : undefined);
+    const { data } = await source().fetch(contentSourceRequest(0, 21));
+    expect(data.map((p) => [p.title, p.image.kind === 'network' && p.image.url])).toEqual([
+      ['file_01.jpg', urlOf('Short/file_01.jpg')],
+      ['file_02.jpg', PLACEHOLDER_PICTURE_URL],
+      ['file_03.jpg', urlOf('Short/file_03.jpg')],
+    ]);
+    expect(debug).toEqual(['FBStorage getDownloadUrl() error: Error: gone', 'Error: gone']);
+  });
+});
+
+describe('corrupt stored values', () => {
+  it.each([['not a list'], [42], [{ 0: 'Short/a.jpg' }], [['Short/a.jpg', 7]]])(
+    'a listing entry of %j counts as absent and is overwritten by the next good listing',
+    async (corrupt) => {
+      prefs.values.set(listingKey(SHORT), corrupt);
+      connectivity.kind = 'none';
+      await expect(source().fetch(contentSourceRequest(0, 21))).rejects.toThrow('No network connection detected');
+      expect(debug).toContain(`FBStorage stored listing ignored, not a list of text: ${listingKey(SHORT)}`);
+
+      connectivity.kind = 'wifi';
+      storage.files = names(30);
+      // A later page appends to what is stored; a corrupt entry is nothing to append to.
+      await source().fetch(contentSourceRequest(1, 21, 'after:21'));
+      await writes.idle();
+      expect(prefs.values.get(listingKey(SHORT))).toEqual(names(30).slice(21));
+      await source().fetch(contentSourceRequest(0, 21));
+      await writes.idle();
+      expect(prefs.values.get(listingKey(SHORT))).toEqual(names(21));
+    },
+  );
+
+  it.each([[42], [['https://storage.test/x']], ['javascript:alert(1)'], ['not an address']])(
+    'a URL entry of %j is never shown',
+    async (corrupt) => {
+      storage.files = names(1);
+      prefs.values.set(downloadUrlKey(SHORT, 'Short/file_01.jpg'), corrupt);
+      storage.urlFailure = () => Promise.reject(new SocketError('down'));
+      const { data } = await source().fetch(contentSourceRequest(0, 21));
+      expect(data[0]?.image).toEqual({ kind: 'network', url: PLACEHOLDER_PICTURE_URL, scale: 1 });
+      expect(debug).toContain(`FBStorage stored download URL ignored, not a web address: ${downloadUrlKey(SHORT, 'Short/file_01.jpg')}`);
+    },
+  );
+});
+
+it('listFiles answers storage files with the pagination payload online and none offline', async () => {
+  const online = await listFiles(SHORT, contentSourceRequest(0, 2), deps);
+  expect(online).toEqual({ data: [storageFile('Short/file_01.jpg'), storageFile('Short/file_02.jpg')], meta: paginationPayload('after:2') });
+  await writes.idle();
+  connectivity.kind = 'none';
+  expect(await listFiles(SHORT, contentSourceRequest(0, 2), deps)).toEqual({ data: online?.data });
+  await settle();
+});
