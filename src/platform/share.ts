@@ -1,0 +1,85 @@
+import { Share } from '@capacitor/share';
+
+export interface ShareContent {
+  readonly text: string;
+  /** The subject where the receiving app has one (an e-mail's subject line). */
+  readonly subject?: string;
+}
+
+/**
+ * `shared`: the share sheet took it. `cancelled`: the user closed the sheet. `copied`: this
+ * device cannot share, so the text went to the clipboard and the caller should say so.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied';
+
+export interface ShareService {
+  /** Fails only when neither sharing nor the clipboard worked. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+/** What the share service is made of; tests and other bridges hand in their own. */
+export interface ShareBackends {
+  canShare(): Promise<boolean>;
+  /** Opens the system share sheet; rejects with an `AbortError` when the user closes it. */
+  openSheet(content: ShareContent): Promise<void>;
+  writeClipboard(text: string): Promise<void>;
+}
+
+export const CLIPBOARD_UNAVAILABLE = 'Neither sharing nor the clipboard is available';
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+export function createShareService(backends: ShareBackends): ShareService {
+  return {
+    async share(content) {
+      let canShare = false;
+      try {
+        canShare = await backends.canShare();
+      } catch {
+        canShare = false;
+      }
+      if (canShare) {
+        try {
+          await backends.openSheet(content);
+          return 'shared';
+        } catch (error) {
+          if (isAbort(error)) return 'cancelled';
+          // Any other refusal (no user gesture, nothing to share with): fall back to the clipboard.
+        }
+      }
+      await backends.writeClipboard(content.text);
+      return 'copied';
+    },
+  };
+}
+
+export const capacitorShareBackends: ShareBackends = {
+  canShare: async () => (await Share.canShare()).value,
+  openSheet: async ({ text, subject }) => {
+    // The plugin's title is the subject line on Android and the Web Share title in a browser.
+    await Share.share(subject === undefined ? { text } : { text, title: subject });
+  },
+  writeClipboard: async (text) => {
+    const clipboard = globalThis.navigator?.clipboard;
+    if (!clipboard) throw new Error(CLIPBOARD_UNAVAILABLE);
+    await clipboard.writeText(text);
+  },
+};
+
+let shared: ShareService | undefined;
+
+export function shareService(): ShareService {
+  shared ??= createShareService(capacitorShareBackends);
+  return shared;
+}
+
+/** Replaces the shared service (tests, or another native bridge). */
+export function setShareService(service: ShareService): void {
+  shared = service;
+}
+
+export function share(content: ShareContent): Promise<ShareOutcome> {
+  return shareService().share(content);
+}

@@ -1,0 +1,78 @@
+import { Capacitor } from '@capacitor/core';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+
+/**
+ * How an address is handed over: `external` always to another application (the browser or the
+ * app that owns the scheme); `default` is whatever the platform does by itself. Until the
+ * Android build has an in-app browser both hand the address to another application.
+ */
+export type LaunchMode = 'external' | 'default';
+
+/** Opens addresses outside the app. Callers check the address first; this only asks the system. */
+export interface UrlLauncher {
+  /** Whether some application on the device takes the address. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the address over; false when the system reports that nothing took it. */
+  open(url: string, mode?: LaunchMode): Promise<boolean>;
+}
+
+export interface BrowserLauncherWindow {
+  open(url: string, target: string, features: string): unknown;
+  readonly navigator: { readonly userAgent: string };
+}
+
+const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const STORE_SCHEME = 'market:';
+
+function schemeOf(url: string): string | undefined {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A browser cannot ask the system who handles a scheme. It hands web, mail and phone addresses
+ * to the matching application by itself; the store's scheme is taken only on Android, where
+ * the store app is there to receive it.
+ */
+export function browserUrlLauncher(win: BrowserLauncherWindow = window): UrlLauncher {
+  return {
+    async canOpen(url) {
+      const scheme = schemeOf(url);
+      if (scheme === undefined) return false;
+      if (scheme === STORE_SCHEME) return /\bAndroid\b/.test(win.navigator.userAgent);
+      return BROWSER_SCHEMES.has(scheme);
+    },
+    async open(url) {
+      // With noopener the browser returns no handle, so it cannot tell whether a tab opened;
+      // the new tab gets no way back into the app either.
+      win.open(url, '_blank', 'noopener');
+      return true;
+    },
+  };
+}
+
+export function capacitorUrlLauncher(plugin: AppLauncherPlugin = AppLauncher): UrlLauncher {
+  return {
+    async canOpen(url) {
+      return (await plugin.canOpenUrl({ url })).value;
+    },
+    async open(url) {
+      return (await plugin.openUrl({ url })).completed;
+    },
+  };
+}
+
+let shared: UrlLauncher | undefined;
+
+export function urlLauncher(): UrlLauncher {
+  shared ??= Capacitor.isNativePlatform() ? capacitorUrlLauncher() : browserUrlLauncher();
+  return shared;
+}
+
+/** Replaces the shared launcher (tests, or another native bridge). */
+export function setUrlLauncher(launcher: UrlLauncher): void {
+  shared = launcher;
+}
