@@ -78,12 +78,12 @@ describe('openExternalUrl', () => {
   });
 });
 
-describe('browserUrlLauncher', () => {
-  function fakeWindow(userAgent: string) {
-    const calls: unknown[][] = [];
-    return { calls, win: { open: (...args: unknown[]) => calls.push(args), navigator: { userAgent } } };
-  }
+function fakeWindow(userAgent: string) {
+  const calls: unknown[][] = [];
+  return { calls, win: { open: (...args: unknown[]) => calls.push(args), navigator: { userAgent } } };
+}
 
+describe('browserUrlLauncher', () => {
   it('opens a new top-level tab that has no handle back into the app', async () => {
     const { calls, win } = fakeWindow('Mozilla/5.0 (X11; Linux x86_64)');
     await expect(browserUrlLauncher(win).open('https://example.com/')).resolves.toBe(true);

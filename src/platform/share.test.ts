@@ -61,7 +61,7 @@ describe('share', () => {
 });
 
 describe('the browser share path', () => {
-  const nav = globalThis.navigator as Navigator & { share?: unknown };
+  const nav = globalThis.navigator as Omit<Navigator, 'share'> & { share?: unknown };
   const originalShare = Object.getOwnPropertyDescriptor(nav, 'share');
 
   afterEach(() => {
