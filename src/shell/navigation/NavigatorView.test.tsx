@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { useState } from 'preact/hooks';
+import { NavigatorView, useNavigator, useRoute } from './NavigatorView.tsx';
+import { Navigator } from './navigator.ts';
+import { HistoryBinding } from './historyBinding.ts';
+import { dialogRoute } from './route.ts';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const { isCurrent } = useRoute();
+  const navigator = useNavigator();
+  return (
+    <section aria-label={label} data-current={String(isCurrent)}>
+      <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>
+      <button onClick={() => navigator.pop()}>{`close ${label}`}</button>
+    </section>
+  );
+}
+
+const routes = new Map([
+  ['/home', () => <Counter label="home" />],
+  ['/gallery', () => <Counter label="gallery" />],
+]);
+
+let host: HTMLElement;
+
+function mount(navigator: Navigator) {
+  host = document.createElement('div');
+  document.body.append(host);
+  act(() => render(<NavigatorView navigator={navigator} />, host));
+}
+
+const frame = (label: string) => host.querySelector(`[aria-label="${label}"]`)!.closest('.nav-route') as HTMLElement;
+const button = (text: string) => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!;
+
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+});
+
+describe('NavigatorView', () => {
+  it('keeps covered pages mounted with their state, hidden and inert', () => {
+    const navigator = new Navigator({ routes, initialRoute: '/home' });
+    mount(navigator);
+    act(() => button('home 0').click());
+    act(() => void navigator.push('/gallery'));
+    expect(frame('home').classList.contains('nav-hidden')).toBe(true);
+    expect(frame('home').getAttribute('aria-hidden')).toBe('true');
+    expect(frame('home').hasAttribute('inert')).toBe(true);
+    expect(frame('gallery').classList.contains('nav-entering')).toBe(true);
+    act(() => button('close gallery').click());
+    expect(host.querySelector('[aria-label="gallery"]')).toBeNull();
+    expect(frame('home').classList.contains('nav-hidden')).toBe(false);
+    expect(button('home 1')).toBeDefined();
+  });
+
+  it('draws a dialog over a visible page and closes it from its backdrop', async () => {
+    const navigator = new Navigator({ routes, initialRoute: '/home' });
+    mount(navigator);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.pushRoute(dialogRoute(() => <p role="dialog">Rate us</p>));
+    });
+    expect(host.querySelector('[role="dialog"]')).not.toBeNull();
+    expect(frame('home').classList.contains('nav-hidden')).toBe(false);
+    expect(host.querySelector('[aria-label="home"]')!.getAttribute('data-current')).toBe('false');
+    act(() => (host.querySelector('[data-testid="dialog-backdrop"]') as HTMLElement).click());
+    expect(host.querySelector('[role="dialog"]')).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('keeps a dialog that may not be dismissed from outside when its backdrop is tapped', () => {
+    const navigator = new Navigator({ routes, initialRoute: '/home' });
+    mount(navigator);
+    act(() => void navigator.pushRoute(dialogRoute(() => <p role="dialog">Blocked</p>, { barrierDismissible: false })));
+    act(() => (host.querySelector('[data-testid="dialog-backdrop"]') as HTMLElement).click());
+    expect(host.querySelector('[role="dialog"]')).not.toBeNull();
+  });
+
+  it('pops on the browser back button through the real History API', async () => {
+    const navigator = new Navigator({ routes, initialRoute: '/home' });
+    const binding = new HistoryBinding(navigator, { history: window.history, events: window });
+    const stop = binding.start();
+    mount(navigator);
+    const before = window.history.length;
+    act(() => void navigator.push('/gallery'));
+    expect(window.history.length).toBe(before + 1);
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(navigator.stack.map((route) => route.name)).toEqual(['/home']);
+    expect(host.querySelector('[aria-label="gallery"]')).toBeNull();
+    stop();
+  });
+});

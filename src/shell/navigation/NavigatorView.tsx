@@ -1,0 +1,136 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { Navigator } from './navigator.ts';
+import type { Route } from './route.ts';
+
+export interface RouteScope {
+  readonly route: Route;
+  /** The route is the top of the stack: it receives input. */
+  readonly isCurrent: boolean;
+  /** The route can be seen: the top page and the dialogs over it. */
+  readonly isVisible: boolean;
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const RouteContext = createContext<RouteScope | undefined>(undefined);
+
+const NO_NAVIGATOR = 'useNavigator() outside a NavigatorView';
+const NO_ROUTE = 'useRoute() outside a route';
+
+/** The navigator of the screen this component is drawn in. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error(NO_NAVIGATOR);
+  return navigator;
+}
+
+export function useRoute(): RouteScope {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error(NO_ROUTE);
+  return scope;
+}
+
+const STYLES = `
+.app-navigator { position: fixed; inset: 0; overflow: hidden; }
+.app-navigator > .nav-route { position: absolute; inset: 0; }
+.app-navigator > .nav-page { overflow: hidden; background: var(--app-page-background, #fff); }
+.app-navigator > .nav-hidden { visibility: hidden; pointer-events: none; }
+.app-navigator > .nav-entering.nav-page { animation: nav-page-in 220ms cubic-bezier(0.2, 0, 0, 1); }
+.app-navigator > .nav-entering.nav-dialog { animation: nav-fade-in 150ms linear; }
+.nav-dialog { display: flex; align-items: center; justify-content: center; }
+.nav-backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); }
+.nav-dialog-body { position: relative; max-width: 100%; max-height: 100%; }
+@keyframes nav-page-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }
+@keyframes nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@media (prefers-reduced-motion: reduce) { .app-navigator > .nav-entering { animation: none; } }
+`;
+
+export interface NavigatorViewProps {
+  readonly navigator: Navigator;
+}
+
+/**
+ * Draws the whole stack. Pages under the top page stay mounted and are only hidden, so they
+ * come back as they were left (scroll position, loaded pictures); dialogs lie over the page
+ * below them.
+ */
+export function NavigatorView({ navigator }: NavigatorViewProps) {
+  const [stack, setStack] = useState(() => navigator.stack);
+  useEffect(() => {
+    setStack(navigator.stack);
+    return navigator.subscribe(setStack);
+  }, [navigator]);
+  // Routes already there at the first paint appear without a transition (the splash takes over
+  // from the launch screen in place).
+  const initialIds = useRef<ReadonlySet<number>>(new Set(navigator.stack.map((route) => route.id)));
+
+  let topPage = 0;
+  stack.forEach((route, index) => {
+    if (route.kind === 'page') topPage = index;
+  });
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div class="app-navigator">
+        <style>{STYLES}</style>
+        {stack.map((route, index) => (
+          <RouteFrame
+            key={route.id}
+            route={route}
+            isCurrent={index === stack.length - 1}
+            isVisible={index >= topPage}
+            animate={!initialIds.current.has(route.id)}
+            onBackdrop={() => navigator.removeRoute(route)}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteFrameProps {
+  readonly route: Route;
+  readonly isCurrent: boolean;
+  readonly isVisible: boolean;
+  readonly animate: boolean;
+  readonly onBackdrop: () => void;
+}
+
+function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop }: RouteFrameProps) {
+  const scope = useMemo(() => ({ route, isCurrent, isVisible }), [route, isCurrent, isVisible]);
+  const content = useMemo(() => route.build(route), [route]);
+  const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
+  if (!isVisible) classes.push('nav-hidden');
+  if (animate) classes.push('nav-entering');
+  return (
+    <RouteContext.Provider value={scope}>
+      <div
+        class={classes.join(' ')}
+        data-route={route.name}
+        aria-hidden={isVisible ? undefined : 'true'}
+        inert={!isCurrent}
+      >
+        {route.kind === 'dialog' ? (
+          <DialogFrame dismissible={route.barrierDismissible} onBackdrop={onBackdrop}>
+            {content}
+          </DialogFrame>
+        ) : (
+          content
+        )}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function DialogFrame(props: { dismissible: boolean; onBackdrop: () => void; children: ComponentChildren }) {
+  return (
+    <>
+      <div
+        class="nav-backdrop"
+        data-testid="dialog-backdrop"
+        onClick={props.dismissible ? props.onBackdrop : undefined}
+      />
+      <div class="nav-dialog-body">{props.children}</div>
+    </>
+  );
+}

@@ -1,0 +1,114 @@
+import type { ActivitySettings } from '../../app/config/activity.ts';
+import { logAnalyticsEvent } from '../../app/analytics.ts';
+import { captureError, type CaptureHint } from '../../platform/crashReporting.ts';
+import type { Navigator } from './navigator.ts';
+
+/** A service in the path of every navigation between activities (the ad managers, the analytics switch). */
+export interface NavigationListener {
+  /**
+   * Resolves true when the listener takes the navigation over; it then calls `proceed` itself,
+   * once, later (after an interstitial closes, for example).
+   */
+  interceptNavigation(settings: ActivitySettings, proceed: () => void): Promise<boolean>;
+  /** The navigation to `settings` goes ahead; the screen has not changed yet. */
+  onNavigated(settings: ActivitySettings): void;
+}
+
+export const NAVIGATION_EVENT = 'v3-navigation';
+export const NAVIGATION_FAILED = 'Error when navigating to ';
+
+export interface ActivityNavigatorDeps {
+  readonly logEvent: (name: string, parameters: Readonly<Record<string, string>>) => Promise<unknown>;
+  readonly capture: (error: unknown, hint: CaptureHint) => Promise<void>;
+}
+
+const defaultDeps: ActivityNavigatorDeps = {
+  logEvent: logAnalyticsEvent,
+  capture: captureError,
+};
+
+/**
+ * The one path of navigations between activities, so that every one is counted and offered to
+ * the ad services. One instance per process, created on first use; listeners join during
+ * start-up and stay.
+ */
+export class ActivityNavigator {
+  static #instance: ActivityNavigator | undefined;
+
+  static get instance(): ActivityNavigator {
+    ActivityNavigator.#instance ??= new ActivityNavigator();
+    return ActivityNavigator.#instance;
+  }
+
+  readonly #deps: ActivityNavigatorDeps;
+  readonly #listeners: NavigationListener[] = [];
+
+  constructor(deps: Partial<ActivityNavigatorDeps> = {}) {
+    this.#deps = { ...defaultDeps, ...deps };
+  }
+
+  get listeners(): readonly NavigationListener[] {
+    return this.#listeners;
+  }
+
+  addListener(listener: NavigationListener): void {
+    this.#listeners.push(listener);
+  }
+
+  /**
+   * Asks every listener in turn, then lets the navigation proceed: now when nobody took it
+   * over, later when one did. Resolves once the listeners have been asked and, when nobody
+   * intercepted, the screen change has run.
+   */
+  async navigate(settings: ActivitySettings, action: () => void): Promise<void> {
+    const hint = { exception: NAVIGATION_FAILED + describeSettings(settings) };
+    const report = (error: unknown): Promise<void> => this.#deps.capture(error, hint).catch(() => {});
+    const listeners = [...this.#listeners];
+    let proceeded = false;
+    const proceed = (): void => {
+      // A listener that calls proceed twice, or proceeds after a failure already did, changes nothing.
+      if (proceeded) return;
+      proceeded = true;
+      try {
+        void this.#deps.logEvent(NAVIGATION_EVENT, { to: settings.typeName }).catch(report);
+      } catch (error) {
+        void report(error);
+      }
+      for (const listener of listeners) {
+        try {
+          listener.onNavigated(settings);
+        } catch (error) {
+          void report(error);
+        }
+      }
+      try {
+        action();
+      } catch (error) {
+        void report(error);
+      }
+    };
+
+    try {
+      let intercepted = false;
+      for (const listener of listeners) {
+        if (await listener.interceptNavigation(settings, proceed)) intercepted = true;
+      }
+      if (!intercepted) proceed();
+    } catch (error) {
+      await report(error);
+      proceed();
+    }
+  }
+
+  /** Opens the activity's own named route on `navigator`. */
+  openActivity(settings: ActivitySettings, navigator: Navigator): Promise<void> {
+    return this.navigate(settings, () => {
+      void navigator.push(settings.route);
+    });
+  }
+}
+
+/** The settings' text form in crash reports: its type and the fields that tell screens apart. */
+export function describeSettings(settings: ActivitySettings): string {
+  return `${settings.typeName}(route: ${settings.route}, title: ${settings.title})`;
+}

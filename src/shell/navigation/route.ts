@@ -1,0 +1,67 @@
+import type { ComponentChildren } from 'preact';
+
+/**
+ * A page fills the screen and hides the pages under it; a dialog lies over the page below it
+ * with a backdrop, and that page stays visible.
+ */
+export type RouteKind = 'page' | 'dialog';
+
+/** Draws a route's content; it runs on every render of the route. */
+export type RouteBuilder = (route: Route) => ComponentChildren;
+
+export interface Route {
+  /** Unique for the process; the key the view mounts the route under. */
+  readonly id: number;
+  /** The route-table name; absent for routes pushed as objects (viewer, dialogs). */
+  readonly name: string | undefined;
+  readonly kind: RouteKind;
+  readonly build: RouteBuilder;
+  /** Dialogs only: whether a tap on the backdrop closes the dialog. */
+  readonly barrierDismissible: boolean;
+  /** Settles with the value the route was popped with, or undefined when it was removed. */
+  readonly popped: Promise<unknown>;
+}
+
+const settlers = new WeakMap<Route, (result: unknown) => void>();
+let nextId = 1;
+
+function createRoute(kind: RouteKind, build: RouteBuilder, name: string | undefined, barrierDismissible: boolean): Route {
+  const settle: { resolve?: (result: unknown) => void } = {};
+  const popped = new Promise<unknown>((resolve) => {
+    settle.resolve = resolve;
+  });
+  const route: Route = Object.freeze({ id: nextId++, name, kind, build, barrierDismissible, popped });
+  settlers.set(route, (result) => {
+    settlers.delete(route);
+    settle.resolve?.(result);
+  });
+  return route;
+}
+
+export interface PageRouteOptions {
+  readonly name?: string;
+}
+
+export function pageRoute(build: RouteBuilder, options: PageRouteOptions = {}): Route {
+  return createRoute('page', build, options.name, false);
+}
+
+export interface DialogRouteOptions {
+  readonly name?: string;
+  /** Defaults to true, as a standard dialog closes on a tap outside it. */
+  readonly barrierDismissible?: boolean;
+}
+
+export function dialogRoute(build: RouteBuilder, options: DialogRouteOptions = {}): Route {
+  return createRoute('dialog', build, options.name, options.barrierDismissible ?? true);
+}
+
+/** Resolves a route's `popped` once; later calls do nothing. */
+export function settleRoute(route: Route, result: unknown): void {
+  settlers.get(route)?.(result);
+}
+
+/** Whether the route was made here and has never been on a navigator's stack. */
+export function isFreshRoute(route: Route): boolean {
+  return settlers.has(route);
+}
