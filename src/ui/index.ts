@@ -31,7 +31,7 @@ export {
   type IconProps,
 } from './icons.tsx';
 export { MATERIAL_ICON_TABLE, type MaterialIconEntry } from './iconTable.ts';
-export { rippleGeometry, useInk, type Ink, type RippleGeometry } from './ink.tsx';
+export { rippleGeometry, tappableProps, useInk, type Ink, type RippleGeometry } from './ink.tsx';
 export { useTooltip, type Tooltip } from './tooltip.tsx';
 export { IconButton, type IconButtonProps } from './iconButton.tsx';
 export { OverflowMenu, SHOW_MENU_LABEL, type MenuItem, type OverflowMenuProps } from './overflowMenu.tsx';
@@ -56,3 +56,19 @@ export {
   type CircularProgressProps,
   type LinearProgressProps,
 } from './progress.tsx';
+export { Button, type ButtonProps, type ButtonVariant } from './button.tsx';
+export { ListTile, type ListTileProps } from './listTile.tsx';
+export { Card, type CardProps } from './card.tsx';
+export { AlertBox, Dialog, type AlertBoxProps, type DialogProps } from './dialog.tsx';
+export { Divider, type DividerProps } from './divider.tsx';
+export {
+  DEFAULT_SNACK_BAR_DURATION_MS,
+  SnackBarController,
+  type SnackBarAction,
+  type SnackBarCloseReason,
+  type SnackBarEntry,
+  type SnackBarHandle,
+  type SnackBarRequest,
+  type SnackBarTone,
+} from './snackBarController.ts';
+export { SnackBarHost, SnackBarKey, swipeDismisses, type SnackBarHostProps } from './snackBar.tsx';

@@ -84,3 +84,25 @@ export function useInk(): Ink {
   );
   return { onPointerDown, splashCentre, ripples: layer };
 }
+
+/** Attributes that make a box a button: tap, Enter and Space, with an ink splash. */
+export function tappableProps(
+  ink: Ink,
+  onTap: (() => void) | undefined,
+  label?: string,
+): JSX.IntrinsicElements['div'] {
+  if (!onTap) return {};
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': label,
+    onPointerDown: ink.onPointerDown,
+    onClick: () => onTap(),
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      if (event.currentTarget instanceof Element) ink.splashCentre(event.currentTarget);
+      onTap();
+    },
+  };
+}
