@@ -1,0 +1,21 @@
+import { expect, it } from 'vitest';
+import { StoragePictureSource } from '../cloud/storagePictureSource.ts';
+import { assetPictures, firebaseStorageSource, type CloudStorageOptions, type GallerySource } from '../content.ts';
+import { AssetPictureSource } from './pictureSource.ts';
+import { pictureSourceFor, UnsupportedSourceError } from './pictureSourceFor.ts';
+import { pictures } from './testing.ts';
+
+it('gives each kind of gallery source its picture source and refuses any other', async () => {
+  const shipped = pictures(3);
+  const assets = pictureSourceFor(assetPictures(shipped));
+  expect(assets).toBeInstanceOf(AssetPictureSource);
+  expect(await assets.fetch({ pageIndex: 4, pageSize: 1 })).toEqual({ data: shipped });
+
+  const cloud = firebaseStorageSource('Short', {} as CloudStorageOptions);
+  const storage = pictureSourceFor(cloud);
+  expect(storage).toBeInstanceOf(StoragePictureSource);
+  expect((storage as StoragePictureSource).source).toBe(cloud);
+
+  const unknown = { kind: 'ftpFolder' } as unknown as GallerySource;
+  expect(() => pictureSourceFor(unknown)).toThrow(new UnsupportedSourceError('Unsupported picture source: ftpFolder'));
+});
