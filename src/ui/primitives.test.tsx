@@ -55,10 +55,10 @@ describe('AppBar', () => {
     expect(more?.getAttribute('aria-expanded')).toBe('false');
     await click(more);
     expect(more?.getAttribute('aria-expanded')).toBe('true');
-    expect(names(container, '[role="menuitem"]')).toEqual(['Extra 2', 'Share', 'About']);
-    await click(container.querySelectorAll('[role="menuitem"]')[1]);
+    expect(names(document, '[role="menuitem"]')).toEqual(['Extra 2', 'Share', 'About']);
+    await click(document.querySelectorAll('[role="menuitem"]')[1]);
     expect(chosen).toEqual(['Share']);
-    expect(container.querySelector('[role="menu"]')).toBeNull();
+    expect(document.querySelector('[role="menu"]')).toBeNull();
     unmount();
   });
 });
@@ -71,10 +71,10 @@ describe('OverflowMenu', () => {
     const onSelect = vi.fn();
     const { container, unmount } = await mount(<OverflowMenu items={[{ text: 'About', onSelect }]} />);
     await click(container.querySelector('button'));
-    const menu = container.querySelector('[role="menu"]');
+    const menu = document.querySelector('[role="menu"]');
     expect(menu).not.toBeNull();
     await close(menu as Element);
-    expect(container.querySelector('[role="menu"]')).toBeNull();
+    expect(document.querySelector('[role="menu"]')).toBeNull();
     expect(onSelect).not.toHaveBeenCalled();
     unmount();
   });
@@ -85,7 +85,7 @@ describe('OverflowMenu', () => {
     );
     await click(container.querySelector('button'));
     expect(document.activeElement?.textContent).toBe('One');
-    const menu = container.querySelector('[role="menu"]') as Element;
+    const menu = document.querySelector('[role="menu"]') as Element;
     await key(menu, 'ArrowUp');
     expect(document.activeElement?.textContent).toBe('Three');
     await key(menu, 'ArrowDown');

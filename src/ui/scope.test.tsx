@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { createScopeKey, Provide, useHolder, useOptionalScoped, useScoped } from './scope.tsx';
+import { createScopeKey, Provide, useHolder, useHolderListener, useOptionalScoped, useScoped } from './scope.tsx';
 import { StateHolder } from './state.ts';
 import { mount } from './testRender.tsx';
 
@@ -83,5 +84,25 @@ describe('useHolder', () => {
     );
     expect(container.textContent).toBe('1');
     unmount();
+  });
+});
+
+describe('useHolderListener', () => {
+  it('hears each later state once, through the listener of the latest render', async () => {
+    const holder = new StateHolder('initial');
+    const heard: string[] = [];
+    function View({ tag }: { tag: string }) {
+      useHolderListener(holder, (state) => heard.push(`${tag}:${state}`));
+      return null;
+    }
+    const container = document.createElement('div');
+    document.body.append(container);
+    await act(() => render(<View tag="a" />, container));
+    await act(() => holder.emit('loaded'));
+    await act(() => render(<View tag="b" />, container));
+    await act(() => holder.emit('failed'));
+    render(null, container);
+    holder.emit('after');
+    expect(heard).toEqual(['a:loaded', 'b:failed']);
   });
 });

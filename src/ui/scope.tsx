@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren, type Context, type JSX } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { StateHolder } from './state.ts';
 
 /**
@@ -52,7 +52,9 @@ export function useOptionalScoped<T>(key: ScopeKey<T>): T | undefined {
 export function useHolder<S>(holder: StateHolder<S>): S {
   const [, setTick] = useState(0);
   const rendered = holder.state;
-  useEffect(() => {
+  // Layout effects: subscribed before paint and, unlike passive effects, unsubscribed at once on
+  // unmount, so a closed screen never hears another state.
+  useLayoutEffect(() => {
     const unsubscribe = holder.subscribe(() => setTick((n) => n + 1));
     // A state emitted between this render and the subscription would otherwise be missed.
     if (!Object.is(holder.state, rendered)) setTick((n) => n + 1);
@@ -65,5 +67,5 @@ export function useHolder<S>(holder: StateHolder<S>): S {
 export function useHolderListener<S>(holder: StateHolder<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
-  useEffect(() => holder.subscribe((state) => latest.current(state)), [holder]);
+  useLayoutEffect(() => holder.subscribe((state) => latest.current(state)), [holder]);
 }
