@@ -1,0 +1,56 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { CircularProgress } from '../../ui/progress.tsx';
+import { useHolder } from '../../ui/scope.tsx';
+import type { JavaScriptHandler } from './messages.ts';
+import { browserWebViewEnvironment, WebViewPageModel, type WebViewEnvironment } from './webViewPageModel.ts';
+import './webView.css';
+
+export const WEB_PAGE_TITLE = 'Web page';
+
+/** Media may start without a tap, as the page expects inside an app. */
+const FRAME_PERMISSIONS = 'autoplay';
+
+export interface WebViewPageProps {
+  readonly url: string;
+  readonly javaScriptHandlers: readonly JavaScriptHandler[];
+  /** Tests hand in their own network, clock and message source. */
+  readonly environment?: WebViewEnvironment;
+}
+
+/** A page in a frame, with the indicator over it while it loads. */
+export function WebViewPage({ url, javaScriptHandlers, environment }: WebViewPageProps): JSX.Element {
+  // One model for the life of the view: its address and handlers are those it was created with.
+  const [model] = useState(() => new WebViewPageModel(url, javaScriptHandlers, environment ?? browserWebViewEnvironment()));
+  const frame = useRef<HTMLIFrameElement>(null);
+  const state = useHolder(model.holder);
+
+  useEffect(() => {
+    model.viewCreated({ frameWindow: () => frame.current?.contentWindow });
+    return () => model.close();
+  }, [model]);
+
+  const doc = state.document;
+  return (
+    <div class="webview-page">
+      {doc && (
+        <iframe
+          key={doc.key}
+          ref={frame}
+          class="webview-frame"
+          title={WEB_PAGE_TITLE}
+          sandbox={doc.sandbox}
+          allow={FRAME_PERMISSIONS}
+          src={doc.src}
+          data-error-page={doc.isErrorPage ? 'true' : undefined}
+          onLoad={() => model.frameLoaded(doc.key)}
+        />
+      )}
+      {state.status === 'loading' && (
+        <div class="webview-indicator">
+          <CircularProgress />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../platform/clock.ts';
+import type { FrameMessage, JavaScriptHandler } from './messages.ts';
+import {
+  ERROR_PAGE_SANDBOX,
+  OWN_ORIGIN_PAGE_SANDBOX,
+  PAGE_SANDBOX,
+  WebViewPageModel,
+  type WebViewEnvironment,
+} from './webViewPageModel.ts';
+
+const APP_ORIGIN = 'https://app.example';
+const ERROR_PAGE = `${APP_ORIGIN}/assets/error_page.html`;
+const LIMIT_MS = 20_000;
+
+/** Surroundings the test drives by hand: the network, the device's connection and the messages. */
+function fakeEnvironment(options: { online?: boolean } = {}) {
+  let online = options.online ?? true;
+  const offlineListeners = new Set<() => void>();
+  const messageListeners = new Set<(message: FrameMessage) => void>();
+  const probes: { url: string; signal: AbortSignal; answer: () => void; fail: () => void }[] = [];
+  const environment: WebViewEnvironment = {
+    clock: systemClock,
+    appOrigin: APP_ORIGIN,
+    errorPageUrl: ERROR_PAGE,
+    loadTimeLimitMs: LIMIT_MS,
+    isOnline: () => online,
+    onOffline: (listener) => {
+      offlineListeners.add(listener);
+      return () => offlineListeners.delete(listener);
+    },
+    onMessage: (listener) => {
+      messageListeners.add(listener);
+      return () => messageListeners.delete(listener);
+    },
+    reach: (url, signal) =>
+      new Promise<void>((resolve, reject) => {
+        const fail = (): void => reject(new TypeError('Failed to fetch'));
+        signal.addEventListener('abort', fail);
+        probes.push({ url, signal, answer: resolve, fail });
+      }),
+  };
+  return {
+    environment,
+    probes,
+    goOffline() {
+      online = false;
+      for (const listener of offlineListeners) listener();
+    },
+    post(message: FrameMessage) {
+      for (const listener of messageListeners) listener(message);
+    },
+    listenerCount: () => offlineListeners.size + messageListeners.size,
+  };
+}
+
+const frameWindow = { name: 'frame' } as unknown as Window;
+const controller = { frameWindow: () => frameWindow };
+
+function created(url: string, fake = fakeEnvironment(), handlers: readonly JavaScriptHandler[] = []) {
+  const model = new WebViewPageModel(url, handlers, fake.environment);
+  const statuses: string[] = [];
+  model.holder.subscribe((state) => statuses.push(`${state.status}${state.document?.isErrorPage ? ' error page' : ''}`));
+  model.viewCreated(controller);
+  return { model, fake, statuses };
+}
+
+/** Lets settled probes reach the model. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('WebViewPageModel', () => {
+  it('starts as initial, and only the created view makes the first request', () => {
+    const fake = fakeEnvironment();
+    const model = new WebViewPageModel('https://example.com/promo', [], fake.environment);
+    expect(model.state).toEqual({ status: 'initial', document: undefined });
+    expect(fake.probes).toEqual([]);
+    model.viewCreated(controller);
+    expect(model.controller).toBe(controller);
+    expect(model.state).toEqual({
+      status: 'loading',
+      document: { key: 1, src: 'https://example.com/promo', sandbox: PAGE_SANDBOX, isErrorPage: false },
+    });
+    expect(fake.probes.map((probe) => probe.url)).toEqual(['https://example.com/promo']);
+  });
+
+  it.each([
+    ['the frame loads first', ['frame', 'host']],
+    ['the host answers first', ['host', 'frame']],
+  ] as const)('is loaded once the frame has loaded and the host answered, when %s', async (_case, order) => {
+    const { model, fake, statuses } = created('https://example.com/');
+    const [first, second] = order;
+    const step = async (what: 'frame' | 'host') => {
+      if (what === 'frame') model.frameLoaded(1);
+      else fake.probes[0]?.answer();
+      await settle();
+    };
+    await step(first);
+    expect(model.state.status).toBe('loading');
+    await step(second);
+    expect(model.state.status).toBe('loaded');
+    expect(model.state.document?.src).toBe('https://example.com/');
+    expect(statuses).toEqual(['loading', 'loaded']);
+    // Nothing left armed: the time limit passing changes nothing.
+    await vi.advanceTimersByTimeAsync(LIMIT_MS * 2);
+    expect(model.state.status).toBe('loaded');
+  });
+
+  it('shows the error page at once when the device is offline, and is loaded when that page has loaded', async () => {
+    const { model, fake, statuses } = created('https://example.com/', fakeEnvironment({ online: false }));
+    expect(fake.probes).toEqual([]);
+    expect(model.state).toEqual({
+      status: 'loading',
+      document: { key: 1, src: ERROR_PAGE, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true },
+    });
+    model.frameLoaded(1);
+    expect(model.state.status).toBe('loaded');
+    expect(statuses).toEqual(['loading error page', 'loaded error page']);
+  });
+
+  it.each([
+    ['the host cannot be reached', (fake: ReturnType<typeof fakeEnvironment>) => fake.probes[0]?.fail()],
+    ['the device goes offline', (fake: ReturnType<typeof fakeEnvironment>) => fake.goOffline()],
+    ['no load arrives within the time limit', () => vi.advanceTimersByTime(LIMIT_MS)],
+  ])('replaces the page by the error page when %s while it loads', async (_case, failure) => {
+    const { model, fake, statuses } = created('https://example.com/');
+    vi.advanceTimersByTime(LIMIT_MS - 1);
+    failure(fake);
+    await settle();
+    expect(model.state.document).toEqual({ key: 2, src: ERROR_PAGE, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true });
+    expect(model.state.status).toBe('loading');
+    // The failed frame's late load is about a frame that is gone.
+    model.frameLoaded(1);
+    expect(model.state.status).toBe('loading');
+    model.frameLoaded(2);
+    expect(model.state.status).toBe('loaded');
+    expect(statuses).toEqual(['loading', 'loading error page', 'loaded error page']);
+    expect(fake.probes[0]?.signal.aborted).toBe(true);
+  });
+
+  it('stops the indicator even if the error page itself never loads', async () => {
+    const { model } = created('https://example.com/', fakeEnvironment({ online: false }));
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(model.state.status).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(model.state).toMatchObject({ status: 'loaded', document: { isErrorPage: true } });
+  });
+
+  it('keeps a loaded page when the network goes later, and pages opened inside the frame stay in it', async () => {
+    const { model, fake } = created('https://example.com/');
+    model.frameLoaded(1);
+    fake.probes[0]?.answer();
+    await settle();
+    fake.goOffline();
+    model.frameLoaded(1);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS * 2);
+    expect(model.state).toMatchObject({ status: 'loaded', document: { key: 1, isErrorPage: false } });
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>parent.alert(1)</script>',
+    'file:///etc/passwd',
+    'blob:https://example.com/1',
+    'about:blank',
+    '/assets/promo.html',
+    'example.com/promo',
+    '',
+  ])('never puts %j in the frame: it shows the error page', (url) => {
+    const { model, fake } = created(url);
+    expect(fake.probes).toEqual([]);
+    expect(model.state.document).toMatchObject({ src: ERROR_PAGE, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true });
+  });
+
+  it.each([
+    ['a third-party page', 'https://example.com/a', PAGE_SANDBOX],
+    ['a page of the app origin', `${APP_ORIGIN}/other.html`, OWN_ORIGIN_PAGE_SANDBOX],
+    ['the app origin in another case', 'HTTPS://APP.EXAMPLE/x', OWN_ORIGIN_PAGE_SANDBOX],
+    ['another port of the same host', 'https://app.example:8443/x', PAGE_SANDBOX],
+  ])('gives %s the sandbox %j', (_case, url, sandbox) => {
+    const { model } = created(url);
+    expect(model.state.document?.sandbox).toBe(sandbox);
+    expect(sandbox.includes('allow-popups') || sandbox.includes('allow-top-navigation')).toBe(false);
+  });
+
+  it('routes messages from its own frame to its handlers only', () => {
+    const calls: (readonly unknown[])[] = [];
+    const { fake } = created('https://example.com/', fakeEnvironment(), [{ name: 'closeWebView', callback: (args) => calls.push(args) }]);
+    fake.post({ source: {}, data: { type: 'closeWebView' } });
+    fake.post({ source: frameWindow, data: { type: 'closeWebView', args: [1] } });
+    expect(calls).toEqual([[1]]);
+  });
+
+  it('once closed, lets nothing change it and listens to nothing', async () => {
+    const calls: unknown[] = [];
+    const { model, fake } = created('https://example.com/', fakeEnvironment(), [{ name: 'closeWebView', callback: () => calls.push(1) }]);
+    model.close();
+    expect(fake.probes[0]?.signal.aborted).toBe(true);
+    expect(fake.listenerCount()).toBe(0);
+    model.frameLoaded(1);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS * 2);
+    expect(model.state.status).toBe('loading');
+    expect(model.holder.isClosed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(calls).toEqual([]);
+  });
+});

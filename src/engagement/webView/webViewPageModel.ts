@@ -1,0 +1,219 @@
+import { StateHolder } from '../../ui/state.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
+import { messageRouter, type FrameMessage, type JavaScriptHandler } from './messages.ts';
+
+export type WebViewPageStatus = 'initial' | 'loading' | 'loaded';
+
+/** What the frame shows. A new `key` means a new frame: a frame's sandbox is fixed once it has navigated. */
+export interface FrameDocument {
+  readonly key: number;
+  readonly src: string;
+  readonly sandbox: string;
+  readonly isErrorPage: boolean;
+}
+
+export interface WebViewPageState {
+  readonly status: WebViewPageStatus;
+  /** Absent until the view exists. */
+  readonly document: FrameDocument | undefined;
+}
+
+export const INITIAL_WEB_VIEW_PAGE_STATE: WebViewPageState = Object.freeze({ status: 'initial', document: undefined });
+
+/**
+ * A third-party page keeps its own origin (its cookies and storage work), may run script and
+ * send forms, but may not open windows, leave the frame for the whole app or show modal prompts.
+ */
+export const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/** A page from the app's own origin with script and its own origin could reach into the app and lift its sandbox. */
+export const OWN_ORIGIN_PAGE_SANDBOX = 'allow-scripts allow-forms';
+/** The error page needs only its script; it talks to the app by message like any page. */
+export const ERROR_PAGE_SANDBOX = 'allow-scripts';
+
+export const ERROR_PAGE_PATH = 'assets/error_page.html';
+export const PAGE_LOAD_TIME_LIMIT_MS = 20_000;
+
+/** The frame as the page logic sees it once the view exists. */
+export interface WebViewController {
+  frameWindow(): Window | null | undefined;
+}
+
+/** Everything the page logic takes from its surroundings. */
+export interface WebViewEnvironment {
+  readonly clock: Clock;
+  readonly appOrigin: string;
+  readonly errorPageUrl: string;
+  readonly loadTimeLimitMs: number;
+  isOnline(): boolean;
+  /** Returns the function that stops listening. */
+  onOffline(listener: () => void): () => void;
+  /** Returns the function that stops listening. */
+  onMessage(listener: (message: FrameMessage) => void): () => void;
+  /**
+   * Settles when the page's host has answered at all (any status); rejects when it cannot be
+   * reached. A frame tells its parent nothing about a failed load, so this stands in for it.
+   */
+  reach(url: string, signal: AbortSignal): Promise<void>;
+}
+
+function fetchReach(url: string, signal: AbortSignal): Promise<void> {
+  // `no-cors`: an opaque answer is enough to know the host is there; nothing is read.
+  return fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal }).then(() => undefined);
+}
+
+export function browserWebViewEnvironment(overrides: Partial<WebViewEnvironment> = {}): WebViewEnvironment {
+  return {
+    clock: systemClock,
+    appOrigin: window.location.origin,
+    errorPageUrl: new URL(import.meta.env.BASE_URL + ERROR_PAGE_PATH, window.location.href).href,
+    loadTimeLimitMs: PAGE_LOAD_TIME_LIMIT_MS,
+    isOnline: () => window.navigator.onLine,
+    onOffline: (listener) => {
+      window.addEventListener('offline', listener);
+      return () => window.removeEventListener('offline', listener);
+    },
+    onMessage: (listener) => {
+      window.addEventListener('message', listener);
+      return () => window.removeEventListener('message', listener);
+    },
+    reach: fetchReach,
+    ...overrides,
+  };
+}
+
+/** The address the frame may load: only web pages, so no script or data address runs in the app's frame. */
+export function pageAddress(url: string): URL | undefined {
+  try {
+    const address = new URL(url);
+    return address.protocol === 'http:' || address.protocol === 'https:' ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The logic of one web view: what its frame shows and whether it is loading. The first page
+ * counts as loaded once its frame has loaded and its host has answered; no network, an
+ * unreachable host, going offline meanwhile or no load within the time limit put the error
+ * page in its place. Later pages the user opens inside the frame load there without the
+ * indicator: a cross-origin frame does not tell its parent when it starts to navigate.
+ */
+export class WebViewPageModel {
+  readonly holder = new StateHolder<WebViewPageState>(INITIAL_WEB_VIEW_PAGE_STATE);
+  readonly #url: string;
+  readonly #handlers: readonly JavaScriptHandler[];
+  readonly #env: WebViewEnvironment;
+  #controller: WebViewController | undefined;
+  #stops: (() => void)[] = [];
+  #timer: unknown;
+  #probe: AbortController | undefined;
+  #frameLoaded = false;
+  #hostAnswered = false;
+  #nextKey = 1;
+
+  constructor(url: string, javaScriptHandlers: readonly JavaScriptHandler[], environment: WebViewEnvironment) {
+    this.#url = url;
+    this.#handlers = javaScriptHandlers;
+    this.#env = environment;
+  }
+
+  get state(): WebViewPageState {
+    return this.holder.state;
+  }
+
+  get controller(): WebViewController | undefined {
+    return this.#controller;
+  }
+
+  /** The view exists: keep its controller, listen for its handlers and make the first request. */
+  viewCreated(controller: WebViewController): void {
+    if (this.#controller || this.holder.isClosed) return;
+    this.#controller = controller;
+    const route = messageRouter(() => controller.frameWindow(), this.#handlers);
+    this.#stops.push(this.#env.onMessage(route));
+
+    const address = pageAddress(this.#url);
+    if (!address || !this.#env.isOnline()) {
+      this.#showErrorPage();
+      return;
+    }
+    this.#show(address.href, address.origin === this.#env.appOrigin ? OWN_ORIGIN_PAGE_SANDBOX : PAGE_SANDBOX, false);
+    this.#armTimeLimit();
+    this.#stops.push(this.#env.onOffline(() => this.#loadFailed()));
+    const probe = new AbortController();
+    this.#probe = probe;
+    this.#env.reach(address.href, probe.signal).then(
+      () => {
+        this.#hostAnswered = true;
+        this.#maybeLoaded();
+      },
+      () => this.#loadFailed(),
+    );
+  }
+
+  /** The frame showing the document with `key` has finished a load. */
+  frameLoaded(key: number): void {
+    const current = this.holder.state.document;
+    // A late load of a frame that has been replaced says nothing about the current one.
+    if (!current || current.key !== key) return;
+    if (current.isErrorPage) {
+      this.#markLoaded();
+      return;
+    }
+    this.#frameLoaded = true;
+    this.#maybeLoaded();
+  }
+
+  close(): void {
+    this.#settle();
+    for (const stop of this.#stops.splice(0)) stop();
+    this.holder.close();
+  }
+
+  #show(src: string, sandbox: string, isErrorPage: boolean): void {
+    this.holder.emit({ status: 'loading', document: { key: this.#nextKey++, src, sandbox, isErrorPage } });
+  }
+
+  #maybeLoaded(): void {
+    const current = this.holder.state;
+    if (current.status !== 'loading' || current.document?.isErrorPage) return;
+    if (this.#frameLoaded && this.#hostAnswered) this.#markLoaded();
+  }
+
+  #loadFailed(): void {
+    if (this.holder.isClosed) return;
+    const current = this.holder.state;
+    // Only the first page's load can fail this way; once it is shown, what happens inside is the page's.
+    if (current.status !== 'loading' || current.document?.isErrorPage) return;
+    this.#showErrorPage();
+  }
+
+  #showErrorPage(): void {
+    this.#settle();
+    this.#show(this.#env.errorPageUrl, ERROR_PAGE_SANDBOX, true);
+    // The error page is the app's own file, but the spinner must not stay if even it never loads.
+    this.#armTimeLimit();
+  }
+
+  #markLoaded(): void {
+    this.#settle();
+    const current = this.holder.state;
+    this.holder.emit({ status: 'loaded', document: current.document });
+  }
+
+  #armTimeLimit(): void {
+    this.#timer = this.#env.clock.setTimeout(() => {
+      this.#timer = undefined;
+      if (this.holder.state.document?.isErrorPage) this.#markLoaded();
+      else this.#loadFailed();
+    }, this.#env.loadTimeLimitMs);
+  }
+
+  /** Ends the timer and the probe of the load under way. */
+  #settle(): void {
+    if (this.#timer !== undefined) this.#env.clock.clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#probe?.abort();
+    this.#probe = undefined;
+  }
+}
