@@ -1,7 +1,8 @@
-import { createContext, type ComponentChildren } from 'preact';
+import { createContext, type ComponentChildren, type JSX } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Navigator } from './navigator.ts';
 import type { Route } from './route.ts';
+import './navigator.css';
 
 export interface RouteScope {
   readonly route: Route;
@@ -30,20 +31,6 @@ export function useRoute(): RouteScope {
   return scope;
 }
 
-const STYLES = `
-.app-navigator { position: fixed; inset: 0; overflow: hidden; }
-.app-navigator > .nav-route { position: absolute; inset: 0; }
-.app-navigator > .nav-page { overflow: hidden; background: var(--app-page-background, #fff); }
-.app-navigator > .nav-hidden { visibility: hidden; pointer-events: none; }
-.app-navigator > .nav-entering.nav-page { animation: nav-page-in 220ms cubic-bezier(0.2, 0, 0, 1); }
-.app-navigator > .nav-entering.nav-dialog { animation: nav-fade-in 150ms linear; }
-.nav-dialog { display: flex; align-items: center; justify-content: center; }
-.nav-backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); }
-.nav-dialog-body { position: relative; max-width: 100%; max-height: 100%; }
-@keyframes nav-page-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }
-@keyframes nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
-@media (prefers-reduced-motion: reduce) { .app-navigator > .nav-entering { animation: none; } }
-`;
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
@@ -54,7 +41,7 @@ export interface NavigatorViewProps {
  * come back as they were left (scroll position, loaded pictures); dialogs lie over the page
  * below them.
  */
-export function NavigatorView({ navigator }: NavigatorViewProps) {
+export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
   const [stack, setStack] = useState(() => navigator.stack);
   useEffect(() => {
     setStack(navigator.stack);
@@ -72,7 +59,6 @@ export function NavigatorView({ navigator }: NavigatorViewProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div class="app-navigator">
-        <style>{STYLES}</style>
         {stack.map((route, index) => (
           <RouteFrame
             key={route.id}
@@ -96,7 +82,7 @@ interface RouteFrameProps {
   readonly onBackdrop: () => void;
 }
 
-function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop }: RouteFrameProps) {
+function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop }: RouteFrameProps): JSX.Element {
   const scope = useMemo(() => ({ route, isCurrent, isVisible }), [route, isCurrent, isVisible]);
   const content = useMemo(() => route.build(route), [route]);
   const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
@@ -122,7 +108,7 @@ function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop }: RouteF
   );
 }
 
-function DialogFrame(props: { dismissible: boolean; onBackdrop: () => void; children: ComponentChildren }) {
+function DialogFrame(props: { dismissible: boolean; onBackdrop: () => void; children: ComponentChildren }): JSX.Element {
   return (
     <>
       <div

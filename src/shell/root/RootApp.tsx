@@ -1,0 +1,110 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { AppConfig } from '../../app/config/appConfig.ts';
+import { Provide } from '../../ui/scope.tsx';
+import { ThemeScope } from '../../ui/themeScope.tsx';
+import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { ActivityRouteObserver, settingsByRoute } from '../navigation/activityRouteObserver.ts';
+import { BreadcrumbObserver } from '../navigation/breadcrumbObserver.ts';
+import { HistoryBinding, type BackButtonSource, type HistoryLike, type PopStateTarget } from '../navigation/historyBinding.ts';
+import { Navigator, navigatorKey, type NavigatorKey } from '../navigation/navigator.ts';
+import { NavigatorView } from '../navigation/NavigatorView.tsx';
+import { OrientationObserver, screenOrientationSetter, type SetOrientations } from '../navigation/orientationObserver.ts';
+import { applyLocale, platformLocales, supportedLocalesFor, type Locale } from './locales.ts';
+import { buildRouteTable, SPLASH_ROUTE, type SplashOptions } from './routeTable.tsx';
+import { AppConfigKey } from './scope.ts';
+import { createStartGate, StartGateKey, type PreStartCheck } from './startGate.ts';
+
+/** What the root needs from the platform; each has a browser default. */
+export interface RootPlatform {
+  readonly history: HistoryLike;
+  readonly events: PopStateTarget;
+  readonly backButton?: BackButtonSource;
+  readonly exitApp?: () => void;
+  readonly setOrientations: SetOrientations;
+  readonly locales: () => readonly Locale[];
+  readonly document: Document;
+}
+
+export interface RootAppProps {
+  readonly config: AppConfig;
+  readonly platform?: Partial<RootPlatform>;
+  readonly preStartCheck?: PreStartCheck;
+  readonly splash?: SplashOptions;
+}
+
+function browserPlatform(): RootPlatform {
+  return {
+    history: window.history,
+    events: window,
+    setOrientations: screenOrientationSetter(),
+    locales: () => platformLocales(),
+    document,
+  };
+}
+
+/** The parts of the root that live as long as the app. */
+interface RootAppState {
+  readonly navigatorKey: NavigatorKey;
+  readonly navigator: Navigator;
+  readonly binding: HistoryBinding;
+}
+
+function createRootState(config: AppConfig, platform: RootPlatform, splash: SplashOptions | undefined): RootAppState {
+  const navigator = new Navigator({
+    routes: buildRouteTable(config, splash),
+    initialRoute: SPLASH_ROUTE,
+    observers: [
+      new OrientationObserver(platform.setOrientations),
+      new BreadcrumbObserver(),
+      new ActivityRouteObserver(ActivityNavigator.instance, settingsByRoute(config.activities)),
+    ],
+  });
+  navigatorKey.attach(navigator);
+  const binding = new HistoryBinding(navigator, {
+    history: platform.history,
+    events: platform.events,
+    ...(platform.backButton ? { backButton: platform.backButton } : {}),
+    ...(platform.exitApp ? { exitApp: platform.exitApp } : {}),
+  });
+  return { navigatorKey, navigator, binding };
+}
+
+/**
+ * The root of the app: publishes the configuration, turns the registry into routes, starts on
+ * the splash route behind the start gate, in the app's theme and locale.
+ */
+export function RootApp({ config, platform: given, preStartCheck, splash }: RootAppProps): JSX.Element {
+  const [platform] = useState<RootPlatform>(() => ({ ...browserPlatform(), ...given }));
+  const [state] = useState(() => createRootState(config, platform, splash));
+
+  useEffect(() => {
+    platform.document.title = config.appName;
+    const [locale] = supportedLocalesFor(platform.locales());
+    if (locale) applyLocale(locale, platform.document.documentElement);
+    const stop = state.binding.start();
+    return () => {
+      stop();
+      state.navigatorKey.detach(state.navigator);
+    };
+  }, []);
+
+  return (
+    <Provide scopeKey={AppConfigKey} value={config}>
+      <ThemeScope theme={config.theme} class="root-app">
+        <StartGate check={preStartCheck}>
+          <NavigatorView navigator={state.navigator} />
+        </StartGate>
+      </ThemeScope>
+    </Provide>
+  );
+}
+
+function StartGate({ check, children }: { check: PreStartCheck | undefined; children: ComponentChildren }): JSX.Element {
+  const [gate] = useState(() => createStartGate(check));
+  return (
+    <Provide scopeKey={StartGateKey} value={gate}>
+      {children}
+    </Provide>
+  );
+}

@@ -1,0 +1,99 @@
+import type { JSX } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ActivitySettings } from '../../app/config/activity.ts';
+import type { SplashConfig } from '../../app/config/appConfig.ts';
+import { EventTracker } from '../../app/eventTracker.ts';
+import { systemClock, systemRandom, type Clock, type Random } from '../../platform/clock.ts';
+import { CircularProgress } from '../../ui/progress.tsx';
+import { useScoped } from '../../ui/scope.tsx';
+import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { useNavigator } from '../navigation/NavigatorView.tsx';
+import { StartGateKey } from '../root/startGate.ts';
+import { indicatorPlacement } from './splashGeometry.ts';
+import { removeLaunchScreen } from './launchScreen.ts';
+import { SplashTimer, type SplashDelaySource } from './splashTimer.ts';
+import './splash.css';
+
+export interface SplashScreenProps {
+  readonly config: SplashConfig;
+  readonly homeSettings: ActivitySettings;
+  readonly clock?: Clock;
+  readonly random?: Random;
+  /** The backend's delays; the tracker's stream when absent. */
+  readonly delays?: () => SplashDelaySource | undefined;
+}
+
+const STROKE_WIDTH = 4;
+
+const trackerDelays = (): SplashDelaySource | undefined => EventTracker.instance?.splashDelays;
+
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** The picture, the indicator on its point, and the wait before the home screen. */
+export function SplashScreen({ config, homeSettings, clock = systemClock, random = systemRandom, delays = trackerDelays }: SplashScreenProps): JSX.Element {
+  const navigator = useNavigator();
+  const gate = useScoped(StartGateKey);
+  const [width, height, ref] = useOwnSize();
+
+  useEffect(() => removeLaunchScreen(), []);
+
+  useEffect(() => {
+    const timer = new SplashTimer({
+      minDurationMs: config.minDurationMs,
+      maxDurationMs: config.maxDurationMs,
+      clock,
+      random,
+      delays,
+      handOver: () =>
+        void ActivityNavigator.instance.navigate(homeSettings, () => {
+          void navigator.pushAndRemoveAll(homeSettings.route);
+        }),
+    });
+    timer.gateChanged(gate.state);
+    const unsubscribe = gate.subscribe((status) => timer.gateChanged(status));
+    return () => {
+      unsubscribe();
+      timer.dispose();
+    };
+    // Built once per process; its inputs never change.
+  }, []);
+
+  const placed = indicatorPlacement(width, height, config);
+  const size = config.indicatorSize;
+  return (
+    <div class="splash-screen" ref={ref}>
+      <img class="splash-picture" src={assetUrl(config.image.path)} alt="" />
+      <div class="splash-indicator" style={{ left: `${placed.left}px`, top: `${placed.top}px`, width: `${size}px`, height: `${size}px` }}>
+        <CircularProgress size={size} strokeWidth={STROKE_WIDTH} color={config.indicatorColor} />
+      </div>
+    </div>
+  );
+}
+
+/** The element's size, measured before paint and again whenever it changes. */
+function useOwnSize(): [number, number, (element: HTMLDivElement | null) => void] {
+  const [size, setSize] = useState<[number, number]>(() => windowSize());
+  const element = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const measure = (): void => {
+      const el = element.current;
+      const next: [number, number] = el && el.clientWidth > 0 && el.clientHeight > 0 ? [el.clientWidth, el.clientHeight] : windowSize();
+      setSize((current) => (current[0] === next[0] && current[1] === next[1] ? current : next));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    if (element.current) observer?.observe(element.current);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, []);
+  return [size[0], size[1], (el) => (element.current = el)];
+}
+
+function windowSize(): [number, number] {
+  return typeof window === 'undefined' ? [0, 0] : [window.innerWidth, window.innerHeight];
+}
