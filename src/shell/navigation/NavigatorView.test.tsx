@@ -7,6 +7,7 @@ import { NavigatorView, useNavigator, useRoute } from './NavigatorView.tsx';
 import { Navigator } from './navigator.ts';
 import { HistoryBinding } from './historyBinding.ts';
 import { dialogRoute } from './route.ts';
+import { Dialog } from '../../ui/dialog.tsx';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -78,6 +79,22 @@ describe('NavigatorView', () => {
     act(() => void navigator.pushRoute(dialogRoute(() => <p role="dialog">Blocked</p>, { barrierDismissible: false })));
     act(() => (host.querySelector('[data-testid="dialog-backdrop"]') as HTMLElement).click());
     expect(host.querySelector('[role="dialog"]')).not.toBeNull();
+  });
+
+  it('leaves the backdrop to a toolkit dialog that brings its own, which pops the route', async () => {
+    const navigator = new Navigator({ routes, initialRoute: '/home' });
+    mount(navigator);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.pushRoute(
+        dialogRoute(() => <Dialog title="Rate us" onDismiss={() => navigator.pop('dismissed')} />, { backdrop: false }),
+      );
+    });
+    expect(host.querySelector('[data-testid="dialog-backdrop"]')).toBeNull();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    await expect(result).resolves.toBe('dismissed');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('pops on the browser back button through the real History API', async () => {

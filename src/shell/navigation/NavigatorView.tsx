@@ -96,7 +96,7 @@ function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop }: RouteF
         aria-hidden={isVisible ? undefined : 'true'}
         inert={!isCurrent}
       >
-        {route.kind === 'dialog' ? (
+        {route.kind === 'dialog' && route.backdrop ? (
           <DialogFrame dismissible={route.barrierDismissible} onBackdrop={onBackdrop}>
             {content}
           </DialogFrame>

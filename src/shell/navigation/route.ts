@@ -18,6 +18,8 @@ export interface Route {
   readonly build: RouteBuilder;
   /** Dialogs only: whether a tap on the backdrop closes the dialog. */
   readonly barrierDismissible: boolean;
+  /** Dialogs only: whether the navigator draws the backdrop (false when the content brings its own). */
+  readonly backdrop: boolean;
   /** Settles with the value the route was popped with, or undefined when it was removed. */
   readonly popped: Promise<unknown>;
 }
@@ -25,12 +27,18 @@ export interface Route {
 const settlers = new WeakMap<Route, (result: unknown) => void>();
 let nextId = 1;
 
-function createRoute(kind: RouteKind, build: RouteBuilder, name: string | undefined, barrierDismissible: boolean): Route {
+function createRoute(
+  kind: RouteKind,
+  build: RouteBuilder,
+  name: string | undefined,
+  barrierDismissible: boolean,
+  backdrop: boolean,
+): Route {
   const settle: { resolve?: (result: unknown) => void } = {};
   const popped = new Promise<unknown>((resolve) => {
     settle.resolve = resolve;
   });
-  const route: Route = Object.freeze({ id: nextId++, name, kind, build, barrierDismissible, popped });
+  const route: Route = Object.freeze({ id: nextId++, name, kind, build, barrierDismissible, backdrop, popped });
   settlers.set(route, (result) => {
     settlers.delete(route);
     settle.resolve?.(result);
@@ -43,17 +51,22 @@ export interface PageRouteOptions {
 }
 
 export function pageRoute(build: RouteBuilder, options: PageRouteOptions = {}): Route {
-  return createRoute('page', build, options.name, false);
+  return createRoute('page', build, options.name, false, false);
 }
 
 export interface DialogRouteOptions {
   readonly name?: string;
   /** Defaults to true, as a standard dialog closes on a tap outside it. */
   readonly barrierDismissible?: boolean;
+  /**
+   * Defaults to true. Content that is a toolkit `Dialog` draws its own backdrop and handles its
+   * own dismissal: pass false and let its `onDismiss` pop the route.
+   */
+  readonly backdrop?: boolean;
 }
 
 export function dialogRoute(build: RouteBuilder, options: DialogRouteOptions = {}): Route {
-  return createRoute('dialog', build, options.name, options.barrierDismissible ?? true);
+  return createRoute('dialog', build, options.name, options.barrierDismissible ?? true, options.backdrop ?? true);
 }
 
 /** Resolves a route's `popped` once; later calls do nothing. */
