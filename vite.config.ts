@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import fs from 'node:fs';
+import { serviceWorker } from './tools/serviceWorkerPlugin.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 /** The app to build: a folder under apps/ (its configuration module and generated assets). */
@@ -40,7 +41,7 @@ function escapeHtml(text: string): string {
 export default defineConfig({
   root,
   publicDir: path.join(appDir, 'generated/public'),
-  plugins: [preact(), launchScreen()],
+  plugins: [preact(), launchScreen(), serviceWorker({ entry: path.join(root, 'src/sw.ts') })],
   resolve: {
     alias: { '@app': path.join(appDir, 'index.ts') },
   },

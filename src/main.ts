@@ -12,8 +12,10 @@ import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
 import { installTestHooks } from './app/testHooks.ts';
+import { registerServiceWorker } from './platform/serviceWorker.ts';
 
 installTestHooks();
+registerServiceWorker();
 
 void main({
   config: () => app.config(),

@@ -1,12 +1,14 @@
 import { captureError, type CaptureHint } from '../platform/crashReporting.ts';
+import { ImageCache } from '../platform/imageCache.ts';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets VITE_TEST_HOOKS: they let
- * a test raise a captured error the way the app's own code does.
+ * a test raise a captured error the way the app's own code does, and drive the image cache.
  */
 export function installTestHooks(): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
   (window as unknown as { __appTest: unknown }).__appTest = {
     captureError: (message: string, hint: CaptureHint) => captureError(new Error(message), hint),
+    imageCache: ImageCache.instance,
   };
 }

@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import { ImageCache, PictureDecodeError, PictureHttpError, type ImageCacheEnvironment, type PictureSize } from './imageCache.ts';
+import { PICTURE_CACHE } from './imageCacheRules.ts';
+
+/** Cache Storage over maps; answers copies the way the real one does. */
+class FakeCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+  failPuts = false;
+
+  store(name = PICTURE_CACHE): Map<string, Response> {
+    let store = this.stores.get(name);
+    if (!store) this.stores.set(name, (store = new Map()));
+    return store;
+  }
+
+  open(name: string): Promise<Cache> {
+    const store = this.store(name);
+    const cache = {
+      match: async (key: string) => {
+        const hit = store.get(key);
+        return hit && hit.type !== 'opaque' ? hit.clone() : hit;
+      },
+      put: async (key: string, response: Response) => {
+        if (this.failPuts) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+        // Like the real one: the whole body is read before the entry exists.
+        const body = response.type === 'opaque' ? null : await response.arrayBuffer();
+        store.set(key, response.type === 'opaque' ? response : new Response(body, { headers: response.headers }));
+      },
+      delete: async (key: string) => store.delete(key),
+    };
+    return Promise.resolve(cache as unknown as Cache);
+  }
+}
+
+function opaque(): Response {
+  const response = new Response(null);
+  Object.defineProperty(response, 'type', { value: 'opaque' });
+  return response;
+}
+
+/** A body that arrives in the given pieces and fails as a real download does when aborted. */
+function streamed(pieces: Uint8Array[], signal: AbortSignal | undefined, stallAfter = pieces.length): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      signal?.addEventListener('abort', () => controller.error(signal.reason), { once: true });
+    },
+    pull(controller) {
+      if (sent === stallAfter) return new Promise<void>(() => {});
+      const piece = pieces[sent++];
+      if (piece) controller.enqueue(piece);
+      if (sent === pieces.length) controller.close();
+      return undefined;
+    },
+  });
+}
+
+type Answer = Response | Error | ((signal: AbortSignal | undefined) => Response);
+
+interface Setup {
+  cache: ImageCache;
+  caches: FakeCaches;
+  requests: { url: string; mode: RequestMode | undefined }[];
+  decoded: string[];
+  revoked: string[];
+}
+
+function setup(
+  answers: Partial<Record<RequestMode, Answer>>,
+  options: { caches?: FakeCaches | null; worker?: boolean; decode?: (src: string) => PictureSize } = {},
+): Setup {
+  const caches = options.caches === undefined ? new FakeCaches() : options.caches;
+  const requests: Setup['requests'] = [];
+  const decoded: string[] = [];
+  const revoked: string[] = [];
+  let nextObjectUrl = 0;
+  const env: ImageCacheEnvironment = {
+    caches: caches ? (caches as unknown as CacheStorage) : undefined,
+    fetch: async (url, init) => {
+      requests.push({ url, mode: init.mode });
+      init.signal?.throwIfAborted();
+      const answer = init.mode ? answers[init.mode] : undefined;
+      if (answer === undefined) throw new Error(`unexpected ${init.mode} request`);
+      if (answer instanceof Error) throw answer;
+      return typeof answer === 'function' ? answer(init.signal ?? undefined) : answer;
+    },
+    decode: async (src) => {
+      decoded.push(src);
+      return (options.decode ?? (() => ({ width: 640, height: 480 })))(src);
+    },
+    servedByWorker: () => options.worker ?? true,
+    createObjectUrl: () => `blob:fake/${nextObjectUrl++}`,
+    revokeObjectUrl: (src) => revoked.push(src),
+    baseUrl: 'https://app.example/',
+  };
+  return { cache: new ImageCache(env), caches: caches ?? new FakeCaches(), requests, decoded, revoked };
+}
+
+const corsRefused = () => new TypeError('Failed to fetch');
+const URL_A = 'https://bucket.example/a.jpg';
+const URL_B = 'https://bucket.example/b.jpg';
+const bytes = (n: number, fill: number) => new Uint8Array(n).fill(fill);
+
+describe('ImageCache', () => {
+  it('streams a readable picture with byte progress, keeps it, and serves it from the device afterwards', async () => {
+    const pieces = [bytes(40, 1), bytes(40, 2), bytes(20, 3)];
+    const { cache, caches, requests, revoked } = setup({
+      cors: (signal) => new Response(streamed(pieces, signal), { headers: { 'content-length': '100', 'content-type': 'image/jpeg' } }),
+    });
+    const progress: [number, number | undefined][] = [];
+    const first = await cache.load(`${URL_A}#frag`, { onProgress: (r, t) => progress.push([r, t]) });
+    expect(first).toEqual({ src: 'blob:fake/0', fromCache: false });
+    expect(progress).toEqual([
+      [0, 100],
+      [40, 100],
+      [80, 100],
+      [100, 100],
+    ]);
+    const stored = caches.store().get(URL_A);
+    expect(new Uint8Array(await stored!.clone().arrayBuffer())).toEqual(new Uint8Array([...pieces[0]!, ...pieces[1]!, ...pieces[2]!]));
+    expect(stored!.headers.get('content-type')).toBe('image/jpeg');
+
+    const again = await cache.load(URL_A, { onProgress: (r, t) => progress.push([r, t]) });
+    expect(again).toEqual({ src: 'blob:fake/1', fromCache: true });
+    expect(requests).toHaveLength(1);
+    expect(progress).toHaveLength(4);
+    expect(await cache.isCached(URL_A)).toBe(true);
+
+    cache.release(URL_A);
+    cache.release(first.src);
+    cache.release(first.src);
+    expect(revoked).toEqual(['blob:fake/0']);
+  });
+
+  it('reports an unknown total without Content-Length', async () => {
+    const { cache } = setup({ cors: (signal) => new Response(streamed([bytes(3, 1), bytes(2, 1)], signal)) });
+    const progress: [number, number | undefined][] = [];
+    await cache.load(URL_A, { onProgress: (r, t) => progress.push([r, t]) });
+    expect(progress).toEqual([
+      [0, undefined],
+      [3, undefined],
+      [5, undefined],
+    ]);
+  });
+
+  it('keeps an opaque picture from a host without CORS once it decodes, and asks that host without CORS from then on', async () => {
+    const { cache, caches, requests, decoded } = setup({ cors: corsRefused(), 'no-cors': opaque() });
+    const progress: [number, number | undefined][] = [];
+    const first = await cache.load(URL_A, { onProgress: (r, t) => progress.push([r, t]) });
+    expect(first).toEqual({ src: URL_A, width: 640, height: 480, fromCache: false });
+    expect(progress).toEqual([[0, undefined]]);
+    expect(decoded).toEqual([URL_A]);
+    expect(caches.store().get(URL_A)?.type).toBe('opaque');
+
+    await cache.load(URL_B);
+    expect(requests.map((r) => r.mode)).toEqual(['cors', 'no-cors', 'no-cors']);
+
+    // Known to draw: served at once, no decode.
+    expect(await cache.load(URL_A)).toEqual({ src: URL_A, width: 640, height: 480, fromCache: true });
+    expect(decoded).toEqual([URL_A, URL_B]);
+    expect(await cache.size(URL_A)).toEqual({ width: 640, height: 480 });
+  });
+
+  it.each([
+    ['an error status', { cors: new Response('oops', { status: 500 }) }, PictureHttpError, ['cors']],
+    ['an opaque error page', { cors: corsRefused(), 'no-cors': opaque() }, PictureDecodeError, ['cors', 'no-cors']],
+    ['no network', { cors: corsRefused(), 'no-cors': corsRefused() }, TypeError, ['cors', 'no-cors']],
+  ] as const)('rejects %s and keeps nothing', async (_, answers, errorType, modes) => {
+    const { cache, caches, requests } = setup(answers, {
+      decode: (src) => {
+        throw new PictureDecodeError(src);
+      },
+    });
+    await expect(cache.load(URL_A)).rejects.toBeInstanceOf(errorType);
+    expect(caches.store().size).toBe(0);
+    expect(requests.map((r) => r.mode)).toEqual(modes);
+    // Nothing learnt about the host from a failure: the next picture is asked with CORS first.
+    await expect(cache.load(URL_B)).rejects.toBeInstanceOf(errorType);
+    expect(requests[modes.length]?.mode).toBe('cors');
+  });
+
+  it('passes an error status on with the status', async () => {
+    const { cache } = setup({ cors: new Response('gone', { status: 404 }) });
+    await expect(cache.load(URL_A)).rejects.toMatchObject({ name: 'PictureHttpError', status: 404, url: URL_A });
+  });
+
+  it('stops a cancelled download mid-body and keeps nothing', async () => {
+    const controller = new AbortController();
+    const { cache, caches } = setup({
+      cors: (signal) => new Response(streamed([bytes(10, 1), bytes(10, 1)], signal, 1), { headers: { 'content-length': '20' } }),
+    });
+    const loading = cache.load(URL_A, {
+      signal: controller.signal,
+      onProgress: (received) => {
+        if (received > 0) controller.abort();
+      },
+    });
+    await expect(loading).rejects.toMatchObject({ name: 'AbortError' });
+    expect(caches.store().size).toBe(0);
+  });
+
+  it('does not fall back to a request without CORS when the caller cancelled', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const { cache, requests } = setup({ cors: corsRefused(), 'no-cors': opaque() });
+    await expect(cache.load(URL_A, { signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(requests).toHaveLength(0);
+  });
+
+  it('drops a stored opaque picture that no longer decodes and asks the host again', async () => {
+    const caches = new FakeCaches();
+    caches.store().set(URL_A, opaque());
+    let decodes = 0;
+    const { cache, requests } = setup(
+      { cors: corsRefused(), 'no-cors': opaque() },
+      {
+        caches,
+        decode: (src) => {
+          if (decodes++ === 0) throw new PictureDecodeError(src);
+          return { width: 10, height: 20 };
+        },
+      },
+    );
+    expect(await cache.load(URL_A)).toEqual({ src: URL_A, width: 10, height: 20, fromCache: false });
+    expect(requests.map((r) => r.mode)).toEqual(['cors', 'no-cors']);
+    expect(caches.store().get(URL_A)?.type).toBe('opaque');
+  });
+
+  it('without a service worker leaves a stored opaque picture to the network', async () => {
+    const caches = new FakeCaches();
+    caches.store().set(URL_A, opaque());
+    const { cache, decoded, requests } = setup({}, { caches, worker: false });
+    expect(await cache.load(URL_A)).toEqual({ src: URL_A, fromCache: false });
+    expect(decoded).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['no Cache Storage', null],
+    ['a full quota', Object.assign(new FakeCaches(), { failPuts: true })],
+  ])('still shows pictures with %s', async (_, caches) => {
+    const { cache, requests } = setup({ cors: () => new Response(bytes(4, 1)) }, { caches });
+    expect((await cache.load(URL_A)).fromCache).toBe(false);
+    expect((await cache.load(URL_A)).fromCache).toBe(false);
+    expect(requests).toHaveLength(2);
+    expect(await cache.isCached(URL_A)).toBe(false);
+  });
+
+  it('measures a readable picture once, from a temporary object URL', async () => {
+    const { cache, decoded, revoked, requests } = setup({ cors: () => new Response(bytes(4, 1)) }, { decode: () => ({ width: 3, height: 2 }) });
+    expect(await cache.size('downloaded_assets/p.jpg')).toEqual({ width: 3, height: 2 });
+    expect(await cache.size('https://app.example/downloaded_assets/p.jpg')).toEqual({ width: 3, height: 2 });
+    expect(requests).toEqual([{ url: 'https://app.example/downloaded_assets/p.jpg', mode: 'cors' }]);
+    expect(decoded).toEqual(['blob:fake/0']);
+    expect(revoked).toEqual(['blob:fake/0']);
+    // Later loads carry the size.
+    expect(await cache.load('downloaded_assets/p.jpg')).toMatchObject({ width: 3, height: 2, fromCache: true });
+  });
+
+  it('hands data addresses back untouched', async () => {
+    const { cache, requests } = setup({});
+    const url = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+    expect(await cache.load(url)).toEqual({ src: url, fromCache: false });
+    expect(requests).toEqual([]);
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { classifyFetchFailure, expectedBytes, pictureCacheKey, progressFraction, reportedTotal } from './imageCacheRules.ts';
+
+describe('pictureCacheKey', () => {
+  const base = 'https://app.example/index.html';
+  it.each([
+    ['relative asset path', 'downloaded_assets/a/file_1.jpg', 'https://app.example/downloaded_assets/a/file_1.jpg'],
+    ['fragment dropped', 'https://host.example/p.jpg#top', 'https://host.example/p.jpg'],
+    ['query kept', 'https://host.example/o/a%2Fb.jpg?alt=media&token=t1', 'https://host.example/o/a%2Fb.jpg?alt=media&token=t1'],
+    ['host case folded', 'HTTP://Host.Example/p.jpg', 'http://host.example/p.jpg'],
+    ['data address', 'data:image/png;base64,AAAA', undefined],
+    ['blob address', 'blob:https://app.example/0d9c', undefined],
+    ['not an address', 'http://', undefined],
+  ])('%s', (_, url, key) => {
+    expect(pictureCacheKey(url, base)).toBe(key);
+  });
+
+  it('leaves relative paths without a base unkeyed', () => {
+    expect(pictureCacheKey('p.jpg')).toBeUndefined();
+  });
+});
+
+describe('byte progress', () => {
+  it.each([
+    [null, undefined],
+    ['', undefined],
+    ['0', undefined],
+    ['1234', 1234],
+    [' 1234 ', 1234],
+    ['-5', undefined],
+    ['12.5', undefined],
+    ['12, 12', undefined],
+    ['99999999999999999999', undefined],
+  ])('Content-Length %j gives %j', (header, bytes) => {
+    expect(expectedBytes(header)).toBe(bytes);
+  });
+
+  it.each([
+    [0, 100, 100, 0],
+    [50, 100, 100, 0.5],
+    [100, 100, 100, 1],
+    [150, 100, undefined, undefined],
+    [10, undefined, undefined, undefined],
+  ])('%d of %j reports total %j, fraction %j', (received, expected, total, fraction) => {
+    expect(reportedTotal(received, expected)).toBe(total);
+    expect(progressFraction(received, reportedTotal(received, expected))).toBe(fraction);
+  });
+});
+
+describe('classifyFetchFailure', () => {
+  const aborted = new AbortController();
+  aborted.abort();
+  it.each([
+    ['abort error', new DOMException('The user aborted a request.', 'AbortError'), undefined, 'aborted'],
+    ['any error after the signal fired', new TypeError('Failed to fetch'), aborted.signal, 'aborted'],
+    ['CORS refusal or no network', new TypeError('Failed to fetch'), new AbortController().signal, 'unreadable'],
+    ['something else', new RangeError('bad'), undefined, 'other'],
+    ['a thrown non-error', 'boom', undefined, 'other'],
+  ])('%s', (_, error, signal, failure) => {
+    expect(classifyFetchFailure(error, signal)).toBe(failure);
+  });
+});

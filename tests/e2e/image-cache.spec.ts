@@ -1,0 +1,234 @@
+import { test, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { startPictureHost, type PictureHost } from '../../tools/services/picture-host.ts';
+import { startCorsPictureHost, type CorsPictureHost } from './corsPictureHost.ts';
+
+const ASSETS = path.resolve(import.meta.dirname, '../../apps/example/generated/public/downloaded_assets');
+const PICTURE_DIR = path.join(ASSETS, fs.readdirSync(ASSETS).find((name) => fs.statSync(path.join(ASSETS, name)).isDirectory()) ?? '');
+const PICTURES = fs.readdirSync(PICTURE_DIR).filter((name) => name.endsWith('.jpg')).slice(0, 6);
+/** A picture shipped with the app, so part of the precached shell. */
+const SHIPPED = `/downloaded_assets/${fs.readdirSync(ASSETS).find((name) => name.endsWith('.jpg'))}`;
+const CORS_PORT = 28801;
+const PLAIN_PORT = 28802;
+
+function picture(index: number): string {
+  const name = PICTURES[index];
+  if (!name) throw new Error(`Need at least ${index + 1} generated pictures in ${PICTURE_DIR}`);
+  return name;
+}
+
+function bytesOf(name: string): number {
+  return fs.statSync(path.join(PICTURE_DIR, name)).size;
+}
+
+interface Loaded {
+  src: string;
+  width?: number;
+  height?: number;
+  fromCache: boolean;
+}
+
+interface Attempt {
+  loaded?: Loaded;
+  error?: string;
+  progress: [number, number | null][];
+  /** Natural width once drawn in an image element; 0 when it did not draw. */
+  drawnWidth: number;
+  cached: boolean;
+}
+
+/** Loads through the app's image cache and draws the result in an image element on the page. */
+async function load(page: Page, url: string, abortAfterMs?: number): Promise<Attempt> {
+  return page.evaluate(
+    async (args) => {
+      type Cache = {
+        load(url: string, o: { signal?: AbortSignal; onProgress?: (r: number, t: number | undefined) => void }): Promise<Loaded>;
+        isCached(url: string): Promise<boolean>;
+      };
+      const cache = (window as unknown as { __appTest: { imageCache: Cache } }).__appTest.imageCache;
+      const progress: [number, number | null][] = [];
+      const controller = new AbortController();
+      if (args.abortAfterMs !== undefined) setTimeout(() => controller.abort(), args.abortAfterMs);
+      let loaded: Loaded | undefined;
+      let error: string | undefined;
+      try {
+        loaded = await cache.load(args.url, { signal: controller.signal, onProgress: (r, t) => progress.push([r, t ?? null]) });
+      } catch (e) {
+        error = e instanceof Error ? e.name : String(e);
+      }
+      let drawnWidth = 0;
+      if (loaded) {
+        const image = document.createElement('img');
+        image.src = loaded.src;
+        document.body.append(image);
+        drawnWidth = await image.decode().then(
+          () => image.naturalWidth,
+          () => 0,
+        );
+        image.remove();
+      }
+      return { loaded, error, progress, drawnWidth, cached: await cache.isCached(args.url) };
+    },
+    { url, abortAfterMs },
+  );
+}
+
+/** Draws an address in a plain image element, not through the image cache. */
+async function drawPlain(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (address) => {
+    const image = document.createElement('img');
+    image.src = address;
+    document.body.append(image);
+    return image.decode().then(
+      () => image.naturalWidth,
+      () => 0,
+    );
+  }, url);
+}
+
+async function isCached(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (address) => {
+    type Cache = { isCached(url: string): Promise<boolean> };
+    return (window as unknown as { __appTest: { imageCache: Cache } }).__appTest.imageCache.isCached(address);
+  }, url);
+}
+
+async function sizeOf(page: Page, url: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (address) => {
+    type Cache = { size(url: string): Promise<{ width: number; height: number }> };
+    return (window as unknown as { __appTest: { imageCache: Cache } }).__appTest.imageCache.size(address);
+  }, url);
+}
+
+/** Waits until the service worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__appTest' in window);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+}
+
+let cors: CorsPictureHost;
+let plain: PictureHost;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async () => {
+  cors = await startCorsPictureHost({ port: CORS_PORT, dir: PICTURE_DIR });
+  plain = await startPictureHost({ port: PLAIN_PORT, dir: PICTURE_DIR });
+});
+
+test.afterEach(async () => {
+  await cors.close();
+  await plain.close().catch(() => {});
+});
+
+test('pictures are downloaded once, with byte progress where readable, and draw offline from the device', async ({ page, context }) => {
+  const [sized, chunked, opaque, drawnOnly] = [picture(0), picture(1), picture(2), picture(3)];
+  const urls = [cors.url(sized), cors.url(chunked, 'chunked'), plain.url(opaque), plain.url(drawnOnly)];
+  await page.goto('/');
+  await controlled(page);
+
+  const withLength = await load(page, cors.url(sized));
+  expect(withLength.loaded?.fromCache).toBe(false);
+  expect(withLength.loaded?.src).toMatch(/^blob:/);
+  expect(withLength.drawnWidth).toBeGreaterThan(0);
+  expect(withLength.progress.every(([, total]) => total === bytesOf(sized))).toBe(true);
+  expect(withLength.progress.at(-1)).toEqual([bytesOf(sized), bytesOf(sized)]);
+  expect(withLength.progress.some(([received]) => received > 0 && received < bytesOf(sized))).toBe(true);
+  const received = withLength.progress.map(([r]) => r);
+  expect(received.every((bytes, i) => i === 0 || bytes >= (received[i - 1] ?? 0))).toBe(true);
+
+  const withoutLength = await load(page, cors.url(chunked, 'chunked'));
+  expect(withoutLength.drawnWidth).toBeGreaterThan(0);
+  expect(withoutLength.progress.length).toBeGreaterThan(2);
+  expect(withoutLength.progress.every(([, total]) => total === null)).toBe(true);
+  expect(withoutLength.progress.at(-1)?.[0]).toBe(bytesOf(chunked));
+
+  const noCors = await load(page, plain.url(opaque));
+  expect(noCors.loaded).toMatchObject({ src: plain.url(opaque), fromCache: false });
+  expect(noCors.progress.length).toBeGreaterThan(0);
+  expect(noCors.progress.every(([, total]) => total === null)).toBe(true);
+  expect(noCors.drawnWidth).toBeGreaterThan(0);
+
+  // A picture an image element drew without the image cache is kept by the worker.
+  expect(await drawPlain(page, plain.url(drawnOnly))).toBeGreaterThan(0);
+  await expect.poll(() => isCached(page, plain.url(drawnOnly))).toBe(true);
+  expect(plain.hits(drawnOnly)).toBe(1);
+
+  const hitsBefore = [cors.hits(sized), cors.hits(chunked), plain.hits(opaque), plain.hits(drawnOnly)];
+  for (const url of urls) expect((await load(page, url)).loaded?.fromCache, url).toBe(true);
+  expect([cors.hits(sized), cors.hits(chunked), plain.hits(opaque), plain.hits(drawnOnly)]).toEqual(hitsBefore);
+
+  await cors.close();
+  await plain.close();
+  await context.setOffline(true);
+  await page.reload();
+  await controlled(page);
+  for (const url of urls) {
+    const again = await load(page, url);
+    expect(again.loaded?.fromCache, url).toBe(true);
+    expect(again.drawnWidth, url).toBeGreaterThan(0);
+  }
+  for (const [url, name] of [
+    [cors.url(sized), sized],
+    [plain.url(opaque), opaque],
+  ] as const) {
+    const metadata = await sharp(path.join(PICTURE_DIR, name)).metadata();
+    expect(await sizeOf(page, url), url).toEqual({ width: metadata.width, height: metadata.height });
+  }
+});
+
+test('failed and cancelled downloads reject and store nothing', async ({ page }) => {
+  await page.goto('/');
+  await controlled(page);
+  const failing = picture(4);
+  plain.fail(failing, 500);
+  const cases: { name: string; url: () => string; abortAfterMs?: number; before?: () => void; midBody?: boolean; error: string }[] = [
+    { name: 'error status from a CORS host', url: () => cors.statusUrl(500, picture(0)), error: 'PictureHttpError' },
+    { name: 'error page from a host without CORS', url: () => plain.url(failing), error: 'PictureDecodeError' },
+    { name: 'download cancelled mid-body', url: () => cors.url(picture(1), 'stalled'), abortAfterMs: 300, midBody: true, error: 'AbortError' },
+    {
+      name: 'request to a host without CORS cancelled',
+      url: () => plain.url(picture(2)),
+      before: () => plain.setDelayMs(5_000),
+      abortAfterMs: 300,
+      error: 'AbortError',
+    },
+  ];
+  for (const { name, url, abortAfterMs, before, midBody, error } of cases) {
+    before?.();
+    const attempt = await load(page, url(), abortAfterMs);
+    expect(attempt.error, name).toBe(error);
+    expect(attempt.cached, name).toBe(false);
+    if (midBody) expect(attempt.progress.some(([received]) => received > 0), name).toBe(true);
+  }
+
+  // The host recovers: the error page was not kept in the picture's place.
+  plain.setDelayMs(0);
+  plain.restore(failing);
+  const recovered = await load(page, plain.url(failing));
+  expect(recovered.error).toBeUndefined();
+  expect(recovered.drawnWidth).toBeGreaterThan(0);
+  expect(recovered.cached).toBe(true);
+});
+
+test('after one visit the app starts with no network', async ({ page, context }) => {
+  await page.goto('/');
+  await controlled(page);
+  await context.setOffline(true);
+
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page.locator('#root')).not.toBeEmpty();
+  expect(await drawPlain(page, SHIPPED)).toBeGreaterThan(0);
+
+  const fresh = await context.newPage();
+  const freshResponse = await fresh.goto('/');
+  expect(freshResponse?.fromServiceWorker()).toBe(true);
+  await expect(fresh.locator('#root')).not.toBeEmpty();
+});
