@@ -1,4 +1,5 @@
 import { captureError, type CaptureHint } from '../platform/crashReporting.ts';
+import { openWebView } from '../engagement/webView/openWebView.tsx';
 import { ImageCache } from '../platform/imageCache.ts';
 
 /**
@@ -9,6 +10,7 @@ export function installTestHooks(): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
   (window as unknown as { __appTest: unknown }).__appTest = {
     captureError: (message: string, hint: CaptureHint) => captureError(new Error(message), hint),
+    openWebView: (url: string) => openWebView(url),
     imageCache: ImageCache.instance,
   };
 }

@@ -42,6 +42,7 @@ export function WebViewPage({ url, javaScriptHandlers, environment }: WebViewPag
           sandbox={doc.sandbox}
           allow={FRAME_PERMISSIONS}
           src={doc.src}
+          srcdoc={doc.srcdoc}
           data-error-page={doc.isErrorPage ? 'true' : undefined}
           onLoad={() => model.frameLoaded(doc.key)}
         />

@@ -4,7 +4,7 @@ export { WebViewPage, WEB_PAGE_TITLE, type WebViewPageProps } from './WebViewPag
 export { CLOSE_WEB_VIEW, handlerCall, messageRouter, type FrameMessage, type HandlerCall, type JavaScriptHandler } from './messages.ts';
 export {
   browserWebViewEnvironment,
-  ERROR_PAGE_PATH,
+  ERROR_PAGE_HTML,
   ERROR_PAGE_SANDBOX,
   OWN_ORIGIN_PAGE_SANDBOX,
   PAGE_LOAD_TIME_LIMIT_MS,

@@ -11,22 +11,22 @@ import type { AddressInfo } from 'node:net';
 import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { openWebView, NO_NAVIGATOR } from './openWebView.tsx';
-import { browserWebViewEnvironment, ERROR_PAGE_SANDBOX, PAGE_SANDBOX, type WebViewEnvironment } from './webViewPageModel.ts';
+import { browserWebViewEnvironment, ERROR_PAGE_HTML, ERROR_PAGE_SANDBOX, PAGE_SANDBOX, type WebViewEnvironment } from './webViewPageModel.ts';
 
-const ERROR_PAGE_HTML = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets/error_page.html'), 'utf8');
+const SHIPPED_ERROR_PAGE = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets/error_page.html'), 'utf8');
 
 let server: http.Server;
 let base: string;
 const held: http.ServerResponse[] = [];
 
-/** A local site: a page, the app's error page, and a page that never answers. */
+/** A local site: a page, and a page that never answers. */
 async function startSite(): Promise<void> {
   server = http.createServer((request, response) => {
     if (request.url === '/slow') {
       held.push(response);
       return;
     }
-    const body = request.url === '/assets/error_page.html' ? ERROR_PAGE_HTML : '<!doctype html><title>Promo</title><a href="/next">next</a>';
+    const body = '<!doctype html><title>Promo</title><a href="/next">next</a>';
     response.writeHead(200, { 'content-type': 'text/html' });
     response.end(request.method === 'HEAD' ? undefined : body);
   });
@@ -76,7 +76,6 @@ function nodeReach(url: string, signal: AbortSignal): Promise<void> {
 
 function environment(overrides: Partial<WebViewEnvironment> = {}): WebViewEnvironment {
   return browserWebViewEnvironment({
-    errorPageUrl: `${base}/assets/error_page.html`,
     loadTimeLimitMs: 5_000,
     reach: nodeReach,
     ...overrides,
@@ -143,7 +142,8 @@ describe('openWebView', () => {
     mountApp();
     void openWebView(`${base}/promo`, { navigator, environment: environment({ isOnline: () => false }) });
     await act(() => Promise.resolve());
-    expect(frame()?.getAttribute('src')).toBe(`${base}/assets/error_page.html`);
+    expect(frame()?.getAttribute('srcdoc')).toBe(SHIPPED_ERROR_PAGE);
+    expect(frame()?.hasAttribute('src')).toBe(false);
     expect(frame()?.getAttribute('sandbox')).toBe(ERROR_PAGE_SANDBOX);
     expect(indicator()).not.toBeNull();
     await until(() => indicator() === null, 'the error page to load');
@@ -158,7 +158,7 @@ describe('openWebView', () => {
     await act(() => Promise.resolve());
     const first = frame();
     expect(first?.getAttribute('src')).toBe(`${base}/slow`);
-    await until(() => frame()?.getAttribute('src') === `${base}/assets/error_page.html`, 'the error page');
+    await until(() => frame()?.getAttribute('srcdoc') === ERROR_PAGE_HTML, 'the error page');
     expect(frame()).not.toBe(first);
     expect(first?.isConnected).toBe(false);
     await until(() => indicator() === null, 'the error page to load');
@@ -169,7 +169,7 @@ describe('openWebView', () => {
     // Nothing listens on this port of the tests' range.
     void openWebView('http://127.0.0.1:28898/promo', { navigator, environment: environment() });
     await act(() => Promise.resolve());
-    await until(() => frame()?.getAttribute('src') === `${base}/assets/error_page.html`, 'the error page');
+    await until(() => frame()?.getAttribute('srcdoc') === ERROR_PAGE_HTML, 'the error page');
     await until(() => indicator() === null, 'the error page to load');
     expect(dialog()).not.toBeNull();
   });

@@ -10,7 +10,7 @@ import {
 } from './webViewPageModel.ts';
 
 const APP_ORIGIN = 'https://app.example';
-const ERROR_PAGE = `${APP_ORIGIN}/assets/error_page.html`;
+const ERROR_PAGE = '<!doctype html><title>Not available</title>';
 const LIMIT_MS = 20_000;
 
 /** Surroundings the test drives by hand: the network, the device's connection and the messages. */
@@ -22,7 +22,7 @@ function fakeEnvironment(options: { online?: boolean } = {}) {
   const environment: WebViewEnvironment = {
     clock: systemClock,
     appOrigin: APP_ORIGIN,
-    errorPageUrl: ERROR_PAGE,
+    errorPageHtml: ERROR_PAGE,
     loadTimeLimitMs: LIMIT_MS,
     isOnline: () => online,
     onOffline: (listener) => {
@@ -86,7 +86,7 @@ describe('WebViewPageModel', () => {
     expect(model.controller).toBe(controller);
     expect(model.state).toEqual({
       status: 'loading',
-      document: { key: 1, src: 'https://example.com/promo', sandbox: PAGE_SANDBOX, isErrorPage: false },
+      document: { key: 1, src: 'https://example.com/promo', srcdoc: undefined, sandbox: PAGE_SANDBOX, isErrorPage: false },
     });
     expect(fake.probes.map((probe) => probe.url)).toEqual(['https://example.com/promo']);
   });
@@ -118,7 +118,7 @@ describe('WebViewPageModel', () => {
     expect(fake.probes).toEqual([]);
     expect(model.state).toEqual({
       status: 'loading',
-      document: { key: 1, src: ERROR_PAGE, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true },
+      document: { key: 1, src: undefined, srcdoc: ERROR_PAGE, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true },
     });
     model.frameLoaded(1);
     expect(model.state.status).toBe('loaded');
@@ -134,7 +134,7 @@ describe('WebViewPageModel', () => {
     vi.advanceTimersByTime(LIMIT_MS - 1);
     failure(fake);
     await settle();
-    expect(model.state.document).toEqual({ key: 2, src: ERROR_PAGE, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true });
+    expect(model.state.document).toEqual({ key: 2, src: undefined, srcdoc: ERROR_PAGE, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true });
     expect(model.state.status).toBe('loading');
     // The failed frame's late load is about a frame that is gone.
     model.frameLoaded(1);
@@ -176,7 +176,7 @@ describe('WebViewPageModel', () => {
   ])('never puts %j in the frame: it shows the error page', (url) => {
     const { model, fake } = created(url);
     expect(fake.probes).toEqual([]);
-    expect(model.state.document).toMatchObject({ src: ERROR_PAGE, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true });
+    expect(model.state.document).toEqual({ key: 1, src: undefined, srcdoc: ERROR_PAGE, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true });
   });
 
   it.each([

@@ -1,13 +1,21 @@
 import { StateHolder } from '../../ui/state.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { messageRouter, type FrameMessage, type JavaScriptHandler } from './messages.ts';
+import errorPageHtml from '../../../assets/error_page.html?raw';
 
 export type WebViewPageStatus = 'initial' | 'loading' | 'loaded';
 
 /** What the frame shows. A new `key` means a new frame: a frame's sandbox is fixed once it has navigated. */
 export interface FrameDocument {
   readonly key: number;
-  readonly src: string;
+  /** The page's address; absent for the error page. */
+  readonly src: string | undefined;
+  /**
+   * The error page's own text. It travels with the app's code rather than being loaded by address:
+   * with no network it must still come up, and a frame sandboxed away from the app's origin is
+   * not served by the app's offline cache.
+   */
+  readonly srcdoc: string | undefined;
   readonly sandbox: string;
   readonly isErrorPage: boolean;
 }
@@ -30,7 +38,8 @@ export const OWN_ORIGIN_PAGE_SANDBOX = 'allow-scripts allow-forms';
 /** The error page needs only its script; it talks to the app by message like any page. */
 export const ERROR_PAGE_SANDBOX = 'allow-scripts';
 
-export const ERROR_PAGE_PATH = 'assets/error_page.html';
+/** The page shipped with every app (also served at /assets/error_page.html). */
+export const ERROR_PAGE_HTML: string = errorPageHtml;
 export const PAGE_LOAD_TIME_LIMIT_MS = 20_000;
 
 /** The frame as the page logic sees it once the view exists. */
@@ -42,7 +51,7 @@ export interface WebViewController {
 export interface WebViewEnvironment {
   readonly clock: Clock;
   readonly appOrigin: string;
-  readonly errorPageUrl: string;
+  readonly errorPageHtml: string;
   readonly loadTimeLimitMs: number;
   isOnline(): boolean;
   /** Returns the function that stops listening. */
@@ -65,7 +74,7 @@ export function browserWebViewEnvironment(overrides: Partial<WebViewEnvironment>
   return {
     clock: systemClock,
     appOrigin: window.location.origin,
-    errorPageUrl: new URL(import.meta.env.BASE_URL + ERROR_PAGE_PATH, window.location.href).href,
+    errorPageHtml: ERROR_PAGE_HTML,
     loadTimeLimitMs: PAGE_LOAD_TIME_LIMIT_MS,
     isOnline: () => window.navigator.onLine,
     onOffline: (listener) => {
@@ -137,7 +146,8 @@ export class WebViewPageModel {
       this.#showErrorPage();
       return;
     }
-    this.#show(address.href, address.origin === this.#env.appOrigin ? OWN_ORIGIN_PAGE_SANDBOX : PAGE_SANDBOX, false);
+    const sandbox = address.origin === this.#env.appOrigin ? OWN_ORIGIN_PAGE_SANDBOX : PAGE_SANDBOX;
+    this.#show({ src: address.href, srcdoc: undefined, sandbox, isErrorPage: false });
     this.#armTimeLimit();
     this.#stops.push(this.#env.onOffline(() => this.#loadFailed()));
     const probe = new AbortController();
@@ -170,8 +180,8 @@ export class WebViewPageModel {
     this.holder.close();
   }
 
-  #show(src: string, sandbox: string, isErrorPage: boolean): void {
-    this.holder.emit({ status: 'loading', document: { key: this.#nextKey++, src, sandbox, isErrorPage } });
+  #show(document: Omit<FrameDocument, 'key'>): void {
+    this.holder.emit({ status: 'loading', document: { key: this.#nextKey++, ...document } });
   }
 
   #maybeLoaded(): void {
@@ -190,8 +200,8 @@ export class WebViewPageModel {
 
   #showErrorPage(): void {
     this.#settle();
-    this.#show(this.#env.errorPageUrl, ERROR_PAGE_SANDBOX, true);
-    // The error page is the app's own file, but the spinner must not stay if even it never loads.
+    this.#show({ src: undefined, srcdoc: this.#env.errorPageHtml, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true });
+    // The spinner must not stay even if the error page never reports its load.
     this.#armTimeLimit();
   }
 

@@ -1,0 +1,127 @@
+import { test, expect, type Page } from '@playwright/test';
+import http from 'node:http';
+
+/** A site of somebody else's, on another origin than the app. */
+const SITE_PORT = 28861;
+const SITE = `http://127.0.0.1:${SITE_PORT}`;
+
+const PAGE = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<title>Promo</title>
+<h1>Promo page</h1>
+<a href="/next">Next page</a>
+<button id="close" onclick="window.parent.postMessage({ type: 'closeWebView' }, '*')">Done</button>
+<button id="popup" onclick="document.body.dataset.popup = String(window.open('/next') === null)">Pop up</button>
+<button id="reach" onclick="try { document.body.dataset.reach = String(window.parent.document.title) } catch (e) { document.body.dataset.reach = 'blocked' }">Reach</button>`;
+
+let site: http.Server;
+
+test.beforeAll(async () => {
+  site = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', SITE);
+    const delayMs = Number(url.searchParams.get('delay') ?? 0);
+    setTimeout(() => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      if (request.method === 'HEAD') response.end();
+      else response.end(url.pathname === '/next' ? '<!doctype html><title>Next</title><h1>Next page</h1>' : PAGE);
+    }, delayMs);
+  });
+  await new Promise<void>((resolve) => site.listen(SITE_PORT, '127.0.0.1', resolve));
+});
+
+test.afterAll(async () => {
+  site.closeAllConnections();
+  await new Promise((resolve) => site.close(resolve));
+});
+
+/** Opens the web view the way the app's promotion does, and notes on the page when it closes. */
+async function openWebView(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    const hooks = (window as unknown as { __appTest: { openWebView(url: string): Promise<void> } }).__appTest;
+    void hooks.openWebView(address).then(() => document.body.setAttribute('data-web-view-closed', ''));
+  }, url);
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__appTest' in window);
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Web page' });
+const frame = (page: Page) => page.frameLocator('.webview-frame');
+
+test('shows the page inset in a dialog, with the indicator in its middle until the page has loaded', async ({ page }) => {
+  await startApp(page);
+  await openWebView(page, `${SITE}/?delay=1500`);
+  await expect(dialog(page)).toBeVisible();
+  const indicator = dialog(page).getByRole('progressbar');
+  await expect(indicator).toBeVisible();
+
+  const box = await dialog(page).boundingBox();
+  const viewport = page.viewportSize();
+  expect(box).toEqual({ x: 25, y: 65, width: (viewport?.width ?? 0) - 50, height: (viewport?.height ?? 0) - 130 });
+  const spinner = await indicator.boundingBox();
+  expect(spinner && box && Math.abs(spinner.x + spinner.width / 2 - (box.x + box.width / 2))).toBeLessThan(1);
+  expect(spinner && box && Math.abs(spinner.y + spinner.height / 2 - (box.y + box.height / 2))).toBeLessThan(1);
+
+  await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
+  await expect(indicator).toHaveCount(0);
+});
+
+test('a link in the page loads in the same dialog; the page can neither open windows nor reach into the app', async ({ page, context }) => {
+  await startApp(page);
+  await openWebView(page, `${SITE}/`);
+  await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
+
+  await frame(page).getByRole('button', { name: 'Pop up' }).click();
+  await expect(frame(page).locator('body')).toHaveAttribute('data-popup', 'true');
+  await frame(page).getByRole('button', { name: 'Reach' }).click();
+  await expect(frame(page).locator('body')).toHaveAttribute('data-reach', 'blocked');
+  expect(context.pages()).toHaveLength(1);
+
+  await frame(page).getByRole('link', { name: 'Next page' }).click();
+  await expect(frame(page).getByRole('heading', { name: 'Next page' })).toBeVisible();
+  await expect(dialog(page)).toBeVisible();
+  expect(page.url()).not.toContain('/next');
+});
+
+test('the page closes the dialog through closeWebView; a message from the app window does not', async ({ page }) => {
+  await startApp(page);
+  await openWebView(page, `${SITE}/`);
+  await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
+
+  await page.evaluate(() => window.postMessage({ type: 'closeWebView' }, '*'));
+  // The frame answers a round trip, so the top window's message has surely been handled by then.
+  await frame(page).getByRole('button', { name: 'Reach' }).click();
+  await expect(frame(page).locator('body')).toHaveAttribute('data-reach', 'blocked');
+  await expect(dialog(page)).toBeVisible();
+
+  await frame(page).getByRole('button', { name: 'Done' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-web-view-closed', '');
+});
+
+test('with no network the dialog shows the error page, whose Close button closes it', async ({ page, context }) => {
+  await startApp(page);
+  await context.setOffline(true);
+  try {
+    await openWebView(page, `${SITE}/`);
+    await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
+    await expect(dialog(page).getByRole('progressbar')).toHaveCount(0);
+    await frame(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('a page whose host cannot be reached is replaced by the error page, and back closes the dialog', async ({ page }) => {
+  await startApp(page);
+  // Nothing listens on this port.
+  await openWebView(page, 'http://127.0.0.1:28899/');
+  await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
+  await expect(dialog(page).getByRole('progressbar')).toHaveCount(0);
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-web-view-closed', '');
+});
