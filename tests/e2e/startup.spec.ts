@@ -75,5 +75,6 @@ test('a captured error reaches the crash ingest with the release, the user, the 
 test('the app starts with the tracking service and the crash ingest unreachable', async ({ page, context }) => {
   await context.route(/127\.0\.0\.1:(18443|18790)/, (route) => route.abort('connectionrefused'));
   await page.goto('/');
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
 });
