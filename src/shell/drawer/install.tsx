@@ -1,0 +1,14 @@
+import { installFrameSlots, type DrawerSlotProps } from '../frame/slots.ts';
+import { Drawer } from './Drawer.tsx';
+
+/** The frame may also hand over how to open the drawer, which enables the edge swipe. */
+type SlotProps = DrawerSlotProps & { readonly onOpen?: () => void };
+
+/** Lets pages whose navigation style is "drawer" attach the drawer. Returns the function that undoes it. */
+export function installDrawer(): () => void {
+  return installFrameSlots({
+    drawer: ({ config, open, onClose, onOpen }: SlotProps) => (
+      <Drawer config={config.drawer} open={open} onClose={onClose} onOpen={onOpen} />
+    ),
+  });
+}
