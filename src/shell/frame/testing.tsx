@@ -1,0 +1,52 @@
+import { render, type ComponentChildren } from 'preact';
+import { act } from 'preact/test-utils';
+import type { AppConfig } from '../../app/config/appConfig.ts';
+import { Provide } from '../../ui/scope.tsx';
+import { Navigator } from '../navigation/navigator.ts';
+import { NavigatorView } from '../navigation/NavigatorView.tsx';
+import { AppConfigKey } from '../root/scope.ts';
+
+export const HOME_ROUTE = '/home';
+
+export interface MountedPages {
+  readonly host: HTMLElement;
+  readonly navigator: Navigator;
+  readonly unmount: () => void;
+}
+
+/**
+ * Draws a navigator that starts on a plain home page, with `pages` as further named routes and
+ * the configuration in scope, as the root does.
+ */
+export function mountPages(config: AppConfig, pages: Readonly<Record<string, () => ComponentChildren>>): MountedPages {
+  const routes = new Map<string, () => ComponentChildren>([
+    [HOME_ROUTE, () => <section aria-label="Home page" />],
+    ...Object.entries(pages),
+  ]);
+  const navigator = new Navigator({ routes, initialRoute: HOME_ROUTE });
+  const host = document.createElement('div');
+  document.body.append(host);
+  act(() =>
+    render(
+      <Provide scopeKey={AppConfigKey} value={config}>
+        <NavigatorView navigator={navigator} />
+      </Provide>,
+      host,
+    ),
+  );
+  return {
+    host,
+    navigator,
+    unmount: () => {
+      act(() => render(null, host));
+      host.remove();
+    },
+  };
+}
+
+/** Lets effects and the frame callbacks that follow them run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
