@@ -12,9 +12,11 @@ import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
 import { installTestHooks } from './app/testHooks.ts';
+import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 
 installTestHooks();
+setStorageEmulatorHost(app.storageEmulatorHost);
 registerServiceWorker();
 
 void main({
