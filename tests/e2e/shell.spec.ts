@@ -1,0 +1,98 @@
+import { test, expect } from '@playwright/test';
+import { resetTracking, setPingAnswer } from '../../tools/services/client.ts';
+import { trackingUrl } from './services.ts';
+import { navigationTargets, openDashboard } from './helpers.ts';
+
+/** Records, in page time, when the splash indicator first shows and when the dashboard replaces it. */
+const recordHandOver = () => {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+  new MutationObserver(() => {
+    if (marks.splash === undefined && document.querySelector('.splash-screen [role="progressbar"]')) marks.splash = performance.now();
+    if (marks.dashboard === undefined && document.querySelector('[aria-label="Dashboard page"]')) marks.dashboard = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+};
+
+async function handOverMs(page: import('@playwright/test').Page): Promise<number> {
+  await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+  const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+  expect(marks.splash).toBeDefined();
+  return (marks.dashboard ?? 0) - (marks.splash ?? 0);
+}
+
+test.describe('splash', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.beforeEach(() => resetTracking(trackingUrl));
+
+  for (const viewport of [
+    { width: 411, height: 843 },
+    { width: 900, height: 400 },
+  ]) {
+    test(`places the indicator on the picture point on a ${viewport.width}×${viewport.height} screen`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      const indicator = page.locator('.splash-screen .splash-indicator');
+      await expect(indicator).toBeVisible();
+      const box = await indicator.boundingBox();
+      // The example's indicator point is the picture's centre, which covering keeps at the screen's centre.
+      expect(box).not.toBeNull();
+      expect(box!.width).toBeCloseTo(80, 0);
+      expect(box!.x + box!.width / 2).toBeCloseTo(viewport.width / 2, 0);
+      expect(box!.y + box!.height / 2).toBeCloseTo(viewport.height / 2, 0);
+      const picture = await page.locator('.splash-screen .splash-picture').boundingBox();
+      expect(picture!.width).toBeGreaterThanOrEqual(viewport.width - 1);
+      expect(picture!.height).toBeGreaterThanOrEqual(viewport.height - 1);
+    });
+  }
+
+  test('hands over to the dashboard after 3 to 5 seconds, and back does not return to it', async ({ page }) => {
+    await page.addInitScript(recordHandOver);
+    await page.goto('/');
+    const waited = await handOverMs(page);
+    expect(waited).toBeGreaterThanOrEqual(2990);
+    expect(waited).toBeLessThan(5000 + 1500);
+    expect(await navigationTargets(page)).toEqual(['DashboardSettings']);
+    await page.goBack().catch(() => {});
+    await expect(page.locator('.splash-screen')).toHaveCount(0);
+  });
+
+  test('takes the splash time from the tracking service', async ({ page }) => {
+    await setPingAnswer(trackingUrl, { body: { splashDelayMin: 1000, splashDelayMax: 1000 } });
+    await page.addInitScript(recordHandOver);
+    await page.goto('/');
+    const waited = await handOverMs(page);
+    expect(waited).toBeGreaterThanOrEqual(900);
+    expect(waited).toBeLessThan(2500);
+  });
+});
+
+test.describe('locales', () => {
+  for (const [languages, dir] of [
+    [['iw-IL', 'en-US'], 'rtl'],
+    [['de-DE'], 'ltr'],
+  ] as const) {
+    test(`a device set to ${languages[0]} lays the app out ${dir}`, async ({ page }) => {
+      await page.addInitScript((langs) => {
+        Object.defineProperty(navigator, 'languages', { get: () => langs });
+        Object.defineProperty(navigator, 'language', { get: () => langs[0] });
+      }, [...languages]);
+      await openDashboard(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      if (dir === 'ltr') await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+      else await expect(page.locator('html')).toHaveAttribute('lang', /^he/);
+    });
+  }
+});
+
+test('opening a gallery and going back each log one navigation to the gallery', async ({ page }) => {
+  await openDashboard(page);
+  await page.getByRole('button', { name: /Short Tides/ }).first().click();
+  const gallery = page.getByLabel('Gallery page');
+  await expect(gallery).toBeVisible();
+  await expect(gallery.getByText('Short Tides').first()).toBeVisible();
+  await expect(gallery.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect.poll(() => navigationTargets(page)).toEqual(['DashboardSettings', 'GallerySettings']);
+  await page.goBack();
+  await expect(page.getByLabel('Dashboard page')).toBeVisible();
+  await expect.poll(() => navigationTargets(page)).toEqual(['DashboardSettings', 'GallerySettings', 'GallerySettings']);
+});
