@@ -27,14 +27,15 @@ interface WorkerScope {
 
 const worker = self as unknown as WorkerScope;
 const SHELL_CACHE = `${SHELL_CACHE_PREFIX}${__PRECACHE_VERSION__}`;
-const precached = new Set(__PRECACHE_FILES__);
+const files = __PRECACHE_FILES__;
+const precached = new Set(files);
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(SHELL_CACHE);
       // Past the HTTP cache: a stale copy would be pinned under the new version.
-      await cache.addAll(__PRECACHE_FILES__.map((path) => new Request(path, { cache: 'reload' })));
+      await cache.addAll(files.map((path) => new Request(path, { cache: 'reload' })));
       await worker.skipWaiting();
     })(),
   );

@@ -13,6 +13,14 @@ class FakeCaches {
     return store;
   }
 
+  async match(key: string): Promise<Response | undefined> {
+    for (const name of this.stores.keys()) {
+      const hit = await (await this.open(name)).match(key);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
+
   open(name: string): Promise<Cache> {
     const store = this.store(name);
     const cache = {
@@ -255,6 +263,15 @@ describe('ImageCache', () => {
     expect(revoked).toEqual(['blob:fake/0']);
     // Later loads carry the size.
     expect(await cache.load('downloaded_assets/p.jpg')).toMatchObject({ width: 3, height: 2, fromCache: true });
+  });
+
+  it('serves a picture shipped with the app from the precached shell without keeping a copy', async () => {
+    const caches = new FakeCaches();
+    caches.store('shell-abc').set('https://app.example/downloaded_assets/p.jpg', new Response(bytes(4, 1)));
+    const { cache, requests } = setup({}, { caches });
+    expect(await cache.load('/downloaded_assets/p.jpg')).toEqual({ src: 'blob:fake/0', fromCache: true });
+    expect(requests).toEqual([]);
+    expect(caches.store().size).toBe(0);
   });
 
   it('hands data addresses back untouched', async () => {

@@ -88,7 +88,7 @@ export class ImageCache {
     const key = pictureCacheKey(url, this.#env.baseUrl);
     if (key === undefined) return { src: url, fromCache: false };
     const cache = await this.#openCache();
-    const stored = cache ? await match(cache, key) : undefined;
+    const stored = cache ? await this.#lookUp(key) : undefined;
     if (cache && stored) {
       const served = await this.#serveStored(url, key, stored, cache, signal);
       if (served) return served;
@@ -122,7 +122,20 @@ export class ImageCache {
     const key = pictureCacheKey(url, this.#env.baseUrl);
     if (key === undefined) return false;
     const cache = await this.#openCache();
-    return cache ? (await match(cache, key)) !== undefined : false;
+    return cache ? (await this.#lookUp(key)) !== undefined : false;
+  }
+
+  /**
+   * Looks in every cache of the app, not only the pictures: the pictures shipped with the app
+   * sit in the precached shell and are served from there rather than kept twice.
+   */
+  async #lookUp(key: string): Promise<Response | undefined> {
+    try {
+      // The worker keeps what an image element asked for; its request headers must not matter.
+      return await this.#env.caches?.match(key, { ignoreVary: true });
+    } catch {
+      return undefined;
+    }
   }
 
   #openCache(): Promise<Cache | undefined> {
@@ -138,8 +151,8 @@ export class ImageCache {
 
   async #serveStored(url: string, key: string, stored: Response, cache: Cache, signal?: AbortSignal): Promise<LoadedPicture | undefined> {
     if (stored.type !== 'opaque') {
-      const blob = await stored.blob();
-      return { src: this.#objectUrl(blob), fromCache: true, ...this.#sizes.get(key) };
+      const blob = await stored.blob().catch(() => undefined);
+      return blob && { src: this.#objectUrl(blob), fromCache: true, ...this.#sizes.get(key) };
     }
     // Without a worker the element would ask the network; nothing on the device can help it.
     if (!this.#env.servedByWorker()) return { src: url, fromCache: false };
@@ -243,15 +256,6 @@ export class ImageCache {
     const src = this.#env.createObjectUrl(blob);
     this.#objectUrls.add(src);
     return src;
-  }
-}
-
-async function match(cache: Cache, key: string): Promise<Response | undefined> {
-  try {
-    // The worker keeps what an image element asked for; its request headers must not matter.
-    return await cache.match(key, { ignoreVary: true });
-  } catch {
-    return undefined;
   }
 }
 

@@ -224,11 +224,14 @@ test('after one visit the app starts with no network', async ({ page, context })
 
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeAttached({ timeout: 15_000 });
   expect(await drawPlain(page, SHIPPED)).toBeGreaterThan(0);
+  const shipped = await load(page, SHIPPED);
+  expect(shipped.loaded?.fromCache).toBe(true);
+  expect(shipped.drawnWidth).toBeGreaterThan(0);
 
   const fresh = await context.newPage();
   const freshResponse = await fresh.goto('/');
   expect(freshResponse?.fromServiceWorker()).toBe(true);
-  await expect(fresh.locator('#root')).not.toBeEmpty();
+  await expect(fresh.getByRole('region', { name: 'Dashboard page' })).toBeAttached({ timeout: 15_000 });
 });
