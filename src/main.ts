@@ -14,8 +14,11 @@ import { firstCloudOptions } from './gallery/cloudOptions.ts';
 import { installTestHooks } from './app/testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
+import './shell/about/AboutPage.tsx';
+import { installDrawer } from './shell/drawer/install.tsx';
 
 installTestHooks();
+installDrawer();
 setStorageEmulatorHost(app.storageEmulatorHost);
 registerServiceWorker();
 

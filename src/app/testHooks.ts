@@ -1,6 +1,9 @@
 import { captureError, type CaptureHint } from '../platform/crashReporting.ts';
 import { openWebView } from '../engagement/webView/openWebView.tsx';
 import { ImageCache } from '../platform/imageCache.ts';
+import app from '@app';
+import { rootNavigator } from '../shell/navigation/navigator.ts';
+import { drawerRoute } from '../shell/drawer/Drawer.tsx';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets VITE_TEST_HOOKS: they let
@@ -12,5 +15,10 @@ export function installTestHooks(): void {
     captureError: (message: string, hint: CaptureHint) => captureError(new Error(message), hint),
     openWebView: (url: string) => openWebView(url),
     imageCache: ImageCache.instance,
+    // No page of the example app attaches the drawer: this lays it over the current page.
+    openDrawer: () => {
+      const navigator = rootNavigator();
+      if (navigator) void navigator.pushRoute(drawerRoute(app.config().drawer, app.config().theme, navigator));
+    },
   };
 }

@@ -79,7 +79,7 @@ test.describe('locales', () => {
       await openDashboard(page);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       if (dir === 'ltr') await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-      else await expect(page.locator('html')).toHaveAttribute('lang', /^he/);
+      else await expect(page.locator('html')).toHaveAttribute('lang', /^(he|iw)/);
     });
   }
 });

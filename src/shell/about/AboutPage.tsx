@@ -4,6 +4,7 @@ import type { ScrollPosition } from '../../app/config/appConfig.ts';
 import { Button } from '../../ui/button.tsx';
 import { textClass } from '../../ui/theme.ts';
 import { ScrollArea } from '../drawer/scrollArea.tsx';
+import { registerScreen } from '../root/screens.tsx';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
 import { useAppConfig } from '../root/scope.ts';
 import { DEVELOPER_PAGE_LABEL, openDeveloperPage, versionLine } from './developerPage.ts';
@@ -64,3 +65,5 @@ function AboutBody({ settings, footer, scroll }: AboutBodyProps): JSX.Element {
     </div>
   );
 }
+
+registerScreen('about_activity', (settings) => <AboutPage settings={settings} />);

@@ -61,13 +61,7 @@ export function Drawer({ config, open, onClose, onOpen }: DrawerProps): JSX.Elem
 
   useEffect(() => {
     if (open && !route.current) {
-      const { config: drawer, pageTheme: theme } = latest.current;
-      const opened: Route = dialogRoute(
-        () => (
-          <DrawerPanel config={drawer} theme={theme} navigator={navigator} close={() => navigator.removeRoute(opened)} />
-        ),
-        { barrierDismissible: true },
-      );
+      const opened = drawerRoute(latest.current.config, latest.current.pageTheme, navigator);
       route.current = opened;
       void navigator.pushRoute(opened);
     } else if (!open && route.current) {
@@ -132,6 +126,15 @@ function listenForEdgeSwipe(page: HTMLElement, open: () => void): () => void {
     page.removeEventListener('pointerdown', onDown, { capture: true });
     stop();
   };
+}
+
+/** The drawer as a route of `navigator`: pushing it opens the drawer, taking it off closes it. */
+export function drawerRoute(config: DrawerConfig, theme: ThemeConfig | undefined, navigator: Navigator): Route {
+  const route: Route = dialogRoute(
+    () => <DrawerPanel config={config} theme={theme} navigator={navigator} close={() => navigator.removeRoute(route)} />,
+    { barrierDismissible: true },
+  );
+  return route;
 }
 
 export interface DrawerPanelProps {

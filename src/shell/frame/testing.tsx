@@ -1,9 +1,10 @@
-import { render, type ComponentChildren } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { Provide } from '../../ui/scope.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
+import type { RouteBuilder } from '../navigation/route.ts';
 import { AppConfigKey } from '../root/scope.ts';
 
 export const HOME_ROUTE = '/home';
@@ -18,8 +19,8 @@ export interface MountedPages {
  * Draws a navigator that starts on a plain home page, with `pages` as further named routes and
  * the configuration in scope, as the root does.
  */
-export function mountPages(config: AppConfig, pages: Readonly<Record<string, () => ComponentChildren>>): MountedPages {
-  const routes = new Map<string, () => ComponentChildren>([
+export function mountPages(config: AppConfig, pages: Readonly<Record<string, RouteBuilder>>): MountedPages {
+  const routes = new Map<string, RouteBuilder>([
     [HOME_ROUTE, () => <section aria-label="Home page" />],
     ...Object.entries(pages),
   ]);
