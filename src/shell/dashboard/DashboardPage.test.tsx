@@ -1,0 +1,213 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'preact/test-utils';
+import { useState } from 'preact/hooks';
+import app from '../../../apps/example/index.ts';
+import { SearchType, type Activity, type ActivitySettings } from '../../app/config/activity.ts';
+import type { AppConfig } from '../../app/config/appConfig.ts';
+import { discardDebugLog, setDebugLog } from '../../app/logs.ts';
+import { setShareService, shareService, type ShareContent, type ShareService } from '../../platform/share.ts';
+import { setUrlLauncher, urlLauncher } from '../../platform/urlLauncher.ts';
+import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { screenFor } from '../root/screens.tsx';
+import { installFrameSlots, type RatingCheckContext } from '../frame/slots.ts';
+import { mountPages, settle, type MountedPages } from '../frame/testing.tsx';
+import { DashboardPage } from './DashboardPage.tsx';
+import { dashboardSettings, type DashboardSettings } from './settings.ts';
+import { LINK_COPIED } from './shareApp.ts';
+import { CARD_IMAGE_FAILED } from './tiles.tsx';
+
+const config: AppConfig = app.config();
+const dashboardEntry = config.activities.find((entry) => entry.kind === 'dashboard_activity') as Activity<DashboardSettings>;
+const dashboard = dashboardEntry.settings;
+const DASHBOARD = dashboard.route;
+
+let mounted: MountedPages | undefined;
+let undo: (() => void)[] = [];
+let logLines: string[];
+
+beforeEach(() => {
+  logLines = [];
+  setDebugLog((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  for (const restore of undo.reverse()) restore();
+  undo = [];
+  discardDebugLog();
+  vi.restoreAllMocks();
+});
+
+/** A copy of the example's dashboard with some fields changed and an empty element cache. */
+function variant(fields: Partial<DashboardSettings>): DashboardSettings {
+  const { kind: _kind, pageName: _pageName, typeName: _typeName, resolved: _resolved, ...rest } = dashboard;
+  return dashboardSettings({ ...rest, ...fields });
+}
+
+async function showDashboard(settings: DashboardSettings = dashboard): Promise<HTMLElement> {
+  mounted = mountPages(config, {
+    [DASHBOARD]: screenFor(dashboardEntry),
+    '/variant': () => <DashboardPage settings={settings} />,
+    '/about': () => <section aria-label="About marker" />,
+  });
+  act(() => void mounted!.navigator.pushAndRemoveAll(settings === dashboard ? DASHBOARD : '/variant'));
+  await settle();
+  return mounted.host;
+}
+
+const tileTexts = (host: HTMLElement) =>
+  [...host.querySelectorAll('.dashboard-tile')].map((tile) => tile.textContent?.trim());
+const cardNamed = (host: HTMLElement, title: string) =>
+  host.querySelector<HTMLElement>(`.dashboard-card[aria-label="${title}"]`)!;
+const buttonLabels = (host: HTMLElement) =>
+  [...host.querySelectorAll('.ui-app-bar button')].map((button) => button.getAttribute('aria-label'));
+
+describe('DashboardPage', () => {
+  it('is the page of "dashboard_activity", labelled "Dashboard page", with the elements in order', async () => {
+    const host = await showDashboard();
+    const frame = host.querySelector('section[aria-label="Dashboard page"]');
+    expect(frame).not.toBeNull();
+    expect(frame!.querySelector('.ui-app-bar-title')?.textContent).toBe(dashboard.title);
+    const titles = config.activities
+      .filter((entry) => entry.kind === 'gallery_activity')
+      .map((entry) => entry.settings.title);
+    expect(tileTexts(host)).toEqual(['LATEST', titles[0], 'CATEGORY', titles[1], titles[2], 'MORE APPS']);
+  });
+
+  it('has no leading control and shows Search, Share and About as icons', async () => {
+    const host = await showDashboard();
+    expect(buttonLabels(host)).toEqual(['Search', 'Share', 'About']);
+  });
+
+  it('drops Search for a dashboard without search, and keeps Share and About', async () => {
+    const host = await showDashboard(variant({ searchType: SearchType.none }));
+    expect(buttonLabels(host)).toEqual(['Share', 'About']);
+  });
+
+  it('shows an empty grid under a working app bar when there are no items', async () => {
+    const host = await showDashboard(variant({ items: [] }));
+    expect(host.querySelectorAll('.dashboard-tile')).toHaveLength(0);
+    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="About"]')!.click());
+    expect(mounted!.navigator.top.name).toBe('/about');
+  });
+
+  it('opens a gallery card through the activity navigator', async () => {
+    const open = vi.spyOn(ActivityNavigator.instance, 'openActivity').mockResolvedValue();
+    const host = await showDashboard();
+    const card = config.activities[0]!.settings;
+    act(() => cardNamed(host, card.title).click());
+    expect(open).toHaveBeenCalledExactlyOnceWith(card, mounted!.navigator);
+  });
+
+  it('hands a link card to the outside application, and only logs when that fails', async () => {
+    const opened: string[] = [];
+    const before = urlLauncher();
+    setUrlLauncher({ canOpen: async () => false, open: async (url) => (opened.push(url), true) });
+    undo.push(() => setUrlLauncher(before));
+    const host = await showDashboard();
+    const link = dashboard.resolved.elements!.find((element) => element.kind === 'linkCard');
+    act(() => cardNamed(host, 'MORE APPS').click());
+    await settle();
+    expect(opened).toEqual([]);
+    expect(logLines.some((line) => line.includes(`Could not launch ${link && 'url' in link ? link.url : ''}`))).toBe(true);
+    expect(host.querySelector('section[aria-label="Dashboard page"]')).not.toBeNull();
+    expect(host.querySelector('.ui-snack-bar')).toBeNull();
+  });
+
+  it('keeps the band and the tap of a card whose picture is missing', async () => {
+    const open = vi.spyOn(ActivityNavigator.instance, 'openActivity').mockResolvedValue();
+    const host = await showDashboard();
+    const target = config.activities[1]!.settings;
+    const card = cardNamed(host, target.title);
+    const image = card.querySelector('img')!;
+    act(() => void image.dispatchEvent(new Event('error')));
+    expect(card.querySelector('img')).toBeNull();
+    const band = card.querySelector<HTMLElement>('.dashboard-card-band')!;
+    expect(band.textContent).toBe(target.title);
+    expect(band.style.minHeight).toBe('67px');
+    expect(logLines.some((line) => line.startsWith(CARD_IMAGE_FAILED))).toBe(true);
+    act(() => card.click());
+    expect(open).toHaveBeenCalledExactlyOnceWith(target, mounted!.navigator);
+  });
+
+  it('draws cards with their own radius, margin, band colour and title style', async () => {
+    const host = await showDashboard();
+    const tile = cardNamed(host, 'MORE APPS');
+    expect(tile.style.borderRadius).toBe('12px');
+    expect(tile.querySelector('img')!.getAttribute('src')).toMatch(/^\/downloaded_assets\/.+\.jpg$/);
+    const box = (tile.parentElement as HTMLElement).style;
+    expect([box.paddingLeft, box.paddingTop, box.paddingRight, box.paddingBottom]).toEqual(['10px', '10px', '10px', '0px']);
+    const band = tile.querySelector<HTMLElement>('.dashboard-card-band')!;
+    expect(band.style.background).toBe('rgba(0, 0, 0, 1)');
+    const title = band.querySelector<HTMLElement>('.dashboard-card-title')!;
+    expect(title.style.fontFamily).toContain('Lato');
+    expect(title.style.fontSize).toBe('20px');
+    expect(title.style.color).toBe('rgba(255, 255, 255, 1)');
+  });
+
+  it('shares the store address with its subject', async () => {
+    const shared: ShareContent[] = [];
+    const before = shareService();
+    setShareService({ share: async (content) => (shared.push(content), 'shared') } satisfies ShareService);
+    undo.push(() => setShareService(before));
+    const host = await showDashboard();
+    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Share"]')!.click());
+    await settle();
+    expect(shared).toEqual([
+      {
+        text: `https://play.google.com/store/apps/details?id=${encodeURIComponent(config.appId)}`,
+        subject: `Check out ${config.appName} on Google Play!`,
+      },
+    ]);
+    expect(host.querySelector('.ui-snack-bar')).toBeNull();
+  });
+
+  it('says so in a snack bar when the address was copied instead', async () => {
+    const before = shareService();
+    setShareService({ share: async () => 'copied' });
+    undo.push(() => setShareService(before));
+    const host = await showDashboard();
+    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Share"]')!.click());
+    await settle();
+    expect(host.querySelector('.ui-snack-bar')?.textContent).toBe(LINK_COPIED);
+  });
+
+  it('runs one more rating check after every build of the page', async () => {
+    const contexts: RatingCheckContext[] = [];
+    undo.push(installFrameSlots({ ratingCheck: (context) => contexts.push(context) }));
+    let rebuild: () => void = () => {};
+    function Rebuilding() {
+      const [, setCount] = useState(0);
+      rebuild = () => setCount((n) => n + 1);
+      return <DashboardPage settings={dashboard} />;
+    }
+    mounted = mountPages(config, { '/rebuilding': () => <Rebuilding /> });
+    act(() => void mounted!.navigator.pushAndRemoveAll('/rebuilding'));
+    await settle();
+    const first = contexts.length;
+    expect(first).toBe(1);
+    act(() => rebuild());
+    await settle();
+    expect(contexts.length).toBe(first + 1);
+  });
+
+  it('resolves its elements once and keeps them in the settings', async () => {
+    const settings = variant({});
+    expect(settings.resolved.elements).toBeUndefined();
+    await showDashboard(settings);
+    const resolved = settings.resolved.elements;
+    expect(resolved).toHaveLength(6);
+    mounted!.unmount();
+    await showDashboard(settings);
+    expect(settings.resolved.elements).toBe(resolved);
+  });
+
+  it('keeps an activity card target that is the same object as the registry entry', () => {
+    const targets = dashboard.resolved.elements
+      ?.filter((element) => element.kind === 'activityCard')
+      .map((element) => (element as { target: ActivitySettings }).target);
+    expect(targets).toEqual(config.activities.slice(0, 3).map((entry) => entry.settings));
+  });
+});

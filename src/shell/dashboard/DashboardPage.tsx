@@ -1,0 +1,190 @@
+import type { JSX } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { ActivityKinds } from '../../app/config/activity.ts';
+import { debugLog } from '../../app/logs.ts';
+import { openExternalUrl } from '../../engagement/links.ts';
+import { AppBar, TOOLBAR_HEIGHT } from '../../ui/appBar.tsx';
+import { useHolder, useScoped } from '../../ui/scope.tsx';
+import { SnackBarKey } from '../../ui/snackBar.tsx';
+import { deriveColors } from '../../ui/theme.ts';
+import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { useNavigator, useRoute } from '../navigation/NavigatorView.tsx';
+import { leadingView, pushAbout, useCanPop, usePageSearch } from '../frame/ActivityPage.tsx';
+import { CrossFade } from '../frame/CrossFade.tsx';
+import { leadingControlFor } from '../frame/leading.ts';
+import { PageFrame, pageTheme } from '../frame/PageFrame.tsx';
+import { pageStorageOf } from '../frame/pageStorage.ts';
+import { registerScreen } from '../root/screens.tsx';
+import { useAppConfig } from '../root/scope.ts';
+import { dashboardActions } from './actions.ts';
+import { headerElevation, toolbarOpacity } from './appBarFade.ts';
+import { DashboardGrid } from './DashboardGrid.tsx';
+import { resolveElements, type DashboardElement, type DashboardSettings } from './settings.ts';
+import { shareApp } from './shareApp.ts';
+import './dashboard.css';
+
+/** Page-storage key of the grid's scroll offset. */
+export const SCROLL_STORAGE_KEY = 'dashboard';
+export const LINK_FAILED = 'Link card: ';
+
+export interface DashboardPageProps {
+  readonly settings: DashboardSettings;
+}
+
+/** The home screen: a header that scrolls away over a grid of titles and cards. */
+export function DashboardPage({ settings }: DashboardPageProps): JSX.Element {
+  return (
+    <PageFrame settings={settings}>{({ openDrawer }) => <DashboardBody settings={settings} openDrawer={openDrawer} />}</PageFrame>
+  );
+}
+
+interface DashboardBodyProps {
+  readonly settings: DashboardSettings;
+  readonly openDrawer: (() => void) | undefined;
+}
+
+interface Viewport {
+  readonly scrollTop: number;
+  readonly height: number;
+  readonly width: number;
+  /** Where the grid starts inside the scrolled content. */
+  readonly gridTop: number;
+}
+
+function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Element {
+  const config = useAppConfig();
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const canPop = useCanPop();
+  const snackBars = useScoped(SnackBarKey);
+  const search = usePageSearch(settings);
+  const phase = useHolder(search.phase);
+  const elements = resolveElements(settings, config);
+  const storage = pageStorageOf(route);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState<Viewport>(() => ({
+    scrollTop: storage.readNumber(SCROLL_STORAGE_KEY, 0),
+    height: 0,
+    width: 0,
+    gridTop: 0,
+  }));
+  const restored = useRef(false);
+
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const next: Viewport = {
+      scrollTop: element.scrollTop,
+      height: element.clientHeight,
+      width: grid.current?.clientWidth ?? element.clientWidth,
+      gridTop: grid.current?.offsetTop ?? 0,
+    };
+    setViewport((current) =>
+      current.scrollTop === next.scrollTop &&
+      current.height === next.height &&
+      current.width === next.width &&
+      current.gridTop === next.gridTop
+        ? current
+        : next,
+    );
+  }, []);
+
+  useLayoutEffect(() => {
+    measure();
+    const element = scroller.current;
+    if (!element) return;
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver(measure);
+      observer.observe(element);
+      return () => observer.disconnect();
+    }
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [measure]);
+
+  // The saved offset can be applied only once the grid is tall enough to scroll that far.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (restored.current || !element) return;
+    const saved = storage.readNumber(SCROLL_STORAGE_KEY, 0);
+    if (saved <= 0) {
+      restored.current = true;
+      return;
+    }
+    if (element.scrollHeight - element.clientHeight >= saved) {
+      element.scrollTop = saved;
+      restored.current = true;
+      measure();
+    }
+  });
+
+  const onScroll = (): void => {
+    const element = scroller.current;
+    if (!element) return;
+    if (restored.current) storage.write(SCROLL_STORAGE_KEY, element.scrollTop);
+    measure();
+  };
+
+  const onTap = (element: DashboardElement): void => {
+    if (element.kind === 'activityCard') {
+      void ActivityNavigator.instance.openActivity(element.target, navigator);
+    } else if (element.kind === 'linkCard') {
+      // The page stays and nothing is shown; the failure only goes to the log.
+      openExternalUrl(element.url).catch((error: unknown) => {
+        debugLog(LINK_FAILED + (error instanceof Error ? error.message : String(error)));
+      });
+    }
+  };
+
+  const theme = pageTheme(settings, config.theme);
+  const control = leadingControlFor(settings.navigationStyle, { hasDrawer: openDrawer !== undefined, canPop });
+  const actions = dashboardActions(settings, {
+    openSearch: () => search.openSearchBar(),
+    share: () => {
+      void shareApp(config, { notifyCopied: (text) => snackBars.showSnackBar({ text }) });
+    },
+    openAbout: () => pushAbout(navigator),
+  });
+  const scrolled = viewport.scrollTop > 0;
+
+  useEffect(() => {
+    // A rebuild may come back to a grid of another height (fonts, rotation).
+    measure();
+  }, [elements, measure]);
+
+  return (
+    <div ref={scroller} class="dashboard-scroll" onScroll={onScroll}>
+      <div class="dashboard-header" style={{ '--dashboard-toolbar-height': `${TOOLBAR_HEIGHT}px` }}>
+        <AppBar
+          class="dashboard-app-bar"
+          leading={leadingView(control, navigator, openDrawer)}
+          title={settings.title}
+          actions={actions}
+          elevation={headerElevation(scrolled, deriveColors(theme).appBar)}
+          toolbarOpacity={toolbarOpacity(viewport.scrollTop)}
+          overlay={search.renderOverlay()}
+        />
+      </div>
+      <CrossFade
+        first={
+          <div ref={grid} class="dashboard-grid-box">
+            <DashboardGrid
+              elements={elements}
+              columnCount={settings.columnCount}
+              width={viewport.width}
+              viewTop={viewport.scrollTop - viewport.gridTop}
+              viewBottom={viewport.scrollTop - viewport.gridTop + viewport.height}
+              onTap={onTap}
+            />
+          </div>
+        }
+        second={search.renderResults()}
+        showSecond={phase !== 'idle'}
+      />
+    </div>
+  );
+}
+
+registerScreen(ActivityKinds.dashboard.id, (settings) => <DashboardPage settings={settings} />);

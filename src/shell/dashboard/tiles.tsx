@@ -1,0 +1,93 @@
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { debugLog } from '../../app/logs.ts';
+import { Card } from '../../ui/card.tsx';
+import { argbToCss } from '../../ui/color.ts';
+import { assetImageUrl } from '../frame/assets.ts';
+import type { ActivityCard, LinkCard, TitleGroup } from './settings.ts';
+import { textStyleCss } from './textStyle.ts';
+
+/** Shows wherever a card's picture does not cover it. */
+export const CARD_COLOUR = 0xffb5daea;
+export const BAND_MIN_HEIGHT = 67;
+export const CARD_IMAGE_FAILED = 'Could not load the card picture ';
+
+export interface CardTileProps {
+  readonly card: ActivityCard | LinkCard;
+  readonly onTap: () => void;
+}
+
+/** A picture card with its title band at the bottom; without its picture it still shows and taps. */
+export function CardTile({ card, onTap }: CardTileProps): JSX.Element {
+  const [imageFailed, setImageFailed] = useState(false);
+  const m = card.margin;
+  const src = assetImageUrl(card.image);
+  return (
+    <div class="dashboard-card-box" style={{ padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }}>
+      <Card
+        class="dashboard-card"
+        onTap={onTap}
+        label={card.title}
+        cornerRadius={card.cornerRadius}
+        color={CARD_COLOUR}
+        bordered={false}
+        elevation={0}
+      >
+        {!imageFailed && (
+          <img
+            class="dashboard-card-image"
+            src={src}
+            alt=""
+            decoding="async"
+            draggable={false}
+            onError={() => {
+              debugLog(CARD_IMAGE_FAILED + card.image.path);
+              setImageFailed(true);
+            }}
+          />
+        )}
+        <div
+          class="dashboard-card-band"
+          style={{ background: argbToCss(card.bandColour), minHeight: `${BAND_MIN_HEIGHT}px` }}
+        >
+          <span class="dashboard-card-title" style={textStyleCss(card.titleStyle)}>
+            {card.title}
+          </span>
+        </div>
+      </Card>
+    </div>
+  );
+}
+
+export interface TitleTileProps {
+  readonly title: TitleGroup;
+  /** Told the tile's height whenever it changes (fonts arriving, a new width). */
+  readonly onMeasure: (height: number) => void;
+}
+
+export function TitleTile({ title, onMeasure }: TitleTileProps): JSX.Element {
+  const box = useRef<HTMLDivElement>(null);
+  const report = useRef(onMeasure);
+  report.current = onMeasure;
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    report.current(element.offsetHeight);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => report.current(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const p = title.padding;
+  return (
+    <div
+      ref={box}
+      class="dashboard-title"
+      style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` }}
+    >
+      <h2 class="dashboard-title-text" style={textStyleCss(title.textStyle)}>
+        {title.text}
+      </h2>
+    </div>
+  );
+}
