@@ -15,6 +15,7 @@ import { installTestHooks } from './app/testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import './shell/about/AboutPage.tsx';
+import './shell/dashboard/DashboardPage.tsx';
 import { installDrawer } from './shell/drawer/install.tsx';
 
 installTestHooks();
