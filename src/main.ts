@@ -16,10 +16,12 @@ import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import './shell/about/AboutPage.tsx';
 import './shell/dashboard/DashboardPage.tsx';
+import { registerGalleryPage } from './gallery/GalleryPage.tsx';
 import { installDrawer } from './shell/drawer/install.tsx';
 
 installTestHooks();
 installDrawer();
+registerGalleryPage();
 setStorageEmulatorHost(app.storageEmulatorHost);
 registerServiceWorker();
 

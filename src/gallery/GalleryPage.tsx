@@ -1,0 +1,137 @@
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
+import { registerScreen } from '../shell/root/screens.tsx';
+import { Button } from '../ui/button.tsx';
+import { AlertBox } from '../ui/dialog.tsx';
+import { CircularProgress } from '../ui/progress.tsx';
+import { useScoped } from '../ui/scope.tsx';
+import { SnackBarKey } from '../ui/snackBar.tsx';
+import type { GallerySettings } from './content.ts';
+import { GalleryGrid } from './grid/GalleryGrid.tsx';
+import { GalleryGridTile } from './grid/GalleryGridTile.tsx';
+import { GalleryPageModel, type GalleryPageDeps } from './grid/galleryPageModel.ts';
+import { CRITICAL_ERROR, TRY_AGAIN, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
+import { currentScreenSize, useScreenSize } from './grid/screenSize.ts';
+import { useGalleryState, useGalleryStateListener } from './grid/useGalleryState.ts';
+import './grid/page.css';
+
+export interface GalleryPageProps {
+  readonly settings: GallerySettings;
+  /** Seams for tests: where the pictures come from. */
+  readonly deps?: Partial<GalleryPageDeps>;
+}
+
+type Started = { readonly model: GalleryPageModel } | { readonly error: unknown };
+
+function start(settings: GallerySettings, deps: Partial<GalleryPageDeps> | undefined): Started {
+  try {
+    return { model: new GalleryPageModel(settings, deps) };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** The page of one gallery: its frame, and a body that follows the gallery's states. */
+export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
+  const [started] = useState(() => start(settings, deps));
+  const model = 'model' in started ? started.model : undefined;
+  const screen = useScreenSize();
+
+  useEffect(() => {
+    if ('error' in started) {
+      // A source the app cannot read stops this page only; the error goes the unhandled way.
+      const { error } = started;
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    }
+    return () => model?.close();
+  }, [started]);
+
+  // Every build for a new screen size starts a fresh first page sized for it.
+  useEffect(() => {
+    void model?.cubit.load(screen);
+  }, [model, screen.width, screen.height]);
+
+  return (
+    <ActivityPage settings={settings}>
+      {model ? <GalleryBody key={0} model={model} /> : <CriticalError />}
+    </ActivityPage>
+  );
+}
+
+function CriticalError(): JSX.Element {
+  return (
+    <div class="gallery-body gallery-body-centred">
+      <AlertBox class="gallery-alert" title={CRITICAL_ERROR} />
+    </div>
+  );
+}
+
+/** The state listener and the state drawer of one gallery. */
+export function GalleryBody({ model }: { readonly model: GalleryPageModel }): JSX.Element {
+  const { cubit, settings, scroll } = model;
+  const snackBars = useScoped(SnackBarKey);
+  const refresh = () => cubit.refresh();
+
+  useGalleryStateListener(cubit, (state) => {
+    const effect = stateEffectOf(state, () => void refresh());
+    if (effect.kind === 'jumpToTop') scroll.jumpTo(0);
+    else if (effect.kind === 'snackBar') snackBars.showSnackBar(effect.request);
+  });
+
+  const state = useGalleryState(cubit);
+  const view = bodyViewOf(state);
+  switch (view.kind) {
+    case 'grid': {
+      const { pictures } = state;
+      return (
+        <div class="gallery-body">
+          <GalleryGrid
+            refresh={refresh}
+            controller={scroll}
+            count={pictures.length}
+            columns={settings.columns}
+            loadingMore={view.loadingMore}
+            cell={(index) => (
+              <GalleryGridTile
+                tileStyle={settings.tileStyle}
+                pictures={pictures}
+                index={index}
+                settings={settings}
+                showPictureActions={settings.showPictureActions}
+                allowSetWallpaper={settings.allowSetWallpaper}
+              />
+            )}
+          />
+        </div>
+      );
+    }
+    case 'error':
+      return (
+        <div class="gallery-body gallery-body-centred">
+          <AlertBox
+            class="gallery-alert"
+            title={view.title}
+            actions={<Button onPress={() => void cubit.load(currentScreenSize())}>{TRY_AGAIN}</Button>}
+          >
+            {view.message}
+          </AlertBox>
+        </div>
+      );
+    case 'progress':
+      return (
+        <div class="gallery-body gallery-body-centred">
+          <CircularProgress strokeWidth={4} />
+        </div>
+      );
+    case 'critical':
+      return <CriticalError />;
+  }
+}
+
+/** Makes this the page of every gallery activity. */
+export function registerGalleryPage(): void {
+  registerScreen('gallery_activity', (settings) => <GalleryPage settings={settings} />);
+}

@@ -1,0 +1,131 @@
+import type { JSX, VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { CircularProgress } from '../../ui/progress.tsx';
+import { useHolder } from '../../ui/scope.tsx';
+import { GRID_GAP_PX, GRID_OVERSCAN_ROWS, cellExtent, cellsOfRow, rowCount } from './gridLayout.ts';
+import { PullToRefresh } from './pullToRefresh.ts';
+import type { GridScrollController } from './scrollController.ts';
+import { useVirtualRows } from './useVirtualRows.ts';
+import './grid.css';
+
+export const REFRESH_LABEL = 'Refreshing';
+export const LOADING_MORE_LABEL = 'Loading more pictures';
+
+export interface GalleryGridProps {
+  readonly refresh: () => Promise<unknown>;
+  readonly controller: GridScrollController;
+  readonly count: number;
+  readonly columns: number;
+  readonly cell: (index: number) => VNode;
+  readonly loadingMore: boolean;
+}
+
+/**
+ * The scrolling grid with pull-to-refresh and, while a further page loads, the indicator
+ * under it. Only the rows in view (and a few around them) are built.
+ */
+export function GalleryGrid({ refresh, controller, count, columns, cell, loadingMore }: GalleryGridProps): JSX.Element {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [pull] = useState(() => new PullToRefresh({ refresh: () => refresh() }));
+  const latestRefresh = useRef(refresh);
+  latestRefresh.current = refresh;
+  const pullState = useHolder(pull.state);
+
+  const side = cellExtent(width, columns);
+  const { items, totalSize } = useVirtualRows({
+    rows: rowCount(count, columns),
+    rowExtent: side,
+    gap: GRID_GAP_PX,
+    overscan: GRID_OVERSCAN_ROWS,
+    getScrollElement: () => scroller.current,
+    onRect: (rect) => setWidth(rect.width),
+  });
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    controller.attach(element);
+    return () => controller.detach(element);
+  }, [controller]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const atTop = () => element.scrollTop <= 0;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length !== 1 || !touch) return pull.cancel();
+      pull.start(touch.clientY, atTop(), element.clientHeight);
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch && pull.move(touch.clientY, atTop()) && event.cancelable) event.preventDefault();
+    };
+    const onEnd = () => pull.end();
+    const onCancel = () => pull.cancel();
+    element.addEventListener('touchstart', onStart, { passive: true });
+    // Not passive: a pull must keep the browser from scrolling or overscrolling with it.
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onCancel);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onCancel);
+    };
+  }, [pull]);
+
+  useEffect(() => () => pull.close(), [pull]);
+
+  const showIndicator = pullState.phase !== 'idle';
+  return (
+    <div class="gallery-grid">
+      <div class="gallery-grid-viewport">
+        <div ref={scroller} class="gallery-grid-scroller" data-testid="gallery-grid">
+          <div class="gallery-grid-content" style={{ height: `${totalSize}px` }}>
+            {side > 0 &&
+              items.map((row) => (
+                <div
+                  key={row.key}
+                  class="gallery-grid-row"
+                  style={{
+                    transform: `translateY(${row.start}px)`,
+                    height: `${side}px`,
+                    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                    columnGap: `${GRID_GAP_PX}px`,
+                  }}
+                >
+                  {cellsOfRow(row.index, columns, count).map((index) => (
+                    <div key={index} class="gallery-grid-cell" data-index={index}>
+                      {cell(index)}
+                    </div>
+                  ))}
+                </div>
+              ))}
+          </div>
+        </div>
+        <div
+          class={`gallery-refresh${pullState.phase === 'dragging' ? ' gallery-refresh-dragging' : ''}`}
+          style={{ transform: `translate(-50%, ${showIndicator ? pullState.offsetPx : -48}px)`, opacity: showIndicator ? '1' : '0' }}
+          aria-hidden={showIndicator ? undefined : 'true'}
+        >
+          {showIndicator && (
+            <CircularProgress
+              size={28}
+              strokeWidth={2.5}
+              value={pullState.phase === 'refreshing' ? undefined : pullState.progress * 0.75}
+              label={REFRESH_LABEL}
+            />
+          )}
+        </div>
+      </div>
+      {loadingMore && (
+        <div class="gallery-grid-more">
+          <CircularProgress strokeWidth={4} label={LOADING_MORE_LABEL} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from 'preact/test-utils';
+import { ActivityNavigator, type NavigationListener } from '../../shell/navigation/activityNavigator.ts';
+import type { ActivitySettings } from '../../app/config/activity.ts';
+import { assetPictures, gallerySettings, picture, type Picture } from '../content.ts';
+import { GalleryCubit } from '../state/galleryCubit.ts';
+import { AssetPictureSource } from '../state/pictureSource.ts';
+import { FakeConnectivity, FakeProbe, FolderSource, pictures, settle } from '../state/testing.ts';
+import { HERO_TAG_ATTRIBUTE } from './heroTag.ts';
+import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from './testing.tsx';
+import { PICTURE_FAILED_LABEL } from './GalleryGridTile.tsx';
+import { VIEWER_PAGE_NAME } from './openPicture.tsx';
+
+const settings = testGallerySettings();
+let restoreLayout: () => void;
+let mounted: MountedGallery | undefined;
+
+beforeEach(() => {
+  setScreen(411, 843);
+  restoreLayout = fakeLayout();
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  restoreLayout();
+});
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    await settle();
+  });
+}
+
+async function openWith(all: readonly Picture[], whole = false) {
+  const loader = new ManualLoader();
+  const source = whole ? new AssetPictureSource(all) : new FolderSource(all);
+  mounted = mountGallery(
+    settings,
+    { sourceFor: () => source, createCubit: (s) => new GalleryCubit(s, { connectivity: new FakeConnectivity(), probe: new FakeProbe() }) },
+    loader,
+  );
+  await flush();
+  return { host: mounted.host, loader };
+}
+
+const cellOf = (host: HTMLElement, index: number) => host.querySelector<HTMLElement>(`[${HERO_TAG_ATTRIBUTE}="${index}"]`)!;
+
+describe('grid cells', () => {
+  it('draws each picture as it arrives; a failing one shows the error icon and the others are unaffected', async () => {
+    const all = pictures(6);
+    const { host, loader } = await openWith(all);
+    expect(loader.calls.map((c) => c.url)).toEqual(all.map((p) => (p.image.kind === 'network' ? p.image.url : '')));
+    loader.calls.forEach((call, i) => (i === 1 ? call.reject(new Error('HTTP 404')) : call.resolve({ src: `blob:${i}`, fromCache: false })));
+    await flush();
+    expect(cellOf(host, 1).querySelector(`[aria-label="${PICTURE_FAILED_LABEL}"]`)).not.toBeNull();
+    expect(cellOf(host, 1).querySelector('img')).toBeNull();
+    for (const index of [0, 2, 3, 4, 5]) {
+      expect(cellOf(host, index).querySelector('img')?.getAttribute('src')).toBe(`blob:${index}`);
+      expect(cellOf(host, index).querySelector(`[aria-label="${PICTURE_FAILED_LABEL}"]`)).toBeNull();
+    }
+    // Drawn, the picture fades in and the ring goes.
+    const image = cellOf(host, 0).querySelector('img')!;
+    act(() => {
+      image.dispatchEvent(new Event('load'));
+    });
+    expect(image.classList.contains('gallery-tile-shown')).toBe(true);
+    expect(cellOf(host, 0).querySelector('.gallery-tile-progress')?.classList.contains('gallery-tile-hidden')).toBe(true);
+    // A picture the element cannot decode fails like one that cannot be downloaded.
+    act(() => {
+      cellOf(host, 2).querySelector('img')!.dispatchEvent(new Event('error'));
+    });
+    expect(cellOf(host, 2).querySelector(`[aria-label="${PICTURE_FAILED_LABEL}"]`)).not.toBeNull();
+  });
+
+  it('shows byte progress once the size is known, indeterminate before', async () => {
+    const { host, loader } = await openWith(pictures(3));
+    const ring = () => cellOf(host, 0).querySelector('[role="progressbar"]')!;
+    expect(ring().hasAttribute('aria-valuenow')).toBe(false);
+    act(() => loader.calls[0]!.options.onProgress?.(1000, undefined));
+    expect(ring().hasAttribute('aria-valuenow')).toBe(false);
+    act(() => loader.calls[0]!.options.onProgress?.(2500, 10_000));
+    expect(ring().getAttribute('aria-valuenow')).toBe('25');
+  });
+
+  it('asset pictures are drawn from their thumbnails', async () => {
+    const asset = picture({ kind: 'asset', path: 'downloaded_assets/g/file_1.jpg', width: 800, height: 600, thumbnailPath: 'downloaded_assets/g/thumbnails/file_1.jpg' }, 'one', '', 'one.jpg');
+    const loader = new ManualLoader();
+    mounted = mountGallery(gallerySettings({ ...settings, source: assetPictures([asset]) }), {}, loader);
+    await flush();
+    expect(loader.calls.map((c) => c.url)).toEqual(['downloaded_assets/g/thumbnails/file_1.jpg']);
+  });
+
+  it('cancels the downloads of cells scrolled out of view and gives back their pictures', async () => {
+    const { host, loader } = await openWith(pictures(300), true);
+    const first = loader.calls.slice(0, 3);
+    first[0]!.resolve({ src: 'blob:first', fromCache: false });
+    await flush();
+    const scroller = host.querySelector<HTMLElement>('.gallery-grid-scroller')!;
+    scroller.scrollTop = 1400;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await flush();
+    expect(cellOf(host, 0)).toBeNull();
+    expect(first.every((call) => call.options.signal?.aborted)).toBe(true);
+    expect(loader.released).toEqual(['blob:first']);
+    // Cells in view keep loading.
+    const visible = Number(host.querySelector('.gallery-grid-cell')!.getAttribute('data-index'));
+    expect(loader.calls.filter((c) => c.url.endsWith(`/p${visible + 1}.jpg`)).at(-1)?.options.signal?.aborted).toBe(false);
+  });
+
+  it('cancels every download when the page goes away', async () => {
+    const { loader } = await openWith(pictures(21));
+    loader.calls[4]!.resolve({ src: 'blob:4', fromCache: false });
+    await flush();
+    mounted!.unmount();
+    mounted = undefined;
+    expect(loader.calls).toHaveLength(21);
+    expect(loader.calls.every((call) => call.options.signal?.aborted)).toBe(true);
+    expect(loader.released).toEqual(['blob:4']);
+    // A load answering after the cell went away is given back at once.
+    loader.calls[5]!.resolve({ src: 'blob:late', fromCache: false });
+    await settle();
+    expect(loader.released).toEqual(['blob:4', 'blob:late']);
+  });
+
+  it('a tap navigates to the gallery, then pushes the viewer with the drawn list and the tapped index', async () => {
+    const asked: ActivitySettings[] = [];
+    let proceedLater: (() => void) | undefined;
+    const listener: NavigationListener = {
+      interceptNavigation: async (to, proceed) => {
+        asked.push(to);
+        proceedLater = proceed;
+        return true;
+      },
+      onNavigated: () => {},
+    };
+    ActivityNavigator.instance.addListener(listener);
+    const all = pictures(21);
+    const { host } = await openWith(all);
+    act(() => cellOf(host, 9).click());
+    await flush();
+    expect(asked).toEqual([settings]);
+    // The listener holds the navigation (an interstitial): nothing is pushed yet.
+    expect(mounted!.navigator.stack).toHaveLength(1);
+    act(() => proceedLater!());
+    const top = mounted!.navigator.top;
+    expect(top.kind).toBe('page');
+    expect(top.name).toBeUndefined();
+    expect(host.querySelector(`[aria-label="${VIEWER_PAGE_NAME}"]`)?.getAttribute('data-viewer-index')).toBe('9');
+    expect(host.querySelector(`[aria-label="${VIEWER_PAGE_NAME}"] img`)?.getAttribute('alt')).toBe(all[9]!.title);
+  });
+});

@@ -1,0 +1,113 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import app from '../../../apps/example/index.ts';
+import type { LoadedPicture, PictureLoadOptions } from '../../platform/imageCache.ts';
+import { AppConfigKey } from '../../shell/root/scope.ts';
+import { Navigator } from '../../shell/navigation/navigator.ts';
+import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
+import { Provide } from '../../ui/scope.tsx';
+import { gallerySettings, type GallerySettings } from '../content.ts';
+import { GalleryPage } from '../GalleryPage.tsx';
+import type { GalleryPageDeps } from './galleryPageModel.ts';
+import { TileImageLoaderKey } from './imageLoaderScope.ts';
+import type { TileImageLoader } from './tileImage.ts';
+
+/** Test doubles and a mounted gallery page for the grid's view tests. */
+
+export const config = app.config();
+
+export function testGallerySettings(): GallerySettings {
+  const entry = config.activities.find((activity) => activity.kind === 'gallery_activity');
+  if (!entry || entry.settings.kind !== 'gallery_activity') throw new Error('the example app has no gallery');
+  return gallerySettings({ ...entry.settings, route: '/test-gallery' });
+}
+
+export interface LoadCall {
+  readonly url: string;
+  readonly options: PictureLoadOptions;
+  resolve(picture: LoadedPicture): void;
+  reject(error: unknown): void;
+}
+
+/** An image cache whose every load waits until the test answers it. */
+export class ManualLoader implements TileImageLoader {
+  readonly calls: LoadCall[] = [];
+  readonly released: string[] = [];
+
+  load(url: string, options: PictureLoadOptions): Promise<LoadedPicture> {
+    return new Promise((resolve, reject) => this.calls.push({ url, options, resolve, reject }));
+  }
+
+  release(src: string): void {
+    this.released.push(src);
+  }
+
+  call(url: string): LoadCall {
+    const found = this.calls.find((c) => c.url === url);
+    if (!found) throw new Error(`no load of ${url}`);
+    return found;
+  }
+}
+
+/**
+ * Gives elements a layout: happy-dom has none. The grid's scroller gets the phone's content
+ * area and a scroll height from its content's drawn height.
+ */
+export function fakeLayout(width = 411, height = 700): () => void {
+  const proto = HTMLElement.prototype;
+  const saved = ['clientWidth', 'clientHeight', 'scrollHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
+  const isScroller = (el: HTMLElement) => el.classList.contains('gallery-grid-scroller');
+  Object.defineProperty(proto, 'clientWidth', { configurable: true, get() { return isScroller(this) ? width : 0; } });
+  Object.defineProperty(proto, 'clientHeight', { configurable: true, get() { return isScroller(this) ? height : 0; } });
+  Object.defineProperty(proto, 'scrollHeight', {
+    configurable: true,
+    get() {
+      const content = (this as HTMLElement).firstElementChild as HTMLElement | null;
+      return isScroller(this) ? Math.max(height, parseFloat(content?.style.height ?? '0') || 0) : 0;
+    },
+  });
+  return () => {
+    for (const [name, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(proto, name, descriptor);
+      else delete (proto as unknown as Record<string, unknown>)[name];
+    }
+  };
+}
+
+export function setScreen(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+export interface MountedGallery {
+  readonly host: HTMLElement;
+  readonly navigator: Navigator;
+  unmount(): void;
+}
+
+export function mountGallery(settings: GallerySettings, deps: Partial<GalleryPageDeps>, loader: TileImageLoader): MountedGallery {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const navigator = new Navigator({
+    routes: new Map([[settings.route, () => <GalleryPage settings={settings} deps={deps} />]]),
+    initialRoute: settings.route,
+  });
+  act(() =>
+    render(
+      <Provide scopeKey={AppConfigKey} value={config}>
+        <Provide scopeKey={TileImageLoaderKey} value={loader}>
+          <NavigatorView navigator={navigator} />
+        </Provide>
+      </Provide>,
+      host,
+    ),
+  );
+  return {
+    host,
+    navigator,
+    unmount: () => {
+      act(() => render(null, host));
+      host.remove();
+    },
+  };
+}
