@@ -1,4 +1,5 @@
 import { h, render } from 'preact';
+import './ui/base.css';
 import app from '@app';
 import { main } from './app/startup/startup.ts';
 import { AdManager } from './ads/adManager.ts';
