@@ -1,0 +1,127 @@
+import { test, expect, type Page } from '@playwright/test';
+import app from '../../apps/example/index.ts';
+
+const config = app.config();
+const galleries = config.activities.filter((entry) => entry.kind === 'gallery_activity').map((entry) => entry.settings);
+const storeAddress = `https://play.google.com/store/apps/details?id=${config.appId}`;
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  // The splash shows for 3 to 5 s first.
+  await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The tiles built now, in grid coordinates. */
+async function tileBoxes(page: Page) {
+  return page
+    .getByLabel('Dashboard page')
+    .locator('.dashboard-tile')
+    .evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const element = tile as HTMLElement;
+        return {
+          text: element.textContent?.trim() ?? '',
+          x: element.offsetLeft,
+          y: element.offsetTop,
+          width: element.offsetWidth,
+          height: element.offsetHeight,
+        };
+      }),
+    );
+}
+
+test('the dashboard lists its titles and cards in order, full width, cards square', async ({ page }) => {
+  await openDashboard(page);
+  const dashboard = page.getByLabel('Dashboard page');
+  await expect(dashboard.getByRole('heading', { name: config.appName })).toBeVisible();
+  await expect(dashboard.getByRole('button', { name: 'Search' })).toBeVisible();
+  await expect(dashboard.getByRole('button', { name: 'Share' })).toBeVisible();
+  await expect(dashboard.getByRole('button', { name: 'About' })).toBeVisible();
+  await expect(dashboard.getByText('LATEST', { exact: true })).toBeVisible();
+  await expect(dashboard.getByRole('button', { name: galleries[0]!.title })).toBeVisible();
+
+  await page.screenshot({ path: 'test-results/dashboard-top.png' });
+  // Tiles are built as they come into view: collect them at the top and at the bottom.
+  const seen = new Map((await tileBoxes(page)).map((box) => [box.text, box]));
+  // The last card is more than half a screen below the view: not built yet.
+  expect(seen.has('MORE APPS')).toBe(false);
+  const scroller = dashboard.locator('.dashboard-scroll');
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(dashboard.getByRole('button', { name: 'MORE APPS' })).toBeInViewport();
+  await page.screenshot({ path: 'test-results/dashboard-bottom.png' });
+  for (const box of await tileBoxes(page)) seen.set(box.text, box);
+  const boxes = [...seen.values()].sort((a, b) => a.y - b.y);
+  expect(boxes.map((box) => box.text)).toEqual(['LATEST', galleries[0]!.title, 'CATEGORY', galleries[1]!.title, galleries[2]!.title, 'MORE APPS']);
+  for (const box of boxes) {
+    expect(box.x).toBe(0);
+    expect(box.width).toBe(411);
+  }
+  for (const card of [boxes[1], boxes[3], boxes[4], boxes[5]]) expect(card!.height).toBe(411);
+  // Each tile starts where the one before it ends: a one-column grid is a list.
+  for (let index = 1; index < boxes.length; index++) {
+    expect(boxes[index]!.y).toBeCloseTo(boxes[index - 1]!.y + boxes[index - 1]!.height, 0);
+  }
+  // The bands sit at the card's foot, at least 67 high, with the title.
+  const band = dashboard.getByRole('button', { name: 'MORE APPS' }).locator('.dashboard-card-band');
+  await expect(band).toHaveText('MORE APPS');
+  const [bandBox, cardBox] = [await band.boundingBox(), await dashboard.getByRole('button', { name: 'MORE APPS' }).boundingBox()];
+  expect(bandBox!.height).toBeGreaterThanOrEqual(67);
+  expect(bandBox!.y + bandBox!.height).toBeCloseTo(cardBox!.y + cardBox!.height, 0);
+});
+
+test('scrolling hides the app bar, fading its toolbar, and scrolling back reveals it', async ({ page }) => {
+  await openDashboard(page);
+  const dashboard = page.getByLabel('Dashboard page');
+  const scroller = dashboard.locator('.dashboard-scroll');
+  const toolbar = dashboard.locator('.ui-toolbar');
+  await scroller.evaluate((element) => element.scrollTo(0, 28));
+  await expect.poll(async () => Number(await toolbar.evaluate((element) => getComputedStyle(element).opacity))).toBeCloseTo(0.5, 2);
+  await scroller.evaluate((element) => element.scrollTo(0, 600));
+  await expect.poll(async () => (await dashboard.locator('.ui-app-bar').boundingBox())!.y).toBeLessThan(-56);
+  await expect.poll(async () => Number(await toolbar.evaluate((element) => getComputedStyle(element).opacity))).toBe(0);
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await expect(dashboard.getByRole('button', { name: 'Share' })).toBeInViewport();
+  await expect.poll(async () => Number(await toolbar.evaluate((element) => getComputedStyle(element).opacity))).toBe(1);
+});
+
+test('tapping the asset gallery card opens the gallery', async ({ page }) => {
+  await openDashboard(page);
+  await page.getByLabel('Dashboard page').getByRole('button', { name: galleries[0]!.title }).tap();
+  await expect(page.getByLabel('Gallery page')).toBeVisible({ timeout: 15_000 });
+});
+
+test('Share hands the store address and the subject to the share sheet', async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    Object.defineProperty(window, '__shared', { value: calls });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        calls.push(data);
+      },
+    });
+  });
+  await openDashboard(page);
+  await page.getByLabel('Dashboard page').getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+  const [shared] = await page.evaluate(() => (window as unknown as { __shared: { text?: string; title?: string }[] }).__shared);
+  expect(shared?.text).toBe(storeAddress);
+  expect(shared?.title).toBe(`Check out ${config.appName} on Google Play!`);
+});
+
+test('without a share sheet Share copies the address and says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  });
+  await openDashboard(page);
+  await page.getByLabel('Dashboard page').getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByRole('status')).toHaveText('Link copied to the clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(storeAddress);
+});
+
+test('About opens the about page', async ({ page }) => {
+  await openDashboard(page);
+  await page.getByLabel('Dashboard page').getByRole('button', { name: 'About' }).click();
+  await expect(page.getByLabel('About page')).toBeVisible();
+});
