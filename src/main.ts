@@ -16,13 +16,14 @@ import { installTestHooks } from './app/testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import './shell/about/AboutPage.tsx';
-import './shell/dashboard/DashboardPage.tsx';
+import { registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
 import { registerGalleryPage } from './gallery/GalleryPage.tsx';
 import { installDrawer } from './shell/drawer/install.tsx';
 
 installTestHooks();
 installDrawer();
 registerGalleryPage();
+registerDashboardPage();
 setStorageEmulatorHost(app.storageEmulatorHost);
 registerServiceWorker();
 

@@ -50,7 +50,8 @@ test('the dashboard lists its titles and cards in order, full width, cards squar
   await expect(dashboard.getByRole('button', { name: 'MORE APPS' })).toBeInViewport();
   await page.screenshot({ path: 'test-results/dashboard-bottom.png' });
   for (const box of await tileBoxes(page)) seen.set(box.text, box);
-  const boxes = [...seen.values()].sort((a, b) => a.y - b.y);
+  const boxes = [...seen.values()];
+  boxes.sort((a, b) => a.y - b.y);
   expect(boxes.map((box) => box.text)).toEqual(['LATEST', galleries[0]!.title, 'CATEGORY', galleries[1]!.title, galleries[2]!.title, 'MORE APPS']);
   for (const box of boxes) {
     expect(box.x).toBe(0);

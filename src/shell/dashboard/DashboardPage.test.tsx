@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
 import app from '../../../apps/example/index.ts';
@@ -12,7 +12,7 @@ import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { screenFor } from '../root/screens.tsx';
 import { installFrameSlots, type RatingCheckContext } from '../frame/slots.ts';
 import { mountPages, settle, type MountedPages } from '../frame/testing.tsx';
-import { DashboardPage } from './DashboardPage.tsx';
+import { DashboardPage, registerDashboardPage } from './DashboardPage.tsx';
 import { dashboardSettings, type DashboardSettings } from './settings.ts';
 import { LINK_COPIED } from './shareApp.ts';
 import { CARD_IMAGE_FAILED } from './tiles.tsx';
@@ -26,6 +26,8 @@ let mounted: MountedPages | undefined;
 let undo: (() => void)[] = [];
 let logLines: string[];
 
+beforeAll(() => registerDashboardPage());
+
 beforeEach(() => {
   logLines = [];
   setDebugLog((line) => logLines.push(line));
@@ -34,8 +36,11 @@ beforeEach(() => {
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
-  for (const restore of undo.reverse()) restore();
+  const restores = undo;
   undo = [];
+  // Undone in the opposite order, so each restores what the one before it saw.
+  restores.reverse();
+  for (const restore of restores) restore();
   discardDebugLog();
   vi.restoreAllMocks();
 });

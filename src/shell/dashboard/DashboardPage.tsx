@@ -187,4 +187,7 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
   );
 }
 
-registerScreen(ActivityKinds.dashboard.id, (settings) => <DashboardPage settings={settings} />);
+/** Makes this the page of every dashboard activity. */
+export function registerDashboardPage(): void {
+  registerScreen(ActivityKinds.dashboard.id, (settings) => <DashboardPage settings={settings} />);
+}

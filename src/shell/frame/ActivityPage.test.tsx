@@ -23,8 +23,11 @@ let undo: (() => void)[] = [];
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
-  for (const restore of undo.reverse()) restore();
+  const restores = undo;
   undo = [];
+  // Undone in the opposite order, so each restores what the one before it saw.
+  restores.reverse();
+  for (const restore of restores) restore();
 });
 
 function install(parts: Parameters<typeof installFrameSlots>[0]): void {
