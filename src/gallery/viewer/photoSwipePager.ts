@@ -37,6 +37,8 @@ export interface PagerOptions {
 
 export const PAGER_CLASS = 'picture-viewer-pswp';
 export const FLIGHT_CLASS = 'picture-viewer-flight';
+/** The width PhotoSwipe draws an image placeholder at before scaling it to the page. */
+const PLACEHOLDER_DRAWN_WIDTH = 250;
 
 export function limitsOf(zoomLevels: ZoomLevelsLike): ScaleLimits {
   const page = zoomLevels.panAreaSize;
@@ -201,6 +203,13 @@ export class PhotoSwipePager {
       zoomLevels.fit = limits.fitted;
       zoomLevels.fill = limits.covering;
       zoomLevels.min = limits.fitted;
+    });
+    pswp.on('contentResize', ({ content, width, height }) => {
+      // PhotoSwipe gives an image placeholder its own shape; a square grid crop needs the picture's.
+      const placeholder: unknown = content.placeholder?.element;
+      if (placeholder instanceof HTMLImageElement && width > 0 && height > 0) {
+        placeholder.style.height = `${(PLACEHOLDER_DRAWN_WIDTH * height) / width}px`;
+      }
     });
     pswp.on('updateScrollOffset', () => {
       // Touch points are read against this offset; the pager is not at the window's origin.
