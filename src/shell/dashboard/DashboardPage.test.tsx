@@ -198,6 +198,33 @@ describe('DashboardPage', () => {
     expect(contexts.length).toBe(first + 1);
   });
 
+  it('comes back at its scroll offset when the page is built again in the same route', async () => {
+    // The test document has no layout: give the scroll view room to scroll.
+    const scrollHeight = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(5000);
+    const clientHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    let remount: () => void = () => {};
+    function Remounting() {
+      const [generation, setGeneration] = useState(0);
+      remount = () => setGeneration((n) => n + 1);
+      return <DashboardPage key={generation} settings={dashboard} />;
+    }
+    mounted = mountPages(config, { '/remounting': () => <Remounting /> });
+    act(() => void mounted!.navigator.pushAndRemoveAll('/remounting'));
+    await settle();
+    const scroller = () => mounted!.host.querySelector<HTMLElement>('.dashboard-scroll')!;
+    const first = scroller();
+    act(() => {
+      first.scrollTop = 300;
+      first.dispatchEvent(new Event('scroll'));
+    });
+    act(() => remount());
+    await settle();
+    expect(scroller()).not.toBe(first);
+    expect(scroller().scrollTop).toBe(300);
+    scrollHeight.mockRestore();
+    clientHeight.mockRestore();
+  });
+
   it('resolves its elements once and keeps them in the settings', async () => {
     const settings = variant({});
     expect(settings.resolved.elements).toBeUndefined();
