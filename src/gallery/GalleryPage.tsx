@@ -100,8 +100,6 @@ export function GalleryBody({ model }: { readonly model: GalleryPageModel }): JS
                 pictures={pictures}
                 index={index}
                 settings={settings}
-                showPictureActions={settings.showPictureActions}
-                allowSetWallpaper={settings.allowSetWallpaper}
               />
             )}
           />

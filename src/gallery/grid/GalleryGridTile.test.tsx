@@ -7,10 +7,10 @@ import { assetPictures, gallerySettings, picture, type Picture } from '../conten
 import { GalleryCubit } from '../state/galleryCubit.ts';
 import { AssetPictureSource } from '../state/pictureSource.ts';
 import { FakeConnectivity, FakeProbe, FolderSource, pictures, settle } from '../state/testing.ts';
-import { HERO_TAG_ATTRIBUTE } from './heroTag.ts';
+import { PICTURE_INDEX_ATTRIBUTE } from '../viewer/tiles.ts';
+import { preloadViewer } from '../viewer/openViewer.tsx';
 import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from './testing.tsx';
 import { PICTURE_FAILED_LABEL } from './GalleryGridTile.tsx';
-import { VIEWER_PAGE_NAME } from './openPicture.tsx';
 
 const settings = testGallerySettings();
 let restoreLayout: () => void;
@@ -45,7 +45,7 @@ async function openWith(all: readonly Picture[], whole = false) {
   return { host: mounted.host, loader };
 }
 
-const cellOf = (host: HTMLElement, index: number) => host.querySelector<HTMLElement>(`[${HERO_TAG_ATTRIBUTE}="${index}"]`)!;
+const cellOf = (host: HTMLElement, index: number) => host.querySelector<HTMLElement>(`[${PICTURE_INDEX_ATTRIBUTE}="${index}"]`)!;
 
 describe('grid cells', () => {
   it('draws each picture as it arrives; a failing one shows the error icon and the others are unaffected', async () => {
@@ -145,11 +145,12 @@ describe('grid cells', () => {
     expect(asked).toEqual([settings]);
     // The listener holds the navigation (an interstitial): nothing is pushed yet.
     expect(mounted!.navigator.stack).toHaveLength(1);
+    await preloadViewer();
     act(() => proceedLater!());
+    await flush();
     const top = mounted!.navigator.top;
     expect(top.kind).toBe('page');
     expect(top.name).toBeUndefined();
-    expect(host.querySelector(`[aria-label="${VIEWER_PAGE_NAME}"]`)?.getAttribute('data-viewer-index')).toBe('9');
-    expect(host.querySelector(`[aria-label="${VIEWER_PAGE_NAME}"] img`)?.getAttribute('alt')).toBe(all[9]!.title);
+    expect(host.querySelector('.nav-route:last-child .ui-app-bar-title')?.textContent).toBe(all[9]!.title);
   });
 });

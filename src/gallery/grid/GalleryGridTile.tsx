@@ -1,13 +1,13 @@
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
 import { Icon, MaterialIcons } from '../../ui/icons.tsx';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder } from '../../ui/scope.tsx';
 import type { GallerySettings, GridTileStyle, Picture } from '../content.ts';
-import { HERO_TAG_ATTRIBUTE, heroTag } from './heroTag.ts';
 import { useTileImageLoader } from './imageLoaderScope.ts';
-import { openPicture } from './openPicture.tsx';
+import { openPicture } from './openPicture.ts';
+import { PICTURE_INDEX_ATTRIBUTE } from '../viewer/tiles.ts';
 import { TileImage, gridImageUrl } from './tileImage.ts';
 import './tile.css';
 
@@ -18,9 +18,8 @@ export interface GalleryGridTileProps {
   /** The list of the state that was drawn; the viewer opens on the same list. */
   readonly pictures: readonly Picture[];
   readonly index: number;
+  /** Handed to the viewer, which reads its two viewer options from it. */
   readonly settings: GallerySettings;
-  readonly showPictureActions: boolean;
-  readonly allowSetWallpaper: boolean;
 }
 
 /**
@@ -46,14 +45,10 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
   const [drawn, setDrawn] = useState(false);
   const [ringGone, setRingGone] = useState(false);
 
+  const drawnImage = useRef<HTMLImageElement>(null);
+  // The viewer reads both viewer options from the same settings.
   const open = () =>
-    void openPicture(navigator, {
-      index,
-      pictures,
-      settings,
-      showPictureActions: props.showPictureActions,
-      allowSetWallpaper: props.allowSetWallpaper,
-    });
+    void openPicture(navigator, { index, pictures, settings, sourceElement: drawn ? (drawnImage.current ?? undefined) : undefined });
 
   const failed = state.phase === 'failed';
   return (
@@ -62,10 +57,11 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
       class="gallery-tile"
       aria-label={props.title}
       onClick={open}
-      {...{ [HERO_TAG_ATTRIBUTE]: heroTag(index) }}
+      {...{ [PICTURE_INDEX_ATTRIBUTE]: String(index) }}
     >
       {state.phase === 'ready' && (
         <img
+          ref={drawnImage}
           class={`gallery-tile-image${drawn ? ' gallery-tile-shown' : ''}`}
           src={state.src}
           alt=""

@@ -1,0 +1,123 @@
+import { test, expect, type Page } from '@playwright/test';
+import app from '../../apps/example/index.ts';
+import type { GallerySettings } from '../../src/gallery/content.ts';
+import { openDashboard } from './helpers.ts';
+
+const config = app.config();
+const galleries = config.activities.map((entry) => entry.settings).filter((s): s is GallerySettings => s.kind === 'gallery_activity');
+const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
+const cloudGallery = (folder: string) => galleries.find((s) => s.source.kind === 'firebaseStorage' && s.source.folder === folder)!;
+const ASSET_COUNT = assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures.length : 0;
+
+async function openGallery(page: Page, settings: GallerySettings): Promise<void> {
+  await page.getByLabel('Dashboard page').getByRole('button', { name: settings.title }).tap();
+  await expect(page.getByLabel('Gallery page')).toBeVisible({ timeout: 15_000 });
+}
+
+const grid = (page: Page) => page.getByLabel('Gallery page').getByTestId('gallery-grid');
+
+/** Indices of the cells in the DOM, and of those whose picture has been drawn. */
+async function cells(page: Page): Promise<{ built: number[]; drawn: number[]; failed: number }> {
+  return grid(page).evaluate((element) => {
+    const tiles = [...element.querySelectorAll<HTMLElement>('[data-picture-index]')];
+    const index = (tile: HTMLElement) => Number(tile.dataset.pictureIndex);
+    return {
+      built: tiles.map(index),
+      drawn: tiles.filter((tile) => (tile.querySelector('img')?.naturalWidth ?? 0) > 0).map(index),
+      failed: element.querySelectorAll('[aria-label="Picture could not be loaded"]').length,
+    };
+  });
+}
+
+/** Scrolls down a screen at a time, as a finger would, until the grid stops growing. */
+async function scrollToEnd(page: Page, until: (built: number[]) => boolean): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await grid(page).evaluate((element) => element.scrollBy(0, element.clientHeight));
+        return until((await cells(page)).built);
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
+}
+
+test('the asset gallery lays out square cells in three columns, 4 px apart, and builds only the rows around the view', async ({ page }) => {
+  await openDashboard(page);
+  await openGallery(page, assetGallery);
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
+
+  const boxes = await grid(page).evaluate((element) =>
+    [0, 1, 2, 3].map((i) => {
+      const box = element.querySelector(`[data-picture-index="${i}"]`)!.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    }),
+  );
+  const view = await grid(page).evaluate((element) => ({ width: element.clientWidth, height: element.clientHeight }));
+  const side = (view.width - 8) / 3;
+  for (const box of boxes) {
+    expect(box.width).toBeCloseTo(side, 0);
+    expect(box.height).toBeCloseTo(box.width, 1);
+  }
+  expect(boxes[1]!.x - boxes[0]!.x).toBeCloseTo(side + 4, 0);
+  expect(boxes[2]!.x - boxes[1]!.x).toBeCloseTo(side + 4, 0);
+  expect(boxes[3]!.x).toBeCloseTo(boxes[0]!.x, 1);
+  expect(boxes[3]!.y - boxes[0]!.y).toBeCloseTo(side + 4, 0);
+  // Past the fades of the first screen.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: 'test-results/gallery-grid-top.png' });
+
+  // Rows in view, one partly shown, and two of overscan on each side.
+  const rowsAround = Math.ceil(view.height / (side + 4)) + 1 + 2 * 2;
+  expect((await cells(page)).built.length).toBeLessThanOrEqual(rowsAround * 3);
+
+  await scrollToEnd(page, (built) => built.includes(ASSET_COUNT - 1));
+  const atEnd = await cells(page);
+  expect(atEnd.built.length).toBeLessThanOrEqual(rowsAround * 3);
+  expect(Math.min(...atEnd.built)).toBeGreaterThan(ASSET_COUNT - 1 - rowsAround * 3);
+  await expect.poll(async () => (await cells(page)).drawn.includes(ASSET_COUNT - 1), { timeout: 15_000 }).toBe(true);
+  expect(atEnd.failed).toBe(0);
+  await page.screenshot({ path: 'test-results/gallery-grid-end.png' });
+});
+
+test('a cloud gallery lists a first page sized for the screen, then the next pages as the grid reaches its end', async ({ page }) => {
+  await openDashboard(page);
+  await openGallery(page, cloudGallery('Long'));
+  await expect.poll(async () => (await cells(page)).built.length, { timeout: 15_000 }).toBe(21);
+  await scrollToEnd(page, (built) => built.includes(49));
+  await expect.poll(async () => (await cells(page)).drawn.includes(49), { timeout: 15_000 }).toBe(true);
+  await page.screenshot({ path: 'test-results/gallery-grid-long-end.png' });
+});
+
+test('the "Short" gallery lists its 12 pictures from the storage backend, and shows them again offline', async ({ page, context }) => {
+  await openDashboard(page);
+  const short = cloudGallery('Short');
+  await openGallery(page, short);
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(12);
+  expect((await cells(page)).built).toEqual([...Array(12).keys()]);
+  // Each ring fades out and goes once its picture shows.
+  await expect(grid(page).locator('.gallery-tile-progress')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/gallery-grid-short.png' });
+
+  await page.goBack();
+  await expect(page.getByLabel('Dashboard page')).toBeVisible();
+  await context.setOffline(true);
+  await openGallery(page, short);
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(12);
+  expect((await cells(page)).failed).toBe(0);
+  await expect(grid(page).locator('.gallery-tile-progress')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/gallery-grid-short-offline.png' });
+});
+
+test('tapping the 10th cell opens the viewer on the 10th picture; back returns to the grid where it was', async ({ page }) => {
+  const titles = assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures.map((p) => p.title) : [];
+  await openDashboard(page);
+  await openGallery(page, assetGallery);
+  await expect.poll(async () => (await cells(page)).drawn.includes(9), { timeout: 15_000 }).toBe(true);
+  await grid(page).evaluate((element) => element.scrollBy(0, 100));
+  await grid(page).locator('[data-picture-index="9"]').tap();
+  await expect(page.locator('.ui-app-bar-title').filter({ hasText: titles[9]! })).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+  expect(await grid(page).evaluate((element) => element.scrollTop)).toBe(100);
+});
