@@ -66,4 +66,7 @@ function AboutBody({ settings, footer, scroll }: AboutBodyProps): JSX.Element {
   );
 }
 
-registerScreen('about_activity', (settings) => <AboutPage settings={settings} />);
+/** Makes the about page the screen of the about activity. */
+export function registerAboutPage(): void {
+  registerScreen('about_activity', (settings) => <AboutPage settings={settings} />);
+}
