@@ -15,13 +15,14 @@ import { firstCloudOptions } from './gallery/cloudOptions.ts';
 import { installTestHooks } from './app/testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
-import './shell/about/AboutPage.tsx';
+import { registerAboutPage } from './shell/about/AboutPage.tsx';
 import { registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
 import { registerGalleryPage } from './gallery/GalleryPage.tsx';
 import { installDrawer } from './shell/drawer/install.tsx';
 
 installTestHooks();
 installDrawer();
+registerAboutPage();
 registerGalleryPage();
 registerDashboardPage();
 setStorageEmulatorHost(app.storageEmulatorHost);
