@@ -121,3 +121,30 @@ test('tapping the 10th cell opens the viewer on the 10th picture; back returns t
   await expect(page.getByLabel('Gallery page')).toBeVisible();
   expect(await grid(page).evaluate((element) => element.scrollTop)).toBe(100);
 });
+
+test('a touch pull from the top refreshes the gallery with the indicator', async ({ page }) => {
+  await openDashboard(page);
+  await openGallery(page, cloudGallery('Short'));
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(12);
+  const listings: string[] = [];
+  page.on('request', (request) => {
+    if (/\/v0\/b\/[^/]+\/o\?/.test(request.url())) listings.push(request.url());
+  });
+  // Slow the listing so the spinning indicator can be seen.
+  await page.route(/\/v0\/b\/[^/]+\/o\?/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 200);
+  for (let y = 220; y <= 600; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 600);
+  const indicator = page.getByLabel('Gallery page').getByRole('progressbar', { name: 'Refreshing' });
+  await expect(indicator).toBeVisible();
+  await page.screenshot({ path: 'test-results/gallery-grid-refreshing.png' });
+  await expect(indicator).toHaveCount(0, { timeout: 15_000 });
+  expect(listings.length).toBeGreaterThanOrEqual(1);
+  await expect.poll(async () => (await cells(page)).drawn.length).toBe(12);
+});
