@@ -56,7 +56,7 @@ export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
 
   return (
     <ActivityPage settings={settings}>
-      {model ? <GalleryBody key={0} model={model} /> : <CriticalError />}
+      {model ? <GalleryBody model={model} /> : <CriticalError />}
     </ActivityPage>
   );
 }
