@@ -1,3 +1,4 @@
+import './tools/node-polyfills.ts';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
