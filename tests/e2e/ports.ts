@@ -1,3 +1,10 @@
-/** Ports of the app and its service stand-ins during browser tests (apart from `npm start`'s). */
-export const E2E_APP_PORT = 18173;
-export const E2E_SERVICE_PORTS = { tracking: 18443, ingest: 18790, storage: 19199 } as const;
+/**
+ * Ports of the app and its service stand-ins during browser tests, apart from `npm start`'s.
+ * E2E_PORT_BASE moves them all, so that two runs on one machine do not collide.
+ */
+const base = Number(process.env.E2E_PORT_BASE ?? 18000);
+
+export const E2E_APP_PORT = base + 173;
+export const E2E_SERVICE_PORTS = { tracking: base + 443, ingest: base + 790, storage: base + 1199 } as const;
+/** Where the browser tests' build of the app goes. */
+export const E2E_OUT_DIR = `dist-e2e-${base}`;

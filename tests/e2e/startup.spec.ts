@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { trackingRequests, resetTracking, envelopes, resetIngest } from '../../tools/services/client.ts';
 import { trackingUrl, ingestUrl } from './services.ts';
+import { E2E_SERVICE_PORTS } from './ports.ts';
 import app from '../../apps/example/index.ts';
 
 const config = app.config();
@@ -73,7 +74,8 @@ test('a captured error reaches the crash ingest with the release, the user, the 
 });
 
 test('the app starts with the tracking service and the crash ingest unreachable', async ({ page, context }) => {
-  await context.route(/127\.0\.0\.1:(18443|18790)/, (route) => route.abort('connectionrefused'));
+  const down = new RegExp(`127\\.0\\.0\\.1:(${E2E_SERVICE_PORTS.tracking}|${E2E_SERVICE_PORTS.ingest})`);
+  await context.route(down, (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
