@@ -40,7 +40,8 @@ function escapeHtml(text: string): string {
 
 export default defineConfig({
   root,
-  publicDir: path.join(appDir, 'generated/public'),
+  // An app may draw from another app's generated files (the benchmark app does).
+  publicDir: process.env.PUBLIC_DIR || path.join(appDir, 'generated/public'),
   plugins: [preact(), launchScreen(), serviceWorker({ entry: path.join(root, 'src/sw.ts') })],
   resolve: {
     alias: { '@app': path.join(appDir, 'index.ts') },

@@ -1,0 +1,170 @@
+/**
+ * The synthetic 10,000-picture gallery flung from top to bottom with touch scroll gestures,
+ * against the same fling over a static page of plain cells: frames slower than 50 ms, the most
+ * grid cells alive at once, and the JS heap after the fling against before it.
+ */
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { ASSET_GALLERY_TITLE, galleryCard, openDashboard } from './appDriver.ts';
+import { APP_GRID, STATIC_GRID, armTapToPaint, settleNetwork, tapToPaintMs, type CellSelectors } from './pageProbes.ts';
+import { BenchError, PHONE_VIEWPORT, openPhone, usedHeapBytes } from './phone.ts';
+import { STATIC_FLING_PAGE } from './staticPages.ts';
+
+export interface FlingSide {
+  /** Frames drawn during the fling, and those more than 50 ms after the one before. */
+  readonly frames: number;
+  readonly longFrames: number;
+  /** Long animation frames the browser itself reported, where it can. */
+  readonly longAnimationFrames: number | undefined;
+  readonly maxCells: number;
+  /** Cells in the rows that fit the scroller, rounded up. */
+  readonly visibleCells: number;
+  readonly heapBeforeBytes: number;
+  readonly heapAfterBytes: number;
+  readonly flingMs: number;
+}
+
+export interface FlingRun {
+  readonly app: FlingSide;
+  readonly baseline: FlingSide;
+}
+
+const LONG_FRAME_MS = 50;
+/** A quick flick on a phone; each gesture covers this much before the next one starts. */
+const GESTURE_SPEED_PX_PER_S = 12_000;
+const GESTURE_DISTANCE_PX = 6_000;
+const FLING_LIMIT_MS = 240_000;
+
+export async function flingFigures(browser: Browser, baseURL: string): Promise<FlingRun> {
+  const app = await flingApp(browser, baseURL);
+  const baseline = await flingStatic(browser, baseURL);
+  return { app, baseline };
+}
+
+async function flingApp(browser: Browser, baseURL: string): Promise<FlingSide> {
+  const phone = await openPhone(browser, { baseURL });
+  try {
+    await openDashboard(phone.page);
+    const card = await galleryCard(phone.page, ASSET_GALLERY_TITLE);
+    await settleNetwork(phone.page);
+    await armTapToPaint(phone.page, APP_GRID, 9);
+    await card.tap();
+    await tapToPaintMs(phone.page);
+    await settleNetwork(phone.page);
+    return await measure(phone.page, phone.cdp, APP_GRID, true);
+  } finally {
+    await phone.close();
+  }
+}
+
+async function flingStatic(browser: Browser, baseURL: string): Promise<FlingSide> {
+  const phone = await openPhone(browser, { baseURL });
+  try {
+    await phone.page.goto(`/${STATIC_FLING_PAGE}`);
+    await settleNetwork(phone.page);
+    return await measure(phone.page, phone.cdp, STATIC_GRID, false);
+  } finally {
+    await phone.close();
+  }
+}
+
+async function measure(page: Page, cdp: CDPSession, selectors: CellSelectors, countCells: boolean): Promise<FlingSide> {
+  const heapBeforeBytes = await usedHeapBytes(page, cdp);
+  const visibleCells = await page.evaluate(({ scroller, anyCell }) => {
+    const element = document.querySelector(scroller);
+    const cell = document.querySelector(anyCell);
+    if (!element || !cell) return 0;
+    const pitch = cell.getBoundingClientRect().height + 4;
+    return Math.ceil(element.clientHeight / pitch) * 3;
+  }, selectors);
+  if (visibleCells === 0) throw new BenchError(`no grid cells found (${selectors.anyCell})`);
+
+  await page.evaluate(
+    ({ anyCell, watchCells, longFrameMs }) => {
+      const w = window as unknown as { __benchFling?: { stop(): unknown } };
+      let frames = 0;
+      let longFrames = 0;
+      let maxCells = 0;
+      let loaf = 0;
+      let last = performance.now();
+      let running = true;
+      const count = () => {
+        if (watchCells) maxCells = Math.max(maxCells, document.querySelectorAll(anyCell).length);
+      };
+      const tick = (now: number) => {
+        if (!running) return;
+        frames++;
+        if (now - last > longFrameMs) longFrames++;
+        last = now;
+        count();
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(tick);
+      });
+      const mutations = new MutationObserver(count);
+      if (watchCells) mutations.observe(document.body, { childList: true, subtree: true });
+      const supportsLoaf = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
+      const observer = supportsLoaf
+        ? new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) if (entry.duration > longFrameMs) loaf++;
+          })
+        : undefined;
+      observer?.observe({ type: 'long-animation-frame' });
+      count();
+      w.__benchFling = {
+        stop: () => {
+          running = false;
+          mutations.disconnect();
+          observer?.disconnect();
+          return { frames, longFrames, maxCells, longAnimationFrames: supportsLoaf ? loaf : undefined };
+        },
+      };
+    },
+    { anyCell: selectors.anyCell, watchCells: countCells, longFrameMs: LONG_FRAME_MS },
+  );
+
+  const flingMs = await flingToEnd(page, cdp, selectors.scroller);
+  const counted = await page.evaluate(() => {
+    const w = window as unknown as {
+      __benchFling?: { stop(): { frames: number; longFrames: number; maxCells: number; longAnimationFrames: number | undefined } };
+    };
+    return w.__benchFling?.stop();
+  });
+  if (!counted) throw new BenchError('the frame counter was lost during the fling');
+  await page.waitForTimeout(1000);
+  const heapAfterBytes = await usedHeapBytes(page, cdp);
+  return { ...counted, visibleCells, heapBeforeBytes, heapAfterBytes, flingMs };
+}
+
+/** Touch scroll gestures over the middle of the grid until it can scroll no further. */
+async function flingToEnd(page: Page, cdp: CDPSession, scroller: string): Promise<number> {
+  const position = () =>
+    page.evaluate((selector) => {
+      const element = document.querySelector(selector);
+      return element ? { top: element.scrollTop, max: element.scrollHeight - element.clientHeight } : undefined;
+    }, scroller);
+  const started = Date.now();
+  let stalled = 0;
+  for (;;) {
+    const before = await position();
+    if (!before) throw new BenchError(`the scroller went away (${scroller})`);
+    if (before.top >= before.max - 1) break;
+    if (Date.now() - started > FLING_LIMIT_MS) {
+      throw new BenchError(`the fling did not reach the end within ${FLING_LIMIT_MS / 1000} s (at ${Math.round(before.top)} of ${before.max} px)`);
+    }
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(PHONE_VIEWPORT.width / 2),
+      y: Math.round(PHONE_VIEWPORT.height * 0.6),
+      yDistance: -Math.min(GESTURE_DISTANCE_PX, Math.ceil(before.max - before.top) + 100),
+      speed: GESTURE_SPEED_PX_PER_S,
+      gestureSourceType: 'touch',
+      preventFling: false,
+    });
+    const after = await position();
+    if (after && after.top <= before.top + 1) {
+      if (++stalled >= 5) throw new BenchError(`scrolling stopped at ${Math.round(after.top)} of ${after.max} px`);
+    } else stalled = 0;
+  }
+  return Date.now() - started;
+}

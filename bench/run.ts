@@ -1,0 +1,167 @@
+/**
+ * `npm run bench`: builds the example app and the synthetic 10,000-picture app, starts the local
+ * services, and measures each figure as a ratio against a baseline taken in the same run, on a
+ * throttled phone-sized Chromium. Every measurement runs three times; the medians are printed,
+ * one line per figure. A figure that cannot be measured says why; the others still run.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser } from '@playwright/test';
+import { assetGalleryPictures } from '../apps/example/config.ts';
+import { SYNTHETIC_PICTURE_COUNT } from '../apps/bench/index.ts';
+import { buildApp, projectRoot } from '../tools/build.ts';
+import { serveApp } from '../tools/serve.ts';
+import { serviceAddresses, startServices, type ServicesHandle } from '../tools/services/main.ts';
+import { flingFigures, type FlingRun } from './fling.ts';
+import { FIRST_CELLS, appOpenMs, staticOpenMs } from './galleryOpen.ts';
+import { offlineReopen, type OfflineRun } from './offline.ts';
+import { BenchError, launchBrowser } from './phone.ts';
+import { median, mibText, msText, ratioText } from './stats.ts';
+import { writeStaticFlingPage, writeStaticThumbnailPage } from './staticPages.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PORTS = { app: 29120, synthetic: 29121, tracking: 29110, ingest: 29111, storage: 29112 } as const;
+const EXAMPLE_OUT = path.join(projectRoot, 'dist-bench');
+const SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-synthetic');
+const EXAMPLE_PUBLIC = path.join(projectRoot, 'apps/example/generated/public');
+
+/** Progress goes to stderr so that stdout holds only the figures. */
+function note(line: string): void {
+  process.stderr.write(`bench: ${line}\n`);
+}
+
+function printFigure(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function reason(error: unknown): string {
+  if (error instanceof BenchError) return error.message;
+  return error instanceof Error ? `${error.name}: ${error.message.split('\n')[0]}` : String(error);
+}
+
+async function repeat<T>(label: string, run: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    note(`${label} ${i + 1}/${RUNS}`);
+    results.push(await run(i));
+  }
+  return results;
+}
+
+async function build(services: ServicesHandle): Promise<void> {
+  note('building the example app into dist-bench/');
+  await buildApp({ outDir: EXAMPLE_OUT, services: serviceAddresses(services), app: 'example', quiet: true });
+  writeStaticThumbnailPage(
+    EXAMPLE_OUT,
+    assetGalleryPictures()
+      .slice(0, FIRST_CELLS)
+      .map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : p.image.url)),
+  );
+  note('building the synthetic gallery app into dist-bench-synthetic/');
+  process.env.PUBLIC_DIR = EXAMPLE_PUBLIC;
+  try {
+    await buildApp({ outDir: SYNTHETIC_OUT, services: serviceAddresses(services), app: 'bench', quiet: true });
+  } finally {
+    delete process.env.PUBLIC_DIR;
+    process.env.APP = 'example';
+  }
+  writeStaticFlingPage(SYNTHETIC_OUT, SYNTHETIC_PICTURE_COUNT);
+}
+
+async function measureOpen(browser: Browser, baseURL: string): Promise<void> {
+  const app: number[] = [];
+  const baseline: number[] = [];
+  await repeat('gallery open', async (i) => {
+    // Alternating the order keeps a warming machine from favouring either side.
+    if (i % 2 === 0) {
+      app.push(await appOpenMs(browser, baseURL));
+      baseline.push(await staticOpenMs(browser, baseURL));
+    } else {
+      baseline.push(await staticOpenMs(browser, baseURL));
+      app.push(await appOpenMs(browser, baseURL));
+    }
+  });
+  note(`gallery open runs: app ${app.map(msText).join(', ')}; static ${baseline.map(msText).join(', ')}`);
+  const a = median(app);
+  const b = median(baseline);
+  printFigure(`gallery open → ${FIRST_CELLS} cells painted: ${msText(a)} vs static page ${msText(b)} = ${ratioText(a, b)}`);
+}
+
+async function measureFling(browser: Browser, baseURL: string): Promise<void> {
+  const runs: FlingRun[] = await repeat('fling', () => flingFigures(browser, baseURL));
+  const pick = (f: (run: FlingRun) => number) => median(runs.map(f));
+  const appLong = pick((r) => r.app.longFrames);
+  const staticLong = pick((r) => r.baseline.longFrames);
+  const appFrames = pick((r) => r.app.frames);
+  const staticFrames = pick((r) => r.baseline.frames);
+  const count = SYNTHETIC_PICTURE_COUNT.toLocaleString('en-US');
+  printFigure(
+    `fling through ${count} pictures → long frames (>50 ms): ${appLong} of ${appFrames} vs static page ${staticLong} of ${staticFrames} = ${ratioText(appLong, staticLong)}`,
+  );
+  const alive = pick((r) => r.app.maxCells);
+  const visible = pick((r) => r.app.visibleCells);
+  printFigure(`fling through ${count} pictures → most grid cells alive at once: ${alive} vs ${visible} visible = ${ratioText(alive, visible)}`);
+  const before = pick((r) => r.app.heapBeforeBytes);
+  const after = pick((r) => r.app.heapAfterBytes);
+  printFigure(`fling through ${count} pictures → JS heap after GC: ${mibText(after)} vs ${mibText(before)} before = ${ratioText(after, before)}`);
+}
+
+async function measureOffline(browser: Browser, baseURL: string): Promise<void> {
+  const runs: OfflineRun[] = await repeat('offline reopen', () => offlineReopen(browser, baseURL));
+  note(`offline runs: ${runs.map((r) => `${r.networkRequests} of ${r.pictureRequests} requests, ${r.shown} shown`).join('; ')}`);
+  const reached = median(runs.map((r) => r.networkRequests));
+  const shown = median(runs.map((r) => r.shown));
+  const requested = median(runs.map((r) => r.pictureRequests));
+  printFigure(
+    `cloud gallery reopened offline: ${reached} of ${shown} pictures shown made a request that reached the network (${requested} picture requests in all)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const cleanups: Array<() => Promise<unknown>> = [];
+  let failed = false;
+  try {
+    note('starting services');
+    const services = await startServices({ ports: PORTS, app: 'example', log: (line) => note(line) });
+    cleanups.push(() => services.stop());
+    if (!services.storage) note('no cloud storage emulator: the offline figure cannot be measured');
+    // The splash would otherwise hold every start for 3 to 5 s.
+    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+    await build(services);
+
+    const example = await serveApp({ outDir: EXAMPLE_OUT, port: PORTS.app });
+    cleanups.push(() => example.close());
+    const synthetic = await serveApp({ outDir: SYNTHETIC_OUT, port: PORTS.synthetic });
+    cleanups.push(() => synthetic.close());
+    const browser = await launchBrowser();
+    cleanups.push(() => browser.close());
+
+    const figures: Array<[string, () => Promise<void>]> = [
+      ['gallery open', () => measureOpen(browser, example.url)],
+      ['fling', () => measureFling(browser, synthetic.url)],
+      [
+        'cloud gallery reopened offline',
+        () => {
+          if (!services.storage) throw new BenchError('no cloud storage emulator (Java missing?)');
+          return measureOffline(browser, example.url);
+        },
+      ],
+    ];
+    const only = process.env.BENCH_ONLY;
+    for (const [name, measure] of figures) {
+      if (only && !name.startsWith(only)) continue;
+      try {
+        await measure();
+      } catch (error) {
+        failed = true;
+        printFigure(`${name}: cannot be measured: ${reason(error)}`);
+      }
+    }
+  } finally {
+    for (let i = cleanups.length - 1; i >= 0; i--) await cleanups[i]?.().catch(() => {});
+  }
+  if (failed) process.exitCode = 1;
+}
+
+if (!fs.existsSync(path.join(projectRoot, 'node_modules'))) throw new BenchError('run npm install first');
+await main();
