@@ -37,6 +37,7 @@ export interface PagerOptions {
 
 export const PAGER_CLASS = 'picture-viewer-pswp';
 export const FLIGHT_CLASS = 'picture-viewer-flight';
+export const OPEN_ATTRIBUTE = 'data-open';
 /** The width PhotoSwipe draws an image placeholder at before scaling it to the page. */
 const PLACEHOLDER_DRAWN_WIDTH = 250;
 
@@ -216,6 +217,10 @@ export class PhotoSwipePager {
       const origin = this.#origin();
       pswp.offset.x = origin.left + window.scrollX;
       pswp.offset.y = origin.top + window.scrollY;
+    });
+    pswp.on('openingAnimationEnd', () => {
+      // Gestures count from here on; browser tests wait for it too.
+      this.#options.host.setAttribute(OPEN_ATTRIBUTE, '');
     });
     pswp.on('change', () => {
       onIndexChange(pswp.currIndex);

@@ -1,0 +1,155 @@
+import { test, expect, type Page } from '@playwright/test';
+import app from '../../apps/example/index.ts';
+import type { GallerySettings, Picture } from '../../src/gallery/content.ts';
+import { openDashboard } from './helpers.ts';
+
+const config = app.config();
+const gallery = config.activities
+  .map((entry) => entry.settings)
+  .find((s): s is GallerySettings => s.kind === 'gallery_activity' && s.source.kind === 'assetPictures')!;
+const pictures: readonly Picture[] = gallery.source.kind === 'assetPictures' ? gallery.source.pictures : [];
+const background = (gallery.theme ?? config.theme).colorScheme.background;
+/** The theme's (opaque) background as the browser reports a computed colour. */
+const themeBackground = `rgb(${(background >>> 16) & 255}, ${(background >>> 8) & 255}, ${background & 255})`;
+
+const viewer = (page: Page) => page.getByTestId('picture-viewer');
+const appBarTitle = (page: Page) => viewer(page).locator('.picture-viewer-app-bar .ui-app-bar-title');
+const zoomButton = (page: Page) => viewer(page).getByRole('button', { name: 'zoom' });
+
+/** Opens the asset gallery from the dashboard and taps the cell of `index`. */
+async function openPicture(page: Page, index: number): Promise<void> {
+  await openDashboard(page);
+  await page.getByLabel('Dashboard page').getByRole('button', { name: gallery.title }).tap();
+  const cell = page.getByLabel('Gallery page').locator(`[data-picture-index="${index}"]`);
+  await expect(cell.locator('img')).toBeVisible({ timeout: 15_000 });
+  await cell.tap();
+  await expect(viewer(page)).toBeVisible();
+  // Gestures count once the picture has flown in.
+  await expect(page.getByTestId('picture-viewer-pager')).toHaveAttribute('data-open', '');
+}
+
+async function pagerCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId('picture-viewer-pager').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One finger, once; the viewer waits for a possible second tap before it reacts. */
+async function tapPicture(page: Page): Promise<void> {
+  const { x, y } = await pagerCentre(page);
+  await page.touchscreen.tap(x, y);
+}
+
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const { y } = await pagerCentre(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }] });
+    // A finger moves over frames; all moves in one frame read as no drag at all.
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function pagerBackground(page: Page): Promise<string> {
+  return viewer(page).locator('.pswp__bg').evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/** The picture on screen, as drawn: its full file and its box on the page. */
+async function shownPicture(page: Page) {
+  return viewer(page).evaluate((element) => {
+    const index = Number(element.getAttribute('data-current-index'));
+    const images = [...element.querySelectorAll<HTMLImageElement>('.pswp__img:not(.pswp__img--placeholder)')];
+    const pager = element.querySelector('[data-testid="picture-viewer-pager"]')!.getBoundingClientRect();
+    const onScreen = images.find((image) => {
+      const box = image.getBoundingClientRect();
+      return box.right > pager.left + 1 && box.left < pager.right - 1;
+    });
+    const box = onScreen?.getBoundingClientRect();
+    return {
+      index,
+      src: onScreen ? new URL(onScreen.src).pathname : '',
+      box: box ? { left: box.left, top: box.top, width: box.width, height: box.height } : undefined,
+      pager: { left: pager.left, top: pager.top, width: pager.width, height: pager.height },
+    };
+  });
+}
+
+test('a tapped cell opens its full picture, fitted, with its title; a tap hides the chrome on black and a tap brings it back', async ({ page }) => {
+  await openPicture(page, 4);
+  await expect(appBarTitle(page)).toHaveText(pictures[4]!.title);
+  await expect(zoomButton(page)).toBeVisible();
+
+  const image = pictures[4]!.image;
+  if (image.kind !== 'asset') throw new Error('the asset gallery holds asset pictures');
+  await expect.poll(async () => (await shownPicture(page)).src).toBe(`/${image.path}`);
+  const fitted = await shownPicture(page);
+  // Fitted: the whole picture inside the page, touching two opposite edges.
+  expect(fitted.box!.width).toBeLessThanOrEqual(fitted.pager.width + 1);
+  expect(fitted.box!.height).toBeLessThanOrEqual(fitted.pager.height + 1);
+  expect(Math.max(fitted.box!.width / fitted.pager.width, fitted.box!.height / fitted.pager.height)).toBeCloseTo(1, 2);
+  expect(await pagerBackground(page)).toBe(themeBackground);
+
+  await tapPicture(page);
+  await expect(appBarTitle(page)).toHaveCount(0);
+  await expect(zoomButton(page)).toHaveCount(0);
+  await expect.poll(() => pagerBackground(page)).toBe('rgb(0, 0, 0)');
+  await page.screenshot({ path: test.info().outputPath('chrome-hidden.png') });
+
+  await tapPicture(page);
+  await expect(appBarTitle(page)).toHaveText(pictures[4]!.title);
+  await expect.poll(() => pagerBackground(page)).toBe(themeBackground);
+});
+
+test('the zoom button covers the page and hides the chrome; a double tap goes back to fitted, the chrome staying hidden', async ({ page }) => {
+  await openPicture(page, 1);
+  await expect.poll(async () => (await shownPicture(page)).box?.width ?? 0).toBeGreaterThan(0);
+  await zoomButton(page).tap();
+  await expect(appBarTitle(page)).toHaveCount(0);
+  await expect(viewer(page)).toHaveAttribute('data-scale-state', 'covering');
+  await expect
+    .poll(async () => {
+      const { box, pager } = await shownPicture(page);
+      return Boolean(box && box.width >= pager.width - 1 && box.height >= pager.height - 1);
+    })
+    .toBe(true);
+  await page.screenshot({ path: test.info().outputPath('covering.png') });
+
+  const { x, y } = await pagerCentre(page);
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(viewer(page)).toHaveAttribute('data-scale-state', 'fitted');
+  // A double tap is no single tap: the chrome stays hidden.
+  await page.waitForTimeout(500);
+  await expect(appBarTitle(page)).toHaveCount(0);
+});
+
+test('a swipe shows the next picture with its title; back closes the viewer onto the grid, not the dashboard', async ({ page }) => {
+  await openPicture(page, 2);
+  await expect(appBarTitle(page)).toHaveText(pictures[2]!.title);
+  const { x } = await pagerCentre(page);
+  await swipe(page, x + 150, x - 150);
+  await expect(appBarTitle(page)).toHaveText(pictures[3]!.title);
+  await expect(viewer(page)).toHaveAttribute('data-current-index', '3');
+  await swipe(page, x - 150, x + 150);
+  await expect(appBarTitle(page)).toHaveText(pictures[2]!.title);
+
+  const url = page.url();
+  await page.goBack();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+  await expect(page.getByLabel('Dashboard page')).toBeHidden();
+  expect(page.url()).toBe(url);
+  // Once the fly back has landed nothing of the pager is left over the grid.
+  await expect(page.locator('.pswp')).toHaveCount(0);
+  await expect(page.locator('.picture-viewer-flight')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('back-on-grid.png') });
+});
+
+test('the app bar back button closes the viewer too', async ({ page }) => {
+  await openPicture(page, 0);
+  await viewer(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+});
