@@ -52,6 +52,25 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await cdp.detach();
 }
 
+/** Two fingers moving towards each other, left down until `release` is called. */
+async function pinchIn(page: Page): Promise<() => Promise<void>> {
+  const { x, y } = await pagerCentre(page);
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [
+    { x: x - spread, y, id: 1 },
+    { x: x + spread, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(120) });
+  for (let spread = 110; spread >= 60; spread -= 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    await page.waitForTimeout(16);
+  }
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
 async function pagerBackground(page: Page): Promise<string> {
   return viewer(page).locator('.pswp__bg').evaluate((element) => getComputedStyle(element).backgroundColor);
 }
@@ -145,6 +164,18 @@ test('a swipe shows the next picture with its title; back closes the viewer onto
   await expect(page.locator('.pswp')).toHaveCount(0);
   await expect(page.locator('.picture-viewer-flight')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('back-on-grid.png') });
+});
+
+test('pinching below the fitted size brings the hidden chrome back; let go, the picture springs back to fitted', async ({ page }) => {
+  await openPicture(page, 5);
+  await tapPicture(page);
+  await expect(appBarTitle(page)).toHaveCount(0);
+  const release = await pinchIn(page);
+  await expect(viewer(page)).toHaveAttribute('data-scale-state', 'zoomedOut');
+  await expect(appBarTitle(page)).toHaveText(pictures[5]!.title);
+  await release();
+  await expect(viewer(page)).toHaveAttribute('data-scale-state', 'fitted');
+  await expect(appBarTitle(page)).toHaveText(pictures[5]!.title);
 });
 
 test('the app bar back button closes the viewer too', async ({ page }) => {
