@@ -10,7 +10,7 @@ import { setShareService, shareService, type ShareContent, type ShareService } f
 import { setUrlLauncher, urlLauncher } from '../../platform/urlLauncher.ts';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { screenFor } from '../root/screens.tsx';
-import { installFrameSlots, type RatingCheckContext } from '../frame/slots.ts';
+import { idlePageSearch, installFrameSlots, type RatingCheckContext } from '../frame/slots.ts';
 import { mountPages, settle, type MountedPages } from '../frame/testing.tsx';
 import { DashboardPage, registerDashboardPage } from './DashboardPage.tsx';
 import { dashboardSettings, type DashboardSettings } from './settings.ts';
@@ -82,11 +82,18 @@ describe('DashboardPage', () => {
   });
 
   it('has no leading control and shows Search, Share and About as icons', async () => {
+    undo.push(installFrameSlots({ createPageSearch: () => ({ ...idlePageSearch(), available: true }) }));
     const host = await showDashboard();
     expect(buttonLabels(host)).toEqual(['Search', 'Share', 'About']);
   });
 
+  it('offers no Search action while the app has no search to open', async () => {
+    const host = await showDashboard();
+    expect(buttonLabels(host)).toEqual(['Share', 'About']);
+  });
+
   it('drops Search for a dashboard without search, and keeps Share and About', async () => {
+    undo.push(installFrameSlots({ createPageSearch: () => ({ ...idlePageSearch(), available: true }) }));
     const host = await showDashboard(variant({ searchType: SearchType.none }));
     expect(buttonLabels(host)).toEqual(['Share', 'About']);
   });

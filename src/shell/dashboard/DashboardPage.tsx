@@ -141,7 +141,7 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
   const theme = pageTheme(settings, config.theme);
   const control = leadingControlFor(settings.navigationStyle, { hasDrawer: openDrawer !== undefined, canPop });
   const actions = dashboardActions(settings, {
-    openSearch: () => search.openSearchBar(),
+    openSearch: search.available ? () => search.openSearchBar() : undefined,
     share: () => {
       void shareApp(config, { notifyCopied: (text) => snackBars.showSnackBar({ text }) });
     },

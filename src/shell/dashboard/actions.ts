@@ -3,7 +3,8 @@ import type { AppBarAction } from '../../ui/appBarLayout.ts';
 import { aboutAction, extraAppBarAction, offersSearch, searchAction, shareAction } from '../frame/actions.ts';
 
 export interface DashboardActionHandlers {
-  readonly openSearch: () => void;
+  /** Absent while the app has no search to open: the Search action is then left out. */
+  readonly openSearch: (() => void) | undefined;
   readonly share: () => void;
   readonly openAbout: () => void;
 }
@@ -14,7 +15,7 @@ export function dashboardActions(
   handlers: DashboardActionHandlers,
 ): AppBarAction[] {
   const actions: AppBarAction[] = [];
-  if (offersSearch(settings)) actions.push(searchAction(handlers.openSearch));
+  if (handlers.openSearch && offersSearch(settings)) actions.push(searchAction(handlers.openSearch));
   actions.push(...settings.extraActions.map(extraAppBarAction));
   actions.push(shareAction(handlers.share), aboutAction(handlers.openAbout));
   return actions;

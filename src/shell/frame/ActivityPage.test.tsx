@@ -9,7 +9,7 @@ import { assetImage, solidIcon } from '../../app/config/refs.ts';
 import type { ThemeConfig } from '../../app/config/theme.ts';
 import { StateHolder } from '../../ui/state.ts';
 import { ActivityPage } from './ActivityPage.tsx';
-import { installFrameSlots, type PageSearch, type RatingCheckContext, type SearchResultsPhase } from './slots.ts';
+import { idlePageSearch, installFrameSlots, type PageSearch, type RatingCheckContext, type SearchResultsPhase } from './slots.ts';
 import { mountPages, settle, type MountedPages } from './testing.tsx';
 
 const config: AppConfig = app.config();
@@ -133,8 +133,14 @@ describe('ActivityPage', () => {
 
   it('lays out many actions through the overflow rule', async () => {
     const extra = (text: string) => ({ icon: solidIcon(0xf00a), text, run: () => {} });
+    install({ createPageSearch: () => ({ ...idlePageSearch(), available: true }) });
     const host = await showPage({ ...gallery, searchType: SearchType.activityTags, extraActions: [extra('One'), extra('Two')] });
     expect(buttonLabels(host)).toEqual(['Back', 'Search', 'One', 'Show menu']);
+  });
+
+  it('offers no Search action while the app has no search to open', async () => {
+    const host = await showPage({ ...gallery, searchType: SearchType.activityTags });
+    expect(buttonLabels(host)).toEqual(['Back', 'About']);
   });
 
   it('asks for the banner slot only for pages that show one, and lays the promotion over the body', async () => {
@@ -194,6 +200,7 @@ describe('ActivityPage', () => {
     const opened = vi.fn();
     const closed = vi.fn();
     const search: PageSearch = {
+      available: true,
       phase,
       openSearchBar: opened,
       renderOverlay: () => <div data-testid="overlay" />,

@@ -89,7 +89,7 @@ function FrameMain({ settings, openDrawer, children }: FrameMainProps): JSX.Elem
 
   const control = leadingControlFor(settings.navigationStyle, { hasDrawer: openDrawer !== undefined, canPop });
   const actions = frameActions(settings, {
-    openSearch: () => search.openSearchBar(),
+    openSearch: search.available ? () => search.openSearchBar() : undefined,
     openAbout: () => pushAbout(navigator),
   });
   const elevation = isOpaque(deriveColors(theme).appBar) ? DEFAULT_APP_BAR_ELEVATION : 0;

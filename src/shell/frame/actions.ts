@@ -29,7 +29,8 @@ export function offersSearch(settings: Pick<ActivitySettingsBase, 'searchType'>)
 }
 
 export interface FrameActionHandlers {
-  readonly openSearch: () => void;
+  /** Absent while the app has no search to open: the Search action is then left out. */
+  readonly openSearch: (() => void) | undefined;
   readonly openAbout: () => void;
 }
 
@@ -42,7 +43,7 @@ export function frameActions(
   handlers: FrameActionHandlers,
 ): AppBarAction[] {
   const actions: AppBarAction[] = [];
-  if (offersSearch(settings)) actions.push(searchAction(handlers.openSearch));
+  if (handlers.openSearch && offersSearch(settings)) actions.push(searchAction(handlers.openSearch));
   actions.push(...settings.extraActions.map(extraAppBarAction));
   if (!settings.route.includes(ABOUT_ROUTE)) actions.push(aboutAction(handlers.openAbout));
   return actions;

@@ -20,6 +20,8 @@ export type SearchResultsPhase = 'idle' | 'results' | 'failed';
 
 /** A page's search: created with the page, closed with it. */
 export interface PageSearch {
+  /** False until the app has a search: pages then offer no Search action. */
+  readonly available: boolean;
   /** `idle` while no query runs; the page content shows. */
   readonly phase: StateHolder<SearchResultsPhase>;
   openSearchBar(): void;
@@ -52,6 +54,7 @@ export interface FrameSlots {
 export function idlePageSearch(): PageSearch {
   const phase = new StateHolder<SearchResultsPhase>('idle');
   return {
+    available: false,
     phase,
     openSearchBar: () => {},
     renderOverlay: () => null,
