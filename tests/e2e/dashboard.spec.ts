@@ -34,7 +34,8 @@ test('the dashboard lists its titles and cards in order, full width, cards squar
   await openDashboard(page);
   const dashboard = page.getByLabel('Dashboard page');
   await expect(dashboard.getByRole('heading', { name: config.appName })).toBeVisible();
-  await expect(dashboard.getByRole('button', { name: 'Search' })).toBeVisible();
+  // Search comes with the search feature; until then the dashboard offers none.
+  await expect(dashboard.getByRole('button', { name: 'Search' })).toHaveCount(0);
   await expect(dashboard.getByRole('button', { name: 'Share' })).toBeVisible();
   await expect(dashboard.getByRole('button', { name: 'About' })).toBeVisible();
   await expect(dashboard.getByText('LATEST', { exact: true })).toBeVisible();
