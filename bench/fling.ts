@@ -29,9 +29,10 @@ export interface FlingRun {
 }
 
 const LONG_FRAME_MS = 50;
-/** A quick flick on a phone; each gesture covers this much before the next one starts. */
-const GESTURE_SPEED_PX_PER_S = 12_000;
-const GESTURE_DISTANCE_PX = 6_000;
+/** A quick flick: 60 px every 8 ms (7,500 px/s) over two thirds of the screen. */
+const FLICK_STEP_PX = 60;
+const FLICK_STEP_MS = 8;
+const FLICK_EVERY_MS = 400;
 const FLING_LIMIT_MS = 240_000;
 
 export async function flingFigures(browser: Browser, baseURL: string): Promise<FlingRun> {
@@ -137,34 +138,43 @@ async function measure(page: Page, cdp: CDPSession, selectors: CellSelectors, co
   return { ...counted, visibleCells, heapBeforeBytes, heapAfterBytes, flingMs };
 }
 
-/** Touch scroll gestures over the middle of the grid until it can scroll no further. */
+/**
+ * Flicks up the middle of the grid, one every FLICK_EVERY_MS as a thumb does, each catching the
+ * fling of the one before, until the grid can scroll no further. The events carry their own
+ * times, so the browser sees the same quick swipe however slowly they are delivered.
+ */
 async function flingToEnd(page: Page, cdp: CDPSession, scroller: string): Promise<number> {
   const position = () =>
     page.evaluate((selector) => {
       const element = document.querySelector(selector);
       return element ? { top: element.scrollTop, max: element.scrollHeight - element.clientHeight } : undefined;
     }, scroller);
+  const x = Math.round(PHONE_VIEWPORT.width / 2);
+  const from = Math.round(PHONE_VIEWPORT.height * 0.85);
+  const to = Math.round(PHONE_VIEWPORT.height * 0.2);
   const started = Date.now();
   let stalled = 0;
+  let last = -1;
   for (;;) {
-    const before = await position();
-    if (!before) throw new BenchError(`the scroller went away (${scroller})`);
-    if (before.top >= before.max - 1) break;
+    const now = await position();
+    if (!now) throw new BenchError(`the scroller went away (${scroller})`);
+    if (now.top >= now.max - 1) break;
     if (Date.now() - started > FLING_LIMIT_MS) {
-      throw new BenchError(`the fling did not reach the end within ${FLING_LIMIT_MS / 1000} s (at ${Math.round(before.top)} of ${before.max} px)`);
+      throw new BenchError(`the fling did not reach the end within ${FLING_LIMIT_MS / 1000} s (at ${Math.round(now.top)} of ${now.max} px)`);
     }
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(PHONE_VIEWPORT.width / 2),
-      y: Math.round(PHONE_VIEWPORT.height * 0.6),
-      yDistance: -Math.min(GESTURE_DISTANCE_PX, Math.ceil(before.max - before.top) + 100),
-      speed: GESTURE_SPEED_PX_PER_S,
-      gestureSourceType: 'touch',
-      preventFling: false,
-    });
-    const after = await position();
-    if (after && after.top <= before.top + 1) {
-      if (++stalled >= 5) throw new BenchError(`scrolling stopped at ${Math.round(after.top)} of ${after.max} px`);
+    if (now.top <= last + 1) {
+      if (++stalled >= 5) throw new BenchError(`scrolling stopped at ${Math.round(now.top)} of ${now.max} px`);
     } else stalled = 0;
+    last = now.top;
+    let timestamp = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }], timestamp });
+    for (let y = from - FLICK_STEP_PX; y >= to; y -= FLICK_STEP_PX) {
+      timestamp += FLICK_STEP_MS / 1000;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp });
+    }
+    timestamp += FLICK_STEP_MS / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
+    await page.waitForTimeout(FLICK_EVERY_MS);
   }
   return Date.now() - started;
 }

@@ -15,6 +15,8 @@ export interface OfflineRun {
   readonly networkRequests: number;
   /** Cells drawn with a picture on the offline visit. */
   readonly shown: number;
+  /** Picture requests of the online visit: shows that the requests are seen at all. */
+  readonly onlinePictureRequests: number;
 }
 
 /** The cloud gallery's first page on this screen. */
@@ -56,6 +58,11 @@ export async function offlineReopen(browser: Browser, baseURL: string): Promise<
       await openDashboard(page, true);
       if (!(await whenControlled(page))) throw new BenchError('the service worker never controlled the page');
     }
+    let onlinePictureRequests = 0;
+    const countOnline = (request: Request) => {
+      if (isPicture(request.url())) onlinePictureRequests++;
+    };
+    context.on('request', countOnline);
     const online = await galleryCard(page, LONG_GALLERY_TITLE);
     await armTapToPaint(page, APP_GRID, FIRST_PAGE);
     await online.tap();
@@ -64,6 +71,7 @@ export async function offlineReopen(browser: Browser, baseURL: string): Promise<
     await settleNetwork(page);
     await page.waitForTimeout(1000);
 
+    context.off('request', countOnline);
     const seen: Request[] = [];
     context.on('request', (request) => {
       if (isPicture(request.url())) seen.push(request);
@@ -81,7 +89,7 @@ export async function offlineReopen(browser: Browser, baseURL: string): Promise<
       const answeredByWorker = request.serviceWorker() === null && response !== null && response.fromServiceWorker();
       if (!answeredByWorker) networkRequests++;
     }
-    return { pictureRequests: seen.length, networkRequests, shown };
+    return { pictureRequests: seen.length, networkRequests, shown, onlinePictureRequests };
   } finally {
     await context.setOffline(false).catch(() => {});
     await phone.close();

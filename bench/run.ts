@@ -94,9 +94,12 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
   const staticLong = pick((r) => r.baseline.longFrames);
   const appFrames = pick((r) => r.app.frames);
   const staticFrames = pick((r) => r.baseline.frames);
+  const appSeconds = (pick((r) => r.app.flingMs) / 1000).toFixed(0);
+  const staticSeconds = (pick((r) => r.baseline.flingMs) / 1000).toFixed(0);
+  note(`fling runs: ${runs.map((r) => `app ${r.app.longFrames}/${r.app.frames} (browser-reported ${r.app.longAnimationFrames ?? 'n/a'}), static ${r.baseline.longFrames}/${r.baseline.frames} (${r.baseline.longAnimationFrames ?? 'n/a'})`).join('; ')}`);
   const count = SYNTHETIC_PICTURE_COUNT.toLocaleString('en-US');
   printFigure(
-    `fling through ${count} pictures → long frames (>50 ms): ${appLong} of ${appFrames} vs static page ${staticLong} of ${staticFrames} = ${ratioText(appLong, staticLong)}`,
+    `fling through ${count} pictures → long frames (>50 ms): ${appLong} of ${appFrames} in ${appSeconds} s vs static page ${staticLong} of ${staticFrames} in ${staticSeconds} s = ${ratioText(appLong, staticLong)}`,
   );
   const alive = pick((r) => r.app.maxCells);
   const visible = pick((r) => r.app.visibleCells);
@@ -108,12 +111,15 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
 
 async function measureOffline(browser: Browser, baseURL: string): Promise<void> {
   const runs: OfflineRun[] = await repeat('offline reopen', () => offlineReopen(browser, baseURL));
-  note(`offline runs: ${runs.map((r) => `${r.networkRequests} of ${r.pictureRequests} requests, ${r.shown} shown`).join('; ')}`);
+  note(
+    `offline runs: ${runs.map((r) => `${r.networkRequests} of ${r.pictureRequests} picture requests to the network, ${r.shown} shown, ${r.onlinePictureRequests} requests online`).join('; ')}`,
+  );
   const reached = median(runs.map((r) => r.networkRequests));
   const shown = median(runs.map((r) => r.shown));
   const requested = median(runs.map((r) => r.pictureRequests));
+  const online = median(runs.map((r) => r.onlinePictureRequests));
   printFigure(
-    `cloud gallery reopened offline: ${reached} of ${shown} pictures shown made a request that reached the network (${requested} picture requests in all)`,
+    `cloud gallery reopened offline: ${reached} of ${shown} pictures shown reached the network (${requested} picture requests offline, ${online} on the first visit online)`,
   );
 }
 
