@@ -5,7 +5,7 @@ import { registerScreen } from '../shell/root/screens.tsx';
 import { Button } from '../ui/button.tsx';
 import { AlertBox } from '../ui/dialog.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
-import { useScoped } from '../ui/scope.tsx';
+import { useHolder, useHolderListener, useScoped } from '../ui/scope.tsx';
 import { SnackBarKey } from '../ui/snackBar.tsx';
 import type { GallerySettings } from './content.ts';
 import { GalleryGrid } from './grid/GalleryGrid.tsx';
@@ -13,7 +13,6 @@ import { GalleryGridTile } from './grid/GalleryGridTile.tsx';
 import { GalleryPageModel, type GalleryPageDeps } from './grid/galleryPageModel.ts';
 import { CRITICAL_ERROR, TRY_AGAIN, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
 import { currentScreenSize, useScreenSize } from './grid/screenSize.ts';
-import { useGalleryState, useGalleryStateListener } from './grid/useGalleryState.ts';
 import './grid/page.css';
 
 export interface GalleryPageProps {
@@ -75,13 +74,13 @@ export function GalleryBody({ model }: { readonly model: GalleryPageModel }): JS
   const snackBars = useScoped(SnackBarKey);
   const refresh = () => cubit.refresh();
 
-  useGalleryStateListener(cubit, (state) => {
+  useHolderListener(cubit, (state) => {
     const effect = stateEffectOf(state, () => void refresh());
     if (effect.kind === 'jumpToTop') scroll.jumpTo(0);
     else if (effect.kind === 'snackBar') snackBars.showSnackBar(effect.request);
   });
 
-  const state = useGalleryState(cubit);
+  const state = useHolder(cubit);
   const view = bodyViewOf(state);
   switch (view.kind) {
     case 'grid': {

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
 import { debugLog } from '../app/logs.ts';
+import type { CloudStorageOptions } from '../gallery/content.ts';
 
 /**
  * The cloud storage client as the gallery sees it. The SDK is imported inside the functions only,
@@ -8,16 +9,7 @@ import { debugLog } from '../app/logs.ts';
  */
 
 /** The cloud project's options, passed to the SDK as they are (unset values are the text "null"). */
-export interface CloudAppOptions {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly databaseURL: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly messagingSenderId: string;
-  readonly appId: string;
-  readonly measurementId: string;
-}
+export type CloudAppOptions = CloudStorageOptions;
 
 export interface StorageListPage {
   /** Full paths of the listed files, in the service's order. */

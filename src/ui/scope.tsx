@@ -1,6 +1,5 @@
 import { createContext, type ComponentChildren, type Context, type JSX } from 'preact';
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { StateHolder } from './state.ts';
 
 /**
  * Scopes hand values down the view tree by type. A key stands for the type: it carries the
@@ -48,8 +47,14 @@ export function useOptionalScoped<T>(key: ScopeKey<T>): T | undefined {
   return value === MISSING ? undefined : value;
 }
 
+/** What a view needs of a state holder: its current state and word of each new one. */
+export interface Observable<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
 /** The holder's current state; the view re-renders on every new state. */
-export function useHolder<S>(holder: StateHolder<S>): S {
+export function useHolder<S>(holder: Observable<S>): S {
   const [, setTick] = useState(0);
   const rendered = holder.state;
   // Layout effects: subscribed before paint and, unlike passive effects, unsubscribed at once on
@@ -64,7 +69,7 @@ export function useHolder<S>(holder: StateHolder<S>): S {
 }
 
 /** Runs `listener` once for every state the holder announces after mount (not the current one). */
-export function useHolderListener<S>(holder: StateHolder<S>, listener: (state: S) => void): void {
+export function useHolderListener<S>(holder: Observable<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
   useLayoutEffect(() => holder.subscribe((state) => latest.current(state)), [holder]);

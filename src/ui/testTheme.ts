@@ -1,40 +1,5 @@
 import type { ThemeConfig } from '../app/config/theme.ts';
+import app from '../../apps/example/index.ts';
 
 /** The example app's theme, as tests of the toolkit need one. */
-export const exampleTheme: ThemeConfig = {
-  colorScheme: {
-    brightness: 'light',
-    primary: 0xff206150,
-    onPrimary: 0xffffffff,
-    primaryContainer: 0xff15473a,
-    secondary: 0xff265795,
-    onSecondary: 0xff000000,
-    secondaryContainer: 0xff1e4478,
-    error: 0xffb00020,
-    onError: 0xffffffff,
-    background: 0xfff1f7f5,
-    onBackground: 0xff000000,
-    surface: 0xffb5daea,
-    onSurface: 0xff000000,
-  },
-  fontFamily: 'Roboto',
-  fontWeight: 300,
-  textSizes: {
-    displayLarge: 96,
-    displayMedium: 60,
-    displaySmall: 48,
-    headlineMedium: 34,
-    headlineSmall: 24,
-    titleLarge: 20,
-    titleMedium: 16,
-    titleSmall: 14,
-    bodyLarge: 16,
-    bodyMedium: 14,
-    bodySmall: 12,
-    labelLarge: 14,
-    labelSmall: 10,
-  },
-  iconTheme: { size: 20, opacity: 1, color: 0xff000000 },
-  primaryIconTheme: { size: 20, opacity: 1, color: 0xffffffff },
-  cardTheme: { color: 0xffb5daea, cornerRadius: 5, borderWidth: 1, borderColor: 0xff15473a },
-};
+export const exampleTheme: ThemeConfig = app.config().theme;
