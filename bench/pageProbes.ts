@@ -82,7 +82,25 @@ export async function tapToPaintMs(page: Page): Promise<number> {
   return result.ms;
 }
 
-/** Resolves once every picture request the page has started has ended, or after maxMs. */
+/**
+ * Resolves once the page's pictures are in and no resource has finished for a second (or after
+ * maxMs), so that what is measured next does not share the link with what came before.
+ */
 export async function settleNetwork(page: Page, maxMs = 30_000): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout: maxMs }).catch(() => {});
+  await page
+    .waitForFunction(
+      () => {
+        const w = window as unknown as { __benchQuiet?: { count: number; since: number } };
+        // A full buffer would stop the count and look like quiet.
+        if (!w.__benchQuiet) performance.setResourceTimingBufferSize(100_000);
+        const count = performance.getEntriesByType('resource').length;
+        const now = performance.now();
+        if (!w.__benchQuiet || w.__benchQuiet.count !== count) w.__benchQuiet = { count, since: now };
+        const pictures = [...document.images].every((img) => img.complete);
+        return pictures && now - w.__benchQuiet.since >= 1000;
+      },
+      undefined,
+      { timeout: maxMs, polling: 200 },
+    )
+    .catch(() => {});
 }

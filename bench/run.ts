@@ -97,9 +97,14 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
   const appSeconds = (pick((r) => r.app.flingMs) / 1000).toFixed(0);
   const staticSeconds = (pick((r) => r.baseline.flingMs) / 1000).toFixed(0);
   note(`fling runs: ${runs.map((r) => `app ${r.app.longFrames}/${r.app.frames} (browser-reported ${r.app.longAnimationFrames ?? 'n/a'}), static ${r.baseline.longFrames}/${r.baseline.frames} (${r.baseline.longAnimationFrames ?? 'n/a'})`).join('; ')}`);
+  const appLoaf = runs.every((r) => r.app.longAnimationFrames !== undefined) ? pick((r) => r.app.longAnimationFrames ?? 0) : undefined;
+  const staticLoaf = runs.every((r) => r.baseline.longAnimationFrames !== undefined) ? pick((r) => r.baseline.longAnimationFrames ?? 0) : undefined;
+  // Frames late for any reason, then those the browser blames on work in the page.
+  const loafText =
+    appLoaf !== undefined && staticLoaf !== undefined ? ` (long animation frames reported by the browser: ${appLoaf} vs ${staticLoaf})` : '';
   const count = SYNTHETIC_PICTURE_COUNT.toLocaleString('en-US');
   printFigure(
-    `fling through ${count} pictures → long frames (>50 ms): ${appLong} of ${appFrames} in ${appSeconds} s vs static page ${staticLong} of ${staticFrames} in ${staticSeconds} s = ${ratioText(appLong, staticLong)}`,
+    `fling through ${count} pictures → long frames (>50 ms): ${appLong} of ${appFrames} in ${appSeconds} s vs static page ${staticLong} of ${staticFrames} in ${staticSeconds} s = ${ratioText(appLong, staticLong)}${loafText}`,
   );
   const alive = pick((r) => r.app.maxCells);
   const visible = pick((r) => r.app.visibleCells);
