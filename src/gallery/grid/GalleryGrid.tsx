@@ -53,25 +53,43 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
     const element = scroller.current;
     if (!element) return;
     const atTop = () => element.scrollTop <= 0;
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (event.touches.length !== 1 || !touch) return pull.cancel();
-      pull.start(touch.clientY, atTop(), element.clientHeight);
-    };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (touch && pull.move(touch.clientY, atTop()) && event.cancelable) event.preventDefault();
     };
-    const onEnd = () => pull.end();
-    const onCancel = () => pull.cancel();
+    // A blocking touchmove listener makes every scroll wait for the page's code, so it is held
+    // only for gestures that start at the top, where a pull to refresh can begin.
+    let moveAttached = false;
+    const detachMove = () => {
+      if (moveAttached) element.removeEventListener('touchmove', onMove);
+      moveAttached = false;
+    };
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length !== 1 || !touch) {
+        detachMove();
+        return pull.cancel();
+      }
+      pull.start(touch.clientY, atTop(), element.clientHeight);
+      if (atTop() && !moveAttached) {
+        element.addEventListener('touchmove', onMove, { passive: false });
+        moveAttached = true;
+      }
+    };
+    const onEnd = () => {
+      detachMove();
+      pull.end();
+    };
+    const onCancel = () => {
+      detachMove();
+      pull.cancel();
+    };
     element.addEventListener('touchstart', onStart, { passive: true });
-    // Not passive: a pull must keep the browser from scrolling or overscrolling with it.
-    element.addEventListener('touchmove', onMove, { passive: false });
     element.addEventListener('touchend', onEnd);
     element.addEventListener('touchcancel', onCancel);
     return () => {
       element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
+      detachMove();
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onCancel);
     };
