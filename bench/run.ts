@@ -18,6 +18,8 @@ import { offlineReopen, type OfflineRun } from './offline.ts';
 import { BenchError, launchBrowser } from './phone.ts';
 import { median, mibText, msText, ratioText } from './stats.ts';
 import { writeStaticFlingPage, writeStaticThumbnailPage } from './staticPages.ts';
+import { STATIC_SPLASH_PAGE, splashOnScreenMs, writeStaticSplashPage } from './splash.ts';
+import app from '../apps/example/index.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORTS = { app: 29120, synthetic: 29121, tracking: 29110, ingest: 29111, storage: 29112 } as const;
@@ -57,6 +59,7 @@ async function build(services: ServicesHandle): Promise<void> {
       .slice(0, FIRST_CELLS)
       .map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : p.image.url)),
   );
+  writeStaticSplashPage(EXAMPLE_OUT, app.config().splash.image.path);
   note('building the synthetic gallery app into dist-bench-synthetic/');
   process.env.PUBLIC_DIR = EXAMPLE_PUBLIC;
   try {
@@ -85,6 +88,19 @@ async function measureOpen(browser: Browser, baseURL: string): Promise<void> {
   const a = median(app);
   const b = median(baseline);
   printFigure(`gallery open → ${FIRST_CELLS} cells painted: ${msText(a)} vs static page ${msText(b)} = ${ratioText(a, b)}`);
+}
+
+async function measureSplash(browser: Browser, baseURL: string): Promise<void> {
+  const shown: number[] = [];
+  const baseline: number[] = [];
+  await repeat('splash', async () => {
+    shown.push(await splashOnScreenMs(browser, baseURL, '/'));
+    baseline.push(await splashOnScreenMs(browser, baseURL, `/${STATIC_SPLASH_PAGE}`));
+  });
+  note(`splash runs: app ${shown.map(msText).join(', ')}; static ${baseline.map(msText).join(', ')}`);
+  const a = median(shown);
+  const b = median(baseline);
+  printFigure(`splash picture on screen: ${msText(a)} vs static page ${msText(b)} = ${ratioText(a, b)}`);
 }
 
 async function measureFling(browser: Browser, baseURL: string): Promise<void> {
@@ -148,6 +164,7 @@ async function main(): Promise<void> {
     cleanups.push(() => browser.close());
 
     const figures: Array<[string, () => Promise<void>]> = [
+      ['splash', () => measureSplash(browser, example.url)],
       ['gallery open', () => measureOpen(browser, example.url)],
       ['fling', () => measureFling(browser, synthetic.url)],
       [
