@@ -34,6 +34,42 @@ function launchScreen(): Plugin {
   };
 }
 
+/**
+ * On a slow link the splash picture would share the line with the app's code. The picture comes
+ * first: it is preloaded at high priority, the stylesheet moves below the launch screen so that it
+ * no longer holds back its paint, and the code is asked for once the picture is in (or after a
+ * second at most: the splash waits seconds anyway).
+ */
+function launchScreenFirst(): Plugin {
+  return {
+    name: 'launch-screen-first',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const picture = /<div id="launch-screen"[^]*?<img src="([^"]+)"/.exec(html)?.[1];
+        if (!picture) return html;
+        const styles: string[] = [];
+        let out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          styles.push(tag.trim());
+          return '';
+        });
+        let entry: string | undefined;
+        out = out.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+          entry = src;
+          return '';
+        });
+        out = out.replace(/<meta charset="[^"]*" \/>/, (meta) => `${meta}\n    <link rel="preload" as="image" href="${picture}" fetchpriority="high">`);
+        out = out.replace(`<img src="${picture}" alt="" decoding="async">`, `<img src="${picture}" alt="" fetchpriority="high">`);
+        const loader = entry
+          ? `<script>(function(){var started=false;function start(){if(started)return;started=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.body.appendChild(s)}var img=document.querySelector('#launch-screen>img');if(!img||img.complete){start();return}img.addEventListener('load',start);img.addEventListener('error',start);setTimeout(start,1000)})()</script>`
+          : '';
+        return out.replace('</body>', `  ${[...styles, loader].join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -42,7 +78,7 @@ export default defineConfig({
   root,
   // An app may draw from another app's generated files (the benchmark app does).
   publicDir: process.env.PUBLIC_DIR || path.join(appDir, 'generated/public'),
-  plugins: [preact(), launchScreen(), serviceWorker({ entry: path.join(root, 'src/sw.ts') })],
+  plugins: [preact(), launchScreen(), launchScreenFirst(), serviceWorker({ entry: path.join(root, 'src/sw.ts') })],
   resolve: {
     alias: { '@app': path.join(appDir, 'index.ts') },
   },

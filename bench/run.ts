@@ -90,13 +90,20 @@ async function measureOpen(browser: Browser, baseURL: string): Promise<void> {
   printFigure(`gallery open → ${FIRST_CELLS} cells painted: ${msText(a)} vs static page ${msText(b)} = ${ratioText(a, b)}`);
 }
 
-async function measureSplash(browser: Browser, baseURL: string): Promise<void> {
+async function measureSplash(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
   const shown: number[] = [];
   const baseline: number[] = [];
-  await repeat('splash', async () => {
-    shown.push(await splashOnScreenMs(browser, baseURL, '/'));
-    baseline.push(await splashOnScreenMs(browser, baseURL, `/${STATIC_SPLASH_PAGE}`));
-  });
+  // The splash must stay up for its picture to be measured; the other figures skip it.
+  services.tracking.setPingAnswer({ body: {} });
+  try {
+    await repeat('splash', async () => {
+      const picture = app.config().splash.image.path;
+      shown.push(await splashOnScreenMs(browser, baseURL, '/', picture));
+      baseline.push(await splashOnScreenMs(browser, baseURL, `/${STATIC_SPLASH_PAGE}`, picture));
+    });
+  } finally {
+    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+  }
   note(`splash runs: app ${shown.map(msText).join(', ')}; static ${baseline.map(msText).join(', ')}`);
   const a = median(shown);
   const b = median(baseline);
@@ -164,7 +171,7 @@ async function main(): Promise<void> {
     cleanups.push(() => browser.close());
 
     const figures: Array<[string, () => Promise<void>]> = [
-      ['splash', () => measureSplash(browser, example.url)],
+      ['splash', () => measureSplash(browser, example.url, services)],
       ['gallery open', () => measureOpen(browser, example.url)],
       ['fling', () => measureFling(browser, synthetic.url)],
       [

@@ -1,6 +1,5 @@
 /**
- * The splash picture on screen: from navigation start until the picture is painted (its
- * largest-contentful-paint time), against a static page that shows only the same picture in the
+ * The splash picture on screen: from navigation start until the picture is painted, against a static page that shows only the same picture in the
  * same cover layout. Both start from an empty cache.
  */
 import fs from 'node:fs';
@@ -25,27 +24,36 @@ export function writeStaticSplashPage(outDir: string, imagePath: string): void {
   fs.writeFileSync(path.join(outDir, STATIC_SPLASH_PAGE), html);
 }
 
-/** Milliseconds from navigation start until the largest picture on the page was painted. */
-async function pictureOnScreenMs(page: Page, address: string): Promise<number> {
-  await page.addInitScript(() => {
-    const marks = ((window as unknown as { __lcp: number[] }).__lcp = [] as number[]);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) marks.push(entry.startTime);
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
+/**
+ * Milliseconds from navigation start until the frame after the splash picture has loaded and
+ * decoded (this Chromium reports no largest-contentful-paint entries, so the page watches itself).
+ */
+async function pictureOnScreenMs(page: Page, address: string, imagePath: string): Promise<number> {
+  await page.addInitScript((path: string) => {
+    const w = window as unknown as { __splashShown?: number };
+    const check = () => {
+      const img = document.querySelector<HTMLImageElement>(`img[src$="${path}"]`);
+      if (img && img.complete && img.naturalWidth > 0) {
+        requestAnimationFrame((time) => (w.__splashShown = time));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, imagePath);
+  await page.goto(address, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __splashShown?: number }).__splashShown !== undefined, undefined, {
+    timeout: 60_000,
   });
-  await page.goto(address, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as unknown as { __lcp: number[] }).__lcp.length > 0, undefined, { timeout: 30_000 });
-  // Later, larger candidates would replace the first; the picture fills the screen, so the first wins.
-  const marks = await page.evaluate(() => (window as unknown as { __lcp: number[] }).__lcp);
-  const first = marks[0];
-  if (first === undefined) throw new BenchError('no paint of the splash picture was reported');
-  return first;
+  const shown = await page.evaluate(() => (window as unknown as { __splashShown?: number }).__splashShown);
+  if (shown === undefined) throw new BenchError('the splash picture was never drawn');
+  return shown;
 }
 
-export async function splashOnScreenMs(browser: Browser, baseURL: string, address: string): Promise<number> {
+export async function splashOnScreenMs(browser: Browser, baseURL: string, address: string, imagePath: string): Promise<number> {
   const phone = await openPhone(browser, { baseURL });
   try {
-    return await pictureOnScreenMs(phone.page, address);
+    return await pictureOnScreenMs(phone.page, address, imagePath);
   } finally {
     await phone.close();
   }
