@@ -1,5 +1,5 @@
-import type { JSX, VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { Component, type JSX, type VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder } from '../../ui/scope.tsx';
 import { GRID_GAP_PX, GRID_OVERSCAN_ROWS, cellExtent, cellsOfRow, rowCount } from './gridLayout.ts';
@@ -32,6 +32,15 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
   latestRefresh.current = refresh;
   const pullState = useHolder(pull.state);
 
+  // Attached before the virtualizer's own listener: both then read the scroll metrics before
+  // the range change re-renders the rows, and a scroll costs one layout rather than two.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    controller.attach(element);
+    return () => controller.detach(element);
+  }, [controller]);
+
   const side = cellExtent(width, columns);
   const { items, totalSize } = useVirtualRows({
     rows: rowCount(count, columns),
@@ -41,13 +50,6 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
     getScrollElement: () => scroller.current,
     onRect: (rect) => setWidth(rect.width),
   });
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    controller.attach(element);
-    return () => controller.detach(element);
-  }, [controller]);
 
   useEffect(() => {
     const element = scroller.current;
@@ -105,22 +107,7 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
           <div class="gallery-grid-content" style={{ height: `${totalSize}px` }}>
             {side > 0 &&
               items.map((row) => (
-                <div
-                  key={row.key}
-                  class="gallery-grid-row"
-                  style={{
-                    transform: `translateY(${row.start}px)`,
-                    height: `${side}px`,
-                    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                    columnGap: `${GRID_GAP_PX}px`,
-                  }}
-                >
-                  {cellsOfRow(row.index, columns, count).map((index) => (
-                    <div key={index} class="gallery-grid-cell" data-index={index}>
-                      {cell(index)}
-                    </div>
-                  ))}
-                </div>
+                <GridRow key={row.key} row={row.index} start={row.start} side={side} columns={columns} count={count} cell={cell} />
               ))}
           </div>
         </div>
@@ -146,4 +133,51 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
       )}
     </div>
   );
+}
+
+interface GridRowProps {
+  readonly row: number;
+  readonly start: number;
+  readonly side: number;
+  readonly columns: number;
+  readonly count: number;
+  readonly cell: (index: number) => VNode;
+}
+
+/**
+ * One row of cells. Rows that stay in range keep their props while the grid scrolls, so only
+ * the rows coming into range are built; the others and their cells are left as they are.
+ */
+class GridRow extends Component<GridRowProps> {
+  override shouldComponentUpdate(next: GridRowProps): boolean {
+    const now = this.props;
+    return (
+      next.row !== now.row ||
+      next.start !== now.start ||
+      next.side !== now.side ||
+      next.columns !== now.columns ||
+      next.count !== now.count ||
+      next.cell !== now.cell
+    );
+  }
+
+  override render({ row, start, side, columns, count, cell }: GridRowProps): JSX.Element {
+    return (
+      <div
+        class="gallery-grid-row"
+        style={{
+          transform: `translateY(${start}px)`,
+          height: `${side}px`,
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          columnGap: `${GRID_GAP_PX}px`,
+        }}
+      >
+        {cellsOfRow(row, columns, count).map((index) => (
+          <div key={index} class="gallery-grid-cell" data-index={index}>
+            {cell(index)}
+          </div>
+        ))}
+      </div>
+    );
+  }
 }

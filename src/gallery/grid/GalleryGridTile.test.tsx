@@ -84,12 +84,49 @@ describe('grid cells', () => {
     expect(ring().getAttribute('aria-valuenow')).toBe('25');
   });
 
-  it('asset pictures are drawn from their thumbnails', async () => {
+  it('asset pictures are drawn from their thumbnails by the element itself, with a spinning ring until drawn', async () => {
     const asset = picture({ kind: 'asset', path: 'downloaded_assets/g/file_1.jpg', width: 800, height: 600, thumbnailPath: 'downloaded_assets/g/thumbnails/file_1.jpg' }, 'one', '', 'one.jpg');
     const loader = new ManualLoader();
     mounted = mountGallery(gallerySettings({ ...settings, source: assetPictures([asset]) }), {}, loader);
     await flush();
-    expect(loader.calls.map((c) => c.url)).toEqual(['downloaded_assets/g/thumbnails/file_1.jpg']);
+    // Shipped with the app and precached: not streamed through the image cache.
+    expect(loader.calls).toEqual([]);
+    const image = cellOf(mounted.host, 0).querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('/downloaded_assets/g/thumbnails/file_1.jpg');
+    expect(image.getAttribute('decoding')).toBe('async');
+    const ring = cellOf(mounted.host, 0).querySelector('[role="progressbar"]')!;
+    expect(ring.hasAttribute('aria-valuenow')).toBe(false);
+    act(() => {
+      image.dispatchEvent(new Event('load'));
+    });
+    expect(image.classList.contains('gallery-tile-shown')).toBe(true);
+    expect(image.classList.contains('gallery-tile-instant')).toBe(false);
+    expect(cellOf(mounted.host, 0).querySelector('.gallery-tile-progress')?.classList.contains('gallery-tile-hidden')).toBe(true);
+    // Going away stops the element's download.
+    mounted.unmount();
+    mounted = undefined;
+    expect(image.hasAttribute('src')).toBe(false);
+  });
+
+  it('an asset picture the browser already holds shows at once, with no ring and no fade', async () => {
+    const asset = picture({ kind: 'asset', path: 'downloaded_assets/g/file_2.jpg', width: 800, height: 600, thumbnailPath: 'downloaded_assets/g/thumbnails/file_2.jpg' }, 'two', '', 'two.jpg');
+    const proto = HTMLImageElement.prototype;
+    const saved = ['complete', 'naturalWidth'].map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
+    Object.defineProperty(proto, 'complete', { configurable: true, get: () => true });
+    Object.defineProperty(proto, 'naturalWidth', { configurable: true, get: () => 120 });
+    try {
+      mounted = mountGallery(gallerySettings({ ...settings, source: assetPictures([asset]) }), {}, new ManualLoader());
+      await flush();
+      const image = cellOf(mounted.host, 0).querySelector('img')!;
+      expect(image.classList.contains('gallery-tile-shown')).toBe(true);
+      expect(image.classList.contains('gallery-tile-instant')).toBe(true);
+      expect(cellOf(mounted.host, 0).querySelector('.gallery-tile-progress')).toBeNull();
+    } finally {
+      for (const [name, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(proto, name, descriptor);
+        else delete (proto as unknown as Record<string, unknown>)[name];
+      }
+    }
   });
 
   it('cancels the downloads of cells scrolled out of view and gives back their pictures', async () => {

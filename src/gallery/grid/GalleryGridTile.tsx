@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
 import { Icon, MaterialIcons } from '../../ui/icons.tsx';
 import { CircularProgress } from '../../ui/progress.tsx';
@@ -8,7 +8,7 @@ import type { GallerySettings, GridTileStyle, Picture } from '../content.ts';
 import { useTileImageLoader } from './imageLoaderScope.ts';
 import { openPicture } from './openPicture.ts';
 import { PICTURE_INDEX_ATTRIBUTE } from '../viewer/tiles.ts';
-import { TileImage, gridImageUrl } from './tileImage.ts';
+import { TileImage, gridImageSource } from './tileImage.ts';
 import './tile.css';
 
 export const PICTURE_FAILED_LABEL = 'Picture could not be loaded';
@@ -28,15 +28,15 @@ export interface GalleryGridTileProps {
  */
 export function GalleryGridTile(props: GalleryGridTileProps): JSX.Element {
   const picture = props.pictures[props.index];
-  const url = picture ? gridImageUrl(picture) : '';
-  return <TileBody key={url} {...props} url={url} title={picture?.title ?? ''} />;
+  const source = picture ? gridImageSource(picture) : { url: '', direct: false };
+  return <TileBody key={source.url} {...props} url={source.url} direct={source.direct} title={picture?.title ?? ''} />;
 }
 
-function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly title: string }): JSX.Element {
-  const { pictures, index, settings, url } = props;
+function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly direct: boolean; readonly title: string }): JSX.Element {
+  const { pictures, index, settings, url, direct } = props;
   const navigator = useNavigator();
   const loader = useTileImageLoader();
-  const image = useMemo(() => new TileImage(loader, url), [loader, url]);
+  const image = useMemo(() => new TileImage(direct ? undefined : loader, url), [loader, url, direct]);
   useEffect(() => {
     image.start();
     return () => image.dispose();
@@ -44,8 +44,24 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
   const state = useHolder(image.state);
   const [drawn, setDrawn] = useState(false);
   const [ringGone, setRingGone] = useState(false);
+  const [instant, setInstant] = useState(false);
 
   const drawnImage = useRef<HTMLImageElement>(null);
+  const ready = state.phase === 'ready';
+  useLayoutEffect(() => {
+    const element = drawnImage.current;
+    if (!ready || !element) return;
+    // A picture the browser already holds draws at once: no ring, no fade, as if it had
+    // never been loading.
+    if (element.complete && element.naturalWidth > 0) {
+      setDrawn(true);
+      setRingGone(true);
+      setInstant(true);
+    }
+    // Leaving the view stops the element's own download; cached pictures are given back
+    // by `dispose`.
+    return direct ? () => element.removeAttribute('src') : undefined;
+  }, [ready, direct]);
   // The viewer reads both viewer options from the same settings.
   const open = () =>
     void openPicture(navigator, { index, pictures, settings, sourceElement: drawn ? (drawnImage.current ?? undefined) : undefined });
@@ -62,7 +78,7 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
       {state.phase === 'ready' && (
         <img
           ref={drawnImage}
-          class={`gallery-tile-image${drawn ? ' gallery-tile-shown' : ''}`}
+          class={`gallery-tile-image${drawn ? ' gallery-tile-shown' : ''}${instant ? ' gallery-tile-instant' : ''}`}
           src={state.src}
           alt=""
           decoding="async"
@@ -78,7 +94,8 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
             if (drawn) setRingGone(true);
           }}
         >
-          <CircularProgress strokeWidth={4} value={state.phase === 'loading' ? state.fraction : 1} />
+          {/* A direct picture's size is never known to the app: its ring spins until it draws. */}
+          <CircularProgress strokeWidth={4} value={state.phase === 'loading' ? state.fraction : direct ? undefined : 1} />
         </div>
       )}
       {failed && <Icon {...MaterialIcons.error} class="gallery-tile-error" color="var(--color-error)" label={PICTURE_FAILED_LABEL} />}

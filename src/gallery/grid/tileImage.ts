@@ -1,5 +1,6 @@
 import type { LoadedPicture, PictureLoadOptions } from '../../platform/imageCache.ts';
 import { progressFraction } from '../../platform/imageCache.ts';
+import { assetImageUrl } from '../../shell/frame/assets.ts';
 import { StateHolder } from '../../ui/state.ts';
 import type { Picture } from '../content.ts';
 
@@ -18,33 +19,49 @@ export type TileImageState =
 const LOADING: TileImageState = Object.freeze({ phase: 'loading', fraction: undefined });
 const FAILED: TileImageState = Object.freeze({ phase: 'failed' });
 
+/** What a cell draws, and whether it goes through the image cache. */
+export interface GridImageSource {
+  readonly url: string;
+  /**
+   * A picture shipped with the app: same origin and precached with the shell, so the element
+   * draws it from its address. Streaming it through the cache into an object URL would only cost
+   * script time, a copy of its bytes and a miss in the browser's memory cache.
+   */
+  readonly direct: boolean;
+}
+
 /** The grid draws asset pictures from their build-time thumbnails; the viewer loads the full picture. */
-export function gridImageUrl(picture: Picture): string {
-  return picture.image.kind === 'asset' ? picture.image.thumbnailPath : picture.image.url;
+export function gridImageSource(picture: Picture): GridImageSource {
+  return picture.image.kind === 'asset'
+    ? { url: assetImageUrl({ kind: 'asset', path: picture.image.thumbnailPath }), direct: true }
+    : { url: picture.image.url, direct: false };
 }
 
 /**
- * One cell's picture: loaded through the cache with byte progress, cancelled when the cell
- * goes away, and its object address given back so the memory goes with it.
+ * One cell's picture. A network picture is loaded through the cache with byte progress,
+ * cancelled when the cell goes away, and its object address given back so the memory goes
+ * with it; a direct one is ready from the start.
  */
 export class TileImage {
-  readonly state = new StateHolder<TileImageState>(LOADING);
+  readonly state: StateHolder<TileImageState>;
   readonly url: string;
-  readonly #loader: TileImageLoader;
+  readonly #loader: TileImageLoader | undefined;
   readonly #abort = new AbortController();
   #src: string | undefined;
   #started = false;
   #disposed = false;
 
-  constructor(loader: TileImageLoader, url: string) {
+  /** Without a loader the picture is drawn straight from `url`. */
+  constructor(loader: TileImageLoader | undefined, url: string) {
     this.#loader = loader;
     this.url = url;
+    this.state = new StateHolder<TileImageState>(loader ? LOADING : Object.freeze({ phase: 'ready', src: url }));
   }
 
   start(): void {
-    if (this.#started || this.#disposed) return;
+    if (this.#started || this.#disposed || !this.#loader) return;
     this.#started = true;
-    void this.#load(this.url);
+    void this.#load(this.#loader, this.url);
   }
 
   /** The drawn element could not decode what the cache handed over. */
@@ -56,15 +73,15 @@ export class TileImage {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#abort.abort();
-    if (this.#src !== undefined) this.#loader.release(this.#src);
+    if (this.#src !== undefined) this.#loader?.release(this.#src);
     this.#src = undefined;
     this.state.close();
   }
 
-  async #load(url: string): Promise<void> {
+  async #load(loader: TileImageLoader, url: string): Promise<void> {
     let loaded: LoadedPicture;
     try {
-      loaded = await this.#loader.load(url, {
+      loaded = await loader.load(url, {
         signal: this.#abort.signal,
         onProgress: (received, total) => {
           const fraction = progressFraction(received, total);
@@ -78,7 +95,7 @@ export class TileImage {
       return;
     }
     if (this.#disposed) {
-      this.#loader.release(loaded.src);
+      loader.release(loaded.src);
       return;
     }
     this.#src = loaded.src;
