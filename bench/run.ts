@@ -19,7 +19,7 @@ import { BenchError, launchBrowser } from './phone.ts';
 import { median, mibText, msText, ratioText } from './stats.ts';
 import { writeStaticFlingPage, writeStaticThumbnailPage } from './staticPages.ts';
 import { STATIC_SPLASH_PAGE, splashOnScreenMs, writeStaticSplashPage } from './splash.ts';
-import app from '../apps/example/index.ts';
+import exampleApp from '../apps/example/index.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORTS = { app: 29120, synthetic: 29121, tracking: 29110, ingest: 29111, storage: 29112 } as const;
@@ -59,7 +59,7 @@ async function build(services: ServicesHandle): Promise<void> {
       .slice(0, FIRST_CELLS)
       .map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : p.image.url)),
   );
-  writeStaticSplashPage(EXAMPLE_OUT, app.config().splash.image.path);
+  writeStaticSplashPage(EXAMPLE_OUT, exampleApp.config().splash.image.path);
   note('building the synthetic gallery app into dist-bench-synthetic/');
   process.env.PUBLIC_DIR = EXAMPLE_PUBLIC;
   try {
@@ -97,7 +97,7 @@ async function measureSplash(browser: Browser, baseURL: string, services: Servic
   services.tracking.setPingAnswer({ body: {} });
   try {
     await repeat('splash', async () => {
-      const picture = app.config().splash.image.path;
+      const picture = exampleApp.config().splash.image.path;
       shown.push(await splashOnScreenMs(browser, baseURL, '/', picture));
       baseline.push(await splashOnScreenMs(browser, baseURL, `/${STATIC_SPLASH_PAGE}`, picture));
     });

@@ -29,10 +29,10 @@ export function writeStaticSplashPage(outDir: string, imagePath: string): void {
  * decoded (this Chromium reports no largest-contentful-paint entries, so the page watches itself).
  */
 async function pictureOnScreenMs(page: Page, address: string, imagePath: string): Promise<number> {
-  await page.addInitScript((path: string) => {
+  await page.addInitScript((picturePath: string) => {
     const w = window as unknown as { __splashShown?: number };
     const check = () => {
-      const img = document.querySelector<HTMLImageElement>(`img[src$="${path}"]`);
+      const img = document.querySelector<HTMLImageElement>(`img[src$="${picturePath}"]`);
       if (img && img.complete && img.naturalWidth > 0) {
         requestAnimationFrame((time) => (w.__splashShown = time));
         return;
