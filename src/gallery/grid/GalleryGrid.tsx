@@ -8,6 +8,9 @@ import type { GridScrollController } from './scrollController.ts';
 import { useVirtualRows } from './useVirtualRows.ts';
 import './grid.css';
 
+
+/** How long after the last scroll event the grid counts as still. */
+const SCROLL_SETTLE_MS = 150;
 export const REFRESH_LABEL = 'Refreshing';
 export const LOADING_MORE_LABEL = 'Loading more pictures';
 
@@ -40,6 +43,27 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
     controller.attach(element);
     return () => controller.detach(element);
   }, [controller]);
+
+  // While the grid moves, the cells' loading rings hold still: dozens of spinning rings cost a
+  // fling more frames than anything else, and nobody watches them fly past.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      if (settle === undefined) element.dataset.scrolling = '';
+      else clearTimeout(settle);
+      settle = setTimeout(() => {
+        settle = undefined;
+        delete element.dataset.scrolling;
+      }, SCROLL_SETTLE_MS);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      if (settle !== undefined) clearTimeout(settle);
+    };
+  }, []);
 
   const side = cellExtent(width, columns);
   const { items, totalSize } = useVirtualRows({
