@@ -115,7 +115,11 @@ test('tapping the 10th cell opens the viewer on the 10th picture; back returns t
   await openGallery(page, assetGallery);
   await expect.poll(async () => (await cells(page)).drawn.includes(9), { timeout: 15_000 }).toBe(true);
   await grid(page).evaluate((element) => element.scrollBy(0, 100));
-  await grid(page).locator('[data-picture-index="9"]').tap();
+  await expect.poll(() => grid(page).evaluate((element) => element.scrollTop)).toBe(100);
+  // A tap at the cell's place: the locator's own tap would first scroll the cell into view.
+  const cell = await grid(page).locator('[data-picture-index="9"]').boundingBox();
+  expect(cell).not.toBeNull();
+  await page.touchscreen.tap(cell!.x + cell!.width / 2, cell!.y + cell!.height / 2);
   await expect(page.locator('.ui-app-bar-title').filter({ hasText: titles[9]! })).toBeVisible({ timeout: 15_000 });
   await page.goBack();
   await expect(page.getByLabel('Gallery page')).toBeVisible();
