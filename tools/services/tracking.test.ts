@@ -43,6 +43,15 @@ describe('tracking service', () => {
     expect(ping?.query).toMatch(new RegExp(`^_v=3&a=${UUID}&l=1&f=0&_cb=\\d+$`));
   });
 
+  it('lists what it has recorded, as plain text, at its own address', async () => {
+    await request(`${service.url}/v3/ping/?_v=3&a=${UUID}&l=1&f=0&_cb=1`, ca);
+    const page = await request(`${service.url}/`, ca);
+    expect(page.headers.get('content-type')).toMatch(/^text\/plain/);
+    const text = await page.text();
+    expect(text).toContain('1 request(s) recorded');
+    expect(text).toContain(`/v3/ping/?_v=3&a=${UUID}&l=1&f=0&_cb=1`);
+  });
+
   it('marks a real impression report valid and tampered ones invalid', async () => {
     const printed: string[] = [];
     await tracker(printed).reportImpression();

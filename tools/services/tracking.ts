@@ -51,6 +51,15 @@ export interface TrackingService {
 }
 
 export const PING_PATH = '/v3/ping/';
+
+/**
+ * What a person sees who opens the service's address (to accept its certificate, say): every
+ * request recorded so far, newest last. Plain text, so nothing a client sent can become markup.
+ */
+export function overview(recorded: readonly TrackedRequest[]): string {
+  const lines = recorded.map((r) => `${new Date(r.time).toISOString()}  ${r.path}?${r.query}${r.valid === false ? '  (bad signature)' : ''}`);
+  return [`Local tracking service: ${recorded.length} request(s) recorded`, '', ...lines, ''].join('\n');
+}
 export const EVENT_PATH = '/v3/event/';
 const DEFAULT_ANSWER: PingAnswer = { body: {} };
 
@@ -144,6 +153,7 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
       );
       return;
     }
+    if (request.method === 'GET' && path === '/') return send(request, response, 200, overview(recorded), 'text/plain; charset=utf-8');
     sendJson(request, response, 404, { error: 'not found' });
   });
 
