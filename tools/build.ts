@@ -2,8 +2,9 @@ import { build } from 'vite';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { projectRoot } from './paths.ts';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { projectRoot };
 
 /** Addresses of the outside services that get compiled into an app's build settings. */
 export interface ServiceAddresses {

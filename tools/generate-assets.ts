@@ -15,7 +15,7 @@ import { artPaths, assetPicturePath, assetThumbnailPath } from '../apps/example/
 import { pictureRows } from '../apps/example/pictures.ts';
 import { seededRandom, seedOf } from './art/random.ts';
 import type { SceneKind } from './art/scenes.ts';
-import { generatedDir, repoRoot } from './paths.ts';
+import { generatedDir, projectRoot } from './paths.ts';
 
 const app = 'example';
 const out = generatedDir(app);
@@ -36,7 +36,7 @@ const inputFiles = [
   'apps/example/config.ts',
   'apps/example/pictures.ts',
 ];
-const sharedAssetsDir = path.join(repoRoot, 'assets');
+const sharedAssetsDir = path.join(projectRoot, 'assets');
 
 type Draw =
   | { readonly kind: 'scene'; readonly seed: string; readonly width: number; readonly height: number; readonly scene?: SceneKind; readonly blur?: number; readonly thumbnail?: string }
@@ -100,7 +100,7 @@ function listFiles(dir: string): string[] {
 function inputHash(): string {
   const hash = createHash('sha256');
   for (const file of inputFiles) {
-    hash.update(file).update('\0').update(fs.readFileSync(path.join(repoRoot, file))).update('\0');
+    hash.update(file).update('\0').update(fs.readFileSync(path.join(projectRoot, file))).update('\0');
   }
   for (const file of listFiles(sharedAssetsDir)) {
     hash.update(`assets/${file}`).update('\0').update(fs.readFileSync(path.join(sharedAssetsDir, file))).update('\0');
@@ -156,7 +156,7 @@ export async function generateAssets(): Promise<'up to date' | 'written'> {
   const stamp = fs.existsSync(out.stamp) ? fs.readFileSync(out.stamp, 'utf8').trim() : '';
   const expected = expectedFiles(list);
   if (stamp === hash && expected.every((file) => fs.existsSync(path.join(out.root, file)))) {
-    console.log(`assets: up to date (${expected.length} files in ${path.relative(repoRoot, out.root)})`);
+    console.log(`assets: up to date (${expected.length} files in ${path.relative(projectRoot, out.root)})`);
     return 'up to date';
   }
   fs.rmSync(out.stamp, { force: true });
@@ -168,7 +168,7 @@ export async function generateAssets(): Promise<'up to date' | 'written'> {
     fs.cpSync(sharedAssetsDir, path.join(out.public, 'assets'), { recursive: true });
   }
   fs.writeFileSync(out.stamp, `${hash}\n`);
-  console.log(`assets: wrote ${expected.length} files to ${path.relative(repoRoot, out.root)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`assets: wrote ${expected.length} files to ${path.relative(projectRoot, out.root)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return 'written';
 }
 

@@ -8,7 +8,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The project's root folder, for every tool and test that needs a path in it. */
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface GeneratedPaths {
   readonly root: string;
@@ -19,7 +20,7 @@ export interface GeneratedPaths {
 }
 
 export function generatedDir(app = 'example'): GeneratedPaths {
-  const root = path.join(repoRoot, 'apps', app, 'generated');
+  const root = path.join(projectRoot, 'apps', app, 'generated');
   return {
     root,
     public: path.join(root, 'public'),

@@ -1,33 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import app from '../../apps/example/index.ts';
-import type { GallerySettings } from '../../src/gallery/content.ts';
-import { openDashboard } from './helpers.ts';
+import { cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
 
-const config = app.config();
-const galleries = config.activities.map((entry) => entry.settings).filter((s): s is GallerySettings => s.kind === 'gallery_activity');
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
-const cloudGallery = (folder: string) => galleries.find((s) => s.source.kind === 'firebaseStorage' && s.source.folder === folder)!;
 const ASSET_COUNT = assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures.length : 0;
-
-async function openGallery(page: Page, settings: GallerySettings): Promise<void> {
-  await page.getByLabel('Dashboard page').getByRole('button', { name: settings.title }).tap();
-  await expect(page.getByLabel('Gallery page')).toBeVisible({ timeout: 15_000 });
-}
-
-const grid = (page: Page) => page.getByLabel('Gallery page').getByTestId('gallery-grid');
-
-/** Indices of the cells in the DOM, and of those whose picture has been drawn. */
-async function cells(page: Page): Promise<{ built: number[]; drawn: number[]; failed: number }> {
-  return grid(page).evaluate((element) => {
-    const tiles = [...element.querySelectorAll<HTMLElement>('[data-picture-index]')];
-    const index = (tile: HTMLElement) => Number(tile.dataset.pictureIndex);
-    return {
-      built: tiles.map(index),
-      drawn: tiles.filter((tile) => (tile.querySelector('img')?.naturalWidth ?? 0) > 0).map(index),
-      failed: element.querySelectorAll('[aria-label="Picture could not be loaded"]').length,
-    };
-  });
-}
 
 /** Scrolls down a screen at a time, as a finger would, until the grid stops growing. */
 async function scrollToEnd(page: Page, until: (built: number[]) => boolean): Promise<void> {

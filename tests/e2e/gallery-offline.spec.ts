@@ -1,11 +1,7 @@
 import { test, expect, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
-import app from '../../apps/example/index.ts';
 import type { GallerySettings } from '../../src/gallery/content.ts';
-import { openDashboard } from './helpers.ts';
+import { cells, cloudGallery, grid, openDashboard, openGallery } from './helpers.ts';
 
-const config = app.config();
-const galleries = config.activities.map((entry) => entry.settings).filter((s): s is GallerySettings => s.kind === 'gallery_activity');
-const cloudGallery = (folder: string) => galleries.find((s) => s.source.kind === 'firebaseStorage' && s.source.folder === folder)!;
 const LONG = cloudGallery('Long');
 const SHORT = cloudGallery('Short');
 
@@ -73,27 +69,10 @@ async function controlled(page: Page): Promise<void> {
   });
 }
 
-async function openGallery(page: Page, settings: GallerySettings): Promise<void> {
-  await page.getByLabel('Dashboard page').getByRole('button', { name: settings.title }).tap();
-  await expect(page.getByLabel('Gallery page')).toBeVisible({ timeout: 15_000 });
-}
 
-const grid = (page: Page) => page.getByLabel('Gallery page').getByTestId('gallery-grid');
 const snackBar = (page: Page) => page.locator('.ui-snack-bar');
 const alertBox = (page: Page) => page.getByLabel('Gallery page').locator('.ui-alert-box');
 
-/** Indices of the cells in the DOM (the grid builds only those around the view) and of those drawn. */
-async function cells(page: Page): Promise<{ built: number[]; drawn: number[]; failed: number }> {
-  return grid(page).evaluate((element) => {
-    const tiles = [...element.querySelectorAll<HTMLElement>('[data-picture-index]')];
-    const index = (tile: HTMLElement) => Number(tile.dataset.pictureIndex);
-    return {
-      built: tiles.map(index),
-      drawn: tiles.filter((tile) => (tile.querySelector('img')?.naturalWidth ?? 0) > 0).map(index),
-      failed: element.querySelectorAll('[aria-label="Picture could not be loaded"]').length,
-    };
-  });
-}
 
 const lastBuilt = async (page: Page) => Math.max(-1, ...(await cells(page)).built);
 

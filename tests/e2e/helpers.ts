@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import app from '../../apps/example/index.ts';
+import type { GallerySettings } from '../../src/gallery/content.ts';
 
 export interface LoggedEvent {
   name: string;
@@ -21,4 +23,34 @@ export async function navigationTargets(page: Page): Promise<string[]> {
 export async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The example app's galleries, in registry order. */
+export const galleries = app
+  .config()
+  .activities.map((entry) => entry.settings)
+  .filter((s): s is GallerySettings => s.kind === 'gallery_activity');
+
+export const cloudGallery = (folder: string): GallerySettings =>
+  galleries.find((s) => s.source.kind === 'firebaseStorage' && s.source.folder === folder)!;
+
+/** Taps the gallery's card on the dashboard and waits for its page. */
+export async function openGallery(page: Page, settings: GallerySettings): Promise<void> {
+  await page.getByLabel('Dashboard page').getByRole('button', { name: settings.title }).tap();
+  await expect(page.getByLabel('Gallery page')).toBeVisible({ timeout: 15_000 });
+}
+
+export const grid = (page: Page) => page.getByLabel('Gallery page').getByTestId('gallery-grid');
+
+/** Indices of the cells in the DOM (the grid builds only those around the view) and of those drawn. */
+export async function cells(page: Page): Promise<{ built: number[]; drawn: number[]; failed: number }> {
+  return grid(page).evaluate((element) => {
+    const tiles = [...element.querySelectorAll<HTMLElement>('[data-picture-index]')];
+    const index = (tile: HTMLElement) => Number(tile.dataset.pictureIndex);
+    return {
+      built: tiles.map(index),
+      drawn: tiles.filter((tile) => (tile.querySelector('img')?.naturalWidth ?? 0) > 0).map(index),
+      failed: element.querySelectorAll('[aria-label="Picture could not be loaded"]').length,
+    };
+  });
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startCrashIngest, type CrashIngest } from './ingest.ts';
 import { startTrackingService, type TrackingService } from './tracking.ts';
+import { projectRoot } from '../paths.ts';
 
 export interface ServicePorts {
   readonly tracking: number;
@@ -61,7 +62,6 @@ interface AppServiceSettings {
   readonly crashDsn?: string;
 }
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEFAULT_CRASH_KEY = 'local';
 const DEFAULT_CRASH_PROJECT = '1';
 const GENERATED_IDENTITY = 'No tracker identity in the build settings: the tracking service uses a generated one';

@@ -9,9 +9,11 @@ import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { projectRoot } from '../paths.ts';
+
+export { projectRoot };
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const projectRoot = join(here, '..', '..');
 const sourcePath = join(here, 'PermitAllRules.java');
 const mainClass = 'PermitAllRules';
 export const rulesBuildDir = join(projectRoot, '.cache', 'storage-rules');

@@ -1,11 +1,7 @@
-import { render } from 'preact';
-import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
 import type { LoadedPicture, PictureLoadOptions } from '../../platform/imageCache.ts';
-import { AppConfigKey } from '../../shell/root/scope.ts';
-import { Navigator } from '../../shell/navigation/navigator.ts';
-import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { Provide } from '../../ui/scope.tsx';
+import { mountPages, type MountedPages } from '../../shell/frame/testing.tsx';
 import { gallerySettings, type GallerySettings } from '../content.ts';
 import { GalleryPage } from '../GalleryPage.tsx';
 import type { GalleryPageDeps } from './galleryPageModel.ts';
@@ -79,35 +75,20 @@ export function setScreen(width: number, height: number): void {
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
 }
 
-export interface MountedGallery {
-  readonly host: HTMLElement;
-  readonly navigator: Navigator;
-  unmount(): void;
-}
+export type MountedGallery = MountedPages;
 
+/** The gallery page as the navigator's first route, with the given image loader in scope. */
 export function mountGallery(settings: GallerySettings, deps: Partial<GalleryPageDeps>, loader: TileImageLoader): MountedGallery {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const navigator = new Navigator({
-    routes: new Map([[settings.route, () => <GalleryPage settings={settings} deps={deps} />]]),
-    initialRoute: settings.route,
-  });
-  act(() =>
-    render(
-      <Provide scopeKey={AppConfigKey} value={config}>
+  return mountPages(
+    config,
+    { [settings.route]: () => <GalleryPage settings={settings} deps={deps} /> },
+    {
+      initialRoute: settings.route,
+      wrap: (view) => (
         <Provide scopeKey={TileImageLoaderKey} value={loader}>
-          <NavigatorView navigator={navigator} />
+          {view}
         </Provide>
-      </Provide>,
-      host,
-    ),
-  );
-  return {
-    host,
-    navigator,
-    unmount: () => {
-      act(() => render(null, host));
-      host.remove();
+      ),
     },
-  };
+  );
 }

@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { render, type ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { Provide } from '../../ui/scope.tsx';
@@ -15,22 +15,33 @@ export interface MountedPages {
   readonly unmount: () => void;
 }
 
+export interface MountOptions {
+  /** The route the navigator starts on; a plain home page unless given. */
+  readonly initialRoute?: string;
+  /** Further values a test puts in scope around the navigator. */
+  readonly wrap?: (navigatorView: ComponentChildren) => ComponentChildren;
+}
+
 /**
  * Draws a navigator that starts on a plain home page, with `pages` as further named routes and
  * the configuration in scope, as the root does.
  */
-export function mountPages(config: AppConfig, pages: Readonly<Record<string, RouteBuilder>>): MountedPages {
+export function mountPages(
+  config: AppConfig,
+  pages: Readonly<Record<string, RouteBuilder>>,
+  { initialRoute = HOME_ROUTE, wrap = (view) => view }: MountOptions = {},
+): MountedPages {
   const routes = new Map<string, RouteBuilder>([
     [HOME_ROUTE, () => <section aria-label="Home page" />],
     ...Object.entries(pages),
   ]);
-  const navigator = new Navigator({ routes, initialRoute: HOME_ROUTE });
+  const navigator = new Navigator({ routes, initialRoute });
   const host = document.createElement('div');
   document.body.append(host);
   act(() =>
     render(
       <Provide scopeKey={AppConfigKey} value={config}>
-        <NavigatorView navigator={navigator} />
+        {wrap(<NavigatorView navigator={navigator} />)}
       </Provide>,
       host,
     ),
