@@ -22,7 +22,15 @@ import { STATIC_SPLASH_PAGE, splashOnScreenMs, writeStaticSplashPage } from './s
 import exampleApp from '../apps/example/index.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const PORTS = { app: 29120, synthetic: 29121, tracking: 29110, ingest: 29111, storage: 29112 } as const;
+/** BENCH_PORT_BASE moves every port, so that two benchmark runs can share a machine. */
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 29110);
+const PORTS = {
+  app: PORT_BASE + 10,
+  synthetic: PORT_BASE + 11,
+  tracking: PORT_BASE,
+  ingest: PORT_BASE + 1,
+  storage: PORT_BASE + 2,
+} as const;
 const EXAMPLE_OUT = path.join(projectRoot, 'dist-bench');
 const SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-synthetic');
 const EXAMPLE_PUBLIC = path.join(projectRoot, 'apps/example/generated/public');
