@@ -3,12 +3,20 @@
  * shipped app reaches. It cycles the example's pictures and thumbnails, so it draws from the
  * example's public folder (build it with PUBLIC_DIR pointing there).
  */
-import { activity, type Activity } from '../../src/app/config/activity.ts';
-import type { AppConfigSource, DrawerConfig } from '../../src/app/config/appConfig.ts';
-import { defineAppModule } from '../../src/app/config/appModule.ts';
-import { lazy } from '../../src/app/config/lazy.ts';
-import { assetPictures, gallerySettings, picture, type GallerySettings, type Picture } from '../../src/gallery/content.ts';
-import type { DashboardElement } from '../../src/shell/dashboard/settings.ts';
+import {
+  activity,
+  assetPictures,
+  defineAppModule,
+  gallerySettings,
+  lazy,
+  picture,
+  type Activity,
+  type AppConfigSource,
+  type DashboardElement,
+  type DrawerConfig,
+  type GallerySettings,
+  type Picture,
+} from '../../src/config.ts';
 import { buildSettings } from '../example/build-settings.ts';
 import { assetGalleryPictures, assetGallerySettings, exampleConfigSource, routes } from '../example/config.ts';
 

@@ -4,7 +4,9 @@
  * stand-ins that `npm start` runs, so the app works on one machine with no accounts.
  * `import.meta.env` is absent when tools import this module in plain Node.
  */
-import type { CloudStorageOptions } from '../../src/gallery/content.ts';
+import type {
+  CloudStorageOptions,
+} from '../../src/config.ts';
 
 const env: Partial<Record<string, string>> = import.meta.env ?? {};
 

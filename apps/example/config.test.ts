@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { findActivity, settingsOf } from '../../src/app/config/activity.ts';
-import { resolveElements } from '../../src/shell/dashboard/settings.ts';
-import type { FirebaseStorageContentSource } from '../../src/gallery/content.ts';
+import {
+  findActivity,
+  resolveElements,
+  settingsOf,
+  type FirebaseStorageContentSource,
+} from '../../src/config.ts';
 import app from './index.ts';
 import { routes } from './config.ts';
 

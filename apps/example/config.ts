@@ -2,44 +2,45 @@
  * The example app's configuration, laid out the way the builder generates one: one memoised
  * constructor per record, so every record is built on its first read and shared after that.
  */
-import { activity, SearchType, type Activity } from '../../src/app/config/activity.ts';
-import type {
-  AppLovinBannerConfig,
-  AppLovinInterstitialConfig,
-  BannerAdConfig,
-  FacebookBannerConfig,
-  FacebookInterstitialConfig,
-  InterstitialAdConfig,
-  OtherAdUnitConfig,
-} from '../../src/app/config/ads.ts';
-import type {
-  AppConfigConstants,
-  AppConfigSource,
-  DrawerConfig,
-  SplashConfig,
-  TrackerConfig,
-} from '../../src/app/config/appConfig.ts';
-import { lazy } from '../../src/app/config/lazy.ts';
-import { assetImage, insets, solidIcon } from '../../src/app/config/refs.ts';
-import type { IconThemeConfig, TextStyle, ThemeConfig } from '../../src/app/config/theme.ts';
-import { aboutSettings, type AboutSettings } from '../../src/shell/about/settings.ts';
 import {
+  aboutSettings,
+  activity,
   activityCard,
-  dashboardSettings,
-  linkCard,
-  titleGroup,
-  type DashboardElement,
-  type DashboardSettings,
-} from '../../src/shell/dashboard/settings.ts';
-import {
+  assetImage,
   assetPictures,
+  dashboardSettings,
   firebaseStorageSource,
   gallerySettings,
   GridTileStyle,
+  insets,
+  lazy,
+  linkCard,
   picture,
+  SearchType,
+  solidIcon,
+  titleGroup,
+  type AboutSettings,
+  type Activity,
+  type AppConfigConstants,
+  type AppConfigSource,
+  type AppLovinBannerConfig,
+  type AppLovinInterstitialConfig,
+  type BannerAdConfig,
+  type DashboardElement,
+  type DashboardSettings,
+  type DrawerConfig,
+  type FacebookBannerConfig,
+  type FacebookInterstitialConfig,
   type GallerySettings,
+  type IconThemeConfig,
+  type InterstitialAdConfig,
+  type OtherAdUnitConfig,
   type Picture,
-} from '../../src/gallery/content.ts';
+  type SplashConfig,
+  type TextStyle,
+  type ThemeConfig,
+  type TrackerConfig,
+} from '../../src/config.ts';
 import { buildSettings, cloudStorageOptions } from './build-settings.ts';
 import { pictureRows } from './pictures.ts';
 

@@ -1,4 +1,6 @@
-import { defineAppModule } from '../../src/app/config/appModule.ts';
+import {
+  defineAppModule,
+} from '../../src/config.ts';
 import { buildSettings } from './build-settings.ts';
 import { exampleConfigSource } from './config.ts';
 

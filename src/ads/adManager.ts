@@ -1,6 +1,6 @@
-import type { AppConfig } from '../app/config/index.ts';
+import type { AppConfig } from '../app/config/appConfig.ts';
 import { EventTracker } from '../app/eventTracker.ts';
-import { debugLog } from '../app/logs.ts';
+import { debugLog } from '../core/logs.ts';
 import { captureError } from '../platform/crashReporting.ts';
 
 export const ADS_INIT_ERROR_KEY = 'Exception in ads initialization: ';

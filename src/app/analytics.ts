@@ -1,4 +1,4 @@
-import { printLog } from './logs.ts';
+import { printLog } from '../core/logs.ts';
 import {
   AnalyticsEventStatus,
   analyticsAgentBuilder,

@@ -1,8 +1,8 @@
 import type { TrackerConfig } from './config/appConfig.ts';
-import { printLog, type LogSink } from './logs.ts';
+import { printLog, type LogSink } from '../core/logs.ts';
 import { hmacSha1Base64Url } from './impressionSignature.ts';
 import { SingleListenerStream } from './singleListenerStream.ts';
-import { randomWholeBetween, systemClock, systemRandom, type Clock, type Random } from '../platform/clock.ts';
+import { randomWholeBetween, systemClock, systemRandom, type Clock, type Random } from '../core/clock.ts';
 import { defaultLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
 
 /** What the tracker needs of the interstitial manager: the pacing the backend may change. */

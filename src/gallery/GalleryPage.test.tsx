@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
-import { discardDebugLog, setDebugLog } from '../app/logs.ts';
+import { discardDebugLog, setDebugLog } from '../core/logs.ts';
 import { SocketError } from '../platform/connectivity.ts';
 import { gallerySettings, type GallerySource } from './content.ts';
 import { CONNECTION_RESTORED, CRITICAL_ERROR, UNKNOWN_STATE, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
-import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from './grid/testing.tsx';
+import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from '../testing/galleryPages.tsx';
 import { GalleryCubit } from './state/galleryCubit.ts';
 import {
   NETWORK_FAILURE,

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config/index.ts';
+import type { AppConfig } from '../app/config/appConfig.ts';
 import type { CloudStorageOptions } from './content.ts';
 
 /** The cloud project of the app: every cloud-fed gallery of one app shares it. */

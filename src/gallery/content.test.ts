@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { solidIcon } from '../app/config/refs.ts';
+import { solidIcon } from '../core/refs.ts';
 import {
   assetPictures,
   firebaseStorageSource,

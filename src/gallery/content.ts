@@ -1,6 +1,7 @@
 import { ActivityKinds, type ActivitySettingsBase } from '../app/config/activity.ts';
-import type { AssetImage } from '../app/config/refs.ts';
-import { valueEqual } from '../app/config/equality.ts';
+import type { CloudAppOptions } from '../platform/cloudStorage.ts';
+import type { AssetImage } from '../core/refs.ts';
+import { valueEqual } from '../core/equality.ts';
 
 const kind = ActivityKinds.gallery;
 
@@ -49,16 +50,8 @@ export function assetPictures(pictures: readonly Picture[]): AssetPictures {
 }
 
 /** The cloud project of a cloud-fed gallery. An unset value is the four-letter text "null". */
-export interface CloudStorageOptions {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly databaseURL: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly messagingSenderId: string;
-  readonly appId: string;
-  readonly measurementId: string;
-}
+/** A cloud gallery's project options: the storage SDK's own options type. */
+export type CloudStorageOptions = CloudAppOptions;
 
 export const UNSET_OPTION = 'null';
 
@@ -128,4 +121,10 @@ export function picturesEqual(a: Picture, b: Picture): boolean {
 /** Equal when every field is equal, compared by value. */
 export function gallerySettingsEqual(a: GallerySettings, b: GallerySettings): boolean {
   return a === b || valueEqual(a, b);
+}
+
+declare module '../app/config/activity.ts' {
+  interface ActivitySettingsByKind {
+    gallery_activity: GallerySettings;
+  }
 }

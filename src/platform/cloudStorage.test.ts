@@ -1,6 +1,6 @@
 import { getApps } from 'firebase/app';
 import { afterEach, expect, it } from 'vitest';
-import { discardDebugLog, setDebugLog } from '../app/logs.ts';
+import { discardDebugLog, setDebugLog } from '../core/logs.ts';
 import { appHandle, firebaseCloudStorage, setStorageEmulatorHost, type CloudAppOptions } from './cloudStorage.ts';
 
 const OPTIONS: CloudAppOptions = {

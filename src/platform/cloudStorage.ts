@@ -1,15 +1,24 @@
-import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
-import { debugLog } from '../app/logs.ts';
-import type { CloudStorageOptions } from '../gallery/content.ts';
+import { debugLog } from '../core/logs.ts';
 
 /**
  * The cloud storage client as the gallery sees it. The SDK is imported inside the functions only,
  * so it lands in its own chunk and loads when the first cloud gallery opens.
  */
 
-/** The cloud project's options, passed to the SDK as they are (unset values are the text "null"). */
-export type CloudAppOptions = CloudStorageOptions;
+/**
+ * The cloud project's options as a configuration carries them: the SDK's own options, every one
+ * present, unset ones as the text "null". They are passed to the SDK as they are.
+ */
+export type CloudAppOptions = Readonly<
+  Required<
+    Pick<
+      FirebaseOptions,
+      'apiKey' | 'authDomain' | 'databaseURL' | 'projectId' | 'storageBucket' | 'messagingSenderId' | 'appId' | 'measurementId'
+    >
+  >
+>;
 
 export interface StorageListPage {
   /** Full paths of the listed files, in the service's order. */

@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { systemClock, type Clock } from './clock.ts';
+import { systemClock, type Clock } from '../core/clock.ts';
 
 /** How the device is connected, in the three kinds the app distinguishes. */
 export type ConnectivityKind = 'wifi' | 'mobile' | 'none';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/logs.ts';
+import { debugLog } from '../core/logs.ts';
 import {
   PICTURE_CACHE,
   PictureDecodeError,

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/logs.ts';
+import { debugLog } from '../core/logs.ts';
 
 const REGISTRATION_FAILED = 'Service worker registration failed: ';
 

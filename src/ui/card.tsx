@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import type { EdgeInsets } from '../app/config/refs.ts';
+import type { EdgeInsets } from '../core/refs.ts';
 import { cssColor, type ColorValue } from './color.ts';
 import { tappableProps, useInk } from './ink.tsx';
 import { elevationClass } from './theme.ts';

@@ -1,4 +1,4 @@
-import type { Argb } from '../app/config/theme.ts';
+import type { Argb } from '../core/themeConfig.ts';
 
 /** A colour as configured (ARGB) or already written for CSS. */
 export type ColorValue = Argb | string;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { discardDebugLog, setDebugLog } from '../app/logs.ts';
+import { discardDebugLog, setDebugLog } from '../core/logs.ts';
 import { MATERIAL_ICON_TABLE } from './iconTable.ts';
 import { Icon, MaterialIcons, unknownIconMessage } from './icons.tsx';
 import { mount } from './testRender.tsx';

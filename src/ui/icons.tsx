@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
-import type { IconRef } from '../app/config/refs.ts';
-import { debugLog } from '../app/logs.ts';
+import type { IconRef } from '../core/refs.ts';
+import { debugLog } from '../core/logs.ts';
 import { FONT_AWESOME_SOLID_WEIGHT, ICON_FONT_CSS } from '../platform/fonts.ts';
 import { cssColor, type ColorValue } from './color.ts';
 import { materialIconEntry } from './iconTable.ts';

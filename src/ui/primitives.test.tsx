@@ -2,7 +2,7 @@
 import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../platform/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { AppBar } from './appBar.tsx';
 import type { AppBarAction } from './appBarLayout.ts';
 import { Card } from './card.tsx';

@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createScopeKey, Provide, useHolder, useHolderListener, useOptionalScoped, useScoped } from './scope.tsx';
-import { StateHolder } from './state.ts';
+import { StateHolder } from '../core/state.ts';
 import { mount } from './testRender.tsx';
 
 const GreetingKey = createScopeKey<string>('Greeting');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../platform/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { SnackBarController, type SnackBarEntry } from './snackBarController.ts';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../platform/clock.ts';
-import { StateHolder } from './state.ts';
+import { systemClock, type Clock } from '../core/clock.ts';
+import { StateHolder } from '../core/state.ts';
 
 export interface SnackBarAction {
   readonly label: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { elevationClass, themeStyle } from './theme.ts';
-import { exampleTheme } from './testTheme.ts';
+import { exampleTheme } from '../testing/exampleTheme.ts';
 
 describe('themeStyle', () => {
   const vars = themeStyle(exampleTheme);

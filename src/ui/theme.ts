@@ -1,4 +1,4 @@
-import type { Argb, IconThemeConfig, TextStyleName, ThemeConfig } from '../app/config/theme.ts';
+import type { Argb, IconThemeConfig, TextStyleName, ThemeConfig } from '../core/themeConfig.ts';
 import { fontFamilyCss } from '../platform/fonts.ts';
 import { alphaBlend, argbToCss, withOpacity } from './color.ts';
 

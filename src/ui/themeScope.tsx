@@ -1,5 +1,5 @@
 import { createPortal, type ComponentChildren, type JSX } from 'preact';
-import type { ThemeConfig } from '../app/config/theme.ts';
+import type { ThemeConfig } from '../core/themeConfig.ts';
 import { createScopeKey, Provide, useOptionalScoped } from './scope.tsx';
 import { themeStyle } from './theme.ts';
 import './theme.css';

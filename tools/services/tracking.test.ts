@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTracker } from '../../src/app/eventTracker.ts';
 import { staticLifecycle } from '../../src/platform/lifecycle.ts';
-import type { Clock } from '../../src/platform/clock.ts';
+import type { Clock } from '../../src/core/clock.ts';
 import { request, resetTracking, setPingAnswer, trackingRequests, trustingFetch } from './client.ts';
 import { startTrackingService, type TrackingService } from './tracking.ts';
 

@@ -1,9 +1,6 @@
-import type { ThemeConfig } from './theme.ts';
-import type { AssetImage, IconRef } from './refs.ts';
+import type { ThemeConfig } from '../../core/themeConfig.ts';
+import type { AssetImage, IconRef } from '../../core/refs.ts';
 import type { BannerNetwork, InterstitialNetwork } from './ads.ts';
-import type { AboutSettings } from '../../shell/about/settings.ts';
-import type { DashboardElement, DashboardSettings } from '../../shell/dashboard/settings.ts';
-import type { GallerySettings } from '../../gallery/content.ts';
 
 /**
  * The three kinds of activity. The type name is spelled out because minified class names
@@ -64,7 +61,25 @@ export interface ActivitySettingsBase {
   readonly interstitialAdNetworks: readonly InterstitialNetwork[];
 }
 
-export type ActivitySettings = AboutSettings | DashboardSettings | GallerySettings;
+/**
+ * The settings type of each activity kind, keyed by kind id. Each kind adds its own entry where
+ * its settings are defined, so that this registry names no feature:
+ *
+ *   declare module '../app/config/activity.ts' {
+ *     interface ActivitySettingsByKind { gallery_activity: GallerySettings }
+ *   }
+ */
+export interface ActivitySettingsByKind {}
+
+export type ActivitySettings = ActivitySettingsByKind[keyof ActivitySettingsByKind];
+
+/**
+ * The tiles and headers that stand for an activity on another screen, keyed by element kind;
+ * the screen that shows them adds them the same way.
+ */
+export interface ActivityElementsByKind {}
+
+export type ActivityElement = ActivityElementsByKind[keyof ActivityElementsByKind];
 
 export type SettingsOfKind<K extends ActivityKindId> = Extract<ActivitySettings, { readonly kind: K }>;
 
@@ -77,26 +92,26 @@ export interface Activity<S extends ActivitySettings = ActivitySettings> {
    * gallery's card under the dashboard's route, the dashboard's own titles and link cards under
    * their element ids.
    */
-  readonly dashboardElements: ReadonlyMap<string, DashboardElement>;
+  readonly dashboardElements: ReadonlyMap<string, ActivityElement>;
 }
 
-const noElements: ReadonlyMap<string, DashboardElement> = new Map();
+const noElements: ReadonlyMap<string, ActivityElement> = new Map();
 
 /** A registry entry whose settings and elements are built on first read, then kept. */
 export function activity<S extends ActivitySettings>(
   kind: S['kind'],
   settings: () => S,
-  dashboardElements?: () => ReadonlyMap<string, DashboardElement>,
+  dashboardElements?: () => ReadonlyMap<string, ActivityElement>,
 ): Activity<S> {
   let builtSettings: S | undefined;
-  let builtElements: ReadonlyMap<string, DashboardElement> | undefined;
+  let builtElements: ReadonlyMap<string, ActivityElement> | undefined;
   return Object.freeze({
     kind,
     get settings(): S {
       builtSettings ??= settings();
       return builtSettings;
     },
-    get dashboardElements(): ReadonlyMap<string, DashboardElement> {
+    get dashboardElements(): ReadonlyMap<string, ActivityElement> {
       builtElements ??= dashboardElements ? dashboardElements() : noElements;
       return builtElements;
     },

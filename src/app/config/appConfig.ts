@@ -1,5 +1,5 @@
-import type { Argb, ThemeConfig } from './theme.ts';
-import type { AssetImage } from './refs.ts';
+import type { Argb, ThemeConfig } from '../../core/themeConfig.ts';
+import type { AssetImage } from '../../core/refs.ts';
 import type { Activity, ActivitySettings } from './activity.ts';
 import type { BannerAdConfig, InterstitialAdConfig, OtherAdUnitConfig } from './ads.ts';
 

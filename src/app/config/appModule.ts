@@ -1,5 +1,5 @@
 import { assembleAppConfig, type AppConfig, type AppConfigSource } from './appConfig.ts';
-import { lazy } from './lazy.ts';
+import { lazy } from '../../core/lazy.ts';
 
 /** What an app folder (apps/<name>/index.ts) exports by default. */
 export interface AppModule {

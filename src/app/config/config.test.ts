@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ActivityKinds, activity, findActivity, settingsOf, type ActivityKindId } from './activity.ts';
 import { assembleAppConfig } from './appConfig.ts';
 import { defineAppModule } from './appModule.ts';
-import { lazy, lazyRecord } from './lazy.ts';
-import { valueEqual } from './equality.ts';
-import { fixtureRoutes, fixtureSource } from './testFixtures.ts';
+import { lazy, lazyRecord } from '../../core/lazy.ts';
+import { valueEqual } from '../../core/equality.ts';
+import { fixtureRoutes, fixtureSource } from '../../testing/configFixtures.ts';
 import type { AboutSettings } from '../../shell/about/settings.ts';
 
 describe('sharing of settings between the registry and the drawer', () => {

@@ -1,5 +1,5 @@
 import type { ErrorEvent, EventHint } from '@sentry/browser';
-import type { AppConfig } from '../config/index.ts';
+import type { AppConfig } from '../config/appConfig.ts';
 
 /** The release text: application id, version name, version code and builder version, no spaces. */
 export function releaseText(config: Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>): string {

@@ -4,7 +4,7 @@ import { main, resetLaunchForTests, FIREBASE_INIT_FAILED, type StartupDeps } fro
 import { releaseText, tagActivity } from './crashReporting.ts';
 import { AnalyticsSwitch } from './analyticsSwitch.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
-import { debugLog } from '../logs.ts';
+import { debugLog } from '../../core/logs.ts';
 import app from '../../../apps/example/index.ts';
 
 const config = app.config();

@@ -1,5 +1,5 @@
-import type { AppConfig } from '../config/index.ts';
-import { discardDebugLog, setDebugLog } from '../logs.ts';
+import type { AppConfig } from '../config/appConfig.ts';
+import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
 import { releaseText, scopeTags, tagActivity, ERROR_SAMPLE_RATE } from './crashReporting.ts';
 import type { SentryOptions } from '../../platform/sentryReporter.ts';
 import type { PreferencesStore } from '../../platform/preferences.ts';

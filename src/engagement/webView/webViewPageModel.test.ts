@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../platform/clock.ts';
+import { systemClock } from '../../core/clock.ts';
 import type { FrameMessage, JavaScriptHandler } from './messages.ts';
 import {
   ERROR_PAGE_SANDBOX,

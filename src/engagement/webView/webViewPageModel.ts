@@ -1,5 +1,5 @@
-import { StateHolder } from '../../ui/state.ts';
-import { systemClock, type Clock } from '../../platform/clock.ts';
+import { StateHolder } from '../../core/state.ts';
+import { systemClock, type Clock } from '../../core/clock.ts';
 import { messageRouter, type FrameMessage, type JavaScriptHandler } from './messages.ts';
 import errorPageHtml from '../../../assets/error_page.html?raw';
 

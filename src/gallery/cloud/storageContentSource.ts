@@ -1,6 +1,6 @@
-import { debugLog, developerLog } from '../../app/logs.ts';
+import { debugLog, developerLog } from '../../core/logs.ts';
 import { firebaseCloudStorage, type CloudStorage } from '../../platform/cloudStorage.ts';
-import { systemClock, type Clock } from '../../platform/clock.ts';
+import { systemClock, type Clock } from '../../core/clock.ts';
 import { connectivity, SocketError, withTimeLimit, type Connectivity } from '../../platform/connectivity.ts';
 import { preferences, type PreferencesStore } from '../../platform/preferences.ts';
 import type { FirebaseStorageContentSource } from '../content.ts';

@@ -9,7 +9,7 @@ import { AssetPictureSource } from '../state/pictureSource.ts';
 import { FakeConnectivity, FakeProbe, FolderSource, pictures, settle } from '../state/testing.ts';
 import { PICTURE_INDEX_ATTRIBUTE } from '../viewer/tiles.ts';
 import { preloadViewer } from '../viewer/openViewer.tsx';
-import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from './testing.tsx';
+import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from '../../testing/galleryPages.tsx';
 import { PICTURE_FAILED_LABEL } from './GalleryGridTile.tsx';
 
 const settings = testGallerySettings();

@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/logs.ts';
+import { debugLog } from '../../core/logs.ts';
 import type { SnackBarRequest } from '../../ui/snackBarController.ts';
 import type { GalleryState } from '../state/galleryState.ts';
 

@@ -1,4 +1,4 @@
-import { developerLog } from '../../app/logs.ts';
+import { developerLog } from '../../core/logs.ts';
 
 export const PAGINATION_TRIGGERED = 'onPaginationTriggered';
 

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../ui/state.ts';
+import { StateHolder } from '../../core/state.ts';
 
 /**
  * - `idle`: nothing shows;

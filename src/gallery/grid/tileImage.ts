@@ -1,7 +1,7 @@
 import type { LoadedPicture, PictureLoadOptions } from '../../platform/imageCache.ts';
 import { progressFraction } from '../../platform/imageCache.ts';
 import { assetImageUrl } from '../../shell/frame/assets.ts';
-import { StateHolder } from '../../ui/state.ts';
+import { StateHolder } from '../../core/state.ts';
 import type { Picture } from '../content.ts';
 
 /** What a cell needs from the image cache. */

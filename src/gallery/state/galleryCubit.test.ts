@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { discardDebugLog, setDebugLog } from '../../app/logs.ts';
+import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
 import { SocketError, TimeoutError } from '../../platform/connectivity.ts';
 import { GalleryCubit, type GalleryCubitOptions } from './galleryCubit.ts';
 import {

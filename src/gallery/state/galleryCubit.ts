@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/logs.ts';
+import { debugLog } from '../../core/logs.ts';
 import {
   connectivity as sharedConnectivity,
   hostProbe as sharedProbe,
@@ -6,7 +6,7 @@ import {
   type Connectivity,
   type HostProbe,
 } from '../../platform/connectivity.ts';
-import { StateHolder, type Listener } from '../../ui/state.ts';
+import { StateHolder, type Listener } from '../../core/state.ts';
 import type { Picture } from '../content.ts';
 import { RESTORE_PROBE_HOST, watchForRestoredConnection } from './connectionWatch.ts';
 import {

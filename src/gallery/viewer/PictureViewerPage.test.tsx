@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import { SearchType } from '../../app/config/activity.ts';
-import { solidIcon } from '../../app/config/refs.ts';
+import { solidIcon } from '../../core/refs.ts';
 import { assetPictures, gallerySettings, picture, type GallerySettings, type Picture } from '../content.ts';
 import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { argbToCss } from '../../ui/color.ts';
 import { mount } from '../../ui/testRender.tsx';
-import { exampleTheme } from '../../ui/testTheme.ts';
+import { exampleTheme } from '../../testing/exampleTheme.ts';
 import { ZOOM_TOOLTIP, BANNER_SLOT_TEST_ID, PictureViewerPage } from './PictureViewerPage.tsx';
 import { preloadViewer, viewerRoute } from './openViewer.tsx';
 import { showWallpaperLocationDialog, WALLPAPER_DIALOG_TITLE } from './WallpaperLocationDialog.tsx';

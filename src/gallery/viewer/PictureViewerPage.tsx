@@ -7,7 +7,7 @@ import { MaterialIcons } from '../../ui/icons.tsx';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
-import { AppConfigKey } from '../../shell/root/scope.ts';
+import { AppConfigKey } from '../../app/config/scope.ts';
 import { ImageCache } from '../../platform/imageCache.ts';
 import type { GallerySettings, Picture } from '../content.ts';
 import { PhotoSwipePager } from './photoSwipePager.ts';

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../ui/state.ts';
+import { StateHolder } from '../../core/state.ts';
 import { ScaleState } from './scale.ts';
 
 export interface PictureViewerState {

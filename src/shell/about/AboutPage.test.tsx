@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
-import { assetImage } from '../../app/config/refs.ts';
+import { assetImage } from '../../core/refs.ts';
 import { findActivity, settingsOf } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { setCrashReporter, type CaptureHint, type CrashReporter } from '../../platform/crashReporting.ts';
@@ -11,7 +11,7 @@ import { setUrlLauncher, urlLauncher, type UrlLauncher } from '../../platform/ur
 import { Provide } from '../../ui/scope.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
-import { AppConfigKey } from '../root/scope.ts';
+import { AppConfigKey } from '../../app/config/scope.ts';
 import { AboutPage } from './AboutPage.tsx';
 import type { AboutSettings } from './settings.ts';
 

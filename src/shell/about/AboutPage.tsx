@@ -6,7 +6,7 @@ import { textClass } from '../../ui/theme.ts';
 import { ScrollArea } from '../drawer/scrollArea.tsx';
 import { registerScreen } from '../root/screens.tsx';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
-import { useAppConfig } from '../root/scope.ts';
+import { useAppConfig } from '../../app/config/scope.ts';
 import { DEVELOPER_PAGE_LABEL, openDeveloperPage, versionLine } from './developerPage.ts';
 import type { AboutSettings } from './settings.ts';
 import './about.css';

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { ActivityKinds } from '../../app/config/activity.ts';
-import { debugLog } from '../../app/logs.ts';
+import { debugLog } from '../../core/logs.ts';
 import { openExternalUrl } from '../../engagement/links.ts';
 import { captureError, type CaptureHint } from '../../platform/crashReporting.ts';
 import type { AboutSettings } from './settings.ts';

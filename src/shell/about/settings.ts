@@ -20,3 +20,9 @@ export type AboutSettingsFields = Omit<AboutSettings, 'kind' | 'pageName' | 'typ
 export function aboutSettings(fields: AboutSettingsFields): AboutSettings {
   return Object.freeze({ kind: kind.id, pageName: kind.pageName, typeName: kind.typeName, ...fields });
 }
+
+declare module '../../app/config/activity.ts' {
+  interface ActivitySettingsByKind {
+    about_activity: AboutSettings;
+  }
+}

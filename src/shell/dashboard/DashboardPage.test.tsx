@@ -5,7 +5,7 @@ import { useState } from 'preact/hooks';
 import app from '../../../apps/example/index.ts';
 import { SearchType, type Activity, type ActivitySettings } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
-import { discardDebugLog, setDebugLog } from '../../app/logs.ts';
+import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
 import { setShareService, shareService, type ShareContent, type ShareService } from '../../platform/share.ts';
 import { setUrlLauncher, urlLauncher } from '../../platform/urlLauncher.ts';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';

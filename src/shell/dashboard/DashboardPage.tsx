@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ActivityKinds } from '../../app/config/activity.ts';
-import { debugLog } from '../../app/logs.ts';
+import { debugLog } from '../../core/logs.ts';
 import { openExternalUrl } from '../../engagement/links.ts';
 import { AppBar, TOOLBAR_HEIGHT } from '../../ui/appBar.tsx';
 import { useHolder, useScoped } from '../../ui/scope.tsx';
@@ -15,7 +15,7 @@ import { leadingControlFor } from '../frame/leading.ts';
 import { PageFrame, pageTheme } from '../frame/PageFrame.tsx';
 import { pageStorageOf } from '../frame/pageStorage.ts';
 import { registerScreen } from '../root/screens.tsx';
-import { useAppConfig } from '../root/scope.ts';
+import { useAppConfig } from '../../app/config/scope.ts';
 import { dashboardActions } from './actions.ts';
 import { headerElevation, toolbarOpacity } from './appBarFade.ts';
 import { DashboardGrid } from './DashboardGrid.tsx';

@@ -1,6 +1,6 @@
 import { TOOLBAR_HEIGHT } from '../../ui/appBar.tsx';
 import { isOpaque } from '../../ui/color.ts';
-import type { Argb } from '../../app/config/theme.ts';
+import type { Argb } from '../../core/themeConfig.ts';
 
 export const SCROLLED_ELEVATION = 4;
 

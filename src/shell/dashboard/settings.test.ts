@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findActivity } from '../../app/config/activity.ts';
-import { fixtureRoutes, fixtureSource } from '../../app/config/testFixtures.ts';
+import { fixtureRoutes, fixtureSource } from '../../testing/configFixtures.ts';
 import { dashboardSettings, resolveElements, type DashboardSettings } from './settings.ts';
 
 function setup() {

@@ -5,8 +5,8 @@ import {
   type ActivitySettingsBase,
 } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
-import type { AssetImage, EdgeInsets } from '../../app/config/refs.ts';
-import type { Argb, IconThemeConfig, TextStyle } from '../../app/config/theme.ts';
+import type { AssetImage, EdgeInsets } from '../../core/refs.ts';
+import type { Argb, IconThemeConfig, TextStyle } from '../../core/themeConfig.ts';
 
 const kind = ActivityKinds.dashboard;
 
@@ -93,6 +93,17 @@ export interface LinkCard extends CardFields {
 }
 
 export type DashboardElement = TitleGroup | ActivityCard | LinkCard;
+
+declare module '../../app/config/activity.ts' {
+  interface ActivitySettingsByKind {
+    dashboard_activity: DashboardSettings;
+  }
+  interface ActivityElementsByKind {
+    titleGroup: TitleGroup;
+    activityCard: ActivityCard;
+    linkCard: LinkCard;
+  }
+}
 
 export function titleGroup(fields: Omit<TitleGroup, 'kind'>): TitleGroup {
   return Object.freeze({ kind: 'titleGroup', ...fields });

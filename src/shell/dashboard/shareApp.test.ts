@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setDebugLog, discardDebugLog } from '../../app/logs.ts';
+import { setDebugLog, discardDebugLog } from '../../core/logs.ts';
 import { createShareService, type ShareContent } from '../../platform/share.ts';
 import { LINK_COPIED, SHARE_FAILED, shareApp, shareContentFor, storeAddress } from './shareApp.ts';
 

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
-import { debugLog } from '../../app/logs.ts';
+import { debugLog } from '../../core/logs.ts';
 import { share as shareWithPlatform, type ShareContent, type ShareOutcome } from '../../platform/share.ts';
 
 export const STORE_HOST = 'https://play.google.com';

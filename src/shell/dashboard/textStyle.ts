@@ -1,4 +1,4 @@
-import type { TextStyle } from '../../app/config/theme.ts';
+import type { TextStyle } from '../../core/themeConfig.ts';
 import { fontFamilyCss } from '../../platform/fonts.ts';
 import { argbToCss } from '../../ui/color.ts';
 

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { debugLog } from '../../app/logs.ts';
+import { debugLog } from '../../core/logs.ts';
 import { Card } from '../../ui/card.tsx';
 import { argbToCss } from '../../ui/color.ts';
 import { assetImageUrl } from '../frame/assets.ts';

@@ -5,7 +5,7 @@ import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
 import type { DrawerConfig } from '../../app/config/appConfig.ts';
 import { useHolder } from '../../ui/scope.tsx';
-import { exampleTheme } from '../../ui/testTheme.ts';
+import { exampleTheme } from '../../testing/exampleTheme.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { HistoryBinding } from '../navigation/historyBinding.ts';

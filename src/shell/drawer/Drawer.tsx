@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { DrawerConfig, DrawerItem } from '../../app/config/appConfig.ts';
-import type { ThemeConfig } from '../../app/config/theme.ts';
+import type { ThemeConfig } from '../../core/themeConfig.ts';
 import { Divider } from '../../ui/divider.tsx';
 import { glyphOfIconRef, Icon, MaterialIcons } from '../../ui/icons.tsx';
 import { ListTile } from '../../ui/listTile.tsx';

@@ -1,4 +1,4 @@
-import { StateHolder, type Listener } from '../../ui/state.ts';
+import { StateHolder, type Listener } from '../../core/state.ts';
 
 /**
  * Whether a page's drawer is open: the page's menu button and edge swipe open it, the drawer

@@ -1,14 +1,14 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
-import { debugLog } from '../../app/logs.ts';
+import { debugLog } from '../../core/logs.ts';
 import { AppBar, BackButton, DEFAULT_APP_BAR_ELEVATION, MenuButton } from '../../ui/appBar.tsx';
 import { isOpaque } from '../../ui/color.ts';
 import { useHolder } from '../../ui/scope.tsx';
 import { deriveColors } from '../../ui/theme.ts';
 import { useNavigator, useRoute } from '../navigation/NavigatorView.tsx';
 import type { Navigator } from '../navigation/navigator.ts';
-import { useAppConfig } from '../root/scope.ts';
+import { useAppConfig } from '../../app/config/scope.ts';
 import { ABOUT_ROUTE, frameActions } from './actions.ts';
 import { CrossFade } from './CrossFade.tsx';
 import { leadingControlFor, type LeadingControl } from './leading.ts';

@@ -1,12 +1,12 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
-import type { ThemeConfig } from '../../app/config/theme.ts';
+import type { ThemeConfig } from '../../core/themeConfig.ts';
 import { useOptionalScoped, Provide } from '../../ui/scope.tsx';
 import { SnackBarHost, SnackBarKey } from '../../ui/snackBar.tsx';
 import { SnackBarController } from '../../ui/snackBarController.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
-import { useAppConfig } from '../root/scope.ts';
+import { useAppConfig } from '../../app/config/scope.ts';
 import { assetImageUrl, cssUrl } from './assets.ts';
 import { attachesDrawer } from './leading.ts';
 import { frameSlots, scheduleRatingCheck, type RatingCheckContext } from './slots.ts';

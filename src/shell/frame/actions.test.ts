@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SearchType, type ExtraAction } from '../../app/config/activity.ts';
-import { solidIcon } from '../../app/config/refs.ts';
+import { solidIcon } from '../../core/refs.ts';
 import { layoutActions } from '../../ui/appBarLayout.ts';
 import { MaterialIcons } from '../../ui/icons.tsx';
 import { dashboardActions } from '../dashboard/actions.ts';

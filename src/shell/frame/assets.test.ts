@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assetImage } from '../../app/config/refs.ts';
+import { assetImage } from '../../core/refs.ts';
 import { assetImageUrl, cssUrl } from './assets.ts';
 
 describe('assetImageUrl', () => {

@@ -1,4 +1,4 @@
-import type { AssetImage } from '../../app/config/refs.ts';
+import type { AssetImage } from '../../core/refs.ts';
 
 /** Where a picture shipped with the app is served: its path under the app's public root. */
 export function assetImageUrl(image: AssetImage, base: string = import.meta.env.BASE_URL): string {

@@ -1,8 +1,8 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
-import { debugLog } from '../../app/logs.ts';
-import { StateHolder } from '../../ui/state.ts';
+import { debugLog } from '../../core/logs.ts';
+import { StateHolder } from '../../core/state.ts';
 
 /**
  * The places in a page that other parts of the app fill: the drawer, the search bar and its

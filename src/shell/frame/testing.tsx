@@ -5,7 +5,7 @@ import { Provide } from '../../ui/scope.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import type { RouteBuilder } from '../navigation/route.ts';
-import { AppConfigKey } from '../root/scope.ts';
+import { AppConfigKey } from '../../app/config/scope.ts';
 
 export const HOME_ROUTE = '/home';
 

@@ -3,7 +3,7 @@ import { ActivityNavigator, NAVIGATION_EVENT, NAVIGATION_FAILED, describeSetting
 import { ActivityRouteObserver, settingsByRoute } from './activityRouteObserver.ts';
 import { Navigator } from './navigator.ts';
 import { dialogRoute, pageRoute } from './route.ts';
-import { fixtureRoutes, fixtureSource } from '../../app/config/testFixtures.ts';
+import { fixtureRoutes, fixtureSource } from '../../testing/configFixtures.ts';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { CaptureHint } from '../../platform/crashReporting.ts';
 

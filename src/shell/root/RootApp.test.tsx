@@ -6,7 +6,7 @@ import app from '../../../apps/example/index.ts';
 import { RootApp, type RootPlatform } from './RootApp.tsx';
 import { registerScreen, screenFor } from './screens.tsx';
 import { buildRouteTable, NO_HOME_ACTIVITY } from './routeTable.tsx';
-import { AppConfigKey, useAppConfig } from './scope.ts';
+import { AppConfigKey, useAppConfig } from '../../app/config/scope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import { pageRoute } from '../navigation/route.ts';
 import { rootNavigator } from '../navigation/navigator.ts';

@@ -12,7 +12,7 @@ import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { OrientationObserver, screenOrientationSetter, type SetOrientations } from '../navigation/orientationObserver.ts';
 import { applyLocale, platformLocales, supportedLocalesFor, type Locale } from './locales.ts';
 import { buildRouteTable, SPLASH_ROUTE, type SplashOptions } from './routeTable.tsx';
-import { AppConfigKey } from './scope.ts';
+import { AppConfigKey } from '../../app/config/scope.ts';
 import { createStartGate, StartGateKey, type PreStartCheck } from './startGate.ts';
 
 /** What the root needs from the platform; each has a browser default. */

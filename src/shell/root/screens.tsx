@@ -7,7 +7,7 @@ import {
   type SettingsOfKind,
 } from '../../app/config/activity.ts';
 import type { RouteBuilder } from '../navigation/route.ts';
-import { useAppConfig } from './scope.ts';
+import { useAppConfig } from '../../app/config/scope.ts';
 
 /** Builds the page of one kind of activity from that activity's settings. */
 export type ScreenBuilder<K extends ActivityKindId> = (settings: SettingsOfKind<K>) => ComponentChildren;

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../ui/state.ts';
+import { StateHolder } from '../../core/state.ts';
 import { createScopeKey } from '../../ui/scope.tsx';
 
 export type StartGateStatus = 'checking' | 'ready';

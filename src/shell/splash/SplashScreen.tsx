@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { SplashConfig } from '../../app/config/appConfig.ts';
 import { EventTracker } from '../../app/eventTracker.ts';
-import { systemClock, systemRandom, type Clock, type Random } from '../../platform/clock.ts';
+import { systemClock, systemRandom, type Clock, type Random } from '../../core/clock.ts';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useScoped } from '../../ui/scope.tsx';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';

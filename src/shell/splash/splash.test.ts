@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { indicatorPlacement, type SplashGeometry } from './splashGeometry.ts';
 import { SplashTimer } from './splashTimer.ts';
 import { SingleListenerStream } from '../../app/singleListenerStream.ts';
-import { systemClock } from '../../platform/clock.ts';
+import { systemClock } from '../../core/clock.ts';
 
 const example: SplashGeometry = { imageWidth: 1512, imageHeight: 2688, indicatorX: 756, indicatorY: 1344, indicatorSize: 80 };
 const offCentre: SplashGeometry = { ...example, indicatorX: 378, indicatorY: 2016 };

@@ -1,4 +1,4 @@
-import { randomWholeBetween, type Clock, type Random } from '../../platform/clock.ts';
+import { randomWholeBetween, type Clock, type Random } from '../../core/clock.ts';
 
 /** The backend's splash delays: one listener, values buffered until it comes. */
 export interface SplashDelaySource {

@@ -1,12 +1,12 @@
-import app from '../../../apps/example/index.ts';
-import type { LoadedPicture, PictureLoadOptions } from '../../platform/imageCache.ts';
-import { Provide } from '../../ui/scope.tsx';
-import { mountPages, type MountedPages } from '../../shell/frame/testing.tsx';
-import { gallerySettings, type GallerySettings } from '../content.ts';
-import { GalleryPage } from '../GalleryPage.tsx';
-import type { GalleryPageDeps } from './galleryPageModel.ts';
-import { TileImageLoaderKey } from './imageLoaderScope.ts';
-import type { TileImageLoader } from './tileImage.ts';
+import app from '../../apps/example/index.ts';
+import type { LoadedPicture, PictureLoadOptions } from '../platform/imageCache.ts';
+import { Provide } from '../ui/scope.tsx';
+import { mountPages, type MountedPages } from '../shell/frame/testing.tsx';
+import { gallerySettings, type GallerySettings } from '../gallery/content.ts';
+import { GalleryPage } from '../gallery/GalleryPage.tsx';
+import type { GalleryPageDeps } from '../gallery/grid/galleryPageModel.ts';
+import { TileImageLoaderKey } from '../gallery/grid/imageLoaderScope.ts';
+import type { TileImageLoader } from '../gallery/grid/tileImage.ts';
 
 /** Test doubles and a mounted gallery page for the grid's view tests. */
 

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../app/config/appConfig.ts';
+import type { AppConfig } from './appConfig.ts';
 import { createScopeKey, useScoped } from '../../ui/scope.tsx';
 
 /** The app's configuration, provided by the root to every screen. */

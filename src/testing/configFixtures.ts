@@ -1,17 +1,17 @@
 /** A small configuration built from fresh memoised constructors, for tests of sharing and laziness. */
-import { activity, SearchType, type Activity, type ActivitySettingsBase } from './activity.ts';
-import type { AppConfigSource, DrawerConfig } from './appConfig.ts';
-import { lazy } from './lazy.ts';
-import { solidIcon } from './refs.ts';
-import { aboutSettings, type AboutSettings } from '../../shell/about/settings.ts';
+import { activity, SearchType, type Activity, type ActivitySettingsBase } from '../app/config/activity.ts';
+import type { AppConfigSource, DrawerConfig } from '../app/config/appConfig.ts';
+import { lazy } from '../core/lazy.ts';
+import { solidIcon } from '../core/refs.ts';
+import { aboutSettings, type AboutSettings } from '../shell/about/settings.ts';
 import {
   activityCard,
   dashboardSettings,
   titleGroup,
   type DashboardElement,
   type DashboardSettings,
-} from '../../shell/dashboard/settings.ts';
-import { assetPictures, gallerySettings, type GallerySettings } from '../../gallery/content.ts';
+} from '../shell/dashboard/settings.ts';
+import { assetPictures, gallerySettings, type GallerySettings } from '../gallery/content.ts';
 
 export const fixtureRoutes = { gallery: '/photogallery_1_0000000000', dashboard: '/dashboard_1_0000000000', about: '/about' };
 

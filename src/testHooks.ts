@@ -1,9 +1,9 @@
-import { captureError, type CaptureHint } from '../platform/crashReporting.ts';
-import { openWebView } from '../engagement/webView/openWebView.tsx';
-import { ImageCache } from '../platform/imageCache.ts';
+import { captureError, type CaptureHint } from './platform/crashReporting.ts';
+import { openWebView } from './engagement/webView/openWebView.tsx';
+import { ImageCache } from './platform/imageCache.ts';
 import app from '@app';
-import { rootNavigator } from '../shell/navigation/navigator.ts';
-import { drawerRoute } from '../shell/drawer/Drawer.tsx';
+import { rootNavigator } from './shell/navigation/navigator.ts';
+import { drawerRoute } from './shell/drawer/Drawer.tsx';
 
 /**
  * Hooks for the browser tests, compiled in only when the build sets VITE_TEST_HOOKS: they let

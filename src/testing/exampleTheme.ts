@@ -1,4 +1,4 @@
-import type { ThemeConfig } from '../app/config/theme.ts';
+import type { ThemeConfig } from '../core/themeConfig.ts';
 import app from '../../apps/example/index.ts';
 
 /** The example app's theme, as tests of the toolkit need one. */
