@@ -18,15 +18,18 @@ import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { registerAboutPage } from './shell/about/AboutPage.tsx';
 import { registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
 import { registerGalleryPage } from './gallery/GalleryPage.tsx';
-import { installDrawer } from './shell/drawer/install.tsx';
+import { drawerSlots } from './shell/drawer/install.tsx';
+import { frameSlots } from './shell/frame/slots.ts';
 
 installTestHooks();
-installDrawer();
 registerAboutPage();
 registerGalleryPage();
 registerDashboardPage();
 setStorageEmulatorHost(app.storageEmulatorHost);
 registerServiceWorker();
+
+/** What the features put into every page. */
+const slots = frameSlots({ ...drawerSlots });
 
 void main({
   config: () => app.config(),
@@ -39,7 +42,7 @@ void main({
   startAds: (config) => AdManager.startAds(config),
   attachRoot: (config) => {
     const host = document.getElementById('root');
-    if (host) render(h(RootApp, { config }), host);
+    if (host) render(h(RootApp, { config, slots }), host);
   },
   initCloudBackend: (config) => initDefaultApp(firstCloudOptions(config)),
   addNavigationListener: (listener) => ActivityNavigator.instance.addListener(listener),

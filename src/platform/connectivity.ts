@@ -150,9 +150,3 @@ export function hostProbe(): HostProbe {
   sharedProbe ??= fetchProbe();
   return sharedProbe;
 }
-
-/** Replaces the shared services (tests, or a native bridge). */
-export function useConnectivity(service: Connectivity, probe?: HostProbe): void {
-  sharedConnectivity = service;
-  if (probe) sharedProbe = probe;
-}

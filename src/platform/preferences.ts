@@ -52,8 +52,3 @@ export function preferences(): Promise<PreferencesStore> {
   shared ??= Promise.resolve(new CapacitorPreferences());
   return shared;
 }
-
-/** Replaces the shared store (tests). */
-export function usePreferences(store: PreferencesStore): void {
-  shared = Promise.resolve(store);
-}

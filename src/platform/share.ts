@@ -75,11 +75,6 @@ export function shareService(): ShareService {
   return shared;
 }
 
-/** Replaces the shared service (tests, or another native bridge). */
-export function setShareService(service: ShareService): void {
-  shared = service;
-}
-
 export function share(content: ShareContent): Promise<ShareOutcome> {
   return shareService().share(content);
 }

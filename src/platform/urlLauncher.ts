@@ -71,8 +71,3 @@ export function urlLauncher(): UrlLauncher {
   shared ??= Capacitor.isNativePlatform() ? capacitorUrlLauncher() : browserUrlLauncher();
   return shared;
 }
-
-/** Replaces the shared launcher (tests, or another native bridge). */
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  shared = launcher;
-}

@@ -6,8 +6,9 @@ import app from '../../../apps/example/index.ts';
 import { assetImage } from '../../core/refs.ts';
 import { findActivity, settingsOf } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
-import { setCrashReporter, type CaptureHint, type CrashReporter } from '../../platform/crashReporting.ts';
-import { setUrlLauncher, urlLauncher, type UrlLauncher } from '../../platform/urlLauncher.ts';
+import type { CaptureHint, CrashReporter } from '../../platform/crashReporting.ts';
+import type { UrlLauncher } from '../../platform/urlLauncher.ts';
+import { CrashReporterKey, UrlLauncherKey } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
@@ -22,7 +23,6 @@ let host: HTMLElement;
 let launched: { canOpen: string[]; open: [string, string | undefined][] };
 let openable: boolean;
 let captures: [unknown, CaptureHint][];
-const originalLauncher = urlLauncher();
 
 const fakeLauncher: UrlLauncher = {
   canOpen: async (url) => {
@@ -54,7 +54,11 @@ function mount(settings: AboutSettings = about, appConfig: AppConfig = config) {
   act(() =>
     render(
       <Provide scopeKey={AppConfigKey} value={appConfig}>
-        <NavigatorView navigator={navigator} />
+        <Provide scopeKey={UrlLauncherKey} value={fakeLauncher}>
+          <Provide scopeKey={CrashReporterKey} value={recordingReporter}>
+            <NavigatorView navigator={navigator} />
+          </Provide>
+        </Provide>
       </Provide>,
       host,
     ),
@@ -76,15 +80,11 @@ beforeEach(() => {
   launched = { canOpen: [], open: [] };
   openable = true;
   captures = [];
-  setUrlLauncher(fakeLauncher);
-  setCrashReporter(recordingReporter);
 });
 
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  setUrlLauncher(originalLauncher);
-  setCrashReporter({ capture: async () => {}, navigationBreadcrumb: () => {} });
 });
 
 describe('AboutPage', () => {

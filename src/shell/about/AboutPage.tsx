@@ -2,6 +2,8 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { ScrollPosition } from '../../app/config/appConfig.ts';
 import { Button } from '../../ui/button.tsx';
+import { useCrashReporter, useUrlLauncher } from '../../ui/platformScope.ts';
+import { openExternalUrl } from '../../engagement/links.ts';
 import { textClass } from '../../ui/theme.ts';
 import { ScrollArea } from '../drawer/scrollArea.tsx';
 import { registerScreen } from '../root/screens.tsx';
@@ -40,6 +42,8 @@ interface AboutBodyProps {
 
 function AboutBody({ settings, footer, scroll }: AboutBodyProps): JSX.Element {
   const config = useAppConfig();
+  const launcher = useUrlLauncher();
+  const reporter = useCrashReporter();
   const veiled = settings.backgroundImage !== undefined;
   return (
     <div class={veiled ? 'about-body about-body-veiled' : 'about-body'}>
@@ -53,7 +57,12 @@ function AboutBody({ settings, footer, scroll }: AboutBodyProps): JSX.Element {
           variant="outlined"
           pill
           color="var(--color-secondary)"
-          onPress={() => void openDeveloperPage(settings)}
+          onPress={() =>
+            void openDeveloperPage(settings, {
+              open: (url) => openExternalUrl(url, launcher),
+              capture: (error, hint) => reporter.capture(error, hint),
+            })
+          }
         >
           {DEVELOPER_PAGE_LABEL}
         </Button>

@@ -2,15 +2,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
 import app from '../../../apps/example/index.ts';
 import { SearchType, type Activity, type ActivitySettings } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
-import { setShareService, shareService, type ShareContent, type ShareService } from '../../platform/share.ts';
-import { setUrlLauncher, urlLauncher } from '../../platform/urlLauncher.ts';
+import type { ShareContent, ShareService } from '../../platform/share.ts';
+import type { UrlLauncher } from '../../platform/urlLauncher.ts';
+import { ShareServiceKey, UrlLauncherKey } from '../../ui/platformScope.ts';
+import { Provide } from '../../ui/scope.tsx';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { screenFor } from '../root/screens.tsx';
-import { idlePageSearch, installFrameSlots, type RatingCheckContext } from '../frame/slots.ts';
+import { idlePageSearch, type FrameSlots, type RatingCheckContext } from '../frame/slots.ts';
 import { mountPages, settle, type MountedPages } from '../frame/testing.tsx';
 import { DashboardPage, registerDashboardPage } from './DashboardPage.tsx';
 import { dashboardSettings, type DashboardSettings } from './settings.ts';
@@ -23,8 +26,19 @@ const dashboard = dashboardEntry.settings;
 const DASHBOARD = dashboard.route;
 
 let mounted: MountedPages | undefined;
-let undo: (() => void)[] = [];
 let logLines: string[];
+/** What a test puts into the pages' slots and scope; reset after every test. */
+let slots: Partial<FrameSlots> = {};
+let launcher: UrlLauncher | undefined;
+let shareService: ShareService | undefined;
+
+function mountOptions() {
+  const withLauncher = (view: ComponentChildren) =>
+    launcher ? <Provide scopeKey={UrlLauncherKey} value={launcher}>{view}</Provide> : view;
+  const withShare = (view: ComponentChildren) =>
+    shareService ? <Provide scopeKey={ShareServiceKey} value={shareService}>{view}</Provide> : view;
+  return { slots, wrap: (view: ComponentChildren) => withShare(withLauncher(view)) };
+}
 
 beforeAll(() => registerDashboardPage());
 
@@ -36,13 +50,11 @@ beforeEach(() => {
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
-  const restores = undo;
-  undo = [];
-  // Undone in the opposite order, so each restores what the one before it saw.
-  restores.reverse();
-  for (const restore of restores) restore();
   discardDebugLog();
   vi.restoreAllMocks();
+  slots = {};
+  launcher = undefined;
+  shareService = undefined;
 });
 
 /** A copy of the example's dashboard with some fields changed and an empty element cache. */
@@ -56,7 +68,7 @@ async function showDashboard(settings: DashboardSettings = dashboard): Promise<H
     [DASHBOARD]: screenFor(dashboardEntry),
     '/variant': () => <DashboardPage settings={settings} />,
     '/about': () => <section aria-label="About marker" />,
-  });
+  }, mountOptions());
   act(() => void mounted!.navigator.pushAndRemoveAll(settings === dashboard ? DASHBOARD : '/variant'));
   await settle();
   return mounted.host;
@@ -82,7 +94,7 @@ describe('DashboardPage', () => {
   });
 
   it('has no leading control and shows Search, Share and About as icons', async () => {
-    undo.push(installFrameSlots({ createPageSearch: () => ({ ...idlePageSearch(), available: true }) }));
+    slots = { createPageSearch: () => ({ ...idlePageSearch(), available: true }) };
     const host = await showDashboard();
     expect(buttonLabels(host)).toEqual(['Search', 'Share', 'About']);
   });
@@ -93,7 +105,7 @@ describe('DashboardPage', () => {
   });
 
   it('drops Search for a dashboard without search, and keeps Share and About', async () => {
-    undo.push(installFrameSlots({ createPageSearch: () => ({ ...idlePageSearch(), available: true }) }));
+    slots = { createPageSearch: () => ({ ...idlePageSearch(), available: true }) };
     const host = await showDashboard(variant({ searchType: SearchType.none }));
     expect(buttonLabels(host)).toEqual(['Share', 'About']);
   });
@@ -115,9 +127,7 @@ describe('DashboardPage', () => {
 
   it('hands a link card to the outside application, and only logs when that fails', async () => {
     const opened: string[] = [];
-    const before = urlLauncher();
-    setUrlLauncher({ canOpen: async () => false, open: async (url) => (opened.push(url), true) });
-    undo.push(() => setUrlLauncher(before));
+    launcher = { canOpen: async () => false, open: async (url) => (opened.push(url), true) };
     const host = await showDashboard();
     const link = dashboard.resolved.elements!.find((element) => element.kind === 'linkCard');
     act(() => cardNamed(host, 'MORE APPS').click());
@@ -161,9 +171,7 @@ describe('DashboardPage', () => {
 
   it('shares the store address with its subject', async () => {
     const shared: ShareContent[] = [];
-    const before = shareService();
-    setShareService({ share: async (content) => (shared.push(content), 'shared') } satisfies ShareService);
-    undo.push(() => setShareService(before));
+    shareService = { share: async (content) => (shared.push(content), 'shared') } satisfies ShareService;
     const host = await showDashboard();
     act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Share"]')!.click());
     await settle();
@@ -177,9 +185,7 @@ describe('DashboardPage', () => {
   });
 
   it('says so in a snack bar when the address was copied instead', async () => {
-    const before = shareService();
-    setShareService({ share: async () => 'copied' });
-    undo.push(() => setShareService(before));
+    shareService = { share: async () => 'copied' };
     const host = await showDashboard();
     act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Share"]')!.click());
     await settle();
@@ -188,14 +194,14 @@ describe('DashboardPage', () => {
 
   it('runs one more rating check after every build of the page', async () => {
     const contexts: RatingCheckContext[] = [];
-    undo.push(installFrameSlots({ ratingCheck: (context) => contexts.push(context) }));
+    slots = { ratingCheck: (context) => contexts.push(context) };
     let rebuild: () => void = () => {};
     function Rebuilding() {
       const [, setCount] = useState(0);
       rebuild = () => setCount((n) => n + 1);
       return <DashboardPage settings={dashboard} />;
     }
-    mounted = mountPages(config, { '/rebuilding': () => <Rebuilding /> });
+    mounted = mountPages(config, { '/rebuilding': () => <Rebuilding /> }, mountOptions());
     act(() => void mounted!.navigator.pushAndRemoveAll('/rebuilding'));
     await settle();
     const first = contexts.length;

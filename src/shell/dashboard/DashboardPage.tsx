@@ -4,6 +4,7 @@ import { ActivityKinds } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
 import { openExternalUrl } from '../../engagement/links.ts';
 import { AppBar, TOOLBAR_HEIGHT } from '../../ui/appBar.tsx';
+import { useShareService, useUrlLauncher } from '../../ui/platformScope.ts';
 import { useHolder, useScoped } from '../../ui/scope.tsx';
 import { SnackBarKey } from '../../ui/snackBar.tsx';
 import { deriveColors } from '../../ui/theme.ts';
@@ -53,6 +54,8 @@ interface Viewport {
 
 function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Element {
   const config = useAppConfig();
+  const launcher = useUrlLauncher();
+  const shareService = useShareService();
   const navigator = useNavigator();
   const { route } = useRoute();
   const canPop = useCanPop();
@@ -132,7 +135,7 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
       void ActivityNavigator.instance.openActivity(element.target, navigator);
     } else if (element.kind === 'linkCard') {
       // The page stays and nothing is shown; the failure only goes to the log.
-      openExternalUrl(element.url).catch((error: unknown) => {
+      openExternalUrl(element.url, launcher).catch((error: unknown) => {
         debugLog(LINK_FAILED + (error instanceof Error ? error.message : String(error)));
       });
     }
@@ -143,7 +146,10 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
   const actions = dashboardActions(settings, {
     openSearch: search.available ? () => search.openSearchBar() : undefined,
     share: () => {
-      void shareApp(config, { notifyCopied: (text) => snackBars.showSnackBar({ text }) });
+      void shareApp(config, {
+        share: (content) => shareService.share(content),
+        notifyCopied: (text) => snackBars.showSnackBar({ text }),
+      });
     },
     openAbout: () => pushAbout(navigator),
   });

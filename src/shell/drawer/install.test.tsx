@@ -6,22 +6,20 @@ import { findActivity, settingsOf } from '../../app/config/activity.ts';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
 import { mountPages, type MountedPages } from '../frame/testing.tsx';
 import { DRAWER_LABEL } from './Drawer.tsx';
-import { installDrawer } from './install.tsx';
+import { drawerSlots } from './install.tsx';
 
 const config = app.config();
 const gallery = settingsOf(findActivity(config, config.drawer.items[1]!.settings.route)!, 'gallery_activity');
 const withDrawer = { ...gallery, navigationStyle: 'drawer' as const };
 
 let mounted: MountedPages;
-let uninstall: () => void;
 
 const drawer = () => mounted.host.querySelector(`[role="dialog"][aria-label="${DRAWER_LABEL}"]`);
 const menuButton = () => mounted.host.querySelector<HTMLButtonElement>('button[aria-label="Open navigation menu"]');
 const page = () => mounted.host.querySelector<HTMLElement>('[aria-label="Gallery page"]')!;
 
 beforeEach(() => {
-  uninstall = installDrawer();
-  mounted = mountPages(config, { '/drawer-page': () => <ActivityPage settings={withDrawer}>body</ActivityPage> });
+  mounted = mountPages(config, { '/drawer-page': () => <ActivityPage settings={withDrawer}>body</ActivityPage> }, { slots: drawerSlots });
   act(() => {
     void mounted.navigator.push('/drawer-page');
   });
@@ -29,7 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   mounted.unmount();
-  uninstall();
 });
 
 describe('the drawer in the page frame', () => {

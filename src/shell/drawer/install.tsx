@@ -1,14 +1,12 @@
-import { installFrameSlots, type DrawerSlotProps } from '../frame/slots.ts';
+import type { DrawerSlotProps, FrameSlots } from '../frame/slots.ts';
 import { Drawer } from './Drawer.tsx';
 
 /** The frame may also hand over how to open the drawer, which enables the edge swipe. */
 type SlotProps = DrawerSlotProps & { readonly onOpen?: () => void };
 
-/** Lets pages whose navigation style is "drawer" attach the drawer. Returns the function that undoes it. */
-export function installDrawer(): () => void {
-  return installFrameSlots({
-    drawer: ({ config, open, onClose, onOpen }: SlotProps) => (
-      <Drawer config={config.drawer} open={open} onClose={onClose} onOpen={onOpen} />
-    ),
-  });
-}
+/** Lets pages whose navigation style is "drawer" attach the drawer. */
+export const drawerSlots: Pick<FrameSlots, 'drawer'> = Object.freeze({
+  drawer: ({ config, open, onClose, onOpen }: SlotProps) => (
+    <Drawer config={config.drawer} open={open} onClose={onClose} onOpen={onOpen} />
+  ),
+});

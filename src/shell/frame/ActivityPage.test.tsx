@@ -9,7 +9,7 @@ import { assetImage, solidIcon } from '../../core/refs.ts';
 import type { ThemeConfig } from '../../core/themeConfig.ts';
 import { StateHolder } from '../../core/state.ts';
 import { ActivityPage } from './ActivityPage.tsx';
-import { idlePageSearch, installFrameSlots, type PageSearch, type RatingCheckContext, type SearchResultsPhase } from './slots.ts';
+import { idlePageSearch, type FrameSlots, type PageSearch, type RatingCheckContext, type SearchResultsPhase } from './slots.ts';
 import { mountPages, settle, type MountedPages } from './testing.tsx';
 
 const config: AppConfig = app.config();
@@ -30,8 +30,15 @@ afterEach(() => {
   for (const restore of restores) restore();
 });
 
-function install(parts: Parameters<typeof installFrameSlots>[0]): void {
-  undo.push(installFrameSlots(parts));
+/** What the test's pages get in their slots; reset after every test. */
+let slots: Partial<FrameSlots> = {};
+
+function install(parts: Partial<FrameSlots>): void {
+  const before = slots;
+  slots = { ...slots, ...parts };
+  undo.push(() => {
+    slots = before;
+  });
 }
 
 /** Shows `settings` in an activity page pushed over the home page (or as the only page). */
@@ -43,7 +50,7 @@ async function showPage(settings: ActivitySettings, options: { pushed?: boolean;
       </ActivityPage>
     ),
     '/about': () => <section aria-label="About marker" />,
-  });
+  }, { slots });
   if (options.pushed ?? true) act(() => void mounted!.navigator.push(PAGE));
   else act(() => void mounted!.navigator.pushAndRemoveAll(PAGE));
   await settle();
@@ -170,7 +177,7 @@ describe('ActivityPage', () => {
         </ActivityPage>
       );
     }
-    mounted = mountPages(config, { [PAGE]: () => <Rebuilding /> });
+    mounted = mountPages(config, { [PAGE]: () => <Rebuilding /> }, { slots });
     act(() => void mounted!.navigator.push(PAGE));
     await settle();
     expect(contexts).toHaveLength(1);

@@ -13,7 +13,7 @@ import { ABOUT_ROUTE, frameActions } from './actions.ts';
 import { CrossFade } from './CrossFade.tsx';
 import { leadingControlFor, type LeadingControl } from './leading.ts';
 import { PageFrame, pageTheme } from './PageFrame.tsx';
-import { frameSlots, type PageSearch } from './slots.ts';
+import { useFrameSlots, type PageSearch } from './slots.ts';
 import './frame.css';
 
 export const ABOUT_PUSH_FAILED = 'Could not open the about page: ';
@@ -36,7 +36,8 @@ export function pushAbout(navigator: Navigator): void {
 /** The page's search, created with the page and closed with it. */
 export function usePageSearch(settings: ActivitySettings): PageSearch {
   const config = useAppConfig();
-  const [search] = useState(() => frameSlots().createPageSearch(settings, config));
+  const { createPageSearch } = useFrameSlots();
+  const [search] = useState(() => createPageSearch(settings, config));
   useEffect(() => () => search.close(), [search]);
   return search;
 }
@@ -59,6 +60,7 @@ export function leadingView(control: LeadingControl, navigator: Navigator, openD
  * then the page content, which gives way to search results while a query is active.
  */
 export function ActivityPage({ settings, children }: ActivityPageProps): JSX.Element {
+  const { promoOverlayFor } = useFrameSlots();
   return (
     <PageFrame settings={settings}>
       {({ openDrawer }) => (
@@ -66,7 +68,7 @@ export function ActivityPage({ settings, children }: ActivityPageProps): JSX.Ele
           <FrameMain settings={settings} openDrawer={openDrawer}>
             {children}
           </FrameMain>
-          <div class="frame-overlay">{frameSlots().promoOverlayFor(settings.route)}</div>
+          <div class="frame-overlay">{promoOverlayFor(settings.route)}</div>
         </div>
       )}
     </PageFrame>

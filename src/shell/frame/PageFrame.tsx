@@ -9,7 +9,7 @@ import { ThemeScope } from '../../ui/themeScope.tsx';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { assetImageUrl, cssUrl } from './assets.ts';
 import { attachesDrawer } from './leading.ts';
-import { frameSlots, scheduleRatingCheck, type RatingCheckContext } from './slots.ts';
+import { scheduleRatingCheck, useFrameSlots, type RatingCheckContext } from './slots.ts';
 import './frame.css';
 
 /** What the frame offers the page's own header. */
@@ -38,7 +38,7 @@ export function backgroundStyle(settings: Pick<ActivitySettings, 'backgroundImag
  */
 export function PageFrame({ settings, children }: PageFrameProps): JSX.Element {
   const config = useAppConfig();
-  const slots = frameSlots();
+  const slots = useFrameSlots();
   const theme = pageTheme(settings, config.theme);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const enclosingSnackBars = useOptionalScoped(SnackBarKey);
@@ -55,7 +55,7 @@ export function PageFrame({ settings, children }: PageFrameProps): JSX.Element {
   }, []);
   // No dependency list: every build of the page asks for one more check.
   useEffect(() => {
-    scheduleRatingCheck(checkContext);
+    scheduleRatingCheck(slots.ratingCheck, checkContext);
   });
 
   const Drawer = attachesDrawer(settings.navigationStyle) ? slots.drawer : undefined;

@@ -3,11 +3,13 @@ import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
 import { StateHolder } from '../../core/state.ts';
+import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
 
 /**
  * The places in a page that other parts of the app fill: the drawer, the search bar and its
- * results, the banner slot, the promotion overlay and the rating check. Each starts empty, so a
- * page works before its neighbours exist; a part installs itself once at start-up.
+ * results, the banner slot, the promotion overlay and the rating check. The entry point composes
+ * them from the features and the root provides them; each left out stays empty, so a page works
+ * without its neighbours (and the shell never imports them).
  */
 
 /** What a page's rating check is given: whether the page is still on screen. */
@@ -63,7 +65,7 @@ export function idlePageSearch(): PageSearch {
   };
 }
 
-const emptySlots: FrameSlots = Object.freeze({
+export const emptyFrameSlots: FrameSlots = Object.freeze({
   drawer: undefined,
   createPageSearch: () => idlePageSearch(),
   bannerSlotFor: () => null,
@@ -71,26 +73,22 @@ const emptySlots: FrameSlots = Object.freeze({
   ratingCheck: () => {},
 });
 
-let slots: FrameSlots = emptySlots;
-
-export function frameSlots(): FrameSlots {
-  return slots;
+/** Fills some of the places; the others stay empty. */
+export function frameSlots(parts: Partial<FrameSlots> = {}): FrameSlots {
+  return Object.freeze({ ...emptyFrameSlots, ...parts });
 }
 
-/** Fills some of the places; the others keep what they had. Returns the function that undoes it. */
-export function installFrameSlots(parts: Partial<FrameSlots>): () => void {
-  const before = slots;
-  slots = Object.freeze({ ...slots, ...parts });
-  return () => {
-    slots = before;
-  };
+export const FrameSlotsKey = createScopeKey<FrameSlots>('FrameSlots');
+
+/** The slots the root provides, or empty ones. */
+export function useFrameSlots(): FrameSlots {
+  return useOptionalScoped(FrameSlotsKey) ?? emptyFrameSlots;
 }
 
 export const RATING_CHECK_FAILED = 'Rating check failed: ';
 
 /** Runs the rating check once the frame that built the page has been drawn. */
-export function scheduleRatingCheck(context: RatingCheckContext): void {
-  const check = slots.ratingCheck;
+export function scheduleRatingCheck(check: FrameSlots['ratingCheck'], context: RatingCheckContext): void {
   const run = (): void => {
     try {
       check(context);

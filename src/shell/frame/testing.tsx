@@ -6,6 +6,7 @@ import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import type { RouteBuilder } from '../navigation/route.ts';
 import { AppConfigKey } from '../../app/config/scope.ts';
+import { frameSlots, FrameSlotsKey, type FrameSlots } from './slots.ts';
 
 export const HOME_ROUTE = '/home';
 
@@ -20,6 +21,8 @@ export interface MountOptions {
   readonly initialRoute?: string;
   /** Further values a test puts in scope around the navigator. */
   readonly wrap?: (navigatorView: ComponentChildren) => ComponentChildren;
+  /** What the features put into the pages; the places left out stay empty. */
+  readonly slots?: Partial<FrameSlots>;
 }
 
 /**
@@ -29,7 +32,7 @@ export interface MountOptions {
 export function mountPages(
   config: AppConfig,
   pages: Readonly<Record<string, RouteBuilder>>,
-  { initialRoute = HOME_ROUTE, wrap = (view) => view }: MountOptions = {},
+  { initialRoute = HOME_ROUTE, wrap = (view) => view, slots = {} }: MountOptions = {},
 ): MountedPages {
   const routes = new Map<string, RouteBuilder>([
     [HOME_ROUTE, () => <section aria-label="Home page" />],
@@ -41,7 +44,9 @@ export function mountPages(
   act(() =>
     render(
       <Provide scopeKey={AppConfigKey} value={config}>
-        {wrap(<NavigatorView navigator={navigator} />)}
+        <Provide scopeKey={FrameSlotsKey} value={frameSlots(slots)}>
+          {wrap(<NavigatorView navigator={navigator} />)}
+        </Provide>
       </Provide>,
       host,
     ),

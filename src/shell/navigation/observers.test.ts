@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ANY_ORIENTATION, OrientationObserver, PORTRAIT_ONLY, orientationsFor, screenOrientationSetter, type DeviceOrientation } from './orientationObserver.ts';
 import { BreadcrumbObserver } from './breadcrumbObserver.ts';
 import { Navigator } from './navigator.ts';
 import { dialogRoute } from './route.ts';
-import { setCrashReporter, type CrashReporter } from '../../platform/crashReporting.ts';
+import type { CrashReporter } from '../../platform/crashReporting.ts';
 
 describe('orientation rule', () => {
   it.each([
@@ -46,21 +46,18 @@ describe('orientation rule', () => {
 });
 
 describe('BreadcrumbObserver', () => {
-  afterEach(() => setCrashReporter({ capture: async () => {}, navigationBreadcrumb: () => {} }));
-
   it('records push, pop and replace with the routes left and reached', () => {
     const crumbs: string[] = [];
     const reporter: CrashReporter = {
       capture: async () => {},
       navigationBreadcrumb: (action, from, to) => crumbs.push(`${action} ${from} → ${to}`),
     };
-    setCrashReporter(reporter);
     const routes = new Map([
       ['/splash', () => 'splash'],
       ['/home', () => 'home'],
       ['/about', () => 'about'],
     ]);
-    const navigator = new Navigator({ routes, initialRoute: '/splash', observers: [new BreadcrumbObserver()] });
+    const navigator = new Navigator({ routes, initialRoute: '/splash', observers: [new BreadcrumbObserver(() => reporter)] });
     navigator.pushAndRemoveAll('/home');
     navigator.push('/about');
     navigator.pop();

@@ -2,6 +2,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { Provide } from '../../ui/scope.tsx';
+import { emptyFrameSlots, FrameSlotsKey, type FrameSlots } from '../frame/slots.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { ActivityRouteObserver, settingsByRoute } from '../navigation/activityRouteObserver.ts';
@@ -28,6 +29,8 @@ export interface RootPlatform {
 
 export interface RootAppProps {
   readonly config: AppConfig;
+  /** What the features put into every page; the places left out stay empty. */
+  readonly slots?: FrameSlots;
   readonly platform?: Partial<RootPlatform>;
   readonly preStartCheck?: PreStartCheck;
   readonly splash?: SplashOptions;
@@ -74,7 +77,7 @@ function createRootState(config: AppConfig, platform: RootPlatform, splash: Spla
  * The root of the app: publishes the configuration, turns the registry into routes, starts on
  * the splash route behind the start gate, in the app's theme and locale.
  */
-export function RootApp({ config, platform: given, preStartCheck, splash }: RootAppProps): JSX.Element {
+export function RootApp({ config, slots = emptyFrameSlots, platform: given, preStartCheck, splash }: RootAppProps): JSX.Element {
   const [platform] = useState<RootPlatform>(() => ({ ...browserPlatform(), ...given }));
   const [state] = useState(() => createRootState(config, platform, splash));
 
@@ -91,11 +94,13 @@ export function RootApp({ config, platform: given, preStartCheck, splash }: Root
 
   return (
     <Provide scopeKey={AppConfigKey} value={config}>
-      <ThemeScope theme={config.theme} class="root-app">
-        <StartGate check={preStartCheck}>
-          <NavigatorView navigator={state.navigator} />
-        </StartGate>
-      </ThemeScope>
+      <Provide scopeKey={FrameSlotsKey} value={slots}>
+        <ThemeScope theme={config.theme} class="root-app">
+          <StartGate check={preStartCheck}>
+            <NavigatorView navigator={state.navigator} />
+          </StartGate>
+        </ThemeScope>
+      </Provide>
     </Provide>
   );
 }
