@@ -13,6 +13,7 @@ import { GalleryGridTile } from './grid/GalleryGridTile.tsx';
 import { GalleryPageModel, type GalleryPageDeps } from './grid/galleryPageModel.ts';
 import { CRITICAL_ERROR, TRY_AGAIN, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
 import { currentScreenSize, useScreenSize } from './grid/screenSize.ts';
+import { reportUncaught } from '../core/uncaught.ts';
 import './grid/page.css';
 
 export interface GalleryPageProps {
@@ -40,10 +41,7 @@ export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
   useEffect(() => {
     if ('error' in started) {
       // A source the app cannot read stops this page only; the error goes the unhandled way.
-      const { error } = started;
-      setTimeout(() => {
-        throw error;
-      }, 0);
+      reportUncaught(started.error);
     }
     return () => model?.close();
   }, [started]);

@@ -13,6 +13,9 @@ export interface AlertBoxProps {
   readonly class?: string;
 }
 
+/** Title of the box a page draws in place of content it cannot show. */
+export const CRITICAL_ERROR = 'Critical error';
+
 /** The dialog's box, also drawn in place (not modal) where a page shows an error inline. */
 export function AlertBox({ title, children, actions, titleId, class: className }: AlertBoxProps): JSX.Element {
   return (

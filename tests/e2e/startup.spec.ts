@@ -3,6 +3,7 @@ import { trackingRequests, resetTracking, envelopes, resetIngest } from '../../t
 import { trackingUrl, ingestUrl } from './services.ts';
 import { E2E_SERVICE_PORTS } from './ports.ts';
 import app from '../../apps/example/index.ts';
+import { galleries, openGallery } from './helpers.ts';
 
 const config = app.config();
 
@@ -79,4 +80,30 @@ test('the app starts with the tracking service and the crash ingest unreachable'
   await page.goto('/');
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a page whose view throws shows "Critical error", reports once, and back returns to the page before it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => {
+    Math.random = () => 0; // inside the crash reports' sample
+    (window as unknown as { __appTest: { openBrokenPage(): void } }).__appTest.openBrokenPage();
+  });
+  await expect(page.getByRole('heading', { name: 'Critical error' })).toBeVisible();
+  await expect(page.getByLabel('Dashboard page')).toBeHidden();
+
+  const reports = async () =>
+    (await envelopes(ingestUrl))
+      .flatMap((e) => e.items)
+      .filter((item) => item.header.type === 'event')
+      .map((item) => item.payload as { exception: { values: { value: string }[] } })
+      .filter((event) => event.exception.values.some((v) => v.value === 'Test view that cannot be drawn'));
+  await expect.poll(async () => (await reports()).length).toBe(1);
+
+  await page.goBack();
+  await expect(page.getByLabel('Dashboard page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Critical error' })).toHaveCount(0);
+  // The dashboard still works: a card opens its gallery.
+  await openGallery(page, galleries[0]!);
+  expect((await reports()).length).toBe(1);
 });

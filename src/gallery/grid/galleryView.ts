@@ -7,7 +7,7 @@ export const REFRESH_ACTION = 'REFRESH';
 export const LOAD_MORE_FAILED_DURATION_MS = 4000;
 export const CONNECTION_RESTORED_DURATION_MS = 20000;
 export const TRY_AGAIN = 'Try again';
-export const CRITICAL_ERROR = 'Critical error';
+export { CRITICAL_ERROR } from '../../ui/dialog.tsx';
 export const UNKNOWN_STATE = 'Error, unknown GalleryCubit state.';
 
 /** What the page does once for an announced state, besides drawing it. */

@@ -7,6 +7,7 @@ import {
   type HostProbe,
 } from '../../platform/connectivity.ts';
 import { StateHolder, type Listener } from '../../core/state.ts';
+import { reportUncaught } from '../../core/uncaught.ts';
 import type { Picture } from '../content.ts';
 import { RESTORE_PROBE_HOST, watchForRestoredConnection } from './connectionWatch.ts';
 import {
@@ -40,12 +41,6 @@ export interface GalleryCubitOptions {
   readonly onUnexpectedError?: (error: unknown) => void;
 }
 
-/** Rethrown outside the promise chain so the global handler (and crash reporting) sees it. */
-function rethrowUnhandled(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
-}
 
 function nextTokenOf(response: ContentSourceResponse<Picture>): string | undefined {
   return isPaginationPayload(response.meta) ? response.meta.nextPageToken : undefined;
@@ -195,7 +190,7 @@ export class GalleryCubit {
         connectivity: this.#options.connectivity ?? sharedConnectivity(),
         probe: this.#options.probe ?? sharedProbe(),
         probeHost: this.#options.probeHost ?? RESTORE_PROBE_HOST,
-        onUnexpectedError: this.#options.onUnexpectedError ?? rethrowUnhandled,
+        onUnexpectedError: this.#options.onUnexpectedError ?? reportUncaught,
       },
       () => {
         this.#stopWatch = undefined;

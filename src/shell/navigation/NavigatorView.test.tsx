@@ -8,6 +8,9 @@ import { Navigator } from './navigator.ts';
 import { HistoryBinding } from './historyBinding.ts';
 import { dialogRoute } from './route.ts';
 import { Dialog } from '../../ui/dialog.tsx';
+import { CrashReporterKey } from '../../ui/platformScope.ts';
+import { Provide } from '../../ui/scope.tsx';
+import type { CrashReporter } from '../../platform/crashReporting.ts';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -112,5 +115,42 @@ describe('NavigatorView', () => {
     expect(navigator.stack.map((route) => route.name)).toEqual(['/home']);
     expect(host.querySelector('[aria-label="gallery"]')).toBeNull();
     stop();
+  });
+
+  it('keeps a view that throws inside its route: the error box shows, one report, the rest goes on and back pops', () => {
+    const captures: [unknown, unknown][] = [];
+    const reporter: CrashReporter = {
+      capture: async (error, hint) => {
+        captures.push([error, hint]);
+      },
+      navigationBreadcrumb: () => {},
+    };
+    function Broken(): never {
+      throw new Error('view failed');
+    }
+    const failing = new Map([...routes, ['/broken', () => <Broken />]]);
+    const navigator = new Navigator({ routes: failing, initialRoute: '/home' });
+    host = document.createElement('div');
+    document.body.append(host);
+    act(() =>
+      render(
+        <Provide scopeKey={CrashReporterKey} value={reporter}>
+          <NavigatorView navigator={navigator} />
+        </Provide>,
+        host,
+      ),
+    );
+    act(() => button('home 0').click());
+    act(() => void navigator.push('/broken'));
+    const failed = host.querySelector('[data-route="/broken"]')!;
+    expect(failed.querySelector('.ui-alert-title')?.textContent).toBe('Critical error');
+    expect(captures).toEqual([[new Error('view failed'), { exception: 'Error when drawing /broken' }]]);
+
+    act(() => void navigator.pop());
+    expect(host.querySelector('[data-route="/broken"]')).toBeNull();
+    expect(button('home 1')).toBeDefined();
+    act(() => void navigator.push('/gallery'));
+    expect(frame('gallery').classList.contains('nav-hidden')).toBe(false);
+    expect(captures).toHaveLength(1);
   });
 });

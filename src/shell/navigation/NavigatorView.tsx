@@ -1,7 +1,9 @@
 import { createContext, type ComponentChildren, type JSX } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCrashReporter } from '../../ui/platformScope.ts';
 import type { Navigator } from './navigator.ts';
 import type { Route } from './route.ts';
+import { RouteBoundary, routeFailureHint } from './RouteBoundary.tsx';
 import './navigator.css';
 
 export interface RouteScope {
@@ -84,7 +86,12 @@ interface RouteFrameProps {
 
 function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop }: RouteFrameProps): JSX.Element {
   const scope = useMemo(() => ({ route, isCurrent, isVisible }), [route, isCurrent, isVisible]);
-  const content = useMemo(() => route.build(route), [route]);
+  const reporter = useCrashReporter();
+  const content = (
+    <RouteBoundary onError={(error) => void reporter.capture(error, routeFailureHint(route.name)).catch(() => {})}>
+      <RouteContent route={route} />
+    </RouteBoundary>
+  );
   const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
   if (!isVisible) classes.push('nav-hidden');
   if (animate) classes.push('nav-entering');
@@ -106,6 +113,12 @@ function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop }: RouteF
       </div>
     </RouteContext.Provider>
   );
+}
+
+/** Builds the route's content once; the boundary above it catches what the build or the view throws. */
+function RouteContent({ route }: { route: Route }): JSX.Element {
+  const content = useMemo(() => route.build(route), [route]);
+  return <>{content}</>;
 }
 
 function DialogFrame(props: { dismissible: boolean; onBackdrop: () => void; children: ComponentChildren }): JSX.Element {
