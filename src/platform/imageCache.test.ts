@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImageCache, PictureDecodeError, PictureHttpError, type ImageCacheEnvironment, type PictureSize } from './imageCache.ts';
+import { ImageCache, PictureDecodeError, PictureHttpError, type ImageCacheDeps, type PictureSize } from './imageCache.ts';
 import { PICTURE_CACHE } from './imageCacheRules.ts';
 
 /** Cache Storage over maps; answers copies the way the real one does. */
@@ -82,7 +82,7 @@ function setup(
   const decoded: string[] = [];
   const revoked: string[] = [];
   let nextObjectUrl = 0;
-  const env: ImageCacheEnvironment = {
+  const env: ImageCacheDeps = {
     caches: caches ? (caches as unknown as CacheStorage) : undefined,
     fetch: async (url, init) => {
       requests.push({ url, mode: init.mode });

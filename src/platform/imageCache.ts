@@ -36,7 +36,7 @@ export interface LoadedPicture {
 }
 
 /** What the cache needs from its surroundings; tests hand in their own. */
-export interface ImageCacheEnvironment {
+export interface ImageCacheDeps {
   /** Absent where the browser offers no Cache Storage: pictures then come from the network. */
   readonly caches?: CacheStorage;
   readonly fetch: (input: string, init: RequestInit) => Promise<Response>;
@@ -66,11 +66,11 @@ export class ImageCache {
 
   /** The one cache of the process. */
   static get instance(): ImageCache {
-    ImageCache.#instance ??= new ImageCache(browserEnvironment());
+    ImageCache.#instance ??= new ImageCache(browserImageCacheDeps());
     return ImageCache.#instance;
   }
 
-  readonly #env: ImageCacheEnvironment;
+  readonly #env: ImageCacheDeps;
   #cache: Promise<Cache | undefined> | undefined;
   readonly #objectUrls = new Set<string>();
   /** Decoded sizes by cache key; an opaque picture in here is known to draw. */
@@ -78,7 +78,7 @@ export class ImageCache {
   /** Hosts seen to send no CORS headers: asking them with CORS again would only cost a request. */
   readonly #opaqueOrigins = new Set<string>();
 
-  constructor(env: ImageCacheEnvironment) {
+  constructor(env: ImageCacheDeps) {
     this.#env = env;
   }
 
@@ -283,7 +283,7 @@ async function readBody(response: Response, onProgress: ProgressListener | undef
   return new Blob(chunks, { type });
 }
 
-function browserEnvironment(): ImageCacheEnvironment {
+function browserImageCacheDeps(): ImageCacheDeps {
   const storage = typeof caches === 'undefined' ? undefined : caches;
   return {
     caches: storage,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { capacitorShareBackends, CLIPBOARD_UNAVAILABLE, createShareService, type ShareBackends, type ShareContent } from './share.ts';
+import { capacitorShareBackends, CLIPBOARD_UNAVAILABLE, createShareService, type ShareDeps, type ShareContent } from './share.ts';
 
 const CONTENT: ShareContent = {
   text: 'https://play.google.com/store/apps/details?id=com.example.app',
@@ -21,7 +21,7 @@ function notAllowedError(): Error {
 
 function fakeBackends(behaviour: { canShare: boolean | Error; sheet?: Error; clipboard?: Error }) {
   const calls: string[] = [];
-  const backends: ShareBackends = {
+  const backends: ShareDeps = {
     async canShare() {
       if (behaviour.canShare instanceof Error) throw behaviour.canShare;
       return behaviour.canShare;

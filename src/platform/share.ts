@@ -18,7 +18,7 @@ export interface ShareService {
 }
 
 /** What the share service is made of; tests and other bridges hand in their own. */
-export interface ShareBackends {
+export interface ShareDeps {
   canShare(): Promise<boolean>;
   /** Opens the system share sheet; rejects with an `AbortError` when the user closes it. */
   openSheet(content: ShareContent): Promise<void>;
@@ -31,7 +31,7 @@ function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
-export function createShareService(backends: ShareBackends): ShareService {
+export function createShareService(backends: ShareDeps): ShareService {
   return {
     async share(content) {
       let canShare = false;
@@ -55,7 +55,7 @@ export function createShareService(backends: ShareBackends): ShareService {
   };
 }
 
-export const capacitorShareBackends: ShareBackends = {
+export const capacitorShareBackends: ShareDeps = {
   canShare: async () => (await Share.canShare()).value,
   openSheet: async ({ text, subject }) => {
     // The plugin's title is the subject line on Android and the Web Share title in a browser.

@@ -2,14 +2,14 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { CLOSE_WEB_VIEW, type JavaScriptHandler } from './messages.ts';
 import { WebViewPage, WEB_PAGE_TITLE } from './WebViewPage.tsx';
-import type { WebViewEnvironment } from './webViewPageModel.ts';
+import type { WebViewDeps } from './webViewPageModel.ts';
 import './webView.css';
 
 export interface WebViewDialogProps {
   readonly url: string;
   /** Called when the page asks to close through "closeWebView". */
   readonly onClose: () => void;
-  readonly environment?: WebViewEnvironment;
+  readonly environment?: WebViewDeps;
 }
 
 /**

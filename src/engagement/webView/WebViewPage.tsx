@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder } from '../../ui/scope.tsx';
 import type { JavaScriptHandler } from './messages.ts';
-import { browserWebViewEnvironment, WebViewPageModel, type WebViewEnvironment } from './webViewPageModel.ts';
+import { browserWebViewDeps, WebViewPageModel, type WebViewDeps } from './webViewPageModel.ts';
 import './webView.css';
 
 export const WEB_PAGE_TITLE = 'Web page';
@@ -15,13 +15,13 @@ export interface WebViewPageProps {
   readonly url: string;
   readonly javaScriptHandlers: readonly JavaScriptHandler[];
   /** Tests hand in their own network, clock and message source. */
-  readonly environment?: WebViewEnvironment;
+  readonly environment?: WebViewDeps;
 }
 
 /** A page in a frame, with the indicator over it while it loads. */
 export function WebViewPage({ url, javaScriptHandlers, environment }: WebViewPageProps): JSX.Element {
   // One model for the life of the view: its address and handlers are those it was created with.
-  const [model] = useState(() => new WebViewPageModel(url, javaScriptHandlers, environment ?? browserWebViewEnvironment()));
+  const [model] = useState(() => new WebViewPageModel(url, javaScriptHandlers, environment ?? browserWebViewDeps()));
   const frame = useRef<HTMLIFrameElement>(null);
   const state = useHolder(model.holder);
 

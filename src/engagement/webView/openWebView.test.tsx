@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { openWebView, NO_NAVIGATOR } from './openWebView.tsx';
-import { browserWebViewEnvironment, ERROR_PAGE_HTML, ERROR_PAGE_SANDBOX, PAGE_SANDBOX, type WebViewEnvironment } from './webViewPageModel.ts';
+import { browserWebViewDeps, ERROR_PAGE_HTML, ERROR_PAGE_SANDBOX, PAGE_SANDBOX, type WebViewDeps } from './webViewPageModel.ts';
 
 const SHIPPED_ERROR_PAGE = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets/error_page.html'), 'utf8');
 
@@ -74,8 +74,8 @@ function nodeReach(url: string, signal: AbortSignal): Promise<void> {
   });
 }
 
-function environment(overrides: Partial<WebViewEnvironment> = {}): WebViewEnvironment {
-  return browserWebViewEnvironment({
+function environment(overrides: Partial<WebViewDeps> = {}): WebViewDeps {
+  return browserWebViewDeps({
     loadTimeLimitMs: 5_000,
     reach: nodeReach,
     ...overrides,

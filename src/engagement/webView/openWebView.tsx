@@ -1,14 +1,14 @@
 import { dialogRoute } from '../../shell/navigation/route.ts';
 import { rootNavigator, type Navigator } from '../../shell/navigation/navigator.ts';
 import { WebViewDialog } from './WebViewDialog.tsx';
-import type { WebViewEnvironment } from './webViewPageModel.ts';
+import type { WebViewDeps } from './webViewPageModel.ts';
 
 export const NO_NAVIGATOR = 'The web view needs the app navigator, which is not attached yet';
 
 export interface OpenWebViewOptions {
   /** The app's navigator when absent. */
   readonly navigator?: Navigator;
-  readonly environment?: WebViewEnvironment;
+  readonly environment?: WebViewDeps;
 }
 
 /**

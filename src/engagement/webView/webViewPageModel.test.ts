@@ -6,7 +6,7 @@ import {
   OWN_ORIGIN_PAGE_SANDBOX,
   PAGE_SANDBOX,
   WebViewPageModel,
-  type WebViewEnvironment,
+  type WebViewDeps,
 } from './webViewPageModel.ts';
 
 const APP_ORIGIN = 'https://app.example';
@@ -19,7 +19,7 @@ function fakeEnvironment(options: { online?: boolean } = {}) {
   const offlineListeners = new Set<() => void>();
   const messageListeners = new Set<(message: FrameMessage) => void>();
   const probes: { url: string; signal: AbortSignal; answer: () => void; fail: () => void }[] = [];
-  const environment: WebViewEnvironment = {
+  const environment: WebViewDeps = {
     clock: systemClock,
     appOrigin: APP_ORIGIN,
     errorPageHtml: ERROR_PAGE,

@@ -48,7 +48,7 @@ export interface WebViewController {
 }
 
 /** Everything the page logic takes from its surroundings. */
-export interface WebViewEnvironment {
+export interface WebViewDeps {
   readonly clock: Clock;
   readonly appOrigin: string;
   readonly errorPageHtml: string;
@@ -70,7 +70,7 @@ function fetchReach(url: string, signal: AbortSignal): Promise<void> {
   return fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal }).then(() => undefined);
 }
 
-export function browserWebViewEnvironment(overrides: Partial<WebViewEnvironment> = {}): WebViewEnvironment {
+export function browserWebViewDeps(overrides: Partial<WebViewDeps> = {}): WebViewDeps {
   return {
     clock: systemClock,
     appOrigin: window.location.origin,
@@ -111,7 +111,7 @@ export class WebViewPageModel {
   readonly holder = new StateHolder<WebViewPageState>(INITIAL_WEB_VIEW_PAGE_STATE);
   readonly #url: string;
   readonly #handlers: readonly JavaScriptHandler[];
-  readonly #env: WebViewEnvironment;
+  readonly #env: WebViewDeps;
   #controller: WebViewController | undefined;
   #stops: (() => void)[] = [];
   #timer: unknown;
@@ -120,7 +120,7 @@ export class WebViewPageModel {
   #hostAnswered = false;
   #nextKey = 1;
 
-  constructor(url: string, javaScriptHandlers: readonly JavaScriptHandler[], environment: WebViewEnvironment) {
+  constructor(url: string, javaScriptHandlers: readonly JavaScriptHandler[], environment: WebViewDeps) {
     this.#url = url;
     this.#handlers = javaScriptHandlers;
     this.#env = environment;

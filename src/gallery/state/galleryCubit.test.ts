@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
 import { SocketError, TimeoutError } from '../../platform/connectivity.ts';
-import { GalleryCubit, type GalleryCubitOptions } from './galleryCubit.ts';
+import { GalleryCubit, type GalleryCubitDeps } from './galleryCubit.ts';
 import {
   NETWORK_FAILURE,
   NO_PICTURES,
@@ -20,7 +20,7 @@ const PHONE = { width: 411, height: 843 };
 
 afterEach(() => discardDebugLog());
 
-function setUp(source: PictureSource, options: GalleryCubitOptions = {}) {
+function setUp(source: PictureSource, options: GalleryCubitDeps = {}) {
   const connectivity = new FakeConnectivity();
   const probe = new FakeProbe();
   const unexpected: unknown[] = [];

@@ -33,7 +33,7 @@ import {
   type PictureSource,
 } from './pictureSource.ts';
 
-export interface GalleryCubitOptions {
+export interface GalleryCubitDeps {
   readonly columns?: number;
   readonly connectivity?: Connectivity;
   readonly probe?: HostProbe;
@@ -57,7 +57,7 @@ function nextTokenOf(response: ContentSourceResponse<Picture>): string | undefin
 export class GalleryCubit {
   readonly #holder = new StateHolder<GalleryState>(galleryInitial);
   readonly #source: PictureSource;
-  readonly #options: GalleryCubitOptions;
+  readonly #options: GalleryCubitDeps;
 
   #pictures: readonly Picture[] = [];
   #pageSize = 0;
@@ -71,7 +71,7 @@ export class GalleryCubit {
   #moreInFlight = false;
   #closed = false;
 
-  constructor(source: PictureSource, options: GalleryCubitOptions = {}) {
+  constructor(source: PictureSource, options: GalleryCubitDeps = {}) {
     this.#source = source;
     this.#options = options;
   }

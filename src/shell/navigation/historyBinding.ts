@@ -19,7 +19,7 @@ export interface BackButtonSource {
   subscribe(onBack: () => void): () => void;
 }
 
-export interface HistoryBindingOptions {
+export interface HistoryBindingDeps {
   readonly history: HistoryLike;
   readonly events: PopStateTarget;
   readonly backButton?: BackButtonSource;
@@ -49,7 +49,7 @@ interface EntryState {
  */
 export class HistoryBinding {
   readonly #navigator: Navigator;
-  readonly #options: HistoryBindingOptions;
+  readonly #options: HistoryBindingDeps;
   readonly #session: string;
   #entryIndex = 0;
   /** The binding's own traversal under way: where it should land and by how much it moves. */
@@ -57,7 +57,7 @@ export class HistoryBinding {
   #reconciling = false;
   #stops: (() => void)[] = [];
 
-  constructor(navigator: Navigator, options: HistoryBindingOptions) {
+  constructor(navigator: Navigator, options: HistoryBindingDeps) {
     this.#navigator = navigator;
     this.#options = options;
     this.#session = options.session ?? newSession();

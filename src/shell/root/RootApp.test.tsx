@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
-import { RootApp, type RootPlatform } from './RootApp.tsx';
+import { RootApp, type RootPlatformDeps } from './RootApp.tsx';
 import { registerScreen, screenFor } from './screens.tsx';
 import { buildRouteTable, NO_HOME_ACTIVITY } from './routeTable.tsx';
 import { AppConfigKey, useAppConfig } from '../../app/config/scope.ts';
@@ -40,11 +40,11 @@ function recordingAgent(): AnalyticsAgent {
   };
 }
 
-function mount(options: { platform?: Partial<RootPlatform>; delays?: SingleListenerStream<number>; config?: AppConfig } = {}) {
+function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleListenerStream<number>; config?: AppConfig } = {}) {
   const history = new FakeHistory();
   const exits: number[] = [];
   const orientations: (readonly DeviceOrientation[])[] = [];
-  const platform: Partial<RootPlatform> = {
+  const platform: Partial<RootPlatformDeps> = {
     history,
     events: history,
     exitApp: () => exits.push(1),

@@ -17,7 +17,7 @@ import { AppConfigKey } from '../../app/config/scope.ts';
 import { createStartGate, StartGateKey, type PreStartCheck } from './startGate.ts';
 
 /** What the root needs from the platform; each has a browser default. */
-export interface RootPlatform {
+export interface RootPlatformDeps {
   readonly history: HistoryLike;
   readonly events: PopStateTarget;
   readonly backButton?: BackButtonSource;
@@ -31,12 +31,12 @@ export interface RootAppProps {
   readonly config: AppConfig;
   /** What the features put into every page; the places left out stay empty. */
   readonly slots?: FrameSlots;
-  readonly platform?: Partial<RootPlatform>;
+  readonly platform?: Partial<RootPlatformDeps>;
   readonly preStartCheck?: PreStartCheck;
   readonly splash?: SplashOptions;
 }
 
-function browserPlatform(): RootPlatform {
+function browserPlatform(): RootPlatformDeps {
   return {
     history: window.history,
     events: window,
@@ -53,7 +53,7 @@ interface RootAppState {
   readonly binding: HistoryBinding;
 }
 
-function createRootState(config: AppConfig, platform: RootPlatform, splash: SplashOptions | undefined): RootAppState {
+function createRootState(config: AppConfig, platform: RootPlatformDeps, splash: SplashOptions | undefined): RootAppState {
   const navigator = new Navigator({
     routes: buildRouteTable(config, splash),
     initialRoute: SPLASH_ROUTE,
@@ -78,7 +78,7 @@ function createRootState(config: AppConfig, platform: RootPlatform, splash: Spla
  * the splash route behind the start gate, in the app's theme and locale.
  */
 export function RootApp({ config, slots = emptyFrameSlots, platform: given, preStartCheck, splash }: RootAppProps): JSX.Element {
-  const [platform] = useState<RootPlatform>(() => ({ ...browserPlatform(), ...given }));
+  const [platform] = useState<RootPlatformDeps>(() => ({ ...browserPlatform(), ...given }));
   const [state] = useState(() => createRootState(config, platform, splash));
 
   useEffect(() => {
