@@ -12,7 +12,7 @@ import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
 import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
-import { installTestHooks } from './testHooks.ts';
+import { configForTests, installTestHooks } from './testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { registerAboutPage } from './shell/about/AboutPage.tsx';
@@ -32,7 +32,7 @@ registerServiceWorker();
 const slots = frameSlots({ ...drawerSlots });
 
 void main({
-  config: () => app.config(),
+  config: () => configForTests(app.config()),
   loadPreferences: preferences,
   startCrashReporting: async (options) => {
     const reporter = SentryReporter.start(options);

@@ -6,6 +6,9 @@ import app from '@app';
 import { rootNavigator } from './shell/navigation/navigator.ts';
 import { drawerRoute } from './shell/drawer/Drawer.tsx';
 import { pageRoute } from './shell/navigation/route.ts';
+import { activity, type ActivitySettings, type ExtraAction, type NavigationStyle } from './app/config/activity.ts';
+import type { AppConfig } from './app/config/appConfig.ts';
+import { solidIcon } from './core/refs.ts';
 
 /** A view that cannot be drawn, for the browser test of the routes' error boundary. */
 function BrokenView(): never {
@@ -35,4 +38,68 @@ export function installTestHooks(): void {
       if (navigator) void navigator.pushRoute(drawerRoute(app.config().drawer, app.config().theme, navigator));
     },
   };
+}
+
+/**
+ * What a browser test may lay over every activity's settings before the app starts, by setting
+ * `window.__appTestSettings` in an init script: pages of the example app then have a drawer or
+ * more actions than fit the app bar. Each extra action notes its text in `window.__appTestActions`.
+ */
+export interface TestSettingsOverrides {
+  readonly navigationStyle?: NavigationStyle;
+  readonly extraActions?: readonly string[];
+}
+
+const EXTRA_ACTION_ICON = 0xf005;
+
+/** The configuration with the test's overrides applied; the configuration itself without them. */
+export function configForTests(config: AppConfig): AppConfig {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return config;
+  const overrides = (window as unknown as { __appTestSettings?: TestSettingsOverrides }).__appTestSettings;
+  if (!overrides) return config;
+  const extraActions = overrides.extraActions?.map(
+    (text): ExtraAction =>
+      Object.freeze({
+        icon: solidIcon(EXTRA_ACTION_ICON),
+        text,
+        run: () => {
+          const log = ((window as unknown as { __appTestActions?: string[] }).__appTestActions ??= []);
+          log.push(text);
+        },
+      }),
+  );
+  const patched = new Map<string, ActivitySettings>();
+  const settingsFor = (settings: ActivitySettings): ActivitySettings => {
+    let copy = patched.get(settings.route);
+    if (!copy) {
+      copy = Object.freeze({
+        ...settings,
+        ...(overrides.navigationStyle ? { navigationStyle: overrides.navigationStyle } : {}),
+        ...(extraActions ? { extraActions: Object.freeze(extraActions) } : {}),
+      }) as ActivitySettings;
+      patched.set(settings.route, copy);
+    }
+    return copy;
+  };
+  const activities = config.activities.map((entry) =>
+    activity(
+      entry.kind,
+      () => settingsFor(entry.settings),
+      () =>
+        new Map(
+          [...entry.dashboardElements].map(([key, element]) => [
+            key,
+            element.kind === 'activityCard' ? Object.freeze({ ...element, target: settingsFor(element.target) }) : element,
+          ]),
+        ),
+    ),
+  );
+  return Object.freeze({
+    ...config,
+    activities: Object.freeze(activities),
+    drawer: Object.freeze({
+      ...config.drawer,
+      items: Object.freeze(config.drawer.items.map((item) => Object.freeze({ ...item, settings: settingsFor(item.settings) }))),
+    }),
+  });
 }

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useBackLayer } from './backLayer.ts';
 import type { ColorValue } from './color.ts';
 import { IconButton } from './iconButton.tsx';
 import { MaterialIcons } from './icons.tsx';
@@ -34,7 +35,7 @@ function anchorOf(button: HTMLElement): MenuAnchor {
     : { top, right: `${Math.max(0, document.documentElement.clientWidth - rect.right)}px` };
 }
 
-/** A "more" button whose menu lists texts; the menu closes on a choice, an outside tap or Escape. */
+/** A "more" button whose menu lists texts; the menu closes on a choice, an outside tap, Escape or back. */
 export function OverflowMenu({ items, label = SHOW_MENU_LABEL, color, iconSize }: OverflowMenuProps): JSX.Element {
   const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
   const open = anchor !== null;
@@ -46,6 +47,7 @@ export function OverflowMenu({ items, label = SHOW_MENU_LABEL, color, iconSize }
     setAnchor(null);
     if (restoreFocus) button.current?.focus();
   };
+  useBackLayer(open, () => close(true));
 
   useEffect(() => {
     if (!open) return;

@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { resetTracking, setPingAnswer } from '../../tools/services/client.ts';
 import { trackingUrl } from './services.ts';
-import { navigationTargets, openDashboard } from './helpers.ts';
+import { navigationTargets, openDashboard, withTestSettings } from './helpers.ts';
 
 /** Records, in page time, when the splash indicator first shows and when the dashboard replaces it. */
 const recordHandOver = () => {
@@ -95,4 +95,32 @@ test('opening a gallery and going back each log one navigation to the gallery', 
   await page.goBack();
   await expect(page.getByLabel('Dashboard page')).toBeVisible();
   await expect.poll(() => navigationTargets(page)).toEqual(['DashboardSettings', 'GallerySettings', 'GallerySettings']);
+});
+
+test.describe('back with a menu open', () => {
+  test('closes the overflow menu first, on the home screen and on a page above it', async ({ page }) => {
+    await withTestSettings(page, { extraActions: ['One', 'Two', 'Three', 'Four'] });
+    await openDashboard(page);
+    const dashboard = page.getByLabel('Dashboard page');
+    const menu = page.getByRole('menu');
+
+    await dashboard.getByRole('button', { name: 'Show menu' }).tap();
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(dashboard).toBeVisible();
+
+    await dashboard.getByRole('button', { name: 'Show menu' }).tap();
+    await menu.getByRole('menuitem', { name: 'About' }).tap();
+    const about = page.getByLabel('About page');
+    await expect(about).toBeVisible();
+    await about.getByRole('button', { name: 'Show menu' }).tap();
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(about).toBeVisible();
+    await page.goBack();
+    await expect(dashboard).toBeVisible();
+    await expect(about).toHaveCount(0);
+  });
 });

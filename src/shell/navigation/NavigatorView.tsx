@@ -1,6 +1,8 @@
 import { createContext, type ComponentChildren, type JSX } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { BackLayerKey, type BackLayerHost } from '../../ui/backLayer.ts';
 import { useCrashReporter } from '../../ui/platformScope.ts';
+import { Provide } from '../../ui/scope.tsx';
 import type { Navigator } from './navigator.ts';
 import type { Route } from './route.ts';
 import { RouteBoundary, routeFailureHint } from './RouteBoundary.tsx';
@@ -69,6 +71,7 @@ export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
             isVisible={index >= topPage}
             animate={!initialIds.current.has(route.id)}
             onBackdrop={() => navigator.removeRoute(route)}
+            navigator={navigator}
           />
         ))}
       </div>
@@ -82,15 +85,20 @@ interface RouteFrameProps {
   readonly isVisible: boolean;
   readonly animate: boolean;
   readonly onBackdrop: () => void;
+  readonly navigator: Navigator;
 }
 
-function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop }: RouteFrameProps): JSX.Element {
+function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop, navigator }: RouteFrameProps): JSX.Element {
   const scope = useMemo(() => ({ route, isCurrent, isVisible }), [route, isCurrent, isVisible]);
+  // What a view of this route lays over it (a menu) is taken away by back before the route goes.
+  const layers = useMemo<BackLayerHost>(() => ({ open: (close) => navigator.layers.open(close, route) }), [navigator, route]);
   const reporter = useCrashReporter();
   const content = (
-    <RouteBoundary onError={(error) => void reporter.capture(error, routeFailureHint(route.name)).catch(() => {})}>
-      <RouteContent route={route} />
-    </RouteBoundary>
+    <Provide scopeKey={BackLayerKey} value={layers}>
+      <RouteBoundary onError={(error) => void reporter.capture(error, routeFailureHint(route.name)).catch(() => {})}>
+        <RouteContent route={route} />
+      </RouteBoundary>
+    </Provide>
   );
   const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
   if (!isVisible) classes.push('nav-hidden');

@@ -37,10 +37,11 @@ interface EntryState {
 }
 
 /**
- * Keeps one history entry per route of the stack: entry 0 is the page's own entry and holds
- * the bottom route, so going back from the bottom route leaves the app the way the platform
- * leaves any page. Entries carry only their index; the URL never changes, so nothing outside
- * the app can name a route through it.
+ * Keeps one history entry per route of the stack, and one per layer open over the routes (a
+ * menu, a search bar): entry 0 is the page's own entry and holds the bottom route, so going back
+ * from the bottom route leaves the app the way the platform leaves any page. Back takes the
+ * topmost layer away before it pops a route. Entries carry only their index; the URL never
+ * changes, so nothing outside the app can name a route through it.
  *
  * Browser traversals are asynchronous. While one that the binding started is under way it
  * changes nothing else, and when it lands it brings the history in step with the stack again.
@@ -72,6 +73,7 @@ export class HistoryBinding {
     events.addEventListener('popstate', onPopState);
     this.#stops.push(() => events.removeEventListener('popstate', onPopState));
     this.#stops.push(this.#navigator.subscribe(() => this.#sync()));
+    this.#stops.push(this.#navigator.layers.subscribe(() => this.#sync()));
     if (backButton) this.#stops.push(backButton.subscribe(() => this.back()));
     this.#sync();
     return () => this.stop();
@@ -81,9 +83,21 @@ export class HistoryBinding {
     for (const stop of this.#stops.splice(0)) stop();
   }
 
-  /** The platform back button: the top route goes, a dialog first; on the bottom route the app exits. */
+  /**
+   * The platform back button: an open layer goes first, then the top route (a dialog before the
+   * page under it); on the bottom route the app exits.
+   */
   back(): void {
-    if (!this.#navigator.pop()) this.#options.exitApp?.();
+    if (!this.#stepBack()) this.#options.exitApp?.();
+  }
+
+  #stepBack(): boolean {
+    return this.#navigator.layers.closeTop(this.#navigator.top) || this.#navigator.pop();
+  }
+
+  /** The index of the entry that stands for what is on top now. */
+  #depth(): number {
+    return this.#navigator.stack.length - 1 + this.#navigator.layers.count;
   }
 
   #onPopState(state: unknown): void {
@@ -107,8 +121,8 @@ export class HistoryBinding {
     }
     this.#reconciling = true;
     try {
-      while (this.#navigator.stack.length - 1 > index && this.#navigator.pop()) {
-        // Each pop is its own observed pop, so a multi-step back reports every route it leaves.
+      while (this.#depth() > index && this.#stepBack()) {
+        // Each step is its own observed pop, so a multi-step back reports every route it leaves.
       }
     } finally {
       this.#reconciling = false;
@@ -120,7 +134,7 @@ export class HistoryBinding {
   #sync(): void {
     if (this.#traversal || this.#reconciling || this.#stops.length === 0) return;
     const { history } = this.#options;
-    const wanted = this.#navigator.stack.length - 1;
+    const wanted = this.#depth();
     if (this.#entryIndex > wanted) {
       const delta = wanted - this.#entryIndex;
       this.#traversal = { target: wanted, delta };

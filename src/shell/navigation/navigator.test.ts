@@ -223,7 +223,7 @@ describe('HistoryBinding', () => {
     expect(history.left).toBe(true);
   });
 
-  it('stays consistent through a long mix of pushes, pops, backs and forwards', () => {
+  it('stays consistent through a long mix of pushes, pops, layers, backs and forwards', () => {
     const { history, navigator, binding } = boundNavigator();
     // A fixed sequence from a small linear congruential generator: reproducible, yet irregular.
     let seed = 12345;
@@ -232,8 +232,15 @@ describe('HistoryBinding', () => {
       return seed % n;
     };
     const pushes = ['/home', '/gallery', '/about'];
+    const removers: (() => void)[] = [];
     for (let step = 0; step < 400; step++) {
-      switch (next(7)) {
+      switch (next(9)) {
+        case 7:
+          removers.push(navigator.layers.open(() => {}, next(2) === 0 ? navigator.top : undefined));
+          break;
+        case 8:
+          removers.splice(next(removers.length + 1), 1)[0]?.();
+          break;
         case 0:
         case 1:
           navigator.push(pushes[next(3)] as string);
@@ -260,11 +267,67 @@ describe('HistoryBinding', () => {
       }
       // Sometimes several operations pile up before the browser lands the traversals.
       if (next(3) > 0) history.flush();
-      if (history.pendingTraversals === 0) expect(history.index).toBe(navigator.stack.length - 1);
+      if (history.pendingTraversals === 0) expect(history.index).toBe(navigator.stack.length - 1 + navigator.layers.count);
     }
     history.flush();
-    expect(history.index).toBe(navigator.stack.length - 1);
+    expect(history.index).toBe(navigator.stack.length - 1 + navigator.layers.count);
     expect(history.left).toBe(false);
+  });
+
+  it('closes the layer open over the top route before it pops, even on the bottom route', () => {
+    const { history, navigator, binding, exits } = boundNavigator();
+    navigator.pushAndRemoveAll('/home');
+    const closed: string[] = [];
+    navigator.layers.open(() => closed.push('menu'), navigator.top);
+    expect(history.index).toBe(1);
+
+    history.userGo(-1);
+    history.flush();
+    expect(closed).toEqual(['menu']);
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    expect(history.left).toBe(false);
+
+    navigator.layers.open(() => closed.push('search bar'));
+    binding.back();
+    history.flush();
+    expect(closed).toEqual(['menu', 'search bar']);
+    expect(exits).toEqual([]);
+    binding.back();
+    expect(exits).toEqual([1]);
+  });
+
+  it('gives back the entry of a layer that closes by itself, and drops the layers of a route that goes', () => {
+    const { history, navigator } = boundNavigator();
+    navigator.push('/home');
+    const remove = navigator.layers.open(() => {}, navigator.top);
+    expect(history.index).toBe(2);
+    remove();
+    remove();
+    history.flush();
+    expect(history.index).toBe(1);
+
+    navigator.layers.open(() => {}, navigator.top);
+    navigator.pop();
+    history.flush();
+    expect(navigator.layers.count).toBe(0);
+    expect(history.index).toBe(0);
+  });
+
+  it('leaves a layer under a dialog for later: back closes the dialog first', () => {
+    const { history, navigator } = boundNavigator();
+    navigator.push('/home');
+    const closed: string[] = [];
+    navigator.layers.open(() => closed.push('menu'), navigator.top);
+    navigator.pushRoute(dialogRoute(() => 'dialog'));
+    history.userGo(-1);
+    history.flush();
+    expect(names(navigator)).toEqual(['/splash', '/home']);
+    expect(closed).toEqual([]);
+    history.userGo(-1);
+    history.flush();
+    expect(closed).toEqual(['menu']);
+    expect(names(navigator)).toEqual(['/splash', '/home']);
   });
 
   it('stops listening when stopped', () => {

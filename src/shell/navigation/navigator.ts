@@ -1,5 +1,6 @@
 import { pageRoute, settleRoute, isFreshRoute, type Route, type RouteBuilder } from './route.ts';
 import { captureError } from '../../platform/crashReporting.ts';
+import { BackLayers } from './backLayers.ts';
 
 /** Named page routes: route name → what the page draws. */
 export type RouteTable = ReadonlyMap<string, RouteBuilder>;
@@ -37,6 +38,8 @@ export class Navigator {
   readonly #observers: readonly NavigatorObserver[];
   readonly #listeners = new Set<StackListener>();
   #stack: readonly Route[];
+  /** What lies open over the routes; back closes it before it pops a route. */
+  readonly layers = new BackLayers();
 
   constructor(options: NavigatorOptions) {
     this.#routes = options.routes;
@@ -85,6 +88,7 @@ export class Navigator {
       this.#tell((observer) => observer.didRemove?.(gone, removed[index - 1]));
       settleRoute(gone, undefined);
     }
+    this.layers.dropOver(removed);
     this.#changed();
     return route.popped;
   }
@@ -96,6 +100,7 @@ export class Navigator {
     this.#stack = [...this.#stack.slice(0, -1), route];
     this.#tell((observer) => observer.didReplace?.(route, old));
     settleRoute(old, undefined);
+    this.layers.dropOver([old]);
     this.#changed();
     return route.popped;
   }
@@ -112,6 +117,7 @@ export class Navigator {
     const visible = this.top;
     this.#tell((observer) => observer.didPop?.(route, visible));
     settleRoute(route, result);
+    this.layers.dropOver([route]);
     this.#changed();
     return true;
   }
@@ -124,6 +130,7 @@ export class Navigator {
     this.#stack = this.#stack.filter((entry) => entry !== route);
     this.#tell((observer) => observer.didRemove?.(route, this.#stack[index - 1]));
     settleRoute(route, undefined);
+    this.layers.dropOver([route]);
     this.#changed();
     return true;
   }
