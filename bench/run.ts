@@ -20,6 +20,8 @@ import { median, mibText, msText, ratioText } from './stats.ts';
 import { writeStaticFlingPage, writeStaticThumbnailPage } from './staticPages.ts';
 import { STATIC_SPLASH_PAGE, splashOnScreenMs, writeStaticSplashPage } from './splash.ts';
 import exampleApp from '../apps/example/index.ts';
+import { KEYWORDS_PER_GALLERY, SEARCH_BENCH_QUERY, SEARCH_GALLERY_COUNT } from '../apps/bench-search/index.ts';
+import { searchKeystroke, type SearchRun } from './search.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** BENCH_PORT_BASE moves every port, so that two benchmark runs can share a machine. */
@@ -27,6 +29,8 @@ const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 29110);
 const PORTS = {
   app: PORT_BASE + 10,
   synthetic: PORT_BASE + 11,
+  searchExample: PORT_BASE + 12,
+  searchSynthetic: PORT_BASE + 13,
   tracking: PORT_BASE,
   ingest: PORT_BASE + 1,
   storage: PORT_BASE + 2,
@@ -34,6 +38,8 @@ const PORTS = {
 const EXAMPLE_OUT = path.join(projectRoot, 'dist-bench');
 const SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-synthetic');
 const EXAMPLE_PUBLIC = path.join(projectRoot, 'apps/example/generated/public');
+const SEARCH_EXAMPLE_OUT = path.join(projectRoot, 'dist-bench-search-example');
+const SEARCH_SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-search');
 
 /** Progress goes to stderr so that stdout holds only the figures. */
 function note(line: string): void {
@@ -159,6 +165,50 @@ async function measureOffline(browser: Browser, baseURL: string): Promise<void> 
   );
 }
 
+/**
+ * Builds with the test hooks (the bare search runs through them), so only when the figure runs;
+ * the other figures measure builds without them.
+ */
+async function serveSearchApps(services: ServicesHandle, cleanups: Array<() => Promise<unknown>>): Promise<{ example: string; synthetic: string }> {
+  note('building the example app with its test hooks into dist-bench-search-example/');
+  await buildApp({ outDir: SEARCH_EXAMPLE_OUT, services: serviceAddresses(services), app: 'example', quiet: true, testHooks: true });
+  note('building the synthetic search app into dist-bench-search/');
+  process.env.PUBLIC_DIR = EXAMPLE_PUBLIC;
+  try {
+    await buildApp({ outDir: SEARCH_SYNTHETIC_OUT, services: serviceAddresses(services), app: 'bench-search', quiet: true, testHooks: true });
+  } finally {
+    delete process.env.PUBLIC_DIR;
+    process.env.APP = 'example';
+  }
+  const example = await serveApp({ outDir: SEARCH_EXAMPLE_OUT, port: PORTS.searchExample });
+  cleanups.push(() => example.close());
+  const synthetic = await serveApp({ outDir: SEARCH_SYNTHETIC_OUT, port: PORTS.searchSynthetic });
+  cleanups.push(() => synthetic.close());
+  return { example: example.url, synthetic: synthetic.url };
+}
+
+async function measureSearch(browser: Browser, services: ServicesHandle, cleanups: Array<() => Promise<unknown>>): Promise<void> {
+  const urls = await serveSearchApps(services, cleanups);
+  const cases = [
+    { label: 'the example app', url: urls.example, query: 'photo' },
+    {
+      label: `${SEARCH_GALLERY_COUNT.toLocaleString('en-US')} activities of ${KEYWORDS_PER_GALLERY} keywords`,
+      url: urls.synthetic,
+      query: SEARCH_BENCH_QUERY,
+    },
+  ];
+  for (const { label, url, query } of cases) {
+    const runs: SearchRun[] = await repeat(`search keystroke (${label})`, () => searchKeystroke(browser, url, query));
+    note(`search runs (${label}): ${runs.map((r) => `keystroke ${r.keystrokeMs.toFixed(1)} ms, bare ${r.bareMs.toFixed(3)} ms, ${r.matches} matches`).join('; ')}`);
+    const a = median(runs.map((r) => r.keystrokeMs));
+    const b = median(runs.map((r) => r.bareMs));
+    const matches = median(runs.map((r) => r.matches));
+    printFigure(
+      `search keystroke "${query}" on ${label} → ${matches} matches drawn: ${a.toFixed(1)} ms vs the search library alone ${b.toFixed(3)} ms = ${ratioText(a, b)}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const cleanups: Array<() => Promise<unknown>> = [];
   let failed = false;
@@ -182,6 +232,7 @@ async function main(): Promise<void> {
       ['splash', () => measureSplash(browser, example.url, services)],
       ['gallery open', () => measureOpen(browser, example.url)],
       ['fling', () => measureFling(browser, synthetic.url)],
+      ['search keystroke', () => measureSearch(browser, services, cleanups)],
       [
         'cloud gallery reopened offline',
         () => {

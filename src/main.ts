@@ -20,6 +20,7 @@ import { registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
 import { registerGalleryPage } from './gallery/GalleryPage.tsx';
 import { drawerSlots } from './shell/drawer/install.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
+import { searchSlots } from './shell/search/index.ts';
 
 installTestHooks();
 registerAboutPage();
@@ -29,7 +30,7 @@ setStorageEmulatorHost(app.storageEmulatorHost);
 registerServiceWorker();
 
 /** What the features put into every page. */
-const slots = frameSlots({ ...drawerSlots });
+const slots = frameSlots({ ...drawerSlots, ...searchSlots });
 
 void main({
   config: () => configForTests(app.config()),

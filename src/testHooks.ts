@@ -9,6 +9,7 @@ import { pageRoute } from './shell/navigation/route.ts';
 import { activity, type ActivitySettings, type ExtraAction, type NavigationStyle } from './app/config/activity.ts';
 import type { AppConfig } from './app/config/appConfig.ts';
 import { solidIcon } from './core/refs.ts';
+import { bareSearchMs } from './shell/search/benchHook.ts';
 
 /** A view that cannot be drawn, for the browser test of the routes' error boundary. */
 function BrokenView(): never {
@@ -32,6 +33,8 @@ export function installTestHooks(): void {
       const navigator = rootNavigator();
       if (navigator) void navigator.pushRoute(pageRoute(() => h(BrokenView, {}), { name: '/broken-test-page' }));
     },
+    // The search library alone over the app's keyword texts, for the search benchmark's baseline.
+    bareSearchMs: (query: string) => bareSearchMs(query, app.config().activities),
     // No page of the example app attaches the drawer: this lays it over the current page.
     openDrawer: () => {
       const navigator = rootNavigator();

@@ -34,8 +34,7 @@ test('the dashboard lists its titles and cards in order, full width, cards squar
   await openDashboard(page);
   const dashboard = page.getByLabel('Dashboard page');
   await expect(dashboard.getByRole('heading', { name: config.appName })).toBeVisible();
-  // Search comes with the search feature; until then the dashboard offers none.
-  await expect(dashboard.getByRole('button', { name: 'Search' })).toHaveCount(0);
+  await expect(dashboard.getByRole('button', { name: 'Search' })).toBeVisible();
   await expect(dashboard.getByRole('button', { name: 'Share' })).toBeVisible();
   await expect(dashboard.getByRole('button', { name: 'About' })).toBeVisible();
   await expect(dashboard.getByText('LATEST', { exact: true })).toBeVisible();

@@ -2,26 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { networkImage, picture, type Picture } from '../content.ts';
 import type { Size } from './scale.ts';
 import { ViewerSlides, type PictureLoader } from './viewerSlides.ts';
+import { deferred, type Deferred } from '../../testing/deferred.ts';
 
 const asset = (name: string): Picture =>
   picture({ kind: 'asset', path: `pics/${name}.jpg`, width: 1200, height: 1600, thumbnailPath: `pics/thumbs/${name}.jpg` }, name);
 const cloud = (name: string): Picture => picture(networkImage(`https://pictures.test/${name}.jpg`), name);
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A loader whose sizes the test settles by hand; every load hands out a fresh object URL. */
 function fakeLoader() {

@@ -1,0 +1,115 @@
+import type { JSX } from 'preact';
+import { useRef } from 'preact/hooks';
+import type { ActivitySettings } from '../../app/config/activity.ts';
+import { ListTile } from '../../ui/listTile.tsx';
+import { CircularProgress, LinearProgress } from '../../ui/progress.tsx';
+import { useHolder } from '../../ui/scope.tsx';
+import { textClass } from '../../ui/theme.ts';
+import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { useNavigator } from '../navigation/NavigatorView.tsx';
+import { NO_MATCHES_TEXT, resultsFormOf, SEARCH_ERROR_TEXT, shortTitle } from './resultsView.ts';
+import type { FocusNode } from './searchBarState.ts';
+import type { SearchMatch, SearchResultsState } from './searchResultsState.ts';
+import './search.css';
+
+/**
+ * How the matches are laid out: the dashboard's are rows of 80 inside its own scrolling header
+ * view; other pages scroll a plain list under their fixed app bar.
+ */
+export type ResultsLayout = 'dashboardRows' | 'plainList';
+
+export const DASHBOARD_ROW_HEIGHT = 80;
+export const SEARCH_RESULTS_LABEL = 'Search results';
+
+export interface SearchResultsViewProps {
+  readonly results: SearchResultsState;
+  readonly focusNode: FocusNode;
+  readonly layout: ResultsLayout;
+}
+
+export function SearchResultsView({ results, focusNode, layout }: SearchResultsViewProps): JSX.Element {
+  const state = useHolder(results);
+  const navigator = useNavigator();
+  const latestNavigator = useRef(navigator);
+  latestNavigator.current = navigator;
+  const view = resultsFormOf(state);
+  // One entry per activity for the life of the view: a keystroke redraws only the entries that
+  // came or went, not every match of a long list, twice (loading, then the new results).
+  const entries = useRef(new WeakMap<ActivitySettings, JSX.Element>());
+  const nextKey = useRef(0);
+  const entryOf = (match: SearchMatch): JSX.Element => {
+    let entry = entries.current.get(match.settings);
+    if (!entry) {
+      entry = (
+        <MatchEntry
+          key={nextKey.current++}
+          settings={match.settings}
+          row={layout === 'dashboardRows'}
+          onTap={(settings) => void ActivityNavigator.instance.openActivity(settings, latestNavigator.current)}
+        />
+      );
+      entries.current.set(match.settings, entry);
+    }
+    return entry;
+  };
+
+  let content: JSX.Element | null = null;
+  if (view.form === 'failed' || view.form === 'noMatches') {
+    content = <p class={`search-results-message ${textClass('titleSmall')}`}>{view.form === 'failed' ? SEARCH_ERROR_TEXT : NO_MATCHES_TEXT}</p>;
+  } else if (view.form === 'spinner') {
+    content = <CircularProgress class="search-results-spinner" strokeWidth={4} />;
+  } else if (view.form === 'list') {
+    content =
+      layout === 'dashboardRows' ? (
+        <div class="search-results-list" role="list">
+          {view.loading && (
+            <div class="search-results-row" role="presentation">
+              <LinearProgress height={1} />
+            </div>
+          )}
+          {view.matches.map(entryOf)}
+        </div>
+      ) : (
+        <div class="search-results-list" role="list">
+          {view.loading && <LinearProgress />}
+          {view.matches.map(entryOf)}
+        </div>
+      );
+  }
+
+  return (
+    <div
+      class={`search-results search-results-${layout === 'dashboardRows' ? 'rows' : 'plain'}${view.form === 'list' ? '' : ' search-results-centred'}`}
+      aria-label={SEARCH_RESULTS_LABEL}
+      role="region"
+      style={{ '--search-row-height': `${DASHBOARD_ROW_HEIGHT}px` }}
+      onPointerDown={(event) => {
+        // A touch beside the matches puts the keyboard away; the query stays.
+        if (!(event.target instanceof Element) || !event.target.closest('.search-results-entry')) focusNode.unfocus();
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+interface MatchEntryProps {
+  readonly settings: ActivitySettings;
+  /** In a row of fixed height (the dashboard). */
+  readonly row: boolean;
+  readonly onTap: (settings: ActivitySettings) => void;
+}
+
+function MatchEntry({ settings, row, onTap }: MatchEntryProps): JSX.Element {
+  const { title, description } = settings;
+  return (
+    <div class={row ? 'search-results-row' : undefined} role="listitem">
+      <ListTile
+        class="search-results-entry"
+        title={shortTitle(title)}
+        subtitle={description === '' ? undefined : description}
+        onTap={() => onTap(settings)}
+      />
+    </div>
+  );
+}

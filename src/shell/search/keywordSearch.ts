@@ -1,0 +1,83 @@
+import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
+import { keywordMapOf } from './keywordMap.ts';
+
+/**
+ * The options under which the fuzzy search library scores as the classic Bitap search does:
+ * errors / query length + distance of the match from the start / 100, accepted up to 0.3.
+ * Field norms would rescale scores by the key's length, so they are off.
+ */
+export const BITAP_OPTIONS = Object.freeze({
+  location: 0,
+  distance: 100,
+  threshold: 0.3,
+  isCaseSensitive: false,
+  findAllMatches: false,
+  minMatchCharLength: 1,
+  ignoreLocation: false,
+  ignoreFieldNorm: true,
+  includeScore: true,
+});
+
+/** Scores `query` against one key: whether it matches, and its score, 0 for the best. */
+export type BitapMatch = (query: string, key: string) => { readonly isMatch: boolean; readonly score: number };
+
+/**
+ * The indices of the keys that `query` matches, best score first; equal scores keep the keys'
+ * order. Each key is scored on its own rather than through the library's collection search,
+ * which answers a blank query with every key: a single space must be searched like any text.
+ */
+export function rankKeys(query: string, keys: readonly string[], match: BitapMatch): number[] {
+  const scored: { readonly index: number; readonly score: number }[] = [];
+  keys.forEach((key, index) => {
+    const result = match(query, key);
+    if (result.isMatch) scored.push({ index, score: result.score });
+  });
+  scored.sort((a, b) => a.score - b.score || a.index - b.index);
+  return scored.map((entry) => entry.index);
+}
+
+let loading: Promise<BitapMatch> | undefined;
+
+/**
+ * The library is loaded with the first search, not with the app. A failed load (offline before
+ * the code was cached) is forgotten, so the next keystroke tries again.
+ */
+export function loadBitapMatch(): Promise<BitapMatch> {
+  loading ??= import('fuse.js').then(
+    ({ default: Fuse }): BitapMatch =>
+      (query, key) =>
+        Fuse.match(query, key, BITAP_OPTIONS),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export interface KeywordSearchDeps {
+  readonly loadMatch: () => Promise<BitapMatch>;
+}
+
+const defaultDeps: KeywordSearchDeps = { loadMatch: loadBitapMatch };
+
+/**
+ * The activities whose keywords match `query`, best first, each once. Activities that share a
+ * keyword text come up together, in registry order.
+ */
+export async function searchActivities(
+  query: string,
+  registry: readonly Activity[],
+  deps: KeywordSearchDeps = defaultDeps,
+): Promise<ActivitySettings[]> {
+  if (query === '') return [];
+  const map = keywordMapOf(registry);
+  if (map.keys.length === 0) return [];
+  const match = await deps.loadMatch();
+  const matches = new Set<ActivitySettings>();
+  for (const index of rankKeys(query, map.keys, match)) {
+    const key = map.keys[index] as string;
+    for (const settings of map.activitiesByKey.get(key) ?? []) matches.add(settings);
+  }
+  return [...matches];
+}

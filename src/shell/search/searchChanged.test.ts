@@ -1,0 +1,18 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Activity } from '../../app/config/activity.ts';
+import { onSearchChangedFor } from './searchChanged.ts';
+import { SearchResultsState } from './searchResultsState.ts';
+
+describe('onSearchChangedFor', () => {
+  const registry = [{} as Activity];
+  it.each([
+    ['none searches nothing', 'none', undefined],
+    ['activity tags search the registry', 'activityTags', registry],
+    ['a product search runs over no activities', 'ecommerce', []],
+  ] as const)('%s', (_, searchType, searched) => {
+    const results = new SearchResultsState();
+    const search = vi.spyOn(results, 'search').mockResolvedValue();
+    onSearchChangedFor(searchType, results, registry)('photo');
+    expect(search.mock.calls).toEqual(searched === undefined ? [] : [['photo', searched]]);
+  });
+});

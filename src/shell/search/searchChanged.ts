@@ -1,0 +1,24 @@
+import { SearchType, type Activity } from '../../app/config/activity.ts';
+import type { SearchResultsState } from './searchResultsState.ts';
+
+const noActivities: readonly Activity[] = Object.freeze([]);
+
+/**
+ * What a change of the search field's text does on a page, by the page's search type. A product
+ * search has nothing behind it in these apps: its queries run over no activities, so the user
+ * sees "No matches found" rather than a field that seems to do nothing.
+ */
+export function onSearchChangedFor(
+  searchType: SearchType,
+  results: SearchResultsState,
+  registry: readonly Activity[],
+): (text: string) => void {
+  switch (searchType) {
+    case SearchType.activityTags:
+      return (text) => void results.search(text, registry);
+    case SearchType.ecommerce:
+      return (text) => void results.search(text, noActivities);
+    default:
+      return () => {};
+  }
+}

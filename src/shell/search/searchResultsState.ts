@@ -1,0 +1,107 @@
+import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
+import { debugLog } from '../../core/logs.ts';
+import { StateHolder, type Listener } from '../../core/state.ts';
+import { searchActivities } from './keywordSearch.ts';
+
+/** One activity found by a search. */
+export interface SearchMatch {
+  readonly settings: ActivitySettings;
+}
+
+/**
+ * The states of a page's search results. Every state carries its matches and the loading flag,
+ * so views read them without a check.
+ */
+export type SearchResultsValue =
+  | { readonly kind: 'SearchIdle'; readonly matches: readonly SearchMatch[]; readonly loading: false }
+  | { readonly kind: 'SearchResults'; readonly matches: readonly SearchMatch[]; readonly loading: boolean }
+  | { readonly kind: 'SearchFailed'; readonly matches: readonly SearchMatch[]; readonly loading: false };
+
+export const SEARCH_FAILED = 'Search failed: ';
+
+const none: readonly SearchMatch[] = Object.freeze([]);
+
+export const searchIdle: SearchResultsValue = Object.freeze({ kind: 'SearchIdle', matches: none, loading: false });
+export const searchFailed: SearchResultsValue = Object.freeze({ kind: 'SearchFailed', matches: none, loading: false });
+
+export function searchResults(matches: readonly SearchMatch[], loading: boolean): SearchResultsValue {
+  return Object.freeze({ kind: 'SearchResults', matches, loading });
+}
+
+export type SearchFunction = (query: string, registry: readonly Activity[]) => Promise<readonly ActivitySettings[]>;
+
+export interface SearchResultsDeps {
+  readonly searchActivities: SearchFunction;
+}
+
+const defaultDeps: SearchResultsDeps = { searchActivities: (query, registry) => searchActivities(query, registry) };
+
+/**
+ * The search results of one page. While a query is active it shows the matches of the last
+ * finished search, flagged as loading while the next one runs.
+ *
+ * A search finishes after the searches started later may have (the first one waits for the
+ * search code to load), so each emission belongs to a generation: an answer to a query that
+ * has since been replaced, or cleared, is dropped instead of showing results for text that is
+ * no longer in the field.
+ */
+export class SearchResultsState {
+  readonly #holder = new StateHolder<SearchResultsValue>(searchIdle);
+  readonly #deps: SearchResultsDeps;
+  #lastMatches: readonly SearchMatch[] = none;
+  #generation = 0;
+
+  constructor(deps: Partial<SearchResultsDeps> = {}) {
+    this.#deps = { ...defaultDeps, ...deps };
+  }
+
+  get state(): SearchResultsValue {
+    return this.#holder.state;
+  }
+
+  /** The matches of the last search that finished. */
+  get lastMatches(): readonly SearchMatch[] {
+    return this.#lastMatches;
+  }
+
+  get isClosed(): boolean {
+    return this.#holder.isClosed;
+  }
+
+  subscribe(listener: Listener<SearchResultsValue>): () => void {
+    return this.#holder.subscribe(listener);
+  }
+
+  /** Resolves once this search has emitted what it will emit. */
+  async search(query: string, registry: readonly Activity[]): Promise<void> {
+    if (this.#holder.isClosed) return;
+    if (query === '') {
+      this.#generation++;
+      this.#holder.emit(searchIdle);
+      return;
+    }
+    // A space typed after a word starts no new search: the word's results stay. A query of
+    // one character has no character before it to end, so a single space is searched.
+    if (query.length > 1 && query.endsWith(' ')) return;
+
+    const generation = ++this.#generation;
+    this.#holder.emit(searchResults(this.#lastMatches, true));
+    let found: readonly ActivitySettings[];
+    try {
+      found = await this.#deps.searchActivities(query, registry);
+    } catch (error) {
+      debugLog(SEARCH_FAILED + String(error));
+      if (generation === this.#generation) this.#holder.emit(searchFailed);
+      return;
+    }
+    if (generation !== this.#generation) return;
+    const matches = Object.freeze(found.map((settings): SearchMatch => Object.freeze({ settings })));
+    this.#lastMatches = matches;
+    this.#holder.emit(searchResults(matches, false));
+  }
+
+  close(): void {
+    this.#generation++;
+    this.#holder.close();
+  }
+}

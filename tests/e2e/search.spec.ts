@@ -1,0 +1,98 @@
+import { test, expect, type Page } from '@playwright/test';
+import { galleries, navigationTargets, openDashboard } from './helpers.ts';
+
+const assetGallery = galleries[0]!;
+
+const dashboard = (page: Page) => page.getByLabel('Dashboard page');
+const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Search' });
+const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
+
+async function openSearch(page: Page): Promise<void> {
+  await dashboard(page).getByRole('button', { name: 'Search' }).tap();
+  await expect(searchBox(page)).toBeFocused();
+}
+
+test('"photo" lists the asset gallery, a tap opens it, and back returns to the open search', async ({ page }) => {
+  await openDashboard(page);
+  await openSearch(page);
+  await expect(searchBox(page)).toHaveAttribute('placeholder', 'Search');
+  await page.keyboard.type('photo');
+  const match = results(page).getByRole('button', { name: assetGallery.title });
+  await expect(match).toBeVisible();
+  // The grid has given way to the results.
+  await expect(dashboard(page).getByText('LATEST', { exact: true })).toBeHidden();
+
+  await match.tap();
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+  expect(await navigationTargets(page)).toContain('GallerySettings');
+
+  // The dashboard's search is as it was left.
+  await page.goBack();
+  await expect(dashboard(page)).toBeVisible();
+  await expect(searchBox(page)).toHaveValue('photo');
+  await expect(match).toBeVisible();
+});
+
+test('"zzzz" finds nothing; back closes the bar, clears the query and keeps the dashboard', async ({ page }) => {
+  await openDashboard(page);
+  await openSearch(page);
+  await page.keyboard.type('zzzz');
+  await expect(results(page).getByText('No matches found')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('search-overlay')).toBeHidden();
+  await expect(dashboard(page).getByText('LATEST', { exact: true })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
+
+  // Opened again, the field starts empty; a second back now leaves nothing more to close.
+  await openSearch(page);
+  await expect(searchBox(page)).toHaveValue('');
+});
+
+test('a space after a word keeps its results; the back arrow and the magnifier both end the search', async ({ page }) => {
+  await openDashboard(page);
+  await openSearch(page);
+  await page.keyboard.type('gal ');
+  await expect(results(page).getByRole('button', { name: assetGallery.title })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Close search' }).tap();
+  await expect(page.getByTestId('search-overlay')).toBeHidden();
+  await expect(dashboard(page).getByText('LATEST', { exact: true })).toBeVisible();
+
+  await openSearch(page);
+  await page.keyboard.type('photo');
+  await expect(results(page).getByRole('button', { name: assetGallery.title })).toBeVisible();
+  await page.getByRole('button', { name: 'Search now' }).tap();
+  await expect(page.getByTestId('search-overlay')).toBeHidden();
+  await expect(dashboard(page).getByText('LATEST', { exact: true })).toBeVisible();
+  // Closed by its buttons, the bar leaves no step behind in the back history: back now leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the bar fades in over the toolbar for 400 ms and takes the keyboard; a touch beside the results puts it away', async ({ page }) => {
+  await openDashboard(page);
+  const overlay = page.getByTestId('search-overlay');
+  const style = await overlay.evaluate((element) => {
+    const computed = getComputedStyle(element);
+    return { duration: computed.transitionDuration, easing: computed.transitionTimingFunction, visibility: computed.visibility };
+  });
+  expect(style.duration).toContain('0.4s');
+  expect(style.easing).toContain('cubic-bezier(0.25, 0.1, 0.25, 1)');
+  expect(style.visibility).toBe('hidden');
+
+  await openSearch(page);
+  // Halfway through the fade the bar is on its way in, not there at once.
+  const midway = await overlay.evaluate((element) => Number(getComputedStyle(element).opacity));
+  expect(midway).toBeLessThan(1);
+  await expect.poll(() => overlay.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+  const bar = await overlay.boundingBox();
+  const toolbar = await dashboard(page).locator('.ui-toolbar').boundingBox();
+  expect(bar).toEqual(toolbar);
+
+  await page.keyboard.type('zzzz');
+  await expect(results(page).getByText('No matches found')).toBeVisible();
+  await results(page).tap({ position: { x: 20, y: 300 } });
+  await expect(searchBox(page)).not.toBeFocused();
+  await expect(searchBox(page)).toHaveValue('zzzz');
+});
