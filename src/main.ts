@@ -21,6 +21,7 @@ import { registerGalleryPage } from './gallery/GalleryPage.tsx';
 import { drawerSlots } from './shell/drawer/install.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { searchSlots } from './shell/search/index.ts';
+import { initRatePrompt, ratingSlots } from './shell/rating/index.ts';
 
 installTestHooks();
 registerAboutPage();
@@ -30,7 +31,7 @@ setStorageEmulatorHost(app.storageEmulatorHost);
 registerServiceWorker();
 
 /** What the features put into every page. */
-const slots = frameSlots({ ...drawerSlots, ...searchSlots });
+const slots = frameSlots({ ...drawerSlots, ...searchSlots, ...ratingSlots });
 
 void main({
   config: () => configForTests(app.config()),
@@ -42,6 +43,7 @@ void main({
   },
   startAds: (config) => AdManager.startAds(config),
   attachRoot: (config) => {
+    initRatePrompt(config);
     const host = document.getElementById('root');
     if (host) render(h(RootApp, { config, slots }), host);
   },

@@ -6,6 +6,7 @@ import { useOptionalScoped, Provide } from '../../ui/scope.tsx';
 import { SnackBarHost, SnackBarKey } from '../../ui/snackBar.tsx';
 import { SnackBarController } from '../../ui/snackBarController.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
+import { useNavigator } from '../navigation/NavigatorView.tsx';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { assetImageUrl, cssUrl } from './assets.ts';
 import { attachesDrawer } from './leading.ts';
@@ -44,8 +45,9 @@ export function PageFrame({ settings, children }: PageFrameProps): JSX.Element {
   const enclosingSnackBars = useOptionalScoped(SnackBarKey);
   const [ownSnackBars] = useState(() => (enclosingSnackBars ? undefined : new SnackBarController()));
 
+  const navigator = useNavigator();
   const mounted = useRef(true);
-  const [checkContext] = useState<RatingCheckContext>(() => ({ isMounted: () => mounted.current }));
+  const [checkContext] = useState<RatingCheckContext>(() => ({ isMounted: () => mounted.current, navigator }));
   useEffect(() => {
     mounted.current = true;
     return () => {

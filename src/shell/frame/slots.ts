@@ -4,6 +4,7 @@ import type { AppConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
 import { StateHolder } from '../../core/state.ts';
 import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
+import type { Navigator } from '../navigation/navigator.ts';
 
 /**
  * The places in a page that other parts of the app fill: the drawer, the search bar and its
@@ -12,9 +13,10 @@ import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
  * without its neighbours (and the shell never imports them).
  */
 
-/** What a page's rating check is given: whether the page is still on screen. */
+/** What a page's rating check is given: whether the page is still on screen, and its navigator. */
 export interface RatingCheckContext {
   readonly isMounted: () => boolean;
+  readonly navigator: Navigator;
 }
 
 /** Which child of a page's cross-fade shows: the page's own content, or search results. */
