@@ -1,8 +1,10 @@
 import { build } from 'vite';
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { projectRoot } from './paths.ts';
+import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
+import { missingFiles, MissingFilesError, prepareAppFiles } from './appFiles.ts';
+import { loadAppConfig } from './appModule.ts';
 
 export { projectRoot };
 
@@ -13,25 +15,31 @@ export interface ServiceAddresses {
   storageEmulatorHost: string;
 }
 
-export function generateAssets(): void {
-  execFileSync(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/generate-assets.ts'], {
-    cwd: projectRoot,
-    stdio: 'inherit',
-  });
+/**
+ * Makes what the app ships (its public folder) and checks that every file its configuration
+ * names is there, so that a build never ships without its pictures.
+ */
+export async function prepareApp(app: AppFolder): Promise<string> {
+  const publicDir = prepareAppFiles(app);
+  const missing = missingFiles(await loadAppConfig(app), publicDir);
+  if (missing.length > 0) throw new MissingFilesError(`apps/${app.name}`, missing);
+  return publicDir;
 }
 
-/** Builds one app (default: the example app) into outDir, pointed at the given services. */
+/** Builds one app (default: the example app, or the one APP names) into outDir, pointed at the given services. */
 export async function buildApp(options: {
   outDir: string;
   services?: ServiceAddresses;
+  /** An app folder ("apps/<name>" or "<name>"). */
   app?: string;
   quiet?: boolean;
   /** Compiles in the hooks the browser tests use. */
   testHooks?: boolean;
 }): Promise<void> {
-  generateAssets();
+  const app = resolveApp(options.app ?? appArgument([]));
+  await prepareApp(app);
   process.env.VITE_TEST_HOOKS = options.testHooks ? '1' : '';
-  if (options.app) process.env.APP = options.app;
+  process.env.APP = app.name;
   if (options.services) {
     process.env.VITE_TRACKER_BASE_URL = options.services.trackerBaseUrl;
     process.env.VITE_CRASH_DSN = options.services.crashDsn;
@@ -46,5 +54,11 @@ export async function buildApp(options: {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
-  await buildApp({ outDir: path.join(projectRoot, process.env.OUT_DIR ?? 'dist') });
+  try {
+    const app = appArgument(process.argv.slice(2));
+    await buildApp({ outDir: path.join(projectRoot, process.env.OUT_DIR ?? 'dist'), ...(app === undefined ? {} : { app }) });
+  } catch (error) {
+    console.error(`build failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
 }

@@ -1,89 +1,40 @@
 /**
- * Draws the example app's pictures: the splash, the asset gallery with its grid thumbnails, the
- * dashboard cards, the cloud galleries' backgrounds, and the files of the two cloud folders that
- * the local storage backend serves. Also copies the files every app ships (assets/).
+ * Makes an app's public folder (apps/<app>/generated/public/, the build's public folder) and the
+ * files of its local cloud folders (generated/cloud/):
+ *   - draws the pictures its `artwork.ts` describes, each from a fixed seed;
+ *   - copies the pictures it ships as files (its `downloaded_assets/` folder);
+ *   - cuts the grid thumbnails its configuration names from their pictures;
+ *   - copies the files every app ships (assets/).
  *
- * Everything follows from fixed seeds, so every run draws the same bytes. A stamp holds a hash
- * of the inputs; when it matches and every file is present the run ends at once, which keeps
- * `npm install`, start, test and build fast.
+ * A stamp holds a hash of the inputs; when it matches and every file is present the run ends at
+ * once, which keeps `npm install`, start, test and build fast. `npm run assets -- --app apps/<name>`
+ * runs it for one app; the example app is the default.
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { artPaths, assetPicturePath, assetThumbnailPath } from '../apps/example/config.ts';
-import { pictureRows } from '../apps/example/pictures.ts';
-import { seededRandom, seedOf } from './art/random.ts';
-import type { SceneKind } from './art/scenes.ts';
-import { generatedDir, projectRoot } from './paths.ts';
-
-const app = 'example';
-const out = generatedDir(app);
+import { pathToFileURL } from 'node:url';
+import type { ArtJob, Artwork } from './art/artwork.ts';
+import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
+import { assetReferences } from './configWalk.ts';
+import { projectRoot } from './paths.ts';
 
 const PICTURE_QUALITY = 80;
+const SPLASH_QUALITY = 85;
 const THUMBNAIL_SIZE = 300;
-const WALLPAPER = { width: 1080, height: 1920 } as const;
-const SPLASH = { width: 1512, height: 2688, ringX: 756, ringY: 1344 } as const;
-export const CLOUD_FOLDERS = { Short: 12, Long: 50 } as const;
+const THUMBNAIL_QUALITY = 78;
 
-/** The files whose content decides what is drawn. */
-const inputFiles = [
-  'tools/generate-assets.ts',
-  'tools/paths.ts',
-  'tools/art/random.ts',
-  'tools/art/colour.ts',
-  'tools/art/scenes.ts',
-  'apps/example/config.ts',
-  'apps/example/pictures.ts',
-];
+/** The files of the generator itself whose content decides what is drawn. */
+const TOOL_INPUTS = ['tools/generate-assets.ts', 'tools/paths.ts', 'tools/configWalk.ts', 'tools/art'];
 const sharedAssetsDir = path.join(projectRoot, 'assets');
+/** An app's own pictures, copied as they are. */
+const SHIPPED_FOLDER = 'downloaded_assets';
 
-type Draw =
-  | { readonly kind: 'scene'; readonly seed: string; readonly width: number; readonly height: number; readonly scene?: SceneKind; readonly blur?: number; readonly thumbnail?: string }
-  | { readonly kind: 'splash' };
-
-interface Job {
-  /** Relative to the generated folder. */
-  readonly file: string;
-  readonly draw: Draw;
-}
-
-function publicFile(assetPath: string): string {
-  return path.join('public', assetPath);
-}
-
-function jobs(): Job[] {
-  const list: Job[] = [{ file: publicFile(artPaths.splash), draw: { kind: 'splash' } }];
-  for (const [, createdMs, width, height] of pictureRows) {
-    list.push({
-      file: publicFile(assetPicturePath(createdMs)),
-      draw: { kind: 'scene', seed: String(createdMs), width, height, thumbnail: publicFile(assetThumbnailPath(createdMs)) },
-    });
-  }
-  const card = (file: string, scene: SceneKind): Job => ({
-    file: publicFile(file),
-    draw: { kind: 'scene', seed: file, width: 1080, height: 1080, scene },
-  });
-  list.push(
-    card(artPaths.assetGalleryCard, 'coast'),
-    card(artPaths.shortGalleryCard, 'ridges'),
-    card(artPaths.longGalleryCard, 'aurora'),
-    card(artPaths.moreAppsCard, 'lights'),
-  );
-  // Backgrounds sit behind a grid of pictures, so they are softened.
-  for (const [file, scene] of [
-    [artPaths.shortGalleryBackground, 'ridges'],
-    [artPaths.longGalleryBackground, 'coast'],
-  ] as const) {
-    list.push({ file: publicFile(file), draw: { kind: 'scene', seed: file, ...WALLPAPER, scene, blur: 6 } });
-  }
-  for (const [folder, count] of Object.entries(CLOUD_FOLDERS)) {
-    for (let i = 1; i <= count; i++) {
-      const name = `${folder.toLowerCase()}_${String(i).padStart(2, '0')}.jpg`;
-      list.push({ file: path.join('cloud', folder, name), draw: { kind: 'scene', seed: `${folder}/${name}`, ...WALLPAPER } });
-    }
-  }
-  return list;
+interface Thumbnail {
+  /** Both relative to the public folder. */
+  readonly picture: string;
+  readonly thumbnail: string;
 }
 
 function listFiles(dir: string): string[] {
@@ -97,85 +48,135 @@ function listFiles(dir: string): string[] {
   return files.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-function inputHash(): string {
-  const hash = createHash('sha256');
-  for (const file of inputFiles) {
-    hash.update(file).update('\0').update(fs.readFileSync(path.join(projectRoot, file))).update('\0');
+/** The app's sources (not what is generated from them) and the generator's own files. */
+function inputFiles(app: AppFolder): string[] {
+  const files: string[] = [];
+  for (const input of TOOL_INPUTS) {
+    const full = path.join(projectRoot, input);
+    if (fs.statSync(full).isDirectory()) files.push(...listFiles(full).map((file) => path.join(full, file)));
+    else files.push(full);
   }
-  for (const file of listFiles(sharedAssetsDir)) {
-    hash.update(`assets/${file}`).update('\0').update(fs.readFileSync(path.join(sharedAssetsDir, file))).update('\0');
+  for (const file of listFiles(app.dir)) {
+    if (file.split(path.sep)[0] === 'generated') continue;
+    files.push(path.join(app.dir, file));
+  }
+  files.push(...listFiles(sharedAssetsDir).map((file) => path.join(sharedAssetsDir, file)));
+  return files;
+}
+
+function inputHash(files: readonly string[]): string {
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(path.relative(projectRoot, file)).update('\0').update(fs.readFileSync(file)).update('\0');
   }
   return hash.digest('hex');
 }
 
-function expectedFiles(list: readonly Job[]): string[] {
-  const files = list.flatMap((job) => (job.draw.kind === 'scene' && job.draw.thumbnail ? [job.file, job.draw.thumbnail] : [job.file]));
-  return [...files, ...listFiles(sharedAssetsDir).map((file) => path.join('public', 'assets', file))];
+async function loadArtwork(app: AppFolder): Promise<readonly ArtJob[]> {
+  const file = path.join(app.dir, 'artwork.ts');
+  if (!fs.existsSync(file)) return [];
+  const module = (await import(pathToFileURL(file).href)) as { default?: unknown };
+  if (typeof module.default !== 'function') throw new Error(`${path.relative(projectRoot, file)} must export its artwork as a function by default`);
+  return (module.default as Artwork)();
 }
 
-async function render(job: Job): Promise<void> {
+/** The grid thumbnails the configuration names, with the pictures they are cut from. */
+async function configuredThumbnails(app: AppFolder): Promise<Thumbnail[]> {
+  const { loadAppConfig } = await import('./appModule.ts');
+  const config = await loadAppConfig(app);
+  const seen = new Set<string>();
+  const list: Thumbnail[] = [];
+  for (const reference of assetReferences(config)) {
+    if (reference.thumbnailOf === undefined || seen.has(reference.path)) continue;
+    seen.add(reference.path);
+    list.push({ picture: reference.thumbnailOf, thumbnail: reference.path });
+  }
+  return list;
+}
+
+async function draw(job: ArtJob, out: string): Promise<void> {
   const { default: sharp } = await import('sharp');
   const { sceneSvg, splashSvg } = await import('./art/scenes.ts');
-  const target = path.join(out.root, job.file);
+  const { seededRandom, seedOf } = await import('./art/random.ts');
+  const target = path.join(out, job.file);
   fs.mkdirSync(path.dirname(target), { recursive: true });
-  const draw = job.draw;
-  if (draw.kind === 'splash') {
-    const svg = splashSvg(seededRandom(seedOf('splash')), SPLASH.width, SPLASH.height, SPLASH.ringX, SPLASH.ringY);
-    await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(target);
+  const d = job.draw;
+  if (d.kind === 'splash') {
+    const svg = splashSvg(seededRandom(seedOf(d.seed)), d.width, d.height, d.ringX, d.ringY);
+    await sharp(Buffer.from(svg)).jpeg({ quality: SPLASH_QUALITY }).toFile(target);
     return;
   }
-  const svg = sceneSvg(seededRandom(seedOf(draw.seed)), draw.width, draw.height, draw.scene);
-  let image = sharp(Buffer.from(svg));
-  if (draw.blur) image = image.blur(draw.blur);
-  const jpeg = await image.jpeg({ quality: PICTURE_QUALITY }).toBuffer();
-  fs.writeFileSync(target, jpeg);
-  if (draw.thumbnail) {
-    const thumb = path.join(out.root, draw.thumbnail);
-    fs.mkdirSync(path.dirname(thumb), { recursive: true });
-    await sharp(jpeg).resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'cover' }).jpeg({ quality: 78 }).toFile(thumb);
-  }
+  let image = sharp(Buffer.from(sceneSvg(seededRandom(seedOf(d.seed)), d.width, d.height, d.scene)));
+  if (d.blur) image = image.blur(d.blur);
+  await image.jpeg({ quality: PICTURE_QUALITY }).toFile(target);
 }
 
-async function runAll(list: readonly Job[]): Promise<void> {
+async function cutThumbnail(item: Thumbnail, publicDir: string): Promise<void> {
+  const { default: sharp } = await import('sharp');
+  const source = path.join(publicDir, item.picture);
+  // A missing picture is reported by the build's file check, with every other missing file.
+  if (!fs.existsSync(source)) return;
+  const target = path.join(publicDir, item.thumbnail);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  await sharp(source).resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'cover' }).jpeg({ quality: THUMBNAIL_QUALITY }).toFile(target);
+}
+
+async function runAll<T>(list: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
   const workers = Math.max(2, Math.min(os.availableParallelism(), 8));
   await Promise.all(
     Array.from({ length: workers }, async () => {
       while (next < list.length) {
-        const job = list[next++];
-        if (job) await render(job);
+        const item = list[next++];
+        if (item !== undefined) await work(item);
       }
     }),
   );
 }
 
-export async function generateAssets(): Promise<'up to date' | 'written'> {
+export async function generateAssets(app: AppFolder = resolveApp(undefined)): Promise<'up to date' | 'written'> {
   const started = Date.now();
-  const list = jobs();
-  const hash = inputHash();
+  const out = app.generated;
+  const jobs = await loadArtwork(app);
+  const thumbnails = await configuredThumbnails(app);
+  const shippedDir = path.join(app.dir, SHIPPED_FOLDER);
+  const shipped = listFiles(shippedDir);
+  const hash = inputHash(inputFiles(app));
+  const expected = [
+    ...jobs.map((job) => job.file),
+    ...shipped.map((file) => path.join('public', SHIPPED_FOLDER, file)),
+    ...listFiles(sharedAssetsDir).map((file) => path.join('public', 'assets', file)),
+  ];
+  const made = new Set(expected.map((file) => path.relative('public', file)));
+  // A thumbnail the app ships as a file is kept as it is.
+  const toCut = thumbnails.filter((item) => !made.has(item.thumbnail));
+  expected.push(...toCut.map((item) => path.join('public', item.thumbnail)));
   const stamp = fs.existsSync(out.stamp) ? fs.readFileSync(out.stamp, 'utf8').trim() : '';
-  const expected = expectedFiles(list);
+  const where = path.relative(projectRoot, out.root);
   if (stamp === hash && expected.every((file) => fs.existsSync(path.join(out.root, file)))) {
-    console.log(`assets: up to date (${expected.length} files in ${path.relative(projectRoot, out.root)})`);
+    console.log(`assets: up to date (${expected.length} files in ${where})`);
     return 'up to date';
   }
   fs.rmSync(out.stamp, { force: true });
-  for (const dir of [path.join(out.public, 'downloaded_assets'), path.join(out.public, 'assets'), out.cloud]) {
+  for (const dir of [path.join(out.public, SHIPPED_FOLDER), path.join(out.public, 'assets'), out.cloud]) {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  await runAll(list);
-  if (fs.existsSync(sharedAssetsDir)) {
-    fs.cpSync(sharedAssetsDir, path.join(out.public, 'assets'), { recursive: true });
-  }
+  await runAll(jobs, (job) => draw(job, out.root));
+  if (shipped.length > 0) fs.cpSync(shippedDir, path.join(out.public, SHIPPED_FOLDER), { recursive: true });
+  await runAll(toCut, (item) => cutThumbnail(item, out.public));
+  if (fs.existsSync(sharedAssetsDir)) fs.cpSync(sharedAssetsDir, path.join(out.public, 'assets'), { recursive: true });
   fs.writeFileSync(out.stamp, `${hash}\n`);
-  console.log(`assets: wrote ${expected.length} files to ${path.relative(projectRoot, out.root)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`assets: wrote ${expected.length} files to ${where} in ${seconds} s`);
   return 'written';
 }
 
 const invokedDirectly = process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(import.meta.filename);
 if (invokedDirectly) {
-  generateAssets().catch((error: unknown) => {
-    console.error('assets: generation failed:', error);
-    process.exitCode = 1;
-  });
+  Promise.resolve()
+    .then(() => generateAssets(resolveApp(appArgument(process.argv.slice(2)), { anywhere: true })))
+    .catch((error: unknown) => {
+      console.error('assets: generation failed:', error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    });
 }

@@ -20,7 +20,12 @@ export interface GeneratedPaths {
 }
 
 export function generatedDir(app = 'example'): GeneratedPaths {
-  const root = path.join(projectRoot, 'apps', app, 'generated');
+  return generatedIn(path.join(projectRoot, 'apps', app));
+}
+
+/** The generated folder of the app whose folder is appDir. */
+export function generatedIn(appDir: string): GeneratedPaths {
+  const root = path.join(appDir, 'generated');
   return {
     root,
     public: path.join(root, 'public'),

@@ -1,0 +1,60 @@
+/**
+ * Walks an assembled app configuration as data: every record, list and map reachable from it,
+ * each once (the drawer shares the registry's settings objects), with a readable path such as
+ * `activities[2].settings.theme.colorScheme.primary`. The build and the configuration check
+ * use it to find what a configuration refers to without knowing every record kind.
+ */
+
+export interface ConfigNode {
+  readonly path: string;
+  /** The field's name, or undefined for list and map entries. */
+  readonly key: string | undefined;
+  readonly value: unknown;
+  /** The record that holds the field. */
+  readonly parent: unknown;
+}
+
+export function walkConfig(root: unknown, visit: (node: ConfigNode) => void, rootPath = ''): void {
+  const seen = new WeakSet<object>();
+  const walk = (value: unknown, path: string, key: string | undefined, parent: unknown): void => {
+    visit({ path, key, value, parent });
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    seen.add(value);
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => walk(item, `${path}[${i}]`, undefined, value));
+    } else if (value instanceof Map) {
+      for (const [entryKey, item] of value) walk(item, `${path}[${JSON.stringify(String(entryKey))}]`, undefined, value);
+    } else {
+      for (const [field, item] of Object.entries(value)) {
+        if (typeof item === 'function') continue;
+        walk(item, path === '' ? field : `${path}.${field}`, field, value);
+      }
+    }
+  };
+  walk(root, rootPath, undefined, undefined);
+}
+
+/** A file of the app's public folder that the configuration names. */
+export interface AssetReference {
+  /** Relative to the public folder, as the configuration writes it. */
+  readonly path: string;
+  /** Where the configuration names it. */
+  readonly where: string;
+  /** For a grid thumbnail: the picture it is cut from, which the build can make it from. */
+  readonly thumbnailOf?: string;
+}
+
+/** Every asset picture and grid thumbnail the configuration names, in the order they are met. */
+export function assetReferences(config: unknown): AssetReference[] {
+  const found: AssetReference[] = [];
+  walkConfig(config, ({ value, path }) => {
+    if (typeof value !== 'object' || value === null) return;
+    const record = value as { kind?: unknown; path?: unknown; thumbnailPath?: unknown };
+    if (record.kind !== 'asset' || typeof record.path !== 'string') return;
+    found.push({ path: record.path, where: path });
+    if (typeof record.thumbnailPath === 'string') {
+      found.push({ path: record.thumbnailPath, where: `${path}.thumbnailPath`, thumbnailOf: record.path });
+    }
+  });
+  return found;
+}
