@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.ts';
-import { E2E_APP_PORT } from './tests/e2e/ports.ts';
+import { E2E_APP_PORT, E2E_AURORA_PORT } from './tests/e2e/ports.ts';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Browser tests need Chromium: put it on PATH or set CHROMIUM_PATH');
@@ -15,6 +15,11 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.cache/reports/playwright.json' }]],
+  // The example app's tests, and those of the second app (tests/e2e/aurora/) against its own build.
+  projects: [
+    { name: 'example', testIgnore: 'aurora/**' },
+    { name: 'aurora', testDir: 'tests/e2e/aurora', use: { baseURL: `http://127.0.0.1:${E2E_AURORA_PORT}/` } },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}/`,
     viewport: { width: 411, height: 843 },

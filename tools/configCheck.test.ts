@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import exampleApp from '../apps/example/index.ts';
+import auroraApp from '../apps/aurora/index.ts';
 import { aboutPageSettings, exampleConfigSource } from '../apps/example/config.ts';
 import { aboutSettings, activity, defineAppModule } from '../src/config.ts';
 import faultyApp, { faults } from './testdata/faulty-app/index.ts';
@@ -14,8 +15,11 @@ const check = (config: Parameters<typeof checkConfig>[0]) => checkConfig(config,
 const line = (p: ConfigProblem) => `${p.where}: ${p.message}`;
 
 describe('the configuration check', () => {
-  it('finds nothing wrong with the example app', () => {
-    expect(check(exampleApp.config())).toEqual([]);
+  it.each([
+    ['example', exampleApp],
+    ['aurora', auroraApp],
+  ])('finds nothing wrong with the %s app', (name, app) => {
+    expect(checkConfig(app.config(), { publicDir: generatedDir(name).public })).toEqual([]);
   });
 
   it('names each fault of a faulty configuration, and nothing else', () => {

@@ -8,7 +8,8 @@
  *
  * A stamp holds a hash of the inputs; when it matches and every file is present the run ends at
  * once, which keeps `npm install`, start, test and build fast. `npm run assets -- --app apps/<name>`
- * runs it for one app; the example app is the default.
+ * runs it for one app (the example app by default), `--all` for every app of apps/ that draws or
+ * ships pictures of its own (`npm install` does that).
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -171,10 +172,25 @@ export async function generateAssets(app: AppFolder = resolveApp(undefined)): Pr
   return 'written';
 }
 
+/** The apps of apps/ with pictures of their own; the others draw from another app's. */
+function appsWithPictures(): AppFolder[] {
+  const appsDir = path.join(projectRoot, 'apps');
+  return fs
+    .readdirSync(appsDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => path.join(appsDir, entry.name))
+    .filter((dir) => fs.existsSync(path.join(dir, 'artwork.ts')) || fs.existsSync(path.join(dir, SHIPPED_FOLDER)))
+    .map((dir) => resolveApp(dir));
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const apps = argv.includes('--all') ? appsWithPictures() : [resolveApp(appArgument(argv), { anywhere: true })];
+  for (const app of apps) await generateAssets(app);
+}
+
 const invokedDirectly = process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(import.meta.filename);
 if (invokedDirectly) {
-  Promise.resolve()
-    .then(() => generateAssets(resolveApp(appArgument(process.argv.slice(2)), { anywhere: true })))
+  main(process.argv.slice(2))
     .catch((error: unknown) => {
       console.error('assets: generation failed:', error instanceof Error ? error.message : error);
       process.exitCode = 1;

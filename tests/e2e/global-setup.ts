@@ -2,16 +2,25 @@ import path from 'node:path';
 import { buildApp, projectRoot } from '../../tools/build.ts';
 import { serveApp } from '../../tools/serve.ts';
 import { startServices, serviceAddresses } from '../../tools/services/main.ts';
-import { E2E_APP_PORT, E2E_OUT_DIR, E2E_SERVICE_PORTS } from './ports.ts';
+import { E2E_APP_PORT, E2E_AURORA_OUT_DIR, E2E_AURORA_PORT, E2E_OUT_DIR, E2E_SERVICE_PORTS } from './ports.ts';
 
-/** Builds the app the way `npm start` does, pointed at the tests' own service stand-ins. */
+/**
+ * Builds the example app and the second app the way `npm start` does, pointed at the tests' own
+ * service stand-ins, and serves each on its own port.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const outDir = path.join(projectRoot, E2E_OUT_DIR);
   const services = await startServices({ ports: E2E_SERVICE_PORTS, log: () => {} });
-  await buildApp({ outDir, services: serviceAddresses(services), quiet: true, testHooks: true });
-  const server = await serveApp({ outDir, port: E2E_APP_PORT });
+  const servers: { close(): Promise<void> }[] = [];
+  for (const [app, dir, port] of [
+    ['example', E2E_OUT_DIR, E2E_APP_PORT],
+    ['aurora', E2E_AURORA_OUT_DIR, E2E_AURORA_PORT],
+  ] as const) {
+    const outDir = path.join(projectRoot, dir);
+    await buildApp({ outDir, services: serviceAddresses(services), app, quiet: true, testHooks: true });
+    servers.push(await serveApp({ outDir, port }));
+  }
   return async () => {
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
     await services.stop();
   };
 }

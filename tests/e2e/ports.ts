@@ -5,6 +5,9 @@
 const base = Number(process.env.E2E_PORT_BASE ?? 18000);
 
 export const E2E_APP_PORT = base + 173;
+/** Where the second app (apps/aurora) is served, built against the same stand-ins. */
+export const E2E_AURORA_PORT = base + 174;
 export const E2E_SERVICE_PORTS = { tracking: base + 443, ingest: base + 790, storage: base + 1199 } as const;
 /** Where the browser tests' build of the app goes. */
 export const E2E_OUT_DIR = `dist-e2e-${base}`;
+export const E2E_AURORA_OUT_DIR = `dist-e2e-${base}-aurora`;

@@ -1,0 +1,35 @@
+/**
+ * Build settings of the Aurora Nights app: account values of the right form that belong to no
+ * real account. Service addresses come from the build environment and default to the local
+ * stand-ins that `npm start` runs. `import.meta.env` is absent when tools import this module.
+ */
+const env: Partial<Record<string, string>> = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const buildSettings = Object.freeze({
+  appName: 'Aurora Nights',
+  appId: 'com.northsky.auroranights',
+  projectId: '4417302',
+  flurryAndroidApiKey: 'Q7WZ2K9N4XBD5TRM8CHA',
+  flurryIosApiKey: 'V3LP6F1JSE9GYKQ2N7DU',
+  oneSignalAppId: '0c4d2f6e-93a1-4b57-8e2d-6a1f3b9c7e40',
+  developerId: '730264',
+  facebookPlacementId: '902415736281094_551903847261530',
+  appLovinBannerAdUnitId: '7c1e9a03b5d24f68',
+  appLovinInterstitialAdUnitId: 'd04b6f2e8a1c9375',
+  appLovinSdkKey: 'Nq3vX8kR2mYtL5wJ0pHc7sDf9bGz1aQe4uVi6oTn_KlMxWyE3rBd8hCj2gFs5ZaP0qUt7vNm9LwXk1YeR4iOp6',
+  publisherId: 'pub-6093417285530142',
+  privacyPolicyUrl: 'https://northsky.example.com/privacy.html',
+  feedbackAddress: 'mailto:hello@northsky.example.com?subject=Aurora%20Nights',
+  hubHost: 'hub.appbuilder.example.com',
+  hubId: '5f0e9d8c7b6a59483726150f4e3d2c1b',
+  trackerBaseUrl: setting('VITE_TRACKER_BASE_URL', 'https://127.0.0.1:8443'),
+  trackerAppUuid: '9e6b1c2d-4f7a-4e0b-b3c5-8d2a1f6e0c97',
+  trackerSigningKey: '3fa91c07',
+  crashDsn: setting('VITE_CRASH_DSN', 'http://2b7e151628aed2a6abf7158809cf4f3c@127.0.0.1:8790/2'),
+  storageEmulatorHost: setting('VITE_STORAGE_EMULATOR_HOST', '127.0.0.1:9199'),
+});
