@@ -5,7 +5,7 @@ import { main } from './app/startup/startup.ts';
 import { AdManager } from './ads/adManager.ts';
 import { developerLog } from './core/logs.ts';
 import { preferences } from './platform/preferences.ts';
-import { SentryReporter } from './platform/sentryReporter.ts';
+import { startSentryReporter } from './platform/sentryReporter.ts';
 import { setCrashReporter } from './platform/crashReporting.ts';
 import { initDefaultApp } from './platform/cloudBackend.ts';
 import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
@@ -15,6 +15,7 @@ import { firstCloudOptions } from './gallery/cloudOptions.ts';
 import { configForTests, installTestHooks } from './testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
+import { platformBack } from './platform/backButton.ts';
 import { registerAboutPage } from './shell/about/AboutPage.tsx';
 import { registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
 import { registerGalleryPage } from './gallery/GalleryPage.tsx';
@@ -37,7 +38,7 @@ void main({
   config: () => configForTests(app.config()),
   loadPreferences: preferences,
   startCrashReporting: async (options) => {
-    const reporter = SentryReporter.start(options);
+    const reporter = await startSentryReporter(options);
     setCrashReporter(reporter);
     return reporter;
   },
@@ -45,7 +46,7 @@ void main({
   attachRoot: (config) => {
     initRatePrompt(config);
     const host = document.getElementById('root');
-    if (host) render(h(RootApp, { config, slots }), host);
+    if (host) render(h(RootApp, { config, slots, platform: platformBack() }), host);
   },
   initCloudBackend: (config) => initDefaultApp(firstCloudOptions(config)),
   addNavigationListener: (listener) => ActivityNavigator.instance.addListener(listener),

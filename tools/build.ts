@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { projectRoot } from './paths.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
 import { missingFiles, MissingFilesError, prepareAppFiles } from './appFiles.ts';
-import { loadAppConfig } from './appModule.ts';
+import { loadAppModule } from './appModule.ts';
 
 export { projectRoot };
 
@@ -21,7 +21,9 @@ export interface ServiceAddresses {
  */
 export async function prepareApp(app: AppFolder): Promise<string> {
   const publicDir = prepareAppFiles(app);
-  const missing = missingFiles(await loadAppConfig(app), publicDir);
+  const module = await loadAppModule(app);
+  // The icon the app module names is shipped like the configuration's pictures.
+  const missing = [...missingFiles(module.config(), publicDir), ...missingFiles({ icon: module.icon }, publicDir)];
   if (missing.length > 0) throw new MissingFilesError(`apps/${app.name}`, missing);
   return publicDir;
 }

@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import { appArgument, resolveApp } from './appFolder.ts';
-import { loadAppConfig } from './appModule.ts';
+import { loadAppModule } from './appModule.ts';
 import { checkConfig } from './configCheck.ts';
 import { prepareAppFiles } from './appFiles.ts';
 import { projectRoot } from './paths.ts';
@@ -16,7 +16,8 @@ async function main(argv: readonly string[]): Promise<number> {
   const app = resolveApp(positional ?? appArgument(argv), { anywhere: true });
   const label = path.relative(projectRoot, app.dir) || app.dir;
   const publicDir = prepareAppFiles(app);
-  const problems = checkConfig(await loadAppConfig(app), { publicDir });
+  const module = await loadAppModule(app);
+  const problems = checkConfig(module.config(), { publicDir, icon: module.icon });
   if (problems.length === 0) {
     console.log(`${label}: no problems found`);
     return 0;

@@ -5,6 +5,7 @@
  * in the configuration where it sits.
  */
 import type { AppConfig } from '../src/app/config/appConfig.ts';
+import type { AssetImage } from '../src/core/refs.ts';
 import { BANNER_NETWORKS, INTERSTITIAL_NETWORKS } from '../src/app/config/ads.ts';
 import { EXTERNAL_SCHEMES, externalAddress } from '../src/engagement/links.ts';
 import { insidePublicFolder, missingFiles } from './appFiles.ts';
@@ -19,6 +20,8 @@ export interface ConfigProblem {
 export interface ConfigCheckOptions {
   /** The public folder the build ships; asset paths are looked up there. */
   readonly publicDir: string;
+  /** The app module's icon, shipped like the configuration's pictures. */
+  readonly icon?: AssetImage | undefined;
 }
 
 const BANNERS: ReadonlySet<string> = new Set(BANNER_NETWORKS);
@@ -36,7 +39,7 @@ export function checkConfig(config: AppConfig, options: ConfigCheckOptions): Con
     ...homeRoute(config),
     ...adNetworks(config),
     ...dashboardItems(config),
-    ...missingFiles(config, options.publicDir).map((file) => ({
+    ...[...missingFiles(config, options.publicDir), ...missingFiles({ icon: options.icon }, options.publicDir)].map((file) => ({
       where: file.where,
       message: `file ${JSON.stringify(file.path)} ${insidePublicFolder(file.path) ? 'does not exist in' : 'is outside'} the app's files`,
     })),

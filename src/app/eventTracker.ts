@@ -4,14 +4,14 @@ import { hmacSha1Base64Url } from './impressionSignature.ts';
 import { SingleListenerStream } from './singleListenerStream.ts';
 import { randomWholeBetween, systemClock, systemRandom, type Clock, type Random } from '../core/clock.ts';
 import { defaultLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
+import { defaultHttpGet, type HttpGet } from '../platform/http.ts';
 
 /** What the tracker needs of the interstitial manager: the pacing the backend may change. */
 export interface PacingTarget {
   setMinIntervalMs(ms: number): void;
 }
 
-/** One GET without body or extra headers. */
-export type HttpGet = (url: string) => Promise<Response>;
+export type { HttpGet } from '../platform/http.ts';
 
 export interface EventTrackerDeps {
   readonly fetch?: HttpGet;
@@ -81,7 +81,7 @@ export class EventTracker {
     readonly config: TrackerConfig,
     deps: EventTrackerDeps,
   ) {
-    this.httpClient = deps.fetch ?? ((url) => fetch(url));
+    this.httpClient = deps.fetch ?? defaultHttpGet();
     this.clock = deps.clock ?? systemClock;
     this.random = deps.random ?? systemRandom;
     this.print = deps.print ?? printLog;

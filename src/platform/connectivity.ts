@@ -1,5 +1,6 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { systemClock, type Clock } from '../core/clock.ts';
+import { pluginListener } from './pluginListener.ts';
 
 /** How the device is connected, in the three kinds the app distinguishes. */
 export type ConnectivityKind = 'wifi' | 'mobile' | 'none';
@@ -81,27 +82,17 @@ function kindOf(status: ConnectionStatus): ConnectivityKind {
   return 'wifi';
 }
 
+/** The network plugin: the browser's online state on the web, the system's network service in the Android app. */
 class CapacitorConnectivity implements Connectivity {
   async current(): Promise<ConnectivityKind> {
     return kindOf(await Network.getStatus());
   }
 
   watch(listener: (kind: ConnectivityKind) => void): () => void {
-    let ended = false;
-    let remove: (() => Promise<void>) | undefined;
-    Network.addListener('networkStatusChange', (status) => {
-      if (!ended) listener(kindOf(status));
-    }).then(
-      (handle) => {
-        if (ended) void handle.remove();
-        else remove = () => handle.remove();
-      },
-      () => {},
+    return pluginListener<ConnectionStatus>(
+      (onChange) => Network.addListener('networkStatusChange', onChange),
+      (status) => listener(kindOf(status)),
     );
-    return () => {
-      ended = true;
-      void remove?.();
-    };
   }
 }
 

@@ -1,6 +1,10 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { pluginListener, type ListenerHandle } from './pluginListener.ts';
+
 /**
- * App-lifecycle notifications. In a browser (and in the Android WebView) the page's
- * visibility is the signal: a hidden page is an app in the background.
+ * App-lifecycle notifications. In a browser the page's visibility is the signal: a hidden page
+ * is an app in the background. Inside the Android app the activity's own pause and resume are.
  */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -30,11 +34,29 @@ export class PageVisibilityLifecycle implements LifecycleSource {
   }
 }
 
+/** What the lifecycle needs of the app plugin; tests hand in a fake. */
+export interface AppStatePlugin {
+  addListener(event: 'appStateChange', listener: (state: { readonly isActive: boolean }) => void): Promise<ListenerHandle>;
+}
+
+/** The Android activity's state: active is resumed, anything else is in the background. */
+export class AppStateLifecycle implements LifecycleSource {
+  constructor(private readonly app: AppStatePlugin = App) {}
+
+  subscribe(listener: LifecycleListener): () => void {
+    return pluginListener<{ readonly isActive: boolean }>(
+      (onChange) => this.app.addListener('appStateChange', onChange),
+      (state) => listener(state.isActive ? 'resumed' : 'paused'),
+    );
+  }
+}
+
 /** Where there is no page (Node tools, unit tests) nothing ever changes. */
 export const staticLifecycle: LifecycleSource = {
   subscribe: () => () => {},
 };
 
-export function defaultLifecycle(): LifecycleSource {
+export function defaultLifecycle(native: boolean = Capacitor.isNativePlatform()): LifecycleSource {
+  if (native) return new AppStateLifecycle();
   return typeof document === 'undefined' ? staticLifecycle : new PageVisibilityLifecycle(document);
 }

@@ -11,6 +11,7 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+/** The preferences plugin: localStorage in a browser, the app's own preference file on Android. */
 class CapacitorPreferences implements PreferencesStore {
   async get(key: string): Promise<unknown> {
     const { value } = await Preferences.get({ key });

@@ -1,20 +1,28 @@
 import { assembleAppConfig, type AppConfig, type AppConfigSource } from './appConfig.ts';
 import { lazy } from '../../core/lazy.ts';
+import type { AssetImage } from '../../core/refs.ts';
 
-/** What an app folder (apps/<name>/index.ts) exports by default. */
-export interface AppModule {
-  /** Assembles the configuration on the first call; later calls return the same object. */
-  config(): AppConfig;
+/** How an app is packaged, besides its configuration. */
+export interface AppModuleOptions {
   /** host:port of the local cloud storage stand-in, when the app should talk to one. */
   readonly storageEmulatorHost?: string | undefined;
+  /**
+   * A square picture for the installed app's icons (home screen, launcher). Without one the
+   * icons are cut from the middle of the splash picture.
+   */
+  readonly icon?: AssetImage | undefined;
 }
 
-export function defineAppModule(
-  source: AppConfigSource,
-  options: { readonly storageEmulatorHost?: string | undefined } = {},
-): AppModule {
+/** What an app folder (apps/<name>/index.ts) exports by default. */
+export interface AppModule extends AppModuleOptions {
+  /** Assembles the configuration on the first call; later calls return the same object. */
+  config(): AppConfig;
+}
+
+export function defineAppModule(source: AppConfigSource, options: AppModuleOptions = {}): AppModule {
   return Object.freeze({
     config: lazy(() => assembleAppConfig(source)),
     storageEmulatorHost: options.storageEmulatorHost,
+    icon: options.icon,
   });
 }

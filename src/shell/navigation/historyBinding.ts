@@ -1,4 +1,7 @@
 import type { Navigator } from './navigator.ts';
+import type { BackButtonSource } from '../../platform/backButton.ts';
+
+export type { BackButtonSource };
 
 /** The slice of `History` the binding uses; tests hand in their own. */
 export interface HistoryLike {
@@ -11,12 +14,6 @@ export interface HistoryLike {
 export interface PopStateTarget {
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
-}
-
-/** The platform's back button (Android); in a browser the history's back is the back button. */
-export interface BackButtonSource {
-  /** Returns the function that unsubscribes. */
-  subscribe(onBack: () => void): () => void;
 }
 
 export interface HistoryBindingDeps {

@@ -1,0 +1,35 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { pluginListener, type ListenerHandle } from './pluginListener.ts';
+
+/** The platform's back button (Android); in a browser the history's back is the back button. */
+export interface BackButtonSource {
+  /** Returns the function that unsubscribes. */
+  subscribe(onBack: () => void): () => void;
+}
+
+/** What the back button needs of the app plugin; tests hand in a fake. */
+export interface BackButtonPlugin {
+  addListener(event: 'backButton', listener: () => void): Promise<ListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+export interface PlatformBack {
+  readonly backButton?: BackButtonSource;
+  /** Leaves the app when back is pressed on its bottom route. */
+  readonly exitApp?: () => void;
+}
+
+/**
+ * Inside the Android app the system back button arrives as the plugin's event; once the app
+ * listens, the platform no longer goes back in the web view's history by itself, so the app
+ * pops its own routes and leaves from the bottom one. A browser needs neither: its back is the
+ * history's, and leaving is the browser's own.
+ */
+export function platformBack(native: boolean = Capacitor.isNativePlatform(), app: BackButtonPlugin = App): PlatformBack {
+  if (!native) return {};
+  return {
+    backButton: { subscribe: (onBack) => pluginListener((listener) => app.addListener('backButton', () => listener(undefined)), onBack) },
+    exitApp: () => void app.exitApp().catch(() => {}),
+  };
+}

@@ -1,0 +1,35 @@
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+
+/** One GET without body or extra headers. */
+export type HttpGet = (url: string) => Promise<Response>;
+
+/** What a native GET needs of the HTTP plugin; tests hand in a fake. */
+export interface NativeHttp {
+  get(options: HttpOptions): Promise<HttpResponse>;
+}
+
+/**
+ * A GET through the system's HTTP client. The Android app's pages come from their own origin,
+ * and a service that sends no CORS headers for it would be unreadable from `fetch`; the native
+ * client is not bound by CORS. Its answer is turned back into a `Response`, so callers read it
+ * the one way they read any other.
+ */
+export function nativeHttpGet(http: NativeHttp = CapacitorHttp): HttpGet {
+  return async (url) => {
+    const answer = await http.get({ url, responseType: 'text' });
+    // The plugin decodes JSON answers by itself whatever was asked; the caller parses the text.
+    const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? null);
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(answer.headers ?? {})) {
+      if (typeof value === 'string') headers.set(name, value);
+    }
+    // Statuses a Response cannot carry (0, or past 599) stand for a request that got no usable answer.
+    if (!(answer.status >= 200 && answer.status <= 599)) throw new TypeError(`Network request failed: status ${answer.status}`);
+    return new Response(answer.status === 204 || answer.status === 304 ? null : body, { status: answer.status, headers });
+  };
+}
+
+/** `fetch` in a browser; the system's client in the Android app. */
+export function defaultHttpGet(native: boolean = Capacitor.isNativePlatform()): HttpGet {
+  return native ? nativeHttpGet() : (url) => fetch(url);
+}

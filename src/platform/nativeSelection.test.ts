@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+/**
+ * The Android side of the platform modules, driven through fakes of the plugins they talk to
+ * (the Android app cannot run here), and the choice between it and the browser side.
+ */
+import * as Sentry from '@sentry/browser';
+import { describe, expect, it, vi } from 'vitest';
+import { platformBack, type BackButtonPlugin } from './backButton.ts';
+import { AppStateLifecycle, defaultLifecycle, PageVisibilityLifecycle, type AppLifecycleState, type AppStatePlugin } from './lifecycle.ts';
+import { defaultHttpGet, nativeHttpGet, type NativeHttp } from './http.ts';
+import { isNetworkFailure } from './connectivity.ts';
+import { startSentryReporter, type CapacitorSentrySdk } from './sentryReporter.ts';
+
+/** A plugin's listener list; each `addListener` hands its handle over a turn later, as the bridge does. */
+function fakeListeners<T>() {
+  const listeners = new Set<(event: T) => void>();
+  const removed: number[] = [];
+  return {
+    listeners,
+    removed,
+    add: (listener: (event: T) => void) => {
+      listeners.add(listener);
+      return Promise.resolve({
+        remove: async () => {
+          listeners.delete(listener);
+          removed.push(1);
+        },
+      });
+    },
+    fire: (event: T) => [...listeners].forEach((listener) => listener(event)),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the back button', () => {
+  function fakeApp() {
+    const back = fakeListeners<void>();
+    const exits: number[] = [];
+    const app: BackButtonPlugin = {
+      addListener: (_event, listener) => back.add(listener),
+      exitApp: async () => void exits.push(1),
+    };
+    return { app, back, exits };
+  }
+
+  it('in a browser is the history\'s own: nothing to listen to, no leaving by the app', () => {
+    const { app, back } = fakeApp();
+    expect(platformBack(false, app)).toEqual({});
+    expect(back.listeners.size).toBe(0);
+  });
+
+  it('in the Android app comes from the plugin, and the app leaves through it', async () => {
+    const { app, back, exits } = fakeApp();
+    const { backButton, exitApp } = platformBack(true, app);
+    const presses: number[] = [];
+    const stop = backButton!.subscribe(() => presses.push(1));
+    back.fire();
+    back.fire();
+    expect(presses).toHaveLength(2);
+    exitApp!();
+    expect(exits).toHaveLength(1);
+    await settle();
+    stop();
+    back.fire();
+    expect(presses).toHaveLength(2);
+    expect(back.listeners.size).toBe(0);
+  });
+
+  it('ended before the plugin handed its handle over: the handle is removed when it comes, and nothing is heard', async () => {
+    const { app, back } = fakeApp();
+    const presses: number[] = [];
+    platformBack(true, app).backButton!.subscribe(() => presses.push(1))();
+    back.fire();
+    await settle();
+    expect(presses).toEqual([]);
+    expect(back.removed).toHaveLength(1);
+  });
+});
+
+describe('the app lifecycle', () => {
+  it('in the Android app follows the activity: active is resumed, inactive is paused', async () => {
+    const state = fakeListeners<{ isActive: boolean }>();
+    const plugin: AppStatePlugin = { addListener: (_event, listener) => state.add(listener) };
+    const seen: AppLifecycleState[] = [];
+    const stop = new AppStateLifecycle(plugin).subscribe((s) => seen.push(s));
+    state.fire({ isActive: false });
+    state.fire({ isActive: true });
+    await settle();
+    stop();
+    state.fire({ isActive: false });
+    expect(seen).toEqual(['paused', 'resumed']);
+  });
+
+  it('is chosen by platform', () => {
+    expect(defaultLifecycle(true)).toBeInstanceOf(AppStateLifecycle);
+    expect(defaultLifecycle(false)).toBeInstanceOf(PageVisibilityLifecycle);
+  });
+});
+
+describe('HTTP through the native client', () => {
+  const answering = (answer: Partial<Awaited<ReturnType<NativeHttp['get']>>>) => {
+    const asked: unknown[] = [];
+    const http: NativeHttp = {
+      get: async (options) => {
+        asked.push(options);
+        return { data: '', status: 200, headers: {}, url: options.url, ...answer };
+      },
+    };
+    return { http, asked };
+  };
+
+  it.each<[string, unknown, string]>([
+    ['a text answer', '{"isEnabled":true}', '{"isEnabled":true}'],
+    ['an answer the plugin decoded itself', { isEnabled: true, interstitialDelay: 90000 }, '{"isEnabled":true,"interstitialDelay":90000}'],
+    ['an empty answer', null, 'null'],
+  ])('reads %s back as the text that came', async (_name, data, text) => {
+    const { http, asked } = answering({ data, headers: { 'Content-Type': 'application/json' } });
+    const response = await nativeHttpGet(http)('https://tracker.test/v3/ping/?a=1');
+    expect(asked).toEqual([{ url: 'https://tracker.test/v3/ping/?a=1', responseType: 'text' }]);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json');
+    expect(await response.text()).toBe(text);
+  });
+
+  it('keeps a failing status for the caller to judge', async () => {
+    const response = await nativeHttpGet(answering({ status: 503, data: 'busy' }).http)('https://tracker.test/');
+    expect([response.ok, response.status, await response.text()]).toEqual([false, 503, 'busy']);
+  });
+
+  it('takes an answer with no status for a failed request, which counts as a network failure', async () => {
+    const error = await nativeHttpGet(answering({ status: 0 }).http)('https://tracker.test/').catch((e: unknown) => e);
+    expect(isNetworkFailure(error)).toBe(true);
+  });
+
+  it('is fetch in a browser', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return new Response('ok');
+    });
+    expect(await (await defaultHttpGet(false)('https://tracker.test/x')).text()).toBe('ok');
+    expect(fetched).toEqual(['https://tracker.test/x']);
+  });
+});
+
+describe('crash reporting', () => {
+  const options = { dsn: 'https://key@ingest.test/1', release: 'a+1+1@2', sampleRate: 0.1, beforeSend: (e: Sentry.ErrorEvent) => e };
+
+  it('in the Android app starts the native SDK with the options, and the browser SDK inside it', async () => {
+    const calls: [unknown, unknown][] = [];
+    const sdk: CapacitorSentrySdk = { init: (given, sibling) => void calls.push([given, sibling]) };
+    const loads: number[] = [];
+    await startSentryReporter(options, {
+      native: true,
+      loadCapacitorSdk: async () => {
+        loads.push(1);
+        return sdk;
+      },
+    });
+    expect(loads).toHaveLength(1);
+    expect(calls).toEqual([[{ dsn: options.dsn, release: options.release, sampleRate: 0.1, beforeSend: options.beforeSend }, Sentry.init]]);
+  });
+
+  it('in a browser starts the browser SDK alone', async () => {
+    const loadCapacitorSdk = vi.fn();
+    await startSentryReporter(options, { native: false, loadCapacitorSdk });
+    try {
+      expect(loadCapacitorSdk).not.toHaveBeenCalled();
+      expect(Sentry.getClient()?.getOptions()).toMatchObject({ dsn: options.dsn, release: options.release, sampleRate: 0.1 });
+    } finally {
+      await Sentry.close(0);
+    }
+  });
+});
