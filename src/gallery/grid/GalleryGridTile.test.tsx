@@ -66,7 +66,9 @@ describe('grid cells', () => {
       image.dispatchEvent(new Event('load'));
     });
     expect(image.classList.contains('gallery-tile-shown')).toBe(true);
-    expect(cellOf(host, 0).querySelector('.gallery-tile-progress')?.classList.contains('gallery-tile-hidden')).toBe(true);
+    // Both fade: the ring stays until its own fade has ended.
+    expect(image.getAnimations()).toHaveLength(1);
+    expect(cellOf(host, 0).querySelector('.gallery-tile-progress')?.getAnimations()).toHaveLength(1);
     // A picture the element cannot decode fails like one that cannot be downloaded.
     act(() => {
       cellOf(host, 2).querySelector('img')!.dispatchEvent(new Event('error'));
@@ -100,8 +102,7 @@ describe('grid cells', () => {
       image.dispatchEvent(new Event('load'));
     });
     expect(image.classList.contains('gallery-tile-shown')).toBe(true);
-    expect(image.classList.contains('gallery-tile-instant')).toBe(false);
-    expect(cellOf(mounted.host, 0).querySelector('.gallery-tile-progress')?.classList.contains('gallery-tile-hidden')).toBe(true);
+    expect(image.getAnimations()).toHaveLength(1);
     // Going away stops the element's download.
     mounted.unmount();
     mounted = undefined;
@@ -119,7 +120,7 @@ describe('grid cells', () => {
       await flush();
       const image = cellOf(mounted.host, 0).querySelector('img')!;
       expect(image.classList.contains('gallery-tile-shown')).toBe(true);
-      expect(image.classList.contains('gallery-tile-instant')).toBe(true);
+      expect(image.getAnimations()).toHaveLength(0);
       expect(cellOf(mounted.host, 0).querySelector('.gallery-tile-progress')).toBeNull();
     } finally {
       for (const [name, descriptor] of saved) {

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
 import { Icon, MaterialIcons } from '../../ui/icons.tsx';
+import { FADE_IN, FADE_OUT, play, type Motion } from '../../ui/motion.ts';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder } from '../../ui/scope.tsx';
 import type { GallerySettings, GridTileStyle, Picture } from '../content.ts';
@@ -12,6 +13,9 @@ import { TileImage, gridImageSource } from './tileImage.ts';
 import './tile.css';
 
 export const PICTURE_FAILED_LABEL = 'Picture could not be loaded';
+
+const PICTURE_FADE_IN: Motion = { ...FADE_IN, durationMs: 500, easing: 'ease-in' };
+const RING_FADE_OUT: Motion = { ...FADE_OUT, durationMs: 1000, easing: 'ease-out' };
 
 export interface GalleryGridTileProps {
   readonly tileStyle: GridTileStyle;
@@ -47,6 +51,7 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
   const [instant, setInstant] = useState(false);
 
   const drawnImage = useRef<HTMLImageElement>(null);
+  const ring = useRef<HTMLDivElement>(null);
   const ready = state.phase === 'ready';
   useLayoutEffect(() => {
     const element = drawnImage.current;
@@ -62,6 +67,21 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
     // by `dispose`.
     return direct ? () => element.removeAttribute('src') : undefined;
   }, [ready, direct]);
+  // Both fades run whole, each on its own element: the ring goes once its own fade has ended.
+  useLayoutEffect(() => {
+    if (!drawn || instant) return;
+    const picture = play(drawnImage.current, PICTURE_FADE_IN);
+    const ringFade = play(ring.current, RING_FADE_OUT);
+    let live = true;
+    void ringFade.done.then(() => {
+      if (live) setRingGone(true);
+    });
+    return () => {
+      live = false;
+      picture.cancel();
+      ringFade.cancel();
+    };
+  }, [drawn, instant]);
   // The viewer reads both viewer options from the same settings.
   const open = () =>
     void openPicture(navigator, { index, pictures, settings, sourceElement: drawn ? (drawnImage.current ?? undefined) : undefined });
@@ -78,7 +98,7 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
       {state.phase === 'ready' && (
         <img
           ref={drawnImage}
-          class={`gallery-tile-image${drawn ? ' gallery-tile-shown' : ''}${instant ? ' gallery-tile-instant' : ''}`}
+          class={`gallery-tile-image${drawn ? ' gallery-tile-shown' : ''}`}
           src={state.src}
           alt=""
           decoding="async"
@@ -88,12 +108,7 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
         />
       )}
       {!failed && !ringGone && (
-        <div
-          class={`gallery-tile-progress${drawn ? ' gallery-tile-hidden' : ''}`}
-          onTransitionEnd={() => {
-            if (drawn) setRingGone(true);
-          }}
-        >
+        <div ref={ring} class="gallery-tile-progress">
           {/* A direct picture's size is never known to the app: its ring spins until it draws. */}
           <CircularProgress strokeWidth={4} value={state.phase === 'loading' ? state.fraction : direct ? undefined : 1} />
         </div>
