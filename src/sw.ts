@@ -2,7 +2,8 @@
  * The service worker: the app shell is precached at install so the app starts with no network,
  * and every picture an image element draws is kept on the device.
  */
-import { PICTURE_CACHE, SHELL_CACHE_PREFIX, pictureCacheKey } from './platform/imageCacheRules.ts';
+import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, keptByWorker, pictureCacheKey } from './platform/imageCacheRules.ts';
+import { findPicture, keepPicture } from './platform/pictureStore.ts';
 import { routeRequest, staleCaches } from './platform/workerRoutes.ts';
 
 /** Written into this file by the build: the shell's paths and a version drawn from their contents. */
@@ -44,7 +45,7 @@ worker.addEventListener('install', (event) => {
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const stale = staleCaches(await caches.keys(), [SHELL_CACHE, PICTURE_CACHE]);
+      const stale = staleCaches(await caches.keys(), [SHELL_CACHE, PICTURE_CACHE, OPAQUE_PICTURE_CACHE]);
       await Promise.all(stale.map((name) => caches.delete(name)));
       await worker.clients.claim();
     })(),
@@ -65,18 +66,17 @@ async function fromShell(path: string, request: Request): Promise<Response> {
 async function picture(event: FetchEvent): Promise<Response> {
   const request = event.request;
   const key = pictureCacheKey(request.url) ?? request.url;
-  let cache: Cache | undefined;
+  let storage: CacheStorage | undefined = caches;
   try {
-    cache = await caches.open(PICTURE_CACHE);
-    const hit = await cache.match(key, { ignoreVary: true });
+    const hit = await findPicture(caches, key);
     if (hit) return hit;
   } catch {
-    cache = undefined;
+    storage = undefined;
   }
   // As the page asked: an image element's cross-origin request gives an opaque response.
   const response = await fetch(request);
-  if (cache && (response.ok || response.type === 'opaque')) {
-    event.waitUntil(cache.put(key, response.clone()).catch(() => undefined));
+  if (storage && keptByWorker(response)) {
+    event.waitUntil(keepPicture(storage, key, response.clone()).catch(() => undefined));
   }
   return response;
 }

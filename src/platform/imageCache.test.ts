@@ -1,16 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { ImageCache, PictureDecodeError, PictureHttpError, type ImageCacheDeps, type PictureSize } from './imageCache.ts';
-import { PICTURE_CACHE } from './imageCacheRules.ts';
+import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE } from './imageCacheRules.ts';
 
-/** Cache Storage over maps; answers copies the way the real one does. */
+const keyOf = (request: Request | string) => (typeof request === 'string' ? request : request.url);
+
+/** Cache Storage over maps, in put order; answers copies the way the real one does. */
 class FakeCaches {
   readonly stores = new Map<string, Map<string, Response>>();
   failPuts = false;
+  /** Opaque entries the quota holds; one more put fails as a full quota does. */
+  opaqueQuota = Number.POSITIVE_INFINITY;
 
   store(name = PICTURE_CACHE): Map<string, Response> {
     let store = this.stores.get(name);
     if (!store) this.stores.set(name, (store = new Map()));
     return store;
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.stores.keys()];
   }
 
   async match(key: string): Promise<Response | undefined> {
@@ -29,12 +37,17 @@ class FakeCaches {
         return hit && hit.type !== 'opaque' ? hit.clone() : hit;
       },
       put: async (key: string, response: Response) => {
-        if (this.failPuts) throw new DOMException('Quota exceeded', 'QuotaExceededError');
-        // Like the real one: the whole body is read before the entry exists.
+        const opaqueKept = [...this.stores.values()].flatMap((s) => [...s.values()]).filter((r) => r.type === 'opaque').length;
+        if (this.failPuts || (response.type === 'opaque' && opaqueKept >= this.opaqueQuota)) {
+          throw new DOMException('Quota exceeded', 'QuotaExceededError');
+        }
+        // Like the real one: the whole body is read before the entry exists, and it goes last.
         const body = response.type === 'opaque' ? null : await response.arrayBuffer();
+        store.delete(key);
         store.set(key, response.type === 'opaque' ? response : new Response(body, { headers: response.headers }));
       },
-      delete: async (key: string) => store.delete(key),
+      delete: async (key: Request | string) => store.delete(keyOf(key)),
+      keys: async () => [...store.keys()].map((key) => new Request(key)),
     };
     return Promise.resolve(cache as unknown as Cache);
   }
@@ -63,7 +76,7 @@ function streamed(pieces: Uint8Array[], signal: AbortSignal | undefined, stallAf
   });
 }
 
-type Answer = Response | Error | ((signal: AbortSignal | undefined) => Response);
+type Answer = Response | Error | ((signal: AbortSignal | undefined, url: string) => Response | Promise<Response>);
 
 interface Setup {
   cache: ImageCache;
@@ -73,14 +86,19 @@ interface Setup {
   revoked: string[];
 }
 
+/**
+ * An image cache over fakes. Decoding an object URL fails for bytes that say they are text, as
+ * an image element fails on an error page; `decode` replaces that rule.
+ */
 function setup(
   answers: Partial<Record<RequestMode, Answer>>,
-  options: { caches?: FakeCaches | null; worker?: boolean; decode?: (src: string) => PictureSize } = {},
+  options: { caches?: FakeCaches | null; worker?: boolean; decode?: (src: string) => PictureSize; opaqueBudget?: number } = {},
 ): Setup {
   const caches = options.caches === undefined ? new FakeCaches() : options.caches;
   const requests: Setup['requests'] = [];
   const decoded: string[] = [];
   const revoked: string[] = [];
+  const blobs = new Map<string, Blob>();
   let nextObjectUrl = 0;
   const env: ImageCacheDeps = {
     caches: caches ? (caches as unknown as CacheStorage) : undefined,
@@ -90,16 +108,24 @@ function setup(
       const answer = init.mode ? answers[init.mode] : undefined;
       if (answer === undefined) throw new Error(`unexpected ${init.mode} request`);
       if (answer instanceof Error) throw answer;
-      return typeof answer === 'function' ? answer(init.signal ?? undefined) : answer;
+      if (typeof answer === 'function') return answer(init.signal ?? undefined, url);
+      return answer.type === 'opaque' ? answer : answer.clone();
     },
     decode: async (src) => {
       decoded.push(src);
-      return (options.decode ?? (() => ({ width: 640, height: 480 })))(src);
+      if (options.decode) return options.decode(src);
+      if (blobs.get(src)?.type.startsWith('text/')) throw new PictureDecodeError(src);
+      return { width: 640, height: 480 };
     },
     servedByWorker: () => options.worker ?? true,
-    createObjectUrl: () => `blob:fake/${nextObjectUrl++}`,
+    createObjectUrl: (blob) => {
+      const src = `blob:fake/${nextObjectUrl++}`;
+      blobs.set(src, blob);
+      return src;
+    },
     revokeObjectUrl: (src) => revoked.push(src),
     baseUrl: 'https://app.example/',
+    opaqueBudget: options.opaqueBudget,
   };
   return { cache: new ImageCache(env), caches: caches ?? new FakeCaches(), requests, decoded, revoked };
 }
@@ -107,7 +133,14 @@ function setup(
 const corsRefused = () => new TypeError('Failed to fetch');
 const URL_A = 'https://bucket.example/a.jpg';
 const URL_B = 'https://bucket.example/b.jpg';
+const URL_C = 'https://bucket.example/c.jpg';
 const bytes = (n: number, fill: number) => new Uint8Array(n).fill(fill);
+const jpeg = (n = 4) => new Response(bytes(n, 1), { headers: { 'content-type': 'image/jpeg' } });
+const errorPage = () => new Response('<h1>Not found</h1>', { headers: { 'content-type': 'text/html' } });
+const SIZE = { width: 640, height: 480 };
+
+/** Lets pending promise steps run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ImageCache', () => {
   it('streams a readable picture with byte progress, keeps it, and serves it from the device afterwards', async () => {
@@ -117,7 +150,8 @@ describe('ImageCache', () => {
     });
     const progress: [number, number | undefined][] = [];
     const first = await cache.load(`${URL_A}#frag`, { onProgress: (r, t) => progress.push([r, t]) });
-    expect(first).toEqual({ src: 'blob:fake/0', fromCache: false });
+    // Checked to decode before it was kept; the caller draws from the address it was checked through.
+    expect(first).toEqual({ src: 'blob:fake/0', fromCache: false, ...SIZE });
     expect(progress).toEqual([
       [0, 100],
       [40, 100],
@@ -129,7 +163,7 @@ describe('ImageCache', () => {
     expect(stored!.headers.get('content-type')).toBe('image/jpeg');
 
     const again = await cache.load(URL_A, { onProgress: (r, t) => progress.push([r, t]) });
-    expect(again).toEqual({ src: 'blob:fake/1', fromCache: true });
+    expect(again).toEqual({ src: 'blob:fake/1', fromCache: true, ...SIZE });
     expect(requests).toHaveLength(1);
     expect(progress).toHaveLength(4);
     expect(await cache.isCached(URL_A)).toBe(true);
@@ -158,7 +192,8 @@ describe('ImageCache', () => {
     expect(first).toEqual({ src: URL_A, width: 640, height: 480, fromCache: false });
     expect(progress).toEqual([[0, undefined]]);
     expect(decoded).toEqual([URL_A]);
-    expect(caches.store().get(URL_A)?.type).toBe('opaque');
+    expect(caches.store(OPAQUE_PICTURE_CACHE).get(URL_A)?.type).toBe('opaque');
+    expect(caches.store().size).toBe(0);
 
     await cache.load(URL_B);
     expect(requests.map((r) => r.mode)).toEqual(['cors', 'no-cors', 'no-cors']);
@@ -170,21 +205,23 @@ describe('ImageCache', () => {
   });
 
   it.each([
-    ['an error status', { cors: new Response('oops', { status: 500 }) }, PictureHttpError, ['cors']],
-    ['an opaque error page', { cors: corsRefused(), 'no-cors': opaque() }, PictureDecodeError, ['cors', 'no-cors']],
-    ['no network', { cors: corsRefused(), 'no-cors': corsRefused() }, TypeError, ['cors', 'no-cors']],
-  ] as const)('rejects %s and keeps nothing', async (_, answers, errorType, modes) => {
+    ['an error status', { cors: new Response('oops', { status: 500 }) }, PictureHttpError, ['cors'], 'cors'],
+    ['an error page with a success status', { cors: errorPage() }, PictureDecodeError, ['cors'], 'cors'],
+    // The host answered without CORS: that much is learnt, though the picture is bad.
+    ['an opaque error page', { cors: corsRefused(), 'no-cors': opaque() }, PictureDecodeError, ['cors', 'no-cors'], 'no-cors'],
+    // Nothing learnt from no network: the next picture asks with CORS first again.
+    ['no network', { cors: corsRefused(), 'no-cors': corsRefused() }, TypeError, ['cors', 'no-cors'], 'cors'],
+  ] as const)('rejects %s and keeps nothing', async (_, answers, errorType, modes, nextMode) => {
     const { cache, caches, requests } = setup(answers, {
       decode: (src) => {
         throw new PictureDecodeError(src);
       },
     });
     await expect(cache.load(URL_A)).rejects.toBeInstanceOf(errorType);
-    expect(caches.store().size).toBe(0);
+    expect([...caches.stores.values()].every((store) => store.size === 0)).toBe(true);
     expect(requests.map((r) => r.mode)).toEqual(modes);
-    // Nothing learnt about the host from a failure: the next picture is asked with CORS first.
     await expect(cache.load(URL_B)).rejects.toBeInstanceOf(errorType);
-    expect(requests[modes.length]?.mode).toBe('cors');
+    expect(requests[modes.length]?.mode).toBe(nextMode);
   });
 
   it('passes an error status on with the status', async () => {
@@ -217,7 +254,7 @@ describe('ImageCache', () => {
 
   it('drops a stored opaque picture that no longer decodes and asks the host again', async () => {
     const caches = new FakeCaches();
-    caches.store().set(URL_A, opaque());
+    caches.store(OPAQUE_PICTURE_CACHE).set(URL_A, opaque());
     let decodes = 0;
     const { cache, requests } = setup(
       { cors: corsRefused(), 'no-cors': opaque() },
@@ -231,12 +268,12 @@ describe('ImageCache', () => {
     );
     expect(await cache.load(URL_A)).toEqual({ src: URL_A, width: 10, height: 20, fromCache: false });
     expect(requests.map((r) => r.mode)).toEqual(['cors', 'no-cors']);
-    expect(caches.store().get(URL_A)?.type).toBe('opaque');
+    expect(caches.store(OPAQUE_PICTURE_CACHE).get(URL_A)?.type).toBe('opaque');
   });
 
   it('without a service worker leaves a stored opaque picture to the network', async () => {
     const caches = new FakeCaches();
-    caches.store().set(URL_A, opaque());
+    caches.store(OPAQUE_PICTURE_CACHE).set(URL_A, opaque());
     const { cache, decoded, requests } = setup({}, { caches, worker: false });
     expect(await cache.load(URL_A)).toEqual({ src: URL_A, fromCache: false });
     expect(decoded).toEqual([]);
@@ -269,9 +306,109 @@ describe('ImageCache', () => {
     const caches = new FakeCaches();
     caches.store('shell-abc').set('https://app.example/downloaded_assets/p.jpg', new Response(bytes(4, 1)));
     const { cache, requests } = setup({}, { caches });
-    expect(await cache.load('/downloaded_assets/p.jpg')).toEqual({ src: 'blob:fake/0', fromCache: true });
+    expect(await cache.load('/downloaded_assets/p.jpg')).toEqual({ src: 'blob:fake/0', fromCache: true, ...SIZE });
     expect(requests).toEqual([]);
     expect(caches.store().size).toBe(0);
+  });
+
+  it('shares a download in flight: one request, progress to every caller, an object URL each; it stops only when all have cancelled', async () => {
+    let release: () => void = () => {};
+    const { cache, requests, revoked } = setup({
+      cors: (signal) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            signal?.addEventListener('abort', () => controller.error(signal.reason), { once: true });
+            controller.enqueue(bytes(10, 1));
+            release = () => {
+              controller.enqueue(bytes(10, 2));
+              controller.close();
+            };
+          },
+        });
+        return new Response(body, { headers: { 'content-length': '20', 'content-type': 'image/jpeg' } });
+      },
+    });
+    const early: [number, number | undefined][] = [];
+    const late: [number, number | undefined][] = [];
+    const cell = cache.load(URL_A, { onProgress: (r, t) => early.push([r, t]) });
+    await settle();
+    // The viewer opens the cell still loading: it joins, and hears where the download stands.
+    const viewer = cache.load(URL_A, { onProgress: (r, t) => late.push([r, t]) });
+    await settle();
+    expect(late).toEqual([[10, 20]]);
+    release();
+    const [a, b] = await Promise.all([cell, viewer]);
+    expect(requests).toHaveLength(1);
+    expect(early.at(-1)).toEqual([20, 20]);
+    expect(late.at(-1)).toEqual([20, 20]);
+    expect(a.src).not.toBe(b.src);
+    cache.release(a.src);
+    expect(revoked).toEqual([a.src]);
+
+    // One of two cancelling leaves the other's download running; both cancelling stops it.
+    const { cache: other, requests: otherRequests } = setup({
+      cors: (signal) => new Response(streamed([bytes(5, 1), bytes(5, 1)], signal, 1), { headers: { 'content-length': '10' } }),
+    });
+    const first = new AbortController();
+    const second = new AbortController();
+    const firstLoad = other.load(URL_B, { signal: first.signal });
+    const secondLoad = other.load(URL_B, { signal: second.signal });
+    first.abort();
+    await expect(firstLoad).rejects.toMatchObject({ name: 'AbortError' });
+    await settle();
+    expect(otherRequests).toHaveLength(1);
+    second.abort();
+    await expect(secondLoad).rejects.toMatchObject({ name: 'AbortError' });
+    // A newcomer after everybody left starts afresh.
+    void other.load(URL_B).catch(() => {});
+    await settle();
+    expect(otherRequests).toHaveLength(2);
+  });
+
+  it.each([
+    ['without CORS', { cors: corsRefused(), 'no-cors': opaque() }, ['cors', 'no-cors', 'no-cors', 'no-cors']],
+    ['with CORS', { cors: () => jpeg() }, ['cors', 'cors', 'cors']],
+  ] as const)('asks a host %s once before the rest of a screenful is sent', async (_, answers, modes) => {
+    const { cache, requests } = setup(answers);
+    const loads = [URL_A, URL_B, URL_C].map((url) => cache.load(url));
+    await Promise.all(loads);
+    expect(requests.map((r) => r.mode)).toEqual(modes);
+    // The first asked alone.
+    expect(requests[0]?.url).toBe(URL_A);
+  });
+
+  it('keeps opaque pictures within their budget, the oldest going first, and makes room on a full quota', async () => {
+    const { cache, caches } = setup({ cors: corsRefused(), 'no-cors': opaque() }, { opaqueBudget: 2 });
+    for (const url of [URL_A, URL_B, URL_C]) await cache.load(url);
+    expect([...caches.store(OPAQUE_PICTURE_CACHE).keys()]).toEqual([URL_B, URL_C]);
+
+    const full = new FakeCaches();
+    full.opaqueQuota = 2;
+    const { cache: onFull, caches: stores } = setup({ cors: corsRefused(), 'no-cors': opaque() }, { caches: full, opaqueBudget: 10 });
+    for (const url of [URL_A, URL_B, URL_C]) await onFull.load(url);
+    // The older half made room: the newest picture is kept, not dropped.
+    expect([...stores.store(OPAQUE_PICTURE_CACHE).keys()]).toEqual([URL_B, URL_C]);
+  });
+
+  it('checks a stored picture before serving it: one that does not draw is dropped and asked again', async () => {
+    const caches = new FakeCaches();
+    caches.store().set(URL_A, errorPage());
+    const { cache, requests } = setup({ cors: () => jpeg() }, { caches });
+    expect(await cache.load(URL_A)).toMatchObject({ fromCache: false, ...SIZE });
+    expect(requests).toHaveLength(1);
+    expect(caches.store().get(URL_A)?.headers.get('content-type')).toBe('image/jpeg');
+    // Once checked, the stored copy serves without a request.
+    expect(await cache.load(URL_A)).toMatchObject({ fromCache: true });
+    expect(requests).toHaveLength(1);
+  });
+
+  it('reads no cache of an older version', async () => {
+    const caches = new FakeCaches();
+    caches.store('pictures-v1').set(URL_A, jpeg());
+    const { cache, requests } = setup({ cors: () => jpeg() }, { caches });
+    expect(await cache.isCached(URL_A)).toBe(false);
+    expect(await cache.load(URL_A)).toMatchObject({ fromCache: false });
+    expect(requests).toHaveLength(1);
   });
 
   it('hands data addresses back untouched', async () => {

@@ -1,23 +1,24 @@
 import { debugLog } from '../core/logs.ts';
+import { CorsHosts } from './corsHosts.ts';
 import {
-  PICTURE_CACHE,
   PictureDecodeError,
   PictureHttpError,
+  SHELL_CACHE_PREFIX,
   classifyFetchFailure,
   expectedBytes,
   pictureCacheKey,
   reportedTotal,
 } from './imageCacheRules.ts';
+import { dropPicture, findPicture, keepPicture } from './pictureStore.ts';
+import { SharedDownload, type ProgressListener } from './sharedDownload.ts';
 
 export { PictureDecodeError, PictureHttpError, progressFraction } from './imageCacheRules.ts';
+export type { ProgressListener } from './sharedDownload.ts';
 
 export interface PictureSize {
   readonly width: number;
   readonly height: number;
 }
-
-/** Bytes so far and the expected total; the total is undefined while it cannot be known. */
-export type ProgressListener = (received: number, total: number | undefined) => void;
 
 export interface PictureLoadOptions {
   /** Cancels the download; nothing is stored. */
@@ -48,10 +49,27 @@ export interface ImageCacheDeps {
   readonly revokeObjectUrl: (src: string) => void;
   /** Resolves relative picture addresses (asset paths). */
   readonly baseUrl?: string;
+  /** Opaque pictures kept at most; the worker's default when absent. */
+  readonly opaqueBudget?: number;
 }
 
 const NOT_KEPT = 'Picture not kept on the device: ';
 const DROPPED = 'Dropped a stored picture that does not draw: ';
+
+/**
+ * What one lookup or download produced, for every caller that waited on it: the bytes, drawn
+ * from an object URL, or a picture an image element draws from its own address.
+ */
+type Fetched =
+  | {
+      readonly kind: 'bytes';
+      readonly blob: Blob;
+      readonly fromCache: boolean;
+      readonly size?: PictureSize;
+      /** The object URL the picture was checked through, handed to the first caller that takes it. */
+      checkedSrc?: string;
+    }
+  | { readonly kind: 'address'; readonly fromCache: boolean; readonly size?: PictureSize };
 
 /**
  * Downloads a picture once and serves it from the device afterwards.
@@ -59,7 +77,10 @@ const DROPPED = 'Dropped a stored picture that does not draw: ';
  * Readable responses are streamed for byte progress, kept in Cache Storage and drawn from an
  * object URL. Hosts that send no CORS headers cannot be read by script; their opaque response
  * is kept all the same and drawn from its own address, which the service worker answers from
- * the same cache. An opaque response hides its status, so it is trusted only once it decoded.
+ * the same cache. Only what decodes as a picture is kept, and a stored picture is decoded once
+ * before it is first served: an error page must never stand in for a picture.
+ *
+ * Callers asking for the same picture at the same time share one download.
  */
 export class ImageCache {
   static #instance: ImageCache | undefined;
@@ -71,12 +92,11 @@ export class ImageCache {
   }
 
   readonly #env: ImageCacheDeps;
-  #cache: Promise<Cache | undefined> | undefined;
   readonly #objectUrls = new Set<string>();
-  /** Decoded sizes by cache key; an opaque picture in here is known to draw. */
+  /** Decoded sizes by cache key: a picture in here is known to draw. */
   readonly #sizes = new Map<string, PictureSize>();
-  /** Hosts seen to send no CORS headers: asking them with CORS again would only cost a request. */
-  readonly #opaqueOrigins = new Set<string>();
+  readonly #hosts = new CorsHosts();
+  readonly #inFlight = new Map<string, SharedDownload<Fetched>>();
 
   constructor(env: ImageCacheDeps) {
     this.#env = env;
@@ -87,13 +107,19 @@ export class ImageCache {
     signal?.throwIfAborted();
     const key = pictureCacheKey(url, this.#env.baseUrl);
     if (key === undefined) return { src: url, fromCache: false };
-    const cache = await this.#openCache();
-    const stored = cache ? await this.#lookUp(key) : undefined;
-    if (cache && stored) {
-      const served = await this.#serveStored(url, key, stored, cache, signal);
-      if (served) return served;
+    let shared = this.#inFlight.get(key);
+    if (!shared || shared.abandoned) {
+      const started = new SharedDownload<Fetched>(
+        (sharedSignal, report) => this.#fetch(url, key, sharedSignal, report),
+        (unclaimed) => this.#discard(unclaimed),
+      );
+      shared = started;
+      this.#inFlight.set(key, started);
+      void started.settled.then(() => {
+        if (this.#inFlight.get(key) === started) this.#inFlight.delete(key);
+      });
     }
-    return this.#download(url, key, cache, signal, onProgress);
+    return this.#hand(url, await shared.join(signal, onProgress));
   }
 
   /** Gives back an object URL that `load` handed out; other addresses are ignored. */
@@ -121,141 +147,189 @@ export class ImageCache {
   async isCached(url: string): Promise<boolean> {
     const key = pictureCacheKey(url, this.#env.baseUrl);
     if (key === undefined) return false;
-    const cache = await this.#openCache();
-    return cache ? (await this.#lookUp(key)) !== undefined : false;
+    return (await this.#lookUp(key)) !== undefined;
+  }
+
+  /** One caller's share of a lookup or download: an object URL of its own, or the address. */
+  #hand(url: string, fetched: Fetched): LoadedPicture {
+    const size = fetched.size ?? {};
+    if (fetched.kind === 'address') return { src: url, fromCache: fetched.fromCache, ...size };
+    let src = fetched.checkedSrc;
+    fetched.checkedSrc = undefined;
+    if (src === undefined) {
+      src = this.#env.createObjectUrl(fetched.blob);
+      this.#objectUrls.add(src);
+    }
+    return { src, fromCache: fetched.fromCache, ...size };
+  }
+
+  #discard(fetched: Fetched): void {
+    if (fetched.kind === 'bytes' && fetched.checkedSrc !== undefined) this.release(fetched.checkedSrc);
+  }
+
+  async #fetch(url: string, key: string, signal: AbortSignal, onProgress: ProgressListener): Promise<Fetched> {
+    const stored = await this.#lookUp(key);
+    if (stored) {
+      const served = await this.#serveStored(url, key, stored, signal);
+      if (served) return served;
+    }
+    return this.#download(url, key, signal, onProgress);
   }
 
   /**
-   * Looks in every cache of the app, not only the pictures: the pictures shipped with the app
-   * sit in the precached shell and are served from there rather than kept twice.
+   * The pictures this version keeps, then the precached shell: the pictures shipped with the
+   * app sit there and are served from there rather than kept twice. Caches of older versions
+   * are not read; the worker deletes them.
    */
   async #lookUp(key: string): Promise<Response | undefined> {
-    try {
-      // The worker keeps what an image element asked for; its request headers must not matter.
-      return await this.#env.caches?.match(key, { ignoreVary: true });
-    } catch {
-      return undefined;
-    }
-  }
-
-  #openCache(): Promise<Cache | undefined> {
     const storage = this.#env.caches;
-    this.#cache ??= storage
-      ? storage.open(PICTURE_CACHE).catch((error: unknown) => {
-          debugLog(`${NOT_KEPT}${String(error)}`);
-          return undefined;
-        })
-      : Promise.resolve(undefined);
-    return this.#cache;
+    if (!storage) return undefined;
+    try {
+      const kept = await findPicture(storage, key);
+      if (kept) return kept;
+      for (const name of await storage.keys()) {
+        if (!name.startsWith(SHELL_CACHE_PREFIX)) continue;
+        const hit = await (await storage.open(name)).match(key, { ignoreVary: true });
+        if (hit) return hit;
+      }
+    } catch {
+      // Storage refused (private mode, a broken profile): the network serves.
+    }
+    return undefined;
   }
 
-  async #serveStored(url: string, key: string, stored: Response, cache: Cache, signal?: AbortSignal): Promise<LoadedPicture | undefined> {
+  async #serveStored(url: string, key: string, stored: Response, signal: AbortSignal): Promise<Fetched | undefined> {
+    const known = this.#sizes.get(key);
     if (stored.type !== 'opaque') {
       const blob = await stored.blob().catch(() => undefined);
-      return blob && { src: this.#objectUrl(blob), fromCache: true, ...this.#sizes.get(key) };
-    }
-    // Without a worker the element would ask the network; nothing on the device can help it.
-    if (!this.#env.servedByWorker()) return { src: url, fromCache: false };
-    const known = this.#sizes.get(key);
-    if (known) return { src: url, fromCache: true, ...known };
-    try {
-      return { src: url, fromCache: true, ...(await this.#decode(key, url, signal)) };
-    } catch {
-      if (signal?.aborted) throw signal.reason;
-      // Kept by the worker from an error page, say: drop it and ask the host again.
-      await cache.delete(key).catch(() => false);
-      debugLog(`${DROPPED}${key}`);
-      return undefined;
-    }
-  }
-
-  async #download(
-    url: string,
-    key: string,
-    cache: Cache | undefined,
-    signal: AbortSignal | undefined,
-    onProgress: ProgressListener | undefined,
-  ): Promise<LoadedPicture> {
-    const origin = new URL(key).origin;
-    if (!this.#opaqueOrigins.has(origin)) {
-      let response: Response | undefined;
-      try {
-        response = await this.#env.fetch(key, { mode: 'cors', signal });
-      } catch (error) {
-        const failure = classifyFetchFailure(error, signal);
-        if (failure === 'aborted') throw signal?.reason ?? error;
-        if (failure === 'other') throw error;
+      if (blob && known) return { kind: 'bytes', blob, fromCache: true, size: known };
+      if (blob) {
+        const checked = await this.#check(key, blob, signal).catch((error: unknown) => {
+          if (signal.aborted) throw signal.reason;
+          if (!(error instanceof PictureDecodeError)) throw error;
+          return undefined;
+        });
+        if (checked) return { kind: 'bytes', blob, fromCache: true, size: checked.size, checkedSrc: checked.src };
       }
-      if (response) return this.#keepReadable(key, response, cache, signal, onProgress);
+    } else {
+      // Without a worker the element would ask the network; nothing on the device can help it.
+      if (!this.#env.servedByWorker()) return { kind: 'address', fromCache: false };
+      if (known) return { kind: 'address', fromCache: true, size: known };
+      try {
+        return { kind: 'address', fromCache: true, size: await this.#decode(key, url, signal) };
+      } catch {
+        if (signal.aborted) throw signal.reason;
+      }
     }
-
-    onProgress?.(0, undefined);
-    let response: Response;
-    try {
-      response = await this.#env.fetch(key, { mode: 'no-cors', signal });
-    } catch (error) {
-      throw classifyFetchFailure(error, signal) === 'aborted' ? (signal?.reason ?? error) : error;
-    }
-    if (response.type !== 'opaque') return this.#keepReadable(key, response, cache, signal, onProgress);
-    const picture = await this.#keepOpaque(url, key, response, cache, signal);
-    this.#opaqueOrigins.add(origin);
-    return picture;
+    // Kept from an error page by an older version, say: drop it and ask the host again.
+    await this.#drop(key);
+    debugLog(`${DROPPED}${key}`);
+    return undefined;
   }
 
-  async #keepReadable(
-    key: string,
-    response: Response,
-    cache: Cache | undefined,
-    signal: AbortSignal | undefined,
-    onProgress: ProgressListener | undefined,
-  ): Promise<LoadedPicture> {
+  async #download(url: string, key: string, signal: AbortSignal, onProgress: ProgressListener): Promise<Fetched> {
+    const origin = new URL(key).origin;
+    const turn = await this.#hosts.turn(origin, signal);
+    const settle = turn.answer === undefined ? turn.settle : () => {};
+    try {
+      if (turn.answer !== 'no-cors') {
+        let response: Response | undefined;
+        try {
+          response = await this.#env.fetch(key, { mode: 'cors', signal });
+        } catch (error) {
+          const failure = classifyFetchFailure(error, signal);
+          if (failure === 'aborted') throw signal.reason ?? error;
+          if (failure === 'other') throw error;
+        }
+        if (response) {
+          settle('cors');
+          return await this.#keepReadable(key, response, signal, onProgress);
+        }
+      }
+
+      onProgress(0, undefined);
+      let response: Response;
+      try {
+        response = await this.#env.fetch(key, { mode: 'no-cors', signal });
+      } catch (error) {
+        throw classifyFetchFailure(error, signal) === 'aborted' ? (signal.reason ?? error) : error;
+      }
+      if (response.type !== 'opaque') {
+        settle('cors');
+        return await this.#keepReadable(key, response, signal, onProgress);
+      }
+      // Asked with CORS and refused, answered without: the host sends no CORS headers.
+      settle('no-cors');
+      this.#hosts.learn(origin, 'no-cors');
+      return await this.#keepOpaque(url, key, response, signal);
+    } finally {
+      settle(undefined);
+    }
+  }
+
+  async #keepReadable(key: string, response: Response, signal: AbortSignal, onProgress: ProgressListener): Promise<Fetched> {
     if (!response.ok) {
       void response.body?.cancel().catch(() => {});
       throw new PictureHttpError(key, response.status);
     }
     const blob = await readBody(response, onProgress);
-    signal?.throwIfAborted();
-    if (cache) {
-      const headers: Record<string, string> = { 'content-length': String(blob.size) };
-      if (blob.type) headers['content-type'] = blob.type;
-      await this.#store(cache, key, new Response(blob, { headers }));
-    }
-    return { src: this.#objectUrl(blob), fromCache: false, ...this.#sizes.get(key) };
+    signal.throwIfAborted();
+    const checked = await this.#check(key, blob, signal);
+    const headers: Record<string, string> = { 'content-length': String(blob.size) };
+    if (blob.type) headers['content-type'] = blob.type;
+    await this.#store(key, new Response(blob, { headers }));
+    return { kind: 'bytes', blob, fromCache: false, size: checked.size, checkedSrc: checked.src };
   }
 
-  async #keepOpaque(url: string, key: string, response: Response, cache: Cache | undefined, signal?: AbortSignal): Promise<LoadedPicture> {
-    signal?.throwIfAborted();
-    const stored = cache ? await this.#store(cache, key, response) : false;
+  async #keepOpaque(url: string, key: string, response: Response, signal: AbortSignal): Promise<Fetched> {
+    signal.throwIfAborted();
+    const stored = await this.#store(key, response);
     try {
       // With the response stored, the worker answers this decode from the device.
-      return { src: url, fromCache: false, ...(await this.#decode(key, url, signal)) };
+      return { kind: 'address', fromCache: false, size: await this.#decode(key, url, signal) };
     } catch (error) {
-      if (stored && cache) await cache.delete(key).catch(() => false);
-      throw error;
+      if (stored) await this.#drop(key);
+      if (signal.aborted) throw signal.reason;
+      throw error instanceof PictureDecodeError ? error : new PictureDecodeError(key);
     }
   }
 
-  async #decode(key: string, src: string, signal?: AbortSignal): Promise<PictureSize> {
+  /** Decodes the bytes through an object URL, which the first caller then draws from. */
+  async #check(key: string, blob: Blob, signal: AbortSignal): Promise<{ src: string; size: PictureSize }> {
+    const src = this.#env.createObjectUrl(blob);
+    this.#objectUrls.add(src);
+    try {
+      return { src, size: await this.#decode(key, src, signal) };
+    } catch (error) {
+      this.release(src);
+      if (signal.aborted) throw signal.reason;
+      throw error instanceof PictureDecodeError ? new PictureDecodeError(key) : error;
+    }
+  }
+
+  async #decode(key: string, src: string, signal: AbortSignal): Promise<PictureSize> {
     const size = await this.#env.decode(src, signal);
     this.#sizes.set(key, size);
     return size;
   }
 
-  async #store(cache: Cache, key: string, response: Response): Promise<boolean> {
+  /** True when kept. A full quota costs the offline copy, never the picture on screen. */
+  async #store(key: string, response: Response): Promise<boolean> {
+    const storage = this.#env.caches;
+    if (!storage) return false;
     try {
-      await cache.put(key, response);
+      await keepPicture(storage, key, response, { opaqueBudget: this.#env.opaqueBudget });
       return true;
     } catch (error) {
-      // A full quota costs the offline copy, never the picture on screen.
       debugLog(`${NOT_KEPT}${String(error)}`);
       return false;
     }
   }
 
-  #objectUrl(blob: Blob): string {
-    const src = this.#env.createObjectUrl(blob);
-    this.#objectUrls.add(src);
-    return src;
+  async #drop(key: string): Promise<void> {
+    this.#sizes.delete(key);
+    const storage = this.#env.caches;
+    if (storage) await dropPicture(storage, key).catch(() => undefined);
   }
 }
 

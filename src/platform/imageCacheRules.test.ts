@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyFetchFailure, expectedBytes, pictureCacheKey, progressFraction, reportedTotal } from './imageCacheRules.ts';
+import { classifyFetchFailure, expectedBytes, keptByWorker, pictureCacheKey, progressFraction, reportedTotal } from './imageCacheRules.ts';
 
 describe('pictureCacheKey', () => {
   const base = 'https://app.example/index.html';
@@ -58,5 +58,22 @@ describe('classifyFetchFailure', () => {
     ['a thrown non-error', 'boom', undefined, 'other'],
   ])('%s', (_, error, signal, failure) => {
     expect(classifyFetchFailure(error, signal)).toBe(failure);
+  });
+});
+
+describe('keptByWorker', () => {
+  const opaque = () => {
+    const response = new Response(null);
+    Object.defineProperty(response, 'type', { value: 'opaque' });
+    return response;
+  };
+  it.each([
+    ['an opaque answer (checked by the page before it is served)', opaque(), true],
+    ['a picture', new Response('x', { headers: { 'content-type': 'image/webp' } }), true],
+    ['an error page with a success status', new Response('x', { headers: { 'content-type': 'text/html' } }), false],
+    ['an answer that says nothing of its type', new Response('x'), false],
+    ['a picture with an error status', new Response('x', { status: 404, headers: { 'content-type': 'image/png' } }), false],
+  ])('%s', (_, response, kept) => {
+    expect(keptByWorker(response)).toBe(kept);
   });
 });

@@ -5,10 +5,18 @@
 
 /**
  * Downloaded pictures. The name does not follow the app build: pictures stay on the device
- * across app updates; a new version number drops them all.
+ * across app updates; a new version number drops them all. Version 1 kept any answer that
+ * came with a success status, error pages among them; version 2 keeps only what decodes.
  */
-export const PICTURE_CACHE = 'pictures-v1';
+export const PICTURE_CACHE = 'pictures-v2';
+/** Opaque pictures (hosts without CORS headers), held to their own budget. */
+export const OPAQUE_PICTURE_CACHE = 'pictures-v2-opaque';
 export const PICTURE_CACHE_PREFIX = 'pictures-';
+/**
+ * Opaque pictures kept at most. Chromium pads each opaque response to several megabytes of
+ * quota (some 9 MB on average, measured), so this holds them to a few hundred megabytes.
+ */
+export const OPAQUE_PICTURE_BUDGET = 40;
 /** The precached app shell; the build appends its version. */
 export const SHELL_CACHE_PREFIX = 'shell-';
 
@@ -28,6 +36,15 @@ export function pictureCacheKey(url: string, base?: string): string | undefined 
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
   parsed.hash = '';
   return parsed.href;
+}
+
+/**
+ * Whether the service worker keeps an answer to an image element. An opaque answer hides what
+ * it is and is checked by the page before it is served; a readable one must say it is a picture.
+ */
+export function keptByWorker(response: Response): boolean {
+  if (response.type === 'opaque') return true;
+  return response.ok && /^image\//i.test(response.headers.get('content-type') ?? '');
 }
 
 /** The expected size from a Content-Length header, or undefined when it tells nothing. */

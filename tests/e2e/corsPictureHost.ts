@@ -10,11 +10,15 @@ import { basename, join } from 'node:path';
  * - `/chunked/<file>`: without it;
  * - `/stalled/<file>`: the first piece, then nothing until the client gives up;
  * - `/status/<code>/<file>`: that status with an error page.
+ * A file can be broken on purpose: it is then answered with an error page under a success
+ * status, as a misconfigured host does, until it is fixed.
  */
 export interface CorsPictureHost {
   url(file: string, variant?: 'chunked' | 'stalled'): string;
   statusUrl(status: number, file: string): string;
   hits(file: string): number;
+  breakFile(file: string): void;
+  fixFile(file: string): void;
   close(): Promise<void>;
 }
 
@@ -23,12 +27,18 @@ const PIECE_GAP_MS = 15;
 
 export async function startCorsPictureHost(options: { port: number; dir: string }): Promise<CorsPictureHost> {
   const hitCounts = new Map<string, number>();
+  const broken = new Set<string>();
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const segments = new URL(request.url ?? '/', 'http://host').pathname.split('/').filter(Boolean).map(decodeURIComponent);
     const file = segments.at(-1) ?? '';
     const variant = segments.length > 1 ? segments[0] : undefined;
     const headers = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
     hitCounts.set(file, (hitCounts.get(file) ?? 0) + 1);
+    if (broken.has(file)) {
+      response.writeHead(200, { ...headers, 'content-type': 'text/html' });
+      response.end('<h1>Welcome to the bucket</h1>');
+      return;
+    }
     if (variant === 'status') {
       response.writeHead(Number(segments[1]), { ...headers, 'content-type': 'text/html' });
       response.end('<h1>Server error</h1>');
@@ -68,6 +78,8 @@ export async function startCorsPictureHost(options: { port: number; dir: string 
     url: (file, variant) => `${origin}/${variant ? `${variant}/` : ''}${encodeURIComponent(file)}`,
     statusUrl: (status, file) => `${origin}/status/${status}/${encodeURIComponent(file)}`,
     hits: (file) => hitCounts.get(file) ?? 0,
+    breakFile: (file) => broken.add(file),
+    fixFile: (file) => broken.delete(file),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

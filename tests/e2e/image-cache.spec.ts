@@ -4,14 +4,15 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { startPictureHost, type PictureHost } from '../../tools/services/picture-host.ts';
 import { startCorsPictureHost, type CorsPictureHost } from './corsPictureHost.ts';
+import { E2E_PICTURE_HOST_PORTS } from './ports.ts';
+import { cells, cloudGallery, openDashboard, openGallery } from './helpers.ts';
+import { OPAQUE_PICTURE_BUDGET, OPAQUE_PICTURE_CACHE, PICTURE_CACHE } from '../../src/platform/imageCacheRules.ts';
 
 const ASSETS = path.resolve(import.meta.dirname, '../../apps/example/generated/public/downloaded_assets');
 const PICTURE_DIR = path.join(ASSETS, fs.readdirSync(ASSETS).find((name) => fs.statSync(path.join(ASSETS, name)).isDirectory()) ?? '');
-const PICTURES = fs.readdirSync(PICTURE_DIR).filter((name) => name.endsWith('.jpg')).slice(0, 6);
+const PICTURES = fs.readdirSync(PICTURE_DIR).filter((name) => name.endsWith('.jpg'));
 /** A picture shipped with the app, so part of the precached shell. */
 const SHIPPED = `/downloaded_assets/${fs.readdirSync(ASSETS).find((name) => name.endsWith('.jpg'))}`;
-const CORS_PORT = 28801;
-const PLAIN_PORT = 28802;
 
 function picture(index: number): string {
   const name = PICTURES[index];
@@ -118,8 +119,8 @@ let plain: PictureHost;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async () => {
-  cors = await startCorsPictureHost({ port: CORS_PORT, dir: PICTURE_DIR });
-  plain = await startPictureHost({ port: PLAIN_PORT, dir: PICTURE_DIR });
+  cors = await startCorsPictureHost({ port: E2E_PICTURE_HOST_PORTS.cors, dir: PICTURE_DIR });
+  plain = await startPictureHost({ port: E2E_PICTURE_HOST_PORTS.plain, dir: PICTURE_DIR });
 });
 
 test.afterEach(async () => {
@@ -234,4 +235,99 @@ test('after one visit the app starts with no network', async ({ page, context })
   const freshResponse = await fresh.goto('/');
   expect(freshResponse?.fromServiceWorker()).toBe(true);
   await expect(fresh.getByRole('region', { name: 'Dashboard page' })).toBeAttached({ timeout: 15_000 });
+});
+
+/** Loads the addresses through the image cache all at once, as a screenful of cells does. */
+async function loadAll(page: Page, urls: string[]): Promise<(string | undefined)[]> {
+  return page.evaluate(async (addresses) => {
+    type Cache = { load(url: string): Promise<{ src: string }> };
+    const cache = (window as unknown as { __appTest: { imageCache: Cache } }).__appTest.imageCache;
+    return Promise.all(addresses.map((url) => cache.load(url).then((loaded) => loaded.src, (error: Error) => `error: ${error.name}`)));
+  }, urls);
+}
+
+async function cacheKeys(page: Page, name: string): Promise<string[]> {
+  return page.evaluate(async (cacheName) => ((await caches.has(cacheName)) ? (await (await caches.open(cacheName)).keys()).map((r) => r.url) : []), name);
+}
+
+test('a host without CORS is asked once with CORS, the rest of a screenful without; its pictures stay within their budget, the oldest going', async ({ page }) => {
+  await page.goto('/');
+  await controlled(page);
+  const names = Array.from({ length: OPAQUE_PICTURE_BUDGET + 5 }, (_, i) => picture(i));
+  const screenful = names.slice(0, 12);
+  const first = await loadAll(page, screenful.map((name) => plain.url(name)));
+  expect(first).toEqual(screenful.map((name) => plain.url(name)));
+  // The first picture's answer (refused with CORS, opaque without) came before the others were sent.
+  expect(screenful.map((name) => plain.hits(name))).toEqual([2, ...screenful.slice(1).map(() => 1)]);
+
+  // One after another, so that the order they are kept in is known.
+  for (const name of names.slice(12)) expect(await loadAll(page, [plain.url(name)])).toEqual([plain.url(name)]);
+  const kept = await cacheKeys(page, OPAQUE_PICTURE_CACHE);
+  expect(kept).toHaveLength(OPAQUE_PICTURE_BUDGET);
+  expect(kept.slice(-(names.length - 12))).toEqual(names.slice(12).map((name) => plain.url(name)));
+  expect(screenful.filter((name) => kept.includes(plain.url(name)))).toHaveLength(12 - 5);
+  // The newest are still drawn from the device.
+  const hits = plain.hits(names.at(-1)!);
+  expect(await drawPlain(page, plain.url(names.at(-1)!))).toBeGreaterThan(0);
+  expect(plain.hits(names.at(-1)!)).toBe(hits);
+});
+
+test('only answers that decode as pictures are kept; a stored one that does not is dropped before it is served; an update drops older versions', async ({ browser, page }) => {
+  await page.goto('/');
+  await controlled(page);
+  const name = picture(0);
+  cors.breakFile(name);
+  const broken = await load(page, cors.url(name));
+  expect(broken.error).toBe('PictureDecodeError');
+  expect(broken.cached).toBe(false);
+  // Fixed on the host: the next load draws, and is kept.
+  cors.fixFile(name);
+  const fixed = await load(page, cors.url(name));
+  expect(fixed.drawnWidth).toBeGreaterThan(0);
+  expect(fixed.cached).toBe(true);
+
+  // An error page kept under a picture's address (by an older version, say).
+  const other = picture(1);
+  await page.evaluate(
+    async ([cacheName, url]) => (await caches.open(cacheName!)).put(url!, new Response('<h1>Oops</h1>', { headers: { 'content-type': 'text/html' } })),
+    [PICTURE_CACHE, cors.url(other)],
+  );
+  const checked = await load(page, cors.url(other));
+  expect(checked.loaded?.fromCache).toBe(false);
+  expect(checked.drawnWidth).toBeGreaterThan(0);
+  expect(cors.hits(other)).toBe(1);
+
+  // A device that kept pictures under the version before: the new worker drops them.
+  const context = await browser.newContext();
+  const fresh = await context.newPage();
+  await fresh.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    void caches.open('pictures-v1').then((cache) => cache.put('https://bucket.example/a.jpg', new Response('<h1>Oops</h1>')));
+  });
+  await fresh.goto('/');
+  await controlled(fresh);
+  await expect.poll(() => fresh.evaluate(() => caches.keys())).not.toContain('pictures-v1');
+  await context.close();
+});
+
+test('the viewer opened on a cell still loading shares its download', async ({ page }) => {
+  await openDashboard(page);
+  const downloads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('alt=media')) downloads.push(request.url());
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 150_000, uploadThroughput: 100_000 });
+  await openGallery(page, cloudGallery('Short'));
+  const cell = page.getByLabel('Gallery page').locator('[data-picture-index="4"]');
+  await expect(cell.locator('.gallery-tile-progress')).toBeVisible();
+  await cell.tap();
+  await expect(page.getByTestId('picture-viewer-pager')).toHaveAttribute('data-open', '', { timeout: 20_000 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.detach();
+  await page.goBack();
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(12);
+  expect(downloads.length).toBeGreaterThanOrEqual(12);
+  expect(new Set(downloads).size).toBe(downloads.length);
 });
