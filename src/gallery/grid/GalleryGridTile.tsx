@@ -52,16 +52,24 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
 
   const drawnImage = useRef<HTMLImageElement>(null);
   const ring = useRef<HTMLDivElement>(null);
+  // Whether the cell has been on screen while loading: only then does its picture fade in.
+  const seenLoading = useRef(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => (seenLoading.current = true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const ready = state.phase === 'ready';
   useLayoutEffect(() => {
     const element = drawnImage.current;
     if (!ready || !element) return;
-    // A picture the browser already holds draws at once: no ring, no fade, as if it had
-    // never been loading.
     if (element.complete && element.naturalWidth > 0) {
       setDrawn(true);
-      setRingGone(true);
-      setInstant(true);
+      // A picture the browser already held before the cell was ever drawn shows at once: no
+      // ring, no fade, as if it had never been loading.
+      if (!seenLoading.current) {
+        setRingGone(true);
+        setInstant(true);
+      }
     }
     // Leaving the view stops the element's own download; cached pictures are given back
     // by `dispose`.
