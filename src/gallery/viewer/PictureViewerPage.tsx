@@ -8,6 +8,7 @@ import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
+import { useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
 import { ImageCache } from '../../platform/imageCache.ts';
 import type { GallerySettings, Picture } from '../content.ts';
 import { PhotoSwipePager } from './photoSwipePager.ts';
@@ -56,6 +57,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   const pager = useRef<PhotoSwipePager | undefined>(undefined);
   const [slides, setSlides] = useState<ViewerSlides | undefined>(undefined);
   const [, setSettledCount] = useState(0);
+  const entered = useRouteEntered();
 
   useLayoutEffect(() => {
     const element = host.current;
@@ -81,6 +83,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
       onTap: () => controller.tapped(),
       onIndexChange: (index) => controller.pageChanged(index),
       onScaleStateChange: (scaleState) => controller.scaleChanged(scaleState),
+      onOpened: entered,
     });
     pager.current = viewerPager;
     setSlides(viewerSlides);

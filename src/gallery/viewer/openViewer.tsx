@@ -48,7 +48,9 @@ export function viewerRoute(options: OpenViewerOptions): Route {
   if (!Number.isInteger(index) || index < 0 || index >= pictures.length) {
     throw new RangeError(`${INDEX_OUT_OF_RANGE}${index} of ${pictures.length}`);
   }
-  const route: Route = pageRoute(() => (
+  // Its entrance is the picture's flight out of the cell, over the grid; not the page slide.
+  const route: Route = pageRoute(
+    () => (
     <LazyViewer
       pictures={pictures}
       index={index}
@@ -58,7 +60,9 @@ export function viewerRoute(options: OpenViewerOptions): Route {
       sourceElement={sourceElement}
       onBack={() => navigator.removeRoute(route)}
     />
-  ));
+    ),
+    { entrance: 'content' },
+  );
   return route;
 }
 

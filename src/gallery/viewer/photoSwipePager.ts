@@ -33,6 +33,8 @@ export interface PagerOptions {
   readonly onTap: () => void;
   readonly onIndexChange: (index: number) => void;
   readonly onScaleStateChange: (state: ScaleState) => void;
+  /** The picture has flown in (or faded in, with no tile to fly from). */
+  readonly onOpened?: () => void;
 }
 
 export const PAGER_CLASS = 'picture-viewer-pswp';
@@ -221,6 +223,7 @@ export class PhotoSwipePager {
     pswp.on('openingAnimationEnd', () => {
       // Gestures count from here on; browser tests wait for it too.
       this.#options.host.setAttribute(OPEN_ATTRIBUTE, '');
+      this.#options.onOpened?.();
     });
     pswp.on('change', () => {
       onIndexChange(pswp.currIndex);

@@ -46,15 +46,22 @@ afterEach(() => {
 });
 
 describe('NavigatorView', () => {
-  it('keeps covered pages mounted with their state, hidden and inert', () => {
+  it('keeps covered pages mounted with their state, hidden and inert once the page over them has entered', async () => {
     const navigator = new Navigator({ routes, initialRoute: '/home' });
     mount(navigator);
     act(() => button('home 0').click());
     act(() => void navigator.push('/gallery'));
+    // While the new page comes on, the page it comes over is still drawn, but takes no input.
+    expect(frame('home').classList.contains('nav-hidden')).toBe(false);
+    expect(frame('home').hasAttribute('inert')).toBe(true);
+    const [entrance] = frame('gallery').getAnimations();
+    expect(entrance).toBeDefined();
+    await act(async () => {
+      entrance!.finish();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(frame('home').classList.contains('nav-hidden')).toBe(true);
     expect(frame('home').getAttribute('aria-hidden')).toBe('true');
-    expect(frame('home').hasAttribute('inert')).toBe(true);
-    expect(frame('gallery').classList.contains('nav-entering')).toBe(true);
     act(() => button('close gallery').click());
     expect(host.querySelector('[aria-label="gallery"]')).toBeNull();
     expect(frame('home').classList.contains('nav-hidden')).toBe(false);

@@ -1,9 +1,11 @@
 import { createContext, type ComponentChildren, type JSX } from 'preact';
-import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BackLayerKey, type BackLayerHost } from '../../ui/backLayer.ts';
+import { play, type Motion } from '../../ui/motion.ts';
 import { useCrashReporter } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import type { Navigator } from './navigator.ts';
+import { lowestPainted } from './painted.ts';
 import type { Route } from './route.ts';
 import { RouteBoundary, routeFailureHint } from './RouteBoundary.tsx';
 import './navigator.css';
@@ -12,8 +14,12 @@ export interface RouteScope {
   readonly route: Route;
   /** The route is the top of the stack: it receives input. */
   readonly isCurrent: boolean;
-  /** The route can be seen: the top page and the dialogs over it. */
+  /** The route can be seen: the top page and the dialogs over it, and the page under a page still entering. */
   readonly isVisible: boolean;
+  /** The route's entrance has ended. */
+  readonly hasEntered: boolean;
+  /** Ends a route's own entrance (`entrance: 'content'`); nothing otherwise or later. */
+  readonly entered: () => void;
 }
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -35,6 +41,24 @@ export function useRoute(): RouteScope {
   return scope;
 }
 
+/** Ends the entrance of the route this is drawn in; a view drawn outside a route gets a no-op. */
+export function useRouteEntered(): () => void {
+  return useContext(RouteContext)?.entered ?? noEntrance;
+}
+
+const noEntrance = (): void => {};
+
+/** The navigator's own entrances; a route whose content runs its own gets none. */
+const PAGE_ENTRANCE: Motion = {
+  keyframes: [
+    { opacity: 0, transform: 'translateY(4%)' },
+    { opacity: 1, transform: 'none' },
+  ],
+  durationMs: 220,
+  easing: 'cubic-bezier(0.2, 0, 0, 1)',
+};
+const DIALOG_ENTRANCE: Motion = { keyframes: [{ opacity: 0 }, { opacity: 1 }], durationMs: 150, easing: 'linear' };
+
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
@@ -53,12 +77,11 @@ export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
   }, [navigator]);
   // Routes already there at the first paint appear without a transition (the splash takes over
   // from the launch screen in place).
-  const initialIds = useRef<ReadonlySet<number>>(new Set(navigator.stack.map((route) => route.id)));
-
-  let topPage = 0;
-  stack.forEach((route, index) => {
-    if (route.kind === 'page') topPage = index;
-  });
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set(navigator.stack.map((route) => route.id)));
+  const markEntered = useCallback((id: number) => {
+    setEntered((current) => (current.has(id) ? current : new Set([...current, id])));
+  }, []);
+  const lowest = lowestPainted(stack, (id) => entered.has(id));
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -68,8 +91,9 @@ export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
             key={route.id}
             route={route}
             isCurrent={index === stack.length - 1}
-            isVisible={index >= topPage}
-            animate={!initialIds.current.has(route.id)}
+            isVisible={index >= lowest}
+            hasEntered={entered.has(route.id)}
+            onEntered={markEntered}
             onBackdrop={() => navigator.removeRoute(route)}
             navigator={navigator}
           />
@@ -83,13 +107,24 @@ interface RouteFrameProps {
   readonly route: Route;
   readonly isCurrent: boolean;
   readonly isVisible: boolean;
-  readonly animate: boolean;
+  readonly hasEntered: boolean;
+  readonly onEntered: (id: number) => void;
   readonly onBackdrop: () => void;
   readonly navigator: Navigator;
 }
 
-function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop, navigator }: RouteFrameProps): JSX.Element {
-  const scope = useMemo(() => ({ route, isCurrent, isVisible }), [route, isCurrent, isVisible]);
+function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBackdrop, navigator }: RouteFrameProps): JSX.Element {
+  const frame = useRef<HTMLDivElement>(null);
+  const entered = useCallback(() => onEntered(route.id), [onEntered, route]);
+  const scope = useMemo(() => ({ route, isCurrent, isVisible, hasEntered, entered }), [route, isCurrent, isVisible, hasEntered, entered]);
+  // The entrance runs once, from the route's first frame; its end uncovers nothing more and
+  // hides the page it came over.
+  useLayoutEffect(() => {
+    if (hasEntered || route.entrance === 'content') return;
+    const entrance = play(frame.current, route.kind === 'page' ? PAGE_ENTRANCE : DIALOG_ENTRANCE);
+    void entrance.done.then(entered);
+    return () => entrance.cancel();
+  }, []);
   // What a view of this route lays over it (a menu) is taken away by back before the route goes.
   const layers = useMemo<BackLayerHost>(() => ({ open: (close) => navigator.layers.open(close, route) }), [navigator, route]);
   const reporter = useCrashReporter();
@@ -102,10 +137,10 @@ function RouteFrame({ route, isCurrent, isVisible, animate, onBackdrop, navigato
   );
   const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
   if (!isVisible) classes.push('nav-hidden');
-  if (animate) classes.push('nav-entering');
   return (
     <RouteContext.Provider value={scope}>
       <div
+        ref={frame}
         class={classes.join(' ')}
         data-route={route.name}
         aria-hidden={isVisible ? undefined : 'true'}

@@ -6,6 +6,13 @@ import type { ComponentChildren } from 'preact';
  */
 export type RouteKind = 'page' | 'dialog';
 
+/**
+ * How a route comes on: by the navigator's own transition (a page slides in, a dialog fades in),
+ * or by one its content runs itself (the viewer's picture flies out of its cell), which then
+ * tells the navigator its end through `RouteScope.entered`.
+ */
+export type RouteEntrance = 'transition' | 'content';
+
 /** Draws a route's content; it runs on every render of the route. */
 export type RouteBuilder = (route: Route) => ComponentChildren;
 
@@ -20,6 +27,7 @@ export interface Route {
   readonly barrierDismissible: boolean;
   /** Dialogs only: whether the navigator draws the backdrop (false when the content brings its own). */
   readonly backdrop: boolean;
+  readonly entrance: RouteEntrance;
   /** Settles with the value the route was popped with, or undefined when it was removed. */
   readonly popped: Promise<unknown>;
 }
@@ -33,12 +41,13 @@ function createRoute(
   name: string | undefined,
   barrierDismissible: boolean,
   backdrop: boolean,
+  entrance: RouteEntrance = 'transition',
 ): Route {
   const settle: { resolve?: (result: unknown) => void } = {};
   const popped = new Promise<unknown>((resolve) => {
     settle.resolve = resolve;
   });
-  const route: Route = Object.freeze({ id: nextId++, name, kind, build, barrierDismissible, backdrop, popped });
+  const route: Route = Object.freeze({ id: nextId++, name, kind, build, barrierDismissible, backdrop, entrance, popped });
   settlers.set(route, (result) => {
     settlers.delete(route);
     settle.resolve?.(result);
@@ -48,10 +57,12 @@ function createRoute(
 
 export interface PageRouteOptions {
   readonly name?: string;
+  /** The navigator's slide by default. */
+  readonly entrance?: RouteEntrance;
 }
 
 export function pageRoute(build: RouteBuilder, options: PageRouteOptions = {}): Route {
-  return createRoute('page', build, options.name, false, false);
+  return createRoute('page', build, options.name, false, false, options.entrance);
 }
 
 export interface DialogRouteOptions {
