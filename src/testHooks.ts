@@ -10,6 +10,7 @@ import { activity, type ActivitySettings, type ExtraAction, type NavigationStyle
 import type { AppConfig } from './app/config/appConfig.ts';
 import { solidIcon } from './core/refs.ts';
 import { bareSearchMs } from './shell/search/benchHook.ts';
+import { assetPictures, picture, type Picture } from './gallery/content.ts';
 
 /** A view that cannot be drawn, for the browser test of the routes' error boundary. */
 function BrokenView(): never {
@@ -51,9 +52,17 @@ export function installTestHooks(): void {
 export interface TestSettingsOverrides {
   readonly navigationStyle?: NavigationStyle;
   readonly extraActions?: readonly string[];
+  /** A size every shipped picture is configured with, however absurd. */
+  readonly assetPictureSize?: { readonly width: number; readonly height: number };
 }
 
 const EXTRA_ACTION_ICON = 0xf005;
+
+function resized(shipped: Picture, size: { readonly width: number; readonly height: number }): Picture {
+  const image = shipped.image;
+  if (image.kind !== 'asset') return shipped;
+  return picture({ ...image, width: size.width, height: size.height }, shipped.title, shipped.description, shipped.fileName);
+}
 
 /** The configuration with the test's overrides applied; the configuration itself without them. */
 export function configForTests(config: AppConfig): AppConfig {
@@ -79,6 +88,9 @@ export function configForTests(config: AppConfig): AppConfig {
         ...settings,
         ...(overrides.navigationStyle ? { navigationStyle: overrides.navigationStyle } : {}),
         ...(extraActions ? { extraActions: Object.freeze(extraActions) } : {}),
+        ...(overrides.assetPictureSize && settings.kind === 'gallery_activity' && settings.source.kind === 'assetPictures'
+          ? { source: assetPictures(settings.source.pictures.map((p) => resized(p, overrides.assetPictureSize!))) }
+          : {}),
       }) as ActivitySettings;
       patched.set(settings.route, copy);
     }

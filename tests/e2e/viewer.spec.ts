@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import type { GallerySettings, Picture } from '../../src/gallery/content.ts';
-import { openDashboard } from './helpers.ts';
+import { cloudGallery, openDashboard, openGallery } from './helpers.ts';
+import { recordedFrames, startRecording } from './frames.ts';
 
 const config = app.config();
 const gallery = config.activities
@@ -89,6 +90,7 @@ async function shownPicture(page: Page) {
     return {
       index,
       src: onScreen ? new URL(onScreen.src).pathname : '',
+      natural: onScreen ? { width: onScreen.naturalWidth, height: onScreen.naturalHeight } : undefined,
       box: box ? { left: box.left, top: box.top, width: box.width, height: box.height } : undefined,
       pager: { left: pager.left, top: pager.top, width: pager.width, height: pager.height },
     };
@@ -183,4 +185,64 @@ test('the app bar back button closes the viewer too', async ({ page }) => {
   await viewer(page).getByRole('button', { name: 'Back' }).tap();
   await expect(viewer(page)).toHaveCount(0);
   await expect(page.getByLabel('Gallery page')).toBeVisible();
+});
+
+test('a shipped picture configured with an absurd size shows at its own shape, and the viewer closes at once', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __appTestSettings: unknown }).__appTestSettings = { assetPictureSize: { width: -5, height: 1e9 } };
+  });
+  await openPicture(page, 4);
+  const image = pictures[4]!.image;
+  if (image.kind !== 'asset') throw new Error('the asset gallery holds asset pictures');
+  // The full picture, measured from itself: the example's own configured size is the true one.
+  await expect.poll(async () => (await shownPicture(page)).natural).toEqual({ width: image.width, height: image.height });
+  const { box, pager } = await shownPicture(page);
+  expect(box!.width / box!.height).toBeCloseTo(image.width / image.height, 1);
+  expect(Math.max(box!.width / pager.width, box!.height / pager.height)).toBeCloseTo(1, 2);
+
+  // Back: the picture flies into its cell and the page keeps drawing frames all along.
+  await startRecording(page, () => null, 1500);
+  await page.goBack();
+  const frames = await recordedFrames(page);
+  const gaps = frames.slice(1).map((frame, i) => frame.t - frames[i]!.t);
+  expect(Math.max(...gaps)).toBeLessThan(500);
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+});
+
+/** Contrast ratio of the element's text against the pager's background, as drawn. */
+async function errorTextContrast(page: Page): Promise<number> {
+  return viewer(page).evaluate((element) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r, g, b] = rgb(css).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const message = element.querySelector('.pswp__item:not([aria-hidden="true"]) .pswp__error-msg')!;
+    const text = luminance(getComputedStyle(message).color);
+    const behind = luminance(getComputedStyle(element.querySelector('.pswp__bg')!).backgroundColor);
+    return (Math.max(text, behind) + 0.05) / (Math.min(text, behind) + 0.05);
+  });
+}
+
+test("a picture that cannot be had shows the pager's error placeholder, readable on the light background and on black", async ({ page, context }) => {
+  await context.route(/short_01\.jpg/, (route) => route.abort());
+  await openDashboard(page);
+  await openGallery(page, cloudGallery('Short'));
+  const cell = page.getByLabel('Gallery page').locator('[data-picture-index="0"]');
+  await expect(cell.getByLabel('Picture could not be loaded')).toBeVisible({ timeout: 15_000 });
+  await cell.tap();
+  // Taps count once the pager has opened.
+  await expect(page.getByTestId('picture-viewer-pager')).toHaveAttribute('data-open', '');
+  const message = viewer(page).locator('.pswp__item:not([aria-hidden="true"]) .pswp__error-msg');
+  await expect(message).toBeVisible();
+  await expect.poll(() => pagerBackground(page)).toBe(themeBackground);
+  expect(await errorTextContrast(page)).toBeGreaterThanOrEqual(4.5);
+  await tapPicture(page);
+  await expect.poll(() => pagerBackground(page)).toBe('rgb(0, 0, 0)');
+  expect(await errorTextContrast(page)).toBeGreaterThanOrEqual(4.5);
+  await page.screenshot({ path: test.info().outputPath('error-placeholder-immersive.png') });
 });

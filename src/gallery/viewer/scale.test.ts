@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doubleTapScale, scaleLimits, scaleStateOf, ScaleState, type ScaleLimits } from './scale.ts';
+import { doubleTapScale, MAX_PICTURE_SIDE, saneSize, scaleLimits, scaleStateOf, ScaleState, type ScaleLimits } from './scale.ts';
 
 const phone = { width: 400, height: 800 };
 
@@ -76,5 +76,19 @@ describe('doubleTapScale', () => {
     const first = doubleTapScale(ScaleState.fitted, limits);
     const second = doubleTapScale(scaleStateOf(first, limits), limits);
     expect(scaleStateOf(second, limits)).toBe(ScaleState.fitted);
+  });
+});
+
+describe('saneSize', () => {
+  it.each([
+    [{ width: 1200, height: 1600 }, true],
+    [{ width: 1, height: MAX_PICTURE_SIDE }, true],
+    [{ width: -5, height: 1e9 }, false],
+    [{ width: 0, height: 10 }, false],
+    [{ width: 10, height: MAX_PICTURE_SIDE + 1 }, false],
+    [{ width: Number.NaN, height: 10 }, false],
+    [{ width: 10, height: Number.NEGATIVE_INFINITY }, false],
+  ])('%o: %s', (size, sane) => {
+    expect(saneSize(size)).toEqual(sane ? size : undefined);
   });
 });

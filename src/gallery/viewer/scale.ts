@@ -20,6 +20,20 @@ export interface ScaleLimits {
 
 export const MAXIMUM_COVERING_FACTOR = 2;
 
+/**
+ * The longest side a picture may claim: more than any JPEG can declare. A size past it, or not
+ * positive and finite, says nothing about the picture (a configuration typo, a broken header)
+ * and would have the pager lay out a page millions of pixels long.
+ */
+export const MAX_PICTURE_SIDE = 65_535;
+
+/** The size when a picture could really have it; undefined otherwise. */
+export function saneSize(size: Size | undefined): Size | undefined {
+  if (!size) return undefined;
+  const sane = (side: number) => Number.isFinite(side) && side > 0 && side <= MAX_PICTURE_SIDE;
+  return sane(size.width) && sane(size.height) ? size : undefined;
+}
+
 /** The five zoom states, in the order the viewer knows them. */
 export const ScaleState = {
   fitted: 'fitted',

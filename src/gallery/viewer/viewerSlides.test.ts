@@ -85,6 +85,33 @@ describe('ViewerSlides', () => {
     expect(slides.measured(0, { width: 1, height: 1 })).toBe(false);
   });
 
+  it.each([
+    ['negative and huge', { width: -5, height: 1e9 }],
+    ['zero', { width: 0, height: 600 }],
+    ['not a number', { width: Number.NaN, height: 600 }],
+    ['infinite', { width: 800, height: Number.POSITIVE_INFINITY }],
+  ])('an asset picture configured with a size that is %s is measured instead', async (_, size) => {
+    const { loader, sizeOf } = fakeLoader();
+    const absurd = picture({ kind: 'asset', path: 'pics/a.jpg', ...size, thumbnailPath: 'pics/thumbs/a.jpg' }, 'a');
+    const slides = new ViewerSlides([absurd], { loader, onSettled: () => {} });
+    expect(slides.slide(0)).toEqual({ status: 'pending', placeholder: 'pics/thumbs/a.jpg' });
+    sizeOf('pics/a.jpg').resolve({ width: 1200, height: 1600 });
+    await slides.settled(0);
+    expect(slides.slide(0)).toMatchObject({ status: 'ready', width: 1200, height: 1600 });
+  });
+
+  it('a measured size no picture can have leaves the page to the image element, and is never taken from it either', async () => {
+    const { loader, sizeOf } = fakeLoader();
+    const slides = new ViewerSlides([cloud('b')], { loader, onSettled: () => {} });
+    slides.slide(0);
+    sizeOf('https://pictures.test/b.jpg').resolve({ width: 0, height: 0 });
+    await slides.settled(0);
+    expect(slides.slide(0)).toEqual({ status: 'failed', src: 'https://pictures.test/b.jpg', placeholder: undefined });
+    expect(loader.load).not.toHaveBeenCalled();
+    expect(slides.measured(0, { width: 70_000, height: 10 })).toBe(false);
+    expect(slides.measured(0, { width: 700, height: 10 })).toBe(true);
+  });
+
   it('gives a dropped page its local copy back, and loads it again when it is shown again', async () => {
     const { loader, sizeOf } = fakeLoader();
     const slides = new ViewerSlides([cloud('b')], { loader, onSettled: () => {} });

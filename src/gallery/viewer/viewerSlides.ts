@@ -1,5 +1,5 @@
 import type { Picture } from '../content.ts';
-import type { Size } from './scale.ts';
+import { saneSize, type Size } from './scale.ts';
 
 /** The slice of the image cache the viewer uses; tests hand in their own. */
 export interface PictureLoader {
@@ -36,7 +36,9 @@ interface NetworkEntry {
 
 /**
  * The pages of the viewer: asset pictures at once from their full file, network pictures through
- * the image cache, which knows their size and serves them from the device once downloaded.
+ * the image cache, which knows their size and serves them from the device once downloaded. A
+ * size that no picture can have, configured or measured, is never drawn: an asset picture
+ * configured with one is measured like a network picture.
  */
 export class ViewerSlides {
   readonly #pictures: readonly Picture[];
@@ -60,7 +62,9 @@ export class ViewerSlides {
     const placeholder = this.#placeholder(index);
     const image = picture.image;
     if (image.kind === 'asset') {
-      return { status: 'ready', src: image.path, width: image.width, height: image.height, placeholder };
+      const configured = saneSize(image);
+      if (configured) return { status: 'ready', src: image.path, width: configured.width, height: configured.height, placeholder };
+      return this.#entry(index, image.path).slide;
     }
     return this.#entry(index, image.url).slide;
   }
@@ -90,9 +94,10 @@ export class ViewerSlides {
    */
   measured(index: number, size: Size): boolean {
     const entry = this.#entries.get(index);
-    if (entry?.slide.status !== 'failed' || !(size.width > 0 && size.height > 0)) return false;
+    const measured = saneSize(size);
+    if (entry?.slide.status !== 'failed' || !measured) return false;
     const { src, placeholder } = entry.slide;
-    entry.slide = { status: 'ready', src, width: size.width, height: size.height, placeholder };
+    entry.slide = { status: 'ready', src, width: measured.width, height: measured.height, placeholder };
     return true;
   }
 
@@ -134,7 +139,9 @@ export class ViewerSlides {
     const { loader } = this.#options;
     const signal = this.#abort.signal;
     try {
-      const size = await loader.size(url, signal);
+      const size = saneSize(await loader.size(url, signal));
+      // Drawn as failed, at the page's size, until the image element measures it.
+      if (!size) return { slide: { status: 'failed', src: url, placeholder } };
       const loaded = await loader.load(url, { signal });
       return {
         slide: { status: 'ready', src: loaded.src, width: size.width, height: size.height, placeholder },
