@@ -1,8 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import http from 'node:http';
+import { E2E_WEB_SITE_PORT } from './ports.ts';
 
 /** A site of somebody else's, on another origin than the app. */
-const SITE_PORT = 28861;
+const SITE_PORT = E2E_WEB_SITE_PORT;
 const SITE = `http://127.0.0.1:${SITE_PORT}`;
 
 const PAGE = `<!doctype html>
