@@ -27,7 +27,8 @@ export interface ShareDeps {
 
 export const CLIPBOARD_UNAVAILABLE = 'Neither sharing nor the clipboard is available';
 
-function isAbort(error: unknown): boolean {
+/** The rejection of a share sheet the user closed. */
+export function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
