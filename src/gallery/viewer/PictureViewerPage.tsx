@@ -13,7 +13,8 @@ import { ImageCache } from '../../platform/imageCache.ts';
 import type { GallerySettings, Picture } from '../content.ts';
 import { PhotoSwipePager } from './photoSwipePager.ts';
 import { findTile } from './tiles.ts';
-import { PictureViewerActions, PictureViewerController, WallpaperController } from './viewerState.ts';
+import { PictureViewerController } from './viewerState.ts';
+import { PictureViewerActions, WallpaperController } from './pictureActions.ts';
 import { ViewerSlides, type PictureLoader } from './viewerSlides.ts';
 import './viewer.css';
 

@@ -61,21 +61,3 @@ export class PictureViewerController {
     this.holder.emit(next);
   }
 }
-
-/** What the viewer offers beyond viewing; nothing is switched on in this configuration. */
-export type PictureViewerActionsState = { readonly kind: 'idle' };
-
-export class PictureViewerActions extends StateHolder<PictureViewerActionsState> {
-  constructor() {
-    super({ kind: 'idle' });
-  }
-}
-
-/** The wallpaper operation's progress; it never leaves its first state in this configuration. */
-export type WallpaperState = { readonly kind: 'initial' };
-
-export class WallpaperController extends StateHolder<WallpaperState> {
-  constructor() {
-    super({ kind: 'initial' });
-  }
-}
