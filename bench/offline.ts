@@ -34,7 +34,8 @@ function isPicture(url: string): boolean {
   }
 }
 
-async function whenControlled(page: Page): Promise<boolean> {
+/** Whether a service worker controls the page (it waits for one to install and take over). */
+export async function whenControlled(page: Page): Promise<boolean> {
   return page.evaluate(async (timeoutMs) => {
     if (!('serviceWorker' in navigator)) return false;
     const ready = navigator.serviceWorker.ready.then(() => true);

@@ -15,6 +15,7 @@ import { serviceAddresses, startServices, type ServicesHandle } from '../tools/s
 import { flingFigures, type FlingRun } from './fling.ts';
 import { FIRST_CELLS, appOpenMs, staticOpenMs } from './galleryOpen.ts';
 import { offlineReopen, type OfflineRun } from './offline.ts';
+import { coldStartAfterVisit, type ColdStartRun } from './coldStart.ts';
 import { BenchError, launchBrowser } from './phone.ts';
 import { median, mibText, msText, ratioText } from './stats.ts';
 import { writeStaticFlingPage, writeStaticThumbnailPage } from './staticPages.ts';
@@ -165,6 +166,30 @@ async function measureOffline(browser: Browser, baseURL: string): Promise<void> 
   );
 }
 
+async function measureColdStart(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
+  // Both starts take the configured splash time (pinned to its shortest), not the tracking service's.
+  services.tracking.setPingAnswer({ body: {} });
+  let runs: ColdStartRun[];
+  try {
+    runs = await repeat('cold start offline', () => coldStartAfterVisit(browser, baseURL));
+  } finally {
+    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+  }
+  note(
+    `cold start runs: ${runs.map((r) => `offline ${msText(r.offlineMs)} (${r.offlineNetworkRequests} of ${r.offlineAppRequests} to the network, ${r.offlineServiceRequests} to services), online ${msText(r.onlineMs)} (${r.onlineNetworkRequests} of ${r.onlineAppRequests})`).join('; ')}`,
+  );
+  const offline = median(runs.map((r) => r.offlineMs));
+  const online = median(runs.map((r) => r.onlineMs));
+  printFigure(`cold start offline after one visit → dashboard painted: ${msText(offline)} vs online ${msText(online)} = ${ratioText(offline, online)}`);
+  const reached = median(runs.map((r) => r.offlineNetworkRequests));
+  const asked = median(runs.map((r) => r.offlineAppRequests));
+  const onlineReached = median(runs.map((r) => r.onlineNetworkRequests));
+  const tried = median(runs.map((r) => r.offlineServiceRequests));
+  printFigure(
+    `cold start offline after one visit → network requests made: ${reached} of ${asked} requests for the app's files and pictures (online: ${onlineReached}; outside services tried offline: ${tried}, failing quietly)`,
+  );
+}
+
 /**
  * Builds with the test hooks (the bare search runs through them), so only when the figure runs;
  * the other figures measure builds without them.
@@ -233,6 +258,7 @@ async function main(): Promise<void> {
       ['gallery open', () => measureOpen(browser, example.url)],
       ['fling', () => measureFling(browser, synthetic.url)],
       ['search keystroke', () => measureSearch(browser, services, cleanups)],
+      ['cold start offline', () => measureColdStart(browser, example.url, services)],
       [
         'cloud gallery reopened offline',
         () => {
