@@ -88,7 +88,7 @@ async function phonePage(context: BrowserContext, offline: boolean): Promise<Pag
   return page;
 }
 
-async function startAgain(page: Page, origin: string): Promise<{ ms: number; requests: Request[] }> {
+async function startAgain(page: Page): Promise<{ ms: number; requests: Request[] }> {
   const requests: Request[] = [];
   const onRequest = (request: Request) => {
     if (/^https?:/.test(request.url())) requests.push(request);
@@ -117,13 +117,13 @@ export async function coldStartAfterVisit(browser: Browser, baseURL: string): Pr
     await page.close();
 
     const online = await phonePage(context, false);
-    const onlineStart = await startAgain(online, origin);
+    const onlineStart = await startAgain(online);
     const onlineCount = await tally(onlineStart.requests, origin);
     await online.close();
 
     await context.setOffline(true);
     const offline = await phonePage(context, true);
-    const offlineStart = await startAgain(offline, origin);
+    const offlineStart = await startAgain(offline);
     const offlineCount = await tally(offlineStart.requests, origin);
     return {
       offlineMs: offlineStart.ms,
