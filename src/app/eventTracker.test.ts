@@ -139,7 +139,7 @@ describe('ping answers', () => {
     const { tracker } = setUp(
       [{ isEnabled: false, interstitialDelay: 45000, splashDelayMin: 1000, splashDelayMax: 3000, other: 'ignored' }],
       {},
-      { setMinIntervalMs },
+      { setMinIntervalMs, setExcludedRoutes: () => {} },
     );
     const delays: number[] = [];
     tracker.splashDelays.listen((ms) => delays.push(ms));

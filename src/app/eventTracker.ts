@@ -6,9 +6,14 @@ import { randomWholeBetween, systemClock, systemRandom, type Clock, type Random 
 import { defaultLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
 import { defaultHttpGet, type HttpGet } from '../platform/http.ts';
 
-/** What the tracker needs of the interstitial manager: the pacing the backend may change. */
+/**
+ * What the tracker and those who reach the interstitial manager through it need of that manager:
+ * the pacing the backend may change, and the routes the promotion keeps interstitials away from.
+ */
 export interface PacingTarget {
   setMinIntervalMs(ms: number): void;
+  /** Replaces the whole list. */
+  setExcludedRoutes(routes: readonly string[]): void;
 }
 
 export type { HttpGet } from '../platform/http.ts';
@@ -77,7 +82,7 @@ export class EventTracker {
   private readonly print: LogSink;
 
   private constructor(
-    private readonly interstitialManager: PacingTarget | undefined,
+    private readonly pacing: PacingTarget | undefined,
     readonly config: TrackerConfig,
     deps: EventTrackerDeps,
   ) {
@@ -85,6 +90,11 @@ export class EventTracker {
     this.clock = deps.clock ?? systemClock;
     this.random = deps.random ?? systemRandom;
     this.print = deps.print ?? printLog;
+  }
+
+  /** The interstitial manager this tracker paces; absent where ad start-up made none. */
+  get interstitialManager(): PacingTarget | undefined {
+    return this.pacing;
   }
 
   /** The backend's last "isEnabled" answer. */
@@ -187,7 +197,7 @@ export class EventTracker {
     if (delay !== undefined) {
       const ms = integer(delay, 'interstitialDelay');
       this.interstitialDelay = ms;
-      this.interstitialManager?.setMinIntervalMs(ms);
+      this.pacing?.setMinIntervalMs(ms);
     }
 
     const min = present(record, 'splashDelayMin');

@@ -168,17 +168,30 @@ export class Navigator {
 /** The process-wide handle of the app's one navigator, for code that has no screen. */
 export class NavigatorKey {
   #current: Navigator | undefined;
+  readonly #listeners = new Set<(navigator: Navigator | undefined) => void>();
 
   get current(): Navigator | undefined {
     return this.#current;
   }
 
   attach(navigator: Navigator): void {
-    this.#current = navigator;
+    this.#set(navigator);
   }
 
   detach(navigator: Navigator): void {
-    if (this.#current === navigator) this.#current = undefined;
+    if (this.#current === navigator) this.#set(undefined);
+  }
+
+  /** Told whenever a navigator is attached or detached; returns the function that unsubscribes. */
+  subscribe(listener: (navigator: Navigator | undefined) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #set(navigator: Navigator | undefined): void {
+    if (this.#current === navigator) return;
+    this.#current = navigator;
+    for (const listener of Array.from(this.#listeners)) listener(navigator);
   }
 }
 
