@@ -1,0 +1,50 @@
+import type { JSX } from 'preact';
+import { developerLog } from '../../app/logs.ts';
+import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
+import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
+import { openWebView } from '../webView/openWebView.tsx';
+import type { GamificationController } from './gamificationController.ts';
+import { PromoBannerView } from './PromoBannerView.tsx';
+import { PromoIconView } from './PromoIconView.tsx';
+import { promoForRoute } from './promoView.ts';
+import { GamificationControllerKey } from './scope.ts';
+import './promo.css';
+
+export const WEB_VIEW_FAILED = 'Could not open the promotion page: ';
+
+/** What the page frame lays over a page's body: the promotion, where its configuration lists the route. */
+export function PromoOverlay({ route }: { readonly route: string }): JSX.Element | null {
+  const controller = useOptionalScoped(GamificationControllerKey);
+  return controller ? <PromoOverlayView controller={controller} route={route} /> : null;
+}
+
+function PromoOverlayView({ controller, route }: { readonly controller: GamificationController; readonly route: string }): JSX.Element | null {
+  const navigator = useNavigator();
+  const config = promoForRoute(useHolder(controller.state), route);
+  if (!config) return null;
+
+  const hide = (): void => controller.hidePromo();
+  const open = (url: string): void => {
+    controller.hidePromo();
+    openWebView(url, { navigator }).catch((error: unknown) => developerLog(WEB_VIEW_FAILED + String(error)));
+  };
+
+  return (
+    <div class="promo-overlay">
+      {config.type === 'banner' ? (
+        <div class="promo-banner-area" data-testid="promo-banner">
+          <PromoBannerView content={config.content} onClose={hide} onOpen={() => open(config.content.url)} />
+        </div>
+      ) : (
+        <div class="promo-icon-area" data-testid="promo-icon">
+          <PromoIconView content={config.content} onOpen={() => open(config.content.url)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The frame's promotion slot. */
+export function promoOverlayFor(route: string): JSX.Element {
+  return <PromoOverlay route={route} />;
+}
