@@ -2,12 +2,11 @@ import type { JSX } from 'preact';
 import { developerLog } from '../../app/logs.ts';
 import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
-import { openWebView } from '../webView/openWebView.tsx';
 import type { GamificationController } from './gamificationController.ts';
 import { PromoBannerView } from './PromoBannerView.tsx';
 import { PromoIconView } from './PromoIconView.tsx';
 import { promoForRoute } from './promoView.ts';
-import { GamificationControllerKey } from './scope.ts';
+import { GamificationControllerKey, useOpenPromoPage } from './scope.ts';
 import './promo.css';
 
 export const WEB_VIEW_FAILED = 'Could not open the promotion page: ';
@@ -20,13 +19,14 @@ export function PromoOverlay({ route }: { readonly route: string }): JSX.Element
 
 function PromoOverlayView({ controller, route }: { readonly controller: GamificationController; readonly route: string }): JSX.Element | null {
   const navigator = useNavigator();
+  const openPage = useOpenPromoPage();
   const config = promoForRoute(useHolder(controller.state), route);
   if (!config) return null;
 
   const hide = (): void => controller.hidePromo();
   const open = (url: string): void => {
     controller.hidePromo();
-    openWebView(url, { navigator }).catch((error: unknown) => developerLog(WEB_VIEW_FAILED + String(error)));
+    openPage(url, navigator).catch((error: unknown) => developerLog(WEB_VIEW_FAILED + String(error)));
   };
 
   return (
