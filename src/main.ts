@@ -23,8 +23,19 @@ import { drawerSlots } from './shell/drawer/install.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { searchSlots } from './shell/search/index.ts';
 import { initRatePrompt, ratingSlots } from './shell/rating/index.ts';
+import { Capacitor } from '@capacitor/core';
+import { defaultPushSdk } from './platform/push/index.ts';
+import { Engagement, engagementSlots, PromoAnswerSwitch } from './engagement/index.tsx';
 
-installTestHooks();
+// Made at once: on Android the plugin keeps a notification that opened the app until the root sets
+// its handler; in the browser the sandbox's console switch `window.__push` exists from the start.
+const pushSdk = defaultPushSdk();
+// The browser build's switch of the promotion's answer, `window.__promo` (see the README).
+const promoAnswers = new PromoAnswerSwitch();
+if (!Capacitor.isNativePlatform()) promoAnswers.expose(window);
+const engagement = new Engagement({ pushSdk, promoAnswer: promoAnswers.current });
+
+installTestHooks({ promotion: () => engagement.promotion });
 registerAboutPage();
 registerGalleryPage();
 registerDashboardPage();
@@ -32,7 +43,7 @@ setStorageEmulatorHost(app.storageEmulatorHost);
 registerServiceWorker();
 
 /** What the features put into every page. */
-const slots = frameSlots({ ...drawerSlots, ...searchSlots, ...ratingSlots });
+const slots = frameSlots({ ...drawerSlots, ...searchSlots, ...ratingSlots, ...engagementSlots });
 
 void main({
   config: () => configForTests(app.config()),
@@ -46,7 +57,7 @@ void main({
   attachRoot: (config) => {
     initRatePrompt(config);
     const host = document.getElementById('root');
-    if (host) render(h(RootApp, { config, slots, platform: platformBack() }), host);
+    if (host) render(h(RootApp, { config, slots, platform: platformBack(), features: [engagement] }), host);
   },
   initCloudBackend: (config) => initDefaultApp(firstCloudOptions(config)),
   addNavigationListener: (listener) => ActivityNavigator.instance.addListener(listener),

@@ -11,6 +11,8 @@ import type { AppConfig } from './app/config/appConfig.ts';
 import { solidIcon } from './core/refs.ts';
 import { bareSearchMs } from './shell/search/benchHook.ts';
 import { assetPictures, picture, type Picture } from './gallery/content.ts';
+import type { GamificationController } from './engagement/index.tsx';
+import { defaultTicker } from './platform/ticker.ts';
 
 /** A view that cannot be drawn, for the browser test of the routes' error boundary. */
 function BrokenView(): never {
@@ -23,12 +25,32 @@ export const BROKEN_VIEW_ERROR = 'Test view that cannot be drawn';
  * Hooks for the browser tests, compiled in only when the build sets VITE_TEST_HOOKS: they let
  * a test raise a captured error the way the app's own code does, and drive the image cache.
  */
-export function installTestHooks(): void {
+export interface TestHookSources {
+  readonly promotion?: () => GamificationController | undefined;
+}
+
+export function installTestHooks(sources: TestHookSources = {}): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
   (window as unknown as { __appTest: unknown }).__appTest = {
     captureError: (message: string, hint: CaptureHint) => captureError(new Error(message), hint),
     openWebView: (url: string) => openWebView(url),
     imageCache: ImageCache.instance,
+    // The promotion's state, with the routes it is shown on.
+    promotion: () => {
+      const state = sources.promotion?.()?.state.state;
+      if (!state) return undefined;
+      return state.kind === 'shown' ? { kind: 'shown', activityPaths: [...state.config.activityPaths] } : { kind: 'hidden' };
+    },
+    // Resolves once the app's background ticker has ticked `count` times at `periodMs`.
+    workerTicks: (periodMs: number, count: number) =>
+      new Promise<number>((resolve) => {
+        let ticks = 0;
+        const stop = defaultTicker().start(periodMs, () => {
+          if (++ticks < count) return;
+          stop();
+          resolve(ticks);
+        });
+      }),
     // A page whose view throws, pushed over the current page.
     openBrokenPage: () => {
       const navigator = rootNavigator();

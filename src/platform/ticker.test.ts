@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from './clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { timerTicker, workerTicker, type BackgroundTicker } from './ticker.ts';
 import { isTickerStart, TICK, type TickerStart } from './tickerProtocol.ts';
 

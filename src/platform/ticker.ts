@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from './clock.ts';
+import { systemClock, type Clock } from '../core/clock.ts';
 import { TICK, type TickerStart } from './tickerProtocol.ts';
 
 /** A periodic ticker: `onTick` runs on the page's thread once per period until the returned stop runs. */

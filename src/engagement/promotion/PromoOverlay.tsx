@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { developerLog } from '../../app/logs.ts';
+import { developerLog } from '../../core/logs.ts';
 import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
 import type { GamificationController } from './gamificationController.ts';

@@ -1,4 +1,4 @@
-import type { Argb } from '../../app/config/theme.ts';
+import type { Argb } from '../../core/themeConfig.ts';
 import { parseHexColor } from './hexColor.ts';
 
 export const GamificationType = { banner: 'banner', icon: 'icon' } as const;

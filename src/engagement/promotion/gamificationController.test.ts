@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventTracker, PacingTarget } from '../../app/eventTracker.ts';
-import { systemClock } from '../../platform/clock.ts';
+import { systemClock } from '../../core/clock.ts';
 import { timerTicker } from '../../platform/ticker.ts';
 import { GamificationController, PROMO_HIDDEN, PROMO_REFRESH_PERIOD_MS, type PromoConfigSource } from './gamificationController.ts';
 import { parseGamificationConfig, type GamificationConfig } from './gamificationConfig.ts';

@@ -1,6 +1,6 @@
 import type { EventTracker } from '../../app/eventTracker.ts';
-import { developerLog, type LogSink } from '../../app/logs.ts';
-import { StateHolder } from '../../ui/state.ts';
+import { developerLog, type LogSink } from '../../core/logs.ts';
+import { StateHolder } from '../../core/state.ts';
 import type { GamificationConfig } from './gamificationConfig.ts';
 import { GamificationRepository } from './gamificationRepository.ts';
 import { PromoRefreshTicker } from './promoRefreshTicker.ts';

@@ -1,5 +1,5 @@
 import { v1 as uuidV1 } from 'uuid';
-import { developerLog, type LogSink } from '../../app/logs.ts';
+import { developerLog, type LogSink } from '../../core/logs.ts';
 import { preferences, type PreferencesStore } from '../../platform/preferences.ts';
 import { parseGamificationConfig, type GamificationConfig } from './gamificationConfig.ts';
 import { BANNER_PATH, PromoResponder, type PromoHttpClient } from './promoResponder.ts';

@@ -1,4 +1,4 @@
-import type { Argb } from '../../app/config/theme.ts';
+import type { Argb } from '../../core/themeConfig.ts';
 
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixtureRoutes, fixtureSource } from '../../app/config/testFixtures.ts';
+import { fixtureRoutes, fixtureSource } from '../../testing/configFixtures.ts';
 import { SandboxPush } from '../../platform/push/sandboxPush.ts';
 import type { PushSdk } from '../../platform/push/pushSdk.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';

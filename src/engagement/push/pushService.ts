@@ -1,5 +1,5 @@
 import { findActivity, type Activity } from '../../app/config/activity.ts';
-import { debugLog, type LogSink } from '../../app/logs.ts';
+import { debugLog, type LogSink } from '../../core/logs.ts';
 import { defaultPushSdk, type NotificationOpenedResult, type PushSdk } from '../../platform/push/index.ts';
 import { urlLauncher, type UrlLauncher } from '../../platform/urlLauncher.ts';
 import { ActivityNavigator } from '../../shell/navigation/activityNavigator.ts';

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
-import { RootApp, type RootPlatformDeps } from './RootApp.tsx';
+import { RootApp, type RootFeature, type RootPlatformDeps } from './RootApp.tsx';
+import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
 import { registerScreen, screenFor } from './screens.tsx';
 import { buildRouteTable, NO_HOME_ACTIVITY } from './routeTable.tsx';
 import { AppConfigKey, useAppConfig } from '../../app/config/scope.ts';
@@ -40,7 +41,7 @@ function recordingAgent(): AnalyticsAgent {
   };
 }
 
-function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleListenerStream<number>; config?: AppConfig } = {}) {
+function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleListenerStream<number>; config?: AppConfig; features?: readonly RootFeature[] } = {}) {
   const history = new FakeHistory();
   const exits: number[] = [];
   const orientations: (readonly DeviceOrientation[])[] = [];
@@ -55,7 +56,7 @@ function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleL
   const delays = options.delays ?? new SingleListenerStream<number>();
   act(() =>
     render(
-      <RootApp config={options.config ?? config} platform={platform} splash={{ random: () => 0, delays: () => delays }} />,
+      <RootApp config={options.config ?? config} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
       host,
     ),
   );
@@ -138,6 +139,24 @@ describe('RootApp', () => {
     expect(byLabel('Gallery page')).toBeNull();
   });
 
+  it('starts each feature once with the navigator attached, puts its scope around the pages, and starts without one that fails', async () => {
+    const FeatureKey = createScopeKey<string>('Feature');
+    const started: (string | undefined)[] = [];
+    const features: RootFeature[] = [
+      { start: () => { throw new Error('no push here'); } },
+      {
+        start: ({ navigatorKey }) => started.push(navigatorKey.current?.stack[0]?.name),
+        Scope: ({ children }) => <Provide scopeKey={FeatureKey} value="provided">{children}</Provide>,
+      },
+    ];
+    registerScreen('about_activity', () => <FeatureProbe scopeKey={FeatureKey} />);
+    mount({ features });
+    await flush(3000);
+    act(() => void rootNavigator()!.push('/about'));
+    expect(host.querySelector('[data-probe]')!.textContent).toBe('provided');
+    expect(started).toEqual(['/splash']);
+  });
+
   it('builds a registered kind with its settings from the configuration in scope', async () => {
     registerScreen('about_activity', (settings) => <AboutProbe title={settings.title} />);
     mount();
@@ -146,6 +165,10 @@ describe('RootApp', () => {
     expect(host.querySelector('[data-probe]')!.textContent).toBe(`About · ${config.appName}`);
   });
 });
+
+function FeatureProbe({ scopeKey }: { scopeKey: ReturnType<typeof createScopeKey<string>> }) {
+  return <p data-probe>{useOptionalScoped(scopeKey)}</p>;
+}
 
 function AboutProbe({ title }: { title: string }) {
   const inScope = useAppConfig();

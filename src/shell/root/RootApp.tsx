@@ -1,6 +1,7 @@
-import type { ComponentChildren, JSX } from 'preact';
+import { h, type ComponentChildren, type ComponentType, type JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { AppConfig } from '../../app/config/appConfig.ts';
+import { debugLog } from '../../core/logs.ts';
 import { Provide } from '../../ui/scope.tsx';
 import { emptyFrameSlots, FrameSlotsKey, type FrameSlots } from '../frame/slots.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
@@ -27,10 +28,29 @@ export interface RootPlatformDeps {
   readonly document: Document;
 }
 
+/** What a feature that starts with the root is handed. */
+export interface RootStart {
+  readonly config: AppConfig;
+  /** Attached to the app's navigator by then. */
+  readonly navigatorKey: NavigatorKey;
+}
+
+/**
+ * A feature that lives as long as the root: `start` runs once, when the root's state is created;
+ * `Scope` wraps every page, to put the feature's shared values in scope.
+ */
+export interface RootFeature {
+  readonly start?: (root: RootStart) => void;
+  readonly Scope?: ComponentType<{ readonly children?: ComponentChildren }>;
+}
+
+export const FEATURE_START_FAILED = 'A feature failed to start with the root: ';
+
 export interface RootAppProps {
   readonly config: AppConfig;
   /** What the features put into every page; the places left out stay empty. */
   readonly slots?: FrameSlots;
+  readonly features?: readonly RootFeature[];
   readonly platform?: Partial<RootPlatformDeps>;
   readonly preStartCheck?: PreStartCheck;
   readonly splash?: SplashOptions;
@@ -53,7 +73,12 @@ interface RootAppState {
   readonly binding: HistoryBinding;
 }
 
-function createRootState(config: AppConfig, platform: RootPlatformDeps, splash: SplashOptions | undefined): RootAppState {
+function createRootState(
+  config: AppConfig,
+  platform: RootPlatformDeps,
+  splash: SplashOptions | undefined,
+  features: readonly RootFeature[],
+): RootAppState {
   const navigator = new Navigator({
     routes: buildRouteTable(config, splash),
     initialRoute: SPLASH_ROUTE,
@@ -70,6 +95,14 @@ function createRootState(config: AppConfig, platform: RootPlatformDeps, splash: 
     ...(platform.backButton ? { backButton: platform.backButton } : {}),
     ...(platform.exitApp ? { exitApp: platform.exitApp } : {}),
   });
+  for (const feature of features) {
+    try {
+      feature.start?.({ config, navigatorKey });
+    } catch (error) {
+      // Features are optional services: the app starts without one that fails.
+      debugLog(FEATURE_START_FAILED + String(error));
+    }
+  }
   return { navigatorKey, navigator, binding };
 }
 
@@ -77,9 +110,9 @@ function createRootState(config: AppConfig, platform: RootPlatformDeps, splash: 
  * The root of the app: publishes the configuration, turns the registry into routes, starts on
  * the splash route behind the start gate, in the app's theme and locale.
  */
-export function RootApp({ config, slots = emptyFrameSlots, platform: given, preStartCheck, splash }: RootAppProps): JSX.Element {
+export function RootApp({ config, slots = emptyFrameSlots, features = [], platform: given, preStartCheck, splash }: RootAppProps): JSX.Element {
   const [platform] = useState<RootPlatformDeps>(() => ({ ...browserPlatform(), ...given }));
-  const [state] = useState(() => createRootState(config, platform, splash));
+  const [state] = useState(() => createRootState(config, platform, splash, features));
 
   useEffect(() => {
     platform.document.title = config.appName;
@@ -97,7 +130,10 @@ export function RootApp({ config, slots = emptyFrameSlots, platform: given, preS
       <Provide scopeKey={FrameSlotsKey} value={slots}>
         <ThemeScope theme={config.theme} class="root-app">
           <StartGate check={preStartCheck}>
-            <NavigatorView navigator={state.navigator} />
+            {features.reduceRight<ComponentChildren>(
+              (children, { Scope }) => (Scope ? h(Scope, null, children) : children),
+              <NavigatorView navigator={state.navigator} />,
+            )}
           </StartGate>
         </ThemeScope>
       </Provide>

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { ComponentChildren, JSX } from 'preact';
+import type { AppConfig } from '../app/config/appConfig.ts';
+import { useAppConfig } from '../app/config/scope.ts';
+import { EventTracker } from '../app/eventTracker.ts';
+import type { PushSdk } from '../platform/push/index.ts';
+import type { NavigatorKey } from '../shell/navigation/navigator.ts';
+import { Provide } from '../ui/scope.tsx';
+import { GamificationController } from './promotion/gamificationController.ts';
+import { GamificationRepository } from './promotion/gamificationRepository.ts';
+import { promoOverlayFor } from './promotion/PromoOverlay.tsx';
+import { PromoResponder } from './promotion/promoResponder.ts';
+import { GamificationControllerKey } from './promotion/scope.ts';
+import { PushService } from './push/pushService.ts';
+
+export { PromoAnswerSwitch } from './promotion/promoResponder.ts';
+export type { GamificationController } from './promotion/gamificationController.ts';
+
+/** What the entry point puts into every activity page: the promotion overlay. */
+export const engagementSlots = Object.freeze({ promoOverlayFor });
+
+export interface EngagementDeps {
+  readonly pushSdk?: PushSdk;
+  /** The promotion responder's banner answer, when something replaces the built-in one. */
+  readonly promoAnswer?: () => unknown;
+  /** The event tracker through which the promotion reaches the interstitial manager. */
+  readonly tracker?: () => EventTracker | undefined;
+}
+
+/**
+ * Push and the promotion, as they start with the root: push is set up when the root's state is
+ * created; the promotion controller is made by the root's scope and provided to every page.
+ */
+export class Engagement {
+  readonly #deps: EngagementDeps;
+  #promotion: GamificationController | undefined;
+
+  constructor(deps: EngagementDeps = {}) {
+    this.#deps = deps;
+  }
+
+  /** The promotion controller, once the root's scope has made it. */
+  get promotion(): GamificationController | undefined {
+    return this.#promotion;
+  }
+
+  readonly start = ({ config, navigatorKey }: { readonly config: AppConfig; readonly navigatorKey: NavigatorKey }): void => {
+    new PushService(config.oneSignalAppId, this.#deps.pushSdk ? { sdk: this.#deps.pushSdk } : {}).initPush(navigatorKey, config.activities);
+  };
+
+  readonly Scope = ({ children }: { readonly children?: ComponentChildren }): JSX.Element => {
+    const config = useAppConfig();
+    const [controller] = useState(() => this.#createPromotion(config));
+    useEffect(() => () => controller.stop(), [controller]);
+    return (
+      <Provide scopeKey={GamificationControllerKey} value={controller}>
+        {children}
+      </Provide>
+    );
+  };
+
+  #createPromotion(config: AppConfig): GamificationController {
+    const tracker = (this.#deps.tracker ?? (() => EventTracker.instance))();
+    const client = new PromoResponder(this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {});
+    const controller = new GamificationController(config.appId, config.projectId, tracker, {
+      repository: new GamificationRepository(config.appId, config.projectId, { client }),
+    });
+    this.#promotion = controller;
+    return controller;
+  }
+}
