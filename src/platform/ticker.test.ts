@@ -59,8 +59,8 @@ describe('workerTicker', () => {
     expect(worker.settings?.tickRate).toBe(300_000);
     worker.tick();
     worker.tick();
-    await turn();
-    expect(onTick).toHaveBeenCalledTimes(2);
+    // Port messages arrive in tasks of their own, later under load.
+    await vi.waitFor(() => expect(onTick).toHaveBeenCalledTimes(2));
     stop();
     expect(worker.terminated).toBe(true);
   });
