@@ -8,7 +8,7 @@ import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
-import { useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
+import { useIsCurrentRoute, useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
 import { ImageCache } from '../../platform/imageCache.ts';
 import type { GallerySettings, Picture } from '../content.ts';
 import { PhotoSwipePager } from './photoSwipePager.ts';
@@ -19,6 +19,8 @@ import { ViewerSlides, type PictureLoader } from './viewerSlides.ts';
 import './viewer.css';
 
 export const ZOOM_TOOLTIP = 'zoom';
+/** The viewer's name for assistive technology: the pager is a dialog over the gallery. */
+export const VIEWER_LABEL = 'Picture viewer';
 export const BANNER_SLOT_TEST_ID = 'viewer-banner-slot';
 /** Behind the pictures while the chrome is hidden. */
 export const HIDDEN_CHROME_BACKGROUND = '#000';
@@ -59,6 +61,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   const [slides, setSlides] = useState<ViewerSlides | undefined>(undefined);
   const [, setSettledCount] = useState(0);
   const entered = useRouteEntered();
+  const isCurrent = useIsCurrentRoute();
 
   useLayoutEffect(() => {
     const element = host.current;
@@ -79,6 +82,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
       slides: viewerSlides,
       index: props.index,
       titleOf: (index) => pictures[index]?.title ?? '',
+      label: VIEWER_LABEL,
       tileOf,
       background,
       onTap: () => controller.tapped(),
@@ -103,6 +107,18 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   useEffect(() => {
     pager.current?.setBackground(state.chromeVisible ? background : HIDDEN_CHROME_BACKGROUND);
   }, [state.chromeVisible, background]);
+
+  // Escape closes the viewer as back does; a menu or dialog over it takes the key first.
+  useEffect(() => {
+    if (!isCurrent) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      onBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isCurrent, onBack]);
 
   const picture = pictures[state.index];
   const loading = slides?.slide(state.index).status === 'pending';

@@ -27,6 +27,8 @@ export interface PagerOptions {
   readonly index: number;
   /** Alternative text of each picture. */
   readonly titleOf: (index: number) => string;
+  /** The accessible name of the pager, which presents itself as a dialog. */
+  readonly label: string;
   /** The grid tile the picture flies from and back to, when it is drawn. */
   readonly tileOf: (index: number) => HTMLElement | null;
   readonly background: string;
@@ -84,6 +86,7 @@ export class PhotoSwipePager {
     this.#pswp = pswp;
     this.#bind(pswp);
     pswp.init();
+    pswp.element?.setAttribute('aria-label', this.#options.label);
     this.setBackground(this.#options.background);
     if (typeof ResizeObserver !== 'undefined') {
       this.#resize = new ResizeObserver(() => pswp.updateSize());

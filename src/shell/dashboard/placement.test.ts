@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampSpan, placeTiles, tilesInView, type GridTile } from './placement.ts';
+import { clampSpan, focusNeighbours, placeTiles, tilesInView, type GridTile } from './placement.ts';
 
 const card = (span: number): GridTile => ({ span, sizing: 'cell' });
 const title = (span: number): GridTile => ({ span, sizing: 'content' });
@@ -104,5 +104,19 @@ describe('tilesInView', () => {
 
   it('widens the view by the overscan', () => {
     expect(tilesInView(layout, 150, 250, 100)).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('focusNeighbours', () => {
+  // A title, two cards, a title, a card: titles take no focus.
+  const focusable = [false, true, true, false, true];
+  it.each([
+    ['nothing focused', undefined, []],
+    ['the first card: the next one', 1, [1, 2]],
+    ['a card before a title: the card past it', 2, [2, 1, 4]],
+    ['the last card: the one before, past the title', 4, [4, 2]],
+    ['out of range', 9, []],
+  ])('%s', (_, focused, around) => {
+    expect(focusNeighbours(focusable, focused)).toEqual(around);
   });
 });

@@ -95,3 +95,24 @@ export function tilesInView(layout: GridLayout, top: number, bottom: number, ove
   });
   return visible;
 }
+
+/**
+ * The tiles kept built around the keyboard's focus: the focused one and the nearest focusable
+ * tile on either side, so that Tab and Shift+Tab always find the next card built, however far
+ * out of view it lies (the browser scrolls it in as it takes the focus).
+ */
+export function focusNeighbours(focusable: readonly boolean[], focused: number | undefined): number[] {
+  if (focused === undefined || focused < 0 || focused >= focusable.length) return [];
+  const around = [focused];
+  for (let i = focused - 1; i >= 0; i--) {
+    if (!focusable[i]) continue;
+    around.push(i);
+    break;
+  }
+  for (let i = focused + 1; i < focusable.length; i++) {
+    if (!focusable[i]) continue;
+    around.push(i);
+    break;
+  }
+  return around;
+}

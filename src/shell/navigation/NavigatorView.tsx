@@ -6,6 +6,7 @@ import { useCrashReporter } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import type { Navigator } from './navigator.ts';
 import { lowestPainted } from './painted.ts';
+import { useRouteFocus } from './routeFocus.ts';
 import type { Route } from './route.ts';
 import { RouteBoundary, routeFailureHint } from './RouteBoundary.tsx';
 import './navigator.css';
@@ -47,6 +48,11 @@ export function useRouteEntered(): () => void {
 }
 
 const noEntrance = (): void => {};
+
+/** Whether the route this is drawn in takes input (it is the top); true outside a route. */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
 
 /** The navigator's own entrances; a route whose content runs its own gets none. */
 const PAGE_ENTRANCE: Motion = {
@@ -125,6 +131,7 @@ function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBack
     void entrance.done.then(entered);
     return () => entrance.cancel();
   }, []);
+  useRouteFocus(frame, route.kind, isCurrent, hasEntered);
   // What a view of this route lays over it (a menu) is taken away by back before the route goes.
   const layers = useMemo<BackLayerHost>(() => ({ open: (close) => navigator.layers.open(close, route) }), [navigator, route]);
   const reporter = useCrashReporter();

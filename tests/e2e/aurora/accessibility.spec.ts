@@ -1,0 +1,26 @@
+/** The second app's screens in its dark theme, scanned as the example's are. */
+import { test, expect } from '@playwright/test';
+import app from '../../../apps/aurora/index.ts';
+import { routes } from '../../../apps/aurora/config.ts';
+import { findActivity, settingsOf } from '../../../src/config.ts';
+import { seriousViolations } from '../axe.ts';
+import { openDashboard, openGallery } from '../helpers.ts';
+
+const config = app.config();
+const northernLights = settingsOf(findActivity(config, routes.northernLights)!, 'gallery_activity');
+
+test('its dashboard, drawer, gallery and viewer pass an axe scan with no serious or critical finding', async ({ page }) => {
+  await openDashboard(page);
+  expect(await seriousViolations(page), 'dashboard').toEqual([]);
+  await page.getByLabel('Dashboard page').getByRole('button', { name: 'Open navigation menu' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+  expect(await seriousViolations(page), 'drawer').toEqual([]);
+  await page.goBack();
+
+  await openGallery(page, northernLights);
+  await expect(page.getByLabel('Gallery page').locator('[data-picture-index="0"] img')).toBeVisible({ timeout: 15_000 });
+  expect(await seriousViolations(page), 'gallery').toEqual([]);
+  await page.getByLabel('Gallery page').locator('[data-picture-index="0"]').tap();
+  await expect(page.getByTestId('picture-viewer-pager')).toHaveAttribute('data-open', '');
+  expect(await seriousViolations(page), 'viewer').toEqual([]);
+});
