@@ -5,9 +5,20 @@ export interface Clock {
   clearTimeout(handle: unknown): void;
 }
 
+/** The longest delay a timer holds: browsers keep it in 32 signed bits and fire a longer one at once. */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+/** A delay as a timer can take it: nothing below 0, nothing beyond what it holds, 0 for what is no number. */
+export function timerDelay(ms: number): number {
+  if (Number.isNaN(ms) || ms <= 0) return 0;
+  return Math.min(ms, MAX_TIMER_DELAY_MS);
+}
+
 export const systemClock: Clock = {
   now: () => Date.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  // Delays may come from outside (a backend's answer): clamped, so that a huge one waits as long
+  // as a timer can rather than firing at once.
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, timerDelay(ms)),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { resetTracking, setPingAnswer } from '../../tools/services/client.ts';
+import { resetTracking, setPingAnswer, trackingRequests } from '../../tools/services/client.ts';
 import { trackingUrl } from './services.ts';
 import { navigationTargets, openDashboard, withTestSettings } from './helpers.ts';
 
@@ -54,6 +54,20 @@ test.describe('splash', () => {
     expect(await navigationTargets(page)).toEqual(['DashboardSettings']);
     await page.goBack().catch(() => {});
     await expect(page.locator('.splash-screen')).toHaveCount(0);
+  });
+
+  test('holds a splash time of 2^31 ms from the tracking service for 30 s, neither ending it at once nor keeping it', async ({ page }) => {
+    await setPingAnswer(trackingUrl, { body: { splashDelayMin: 2 ** 31, splashDelayMax: 2 ** 31 } });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('.splash-screen')).toBeVisible();
+    await expect.poll(async () => (await trackingRequests(trackingUrl)).filter((r) => r.kind === 'ping').length).toBe(1);
+    // Past the local 3 to 5 s, and past the moment an overflowed timer would have fired.
+    await page.clock.runFor(20_000);
+    await expect(page.locator('.splash-screen')).toBeVisible();
+    await expect(page.getByLabel('Dashboard page')).toHaveCount(0);
+    await page.clock.runFor(11_000);
+    await expect(page.getByLabel('Dashboard page')).toBeVisible();
   });
 
   test('takes the splash time from the tracking service', async ({ page }) => {

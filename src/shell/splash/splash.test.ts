@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { indicatorPlacement, type SplashGeometry } from './splashGeometry.ts';
-import { SplashTimer } from './splashTimer.ts';
+import { MAX_SPLASH_MS, SPLASH_CAPPED, SplashTimer } from './splashTimer.ts';
 import { SingleListenerStream } from '../../app/singleListenerStream.ts';
 import { systemClock } from '../../core/clock.ts';
 
@@ -52,6 +52,7 @@ describe('SplashTimer', () => {
 
   function timer(options: { min?: number; max?: number; random?: number; stream?: SingleListenerStream<number> | undefined } = {}) {
     const handOvers: number[] = [];
+    const logged: string[] = [];
     const start = Date.now();
     const stream = 'stream' in options ? options.stream : new SingleListenerStream<number>();
     const splash = new SplashTimer({
@@ -61,9 +62,29 @@ describe('SplashTimer', () => {
       random: () => options.random ?? 0.5,
       delays: () => stream,
       handOver: () => handOvers.push(Date.now() - start),
+      log: (line) => logged.push(line),
     });
-    return { splash, stream, handOvers };
+    return { splash, stream, handOvers, logged };
   }
+
+  // A timer holds 2^31 - 1 ms at most; beyond that browsers fire at once, and just below it the
+  // splash would stay for 24 days.
+  it.each([
+    ['2^31 ms from the backend', undefined, 2 ** 31],
+    ['2^31 - 1 ms from the backend', undefined, 2 ** 31 - 1],
+    ['1e300 ms from the backend', undefined, 1e300],
+    ['a configured maximum of a year', 365 * 86_400_000, undefined],
+  ])('caps %s at 30 s and logs the cap', (_name, max, backend) => {
+    const { splash, stream, handOvers, logged } = timer({ max, random: 0.9999 });
+    splash.gateChanged('ready');
+    if (backend !== undefined) stream!.add(backend);
+    vi.advanceTimersByTime(MAX_SPLASH_MS - 1);
+    expect(handOvers).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(handOvers).toEqual([MAX_SPLASH_MS]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(backend === undefined ? SPLASH_CAPPED : `${SPLASH_CAPPED}${backend} ms`);
+  });
 
   it('does nothing until the gate is ready, then waits a random whole delay in the range', () => {
     const { splash, handOvers } = timer({ random: 0.9999 });

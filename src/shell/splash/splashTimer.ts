@@ -1,4 +1,9 @@
-import { randomWholeBetween, type Clock, type Random } from '../../core/clock.ts';
+import { randomWholeBetween, timerDelay, type Clock, type Random } from '../../core/clock.ts';
+import { debugLog, type LogSink } from '../../core/logs.ts';
+
+/** However long the backend (or the configuration) asks for, the splash gives way after this. */
+export const MAX_SPLASH_MS = 30_000;
+export const SPLASH_CAPPED = 'Splash delay capped at 30000 ms: asked for ';
 
 /** The backend's splash delays: one listener, values buffered until it comes. */
 export interface SplashDelaySource {
@@ -15,6 +20,8 @@ export interface SplashTimerOptions {
   /** Read when the timer starts: the tracker may not exist yet when the splash is built. */
   readonly delays: () => SplashDelaySource | undefined;
   readonly handOver: () => void;
+  /** Where the cap is noted; the debug log when absent. */
+  readonly log?: LogSink;
 }
 
 /**
@@ -59,7 +66,11 @@ export class SplashTimer {
     if (this.#phase !== 'waiting') return;
     const { clock } = this.#options;
     const now = clock.now();
-    let remaining = Math.max(0, delayMs);
+    let remaining = timerDelay(delayMs);
+    if (remaining > MAX_SPLASH_MS) {
+      (this.#options.log ?? debugLog)(`${SPLASH_CAPPED}${delayMs} ms`);
+      remaining = MAX_SPLASH_MS;
+    }
     if (this.#startedAtMs !== undefined) remaining = Math.max(0, remaining - (now - this.#startedAtMs));
     this.#startedAtMs = now;
     this.#cancelTimer();
