@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventTracker, PING_INTERVAL_MS, type HttpGet, type PacingTarget } from './eventTracker.ts';
+import { EventTracker, PING_INTERVAL_MS, PING_TIME_LIMIT_MS, type HttpGet, type PacingTarget } from './eventTracker.ts';
 import type { AppLifecycleState, LifecycleListener, LifecycleSource } from '../platform/lifecycle.ts';
 
 const UUID = '0b6c2f0e-5d3a-4c59-9a1e-2f7d8c1b4a60';
@@ -9,6 +9,10 @@ const config = { baseUrl: 'https://track.example.test', appUuid: UUID, signingKe
 
 class FakeLifecycle implements LifecycleSource {
   listeners: LifecycleListener[] = [];
+  constructor(public state: AppLifecycleState = 'resumed') {}
+  current(): AppLifecycleState {
+    return this.state;
+  }
   subscribe(listener: LifecycleListener): () => void {
     this.listeners.push(listener);
     return () => {
@@ -16,6 +20,7 @@ class FakeLifecycle implements LifecycleSource {
     };
   }
   emit(state: AppLifecycleState): void {
+    this.state = state;
     this.listeners.forEach((l) => l(state));
   }
 }
@@ -112,6 +117,40 @@ describe('settings ping', () => {
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect(urls).toHaveLength(3);
+  });
+
+  it('counts an answer that never comes as an error after the time limit, and keeps the cycle going', async () => {
+    const urls: string[] = [];
+    const signals: AbortSignal[] = [];
+    const printed: string[] = [];
+    EventTracker.create(undefined, config, {
+      lifecycle: new FakeLifecycle(),
+      print: (line) => printed.push(line),
+      fetch: (url, init) => {
+        urls.push(url);
+        if (init?.signal) signals.push(init.signal);
+        return new Promise(() => {});
+      },
+    });
+    await vi.advanceTimersByTimeAsync(PING_TIME_LIMIT_MS - 1);
+    expect(signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(printed.at(-1)).toMatch(/Ping took longer than 20000 ms/);
+    expect(signals[0]?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(urls).toHaveLength(2);
+    expect(urls.map(flags)).toEqual(['l=1 f=0', 'l=0 f=0']);
+  });
+
+  it('sends nothing while an app that started in the background stays there; the first ping comes with the front', async () => {
+    const server = fakeServer();
+    const lifecycle = new FakeLifecycle('paused');
+    EventTracker.create(undefined, config, { fetch: server.fetch, lifecycle, print: () => {} });
+    await vi.advanceTimersByTimeAsync(2 * PING_INTERVAL_MS);
+    expect(server.urls).toEqual([]);
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(server.urls.map(flags)).toEqual(['l=1 f=0', 'l=0 f=0']);
   });
 
   it('does not restart the cycle when an answer arrives after the app went to the background', async () => {

@@ -5,6 +5,7 @@ import { SingleListenerStream } from './singleListenerStream.ts';
 import { randomWholeBetween, systemClock, systemRandom, type Clock, type Random } from '../core/clock.ts';
 import { defaultLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
 import { defaultHttpGet, type HttpGet } from '../platform/http.ts';
+import { withTimeLimit } from '../platform/connectivity.ts';
 
 /**
  * What the tracker and those who reach the interstitial manager through it need of that manager:
@@ -32,6 +33,8 @@ const NOT_AN_OBJECT = 'Ping answer is not a JSON object: ';
 const NO_HOST = 'Tracking base address has no host: ';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** An answer later than this counts as an error, so the next ping is always scheduled. */
+export const PING_TIME_LIMIT_MS = 20_000;
 const PROTOCOL_VERSION = '3';
 const AD_NETWORK = 'applovin';
 const IMPRESSION_EVENT = 'i';
@@ -57,8 +60,12 @@ export class EventTracker {
   ): EventTracker {
     const tracker = new EventTracker(interstitialManager, config, deps);
     EventTracker.current = tracker;
-    (deps.lifecycle ?? defaultLifecycle()).subscribe((state) => tracker.onLifecycleChange(state));
-    if (config.enabled) void tracker.ping();
+    const lifecycle = deps.lifecycle ?? defaultLifecycle();
+    // An app opened in a background tab or behind the lock screen starts in the background: its
+    // first ping waits until it is brought to the front.
+    tracker.foreground = lifecycle.current() !== 'paused';
+    lifecycle.subscribe((state) => tracker.onLifecycleChange(state));
+    if (config.enabled && tracker.foreground) void tracker.ping();
     return tracker;
   }
 
@@ -109,6 +116,7 @@ export class EventTracker {
 
   async ping(): Promise<void> {
     if (!this.config.enabled) return;
+    const giveUp = new AbortController();
     try {
       const url = this.address(this.pingPath, [
         ['_v', PROTOCOL_VERSION],
@@ -118,12 +126,14 @@ export class EventTracker {
         ['_cb', String(this.clock.now())],
       ]);
       this.print(PING_URL_PREFIX + url);
-      const answer = await decodeJson(await this.httpClient(url));
+      const answering = this.httpClient(url, { signal: giveUp.signal }).then(decodeJson);
+      const answer = await withTimeLimit(answering, PING_TIME_LIMIT_MS, 'Ping', this.clock);
       this.print(JSON.stringify(answer));
       this.apply(answer);
     } catch (error) {
       this.print(String(error));
     } finally {
+      giveUp.abort();
       this.scheduleNextPing();
     }
   }

@@ -1,7 +1,7 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
-/** One GET without body or extra headers. */
-export type HttpGet = (url: string) => Promise<Response>;
+/** One GET without body or extra headers; the signal, where the client can, gives up on it. */
+export type HttpGet = (url: string, init?: { readonly signal?: AbortSignal }) => Promise<Response>;
 
 /** What a native GET needs of the HTTP plugin; tests hand in a fake. */
 export interface NativeHttp {
@@ -31,5 +31,5 @@ export function nativeHttpGet(http: NativeHttp = CapacitorHttp): HttpGet {
 
 /** `fetch` in a browser; the system's client in the Android app. */
 export function defaultHttpGet(native: boolean = Capacitor.isNativePlatform()): HttpGet {
-  return native ? nativeHttpGet() : (url) => fetch(url);
+  return native ? nativeHttpGet() : (url, init) => fetch(url, init);
 }

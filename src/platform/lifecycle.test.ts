@@ -10,12 +10,15 @@ describe('PageVisibilityLifecycle', () => {
       removeEventListener: (_: 'visibilitychange', h: () => void) => handlers.delete(h),
     } satisfies VisibilityDocument;
     const seen: AppLifecycleState[] = [];
-    const unsubscribe = new PageVisibilityLifecycle(doc).subscribe((s) => seen.push(s));
+    const lifecycle = new PageVisibilityLifecycle(doc);
+    const unsubscribe = lifecycle.subscribe((s) => seen.push(s));
     const change = (state: DocumentVisibilityState) => {
       doc.visibilityState = state;
       handlers.forEach((h) => h());
     };
+    expect(lifecycle.current()).toBe('resumed');
     change('hidden');
+    expect(lifecycle.current()).toBe('paused');
     change('visible');
     unsubscribe();
     change('hidden');

@@ -11,6 +11,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export type LifecycleListener = (state: AppLifecycleState) => void;
 
 export interface LifecycleSource {
+  /** Where the app is now: `paused` while it is in the background. */
+  current(): AppLifecycleState;
   /** Returns the function that unsubscribes the listener. */
   subscribe(listener: LifecycleListener): () => void;
 }
@@ -25,10 +27,12 @@ export interface VisibilityDocument {
 export class PageVisibilityLifecycle implements LifecycleSource {
   constructor(private readonly doc: VisibilityDocument) {}
 
+  current(): AppLifecycleState {
+    return this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  }
+
   subscribe(listener: LifecycleListener): () => void {
-    const onChange = (): void => {
-      listener(this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    };
+    const onChange = (): void => listener(this.current());
     this.doc.addEventListener('visibilitychange', onChange);
     return () => this.doc.removeEventListener('visibilitychange', onChange);
   }
@@ -53,6 +57,7 @@ export class AppStateLifecycle implements LifecycleSource {
 
 /** Where there is no page (Node tools, unit tests) nothing ever changes. */
 export const staticLifecycle: LifecycleSource = {
+  current: () => 'resumed',
   subscribe: () => () => {},
 };
 
