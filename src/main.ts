@@ -11,6 +11,7 @@ import { initDefaultApp } from './platform/cloudBackend.ts';
 import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
 import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
+import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
 import { configForTests, installTestHooks } from './testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
@@ -59,6 +60,7 @@ void main({
     const host = document.getElementById('root');
     if (host) render(h(RootApp, { config, slots, platform: platformBack(), features: [engagement] }), host);
   },
+  showStartFailure: () => showStartFailure(document.getElementById('root')),
   initCloudBackend: (config) => initDefaultApp(firstCloudOptions(config)),
   addNavigationListener: (listener) => ActivityNavigator.instance.addListener(listener),
   configureAnalytics: (config) => configureAnalytics(config),

@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import type { ErrorEvent } from '@sentry/browser';
-import { main, resetLaunchForTests, FIREBASE_INIT_FAILED, type StartupDeps } from './startup.ts';
+import { main, resetLaunchForTests, FIREBASE_INIT_FAILED, STEP_FAILED, type StartupDeps } from './startup.ts';
 import { releaseText, tagActivity } from './crashReporting.ts';
 import { AnalyticsSwitch } from './analyticsSwitch.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
@@ -24,6 +24,9 @@ function recordingDeps(overrides: Partial<StartupDeps> = {}) {
     startCrashReporting: async (options) => {
       calls.push(`crash:${options.release}:${options.sampleRate}`);
       return {
+        capture: async (error, hint) => {
+          calls.push(`capture:${JSON.stringify(hint)}`);
+        },
         setUser: (id) => calls.push(`user:${id}`),
         setTag: (k, v) => calls.push(`tag:${k}=${v}`),
         consoleBreadcrumb: (m) => calls.push(`breadcrumb:${m}`),
@@ -34,6 +37,7 @@ function recordingDeps(overrides: Partial<StartupDeps> = {}) {
       return new Promise<void>((resolve) => (finishAds = resolve));
     },
     attachRoot: () => calls.push('root'),
+    showStartFailure: () => calls.push('failure screen'),
     initCloudBackend: async () => {
       calls.push('cloud');
     },
@@ -97,6 +101,57 @@ describe('start-up', () => {
     await flush();
     expect(second.calls).toContain('root');
     expect(second.calls.some((c) => c.startsWith('event:v3-app-launch'))).toBe(false);
+  });
+});
+
+describe('start-up steps', () => {
+  beforeEach(() => resetLaunchForTests());
+
+  const broken = (message: string) => () => {
+    throw new Error(message);
+  };
+  const launchEvent = (calls: string[]) => calls.some((c) => c.startsWith('event:v3-app-launch'));
+
+  it.each<[string, Partial<StartupDeps>, string, string[]]>([
+    ['a root that cannot be attached', { attachRoot: broken('no root') }, `${STEP_FAILED.root}Error: no root`, ['failure screen', 'analytics']],
+    ['a failing analytics set-up', { configureAnalytics: broken('no agent') }, `${STEP_FAILED.analytics}Error: no agent`, ['root']],
+    [
+      'a navigation listener that cannot be added',
+      { addNavigationListener: broken('no list') },
+      `${STEP_FAILED.analyticsSwitch}Error: no list`,
+      ['root', 'analytics'],
+    ],
+    ['ad start-up that fails after all', { startAds: () => Promise.reject(new Error('no ads')) }, `${STEP_FAILED.ads}Error: no ads`, ['root', 'analytics']],
+    ['ad start-up that throws at once', { startAds: broken('no ads') }, `${STEP_FAILED.ads}Error: no ads`, ['root', 'analytics']],
+    ['a cloud backend that throws at once', { initCloudBackend: broken('no options') }, FIREBASE_INIT_FAILED, ['root', 'analytics']],
+    [
+      'a launch event the analytics agent rejects',
+      { logAnalyticsEvent: () => Promise.reject(new Error('agent gone')) },
+      `${STEP_FAILED.launchEvent}Error: agent gone`,
+      ['root', 'analytics'],
+    ],
+  ])('survives %s: the failure is logged with its own text and the other steps still run', async (_name, overrides, line, alsoRan) => {
+    const { deps, calls, finishAds } = recordingDeps(overrides);
+    await main(deps);
+    finishAds();
+    await flush();
+    expect(calls).toContain(`dev:${line}`);
+    for (const call of alsoRan) expect(calls).toContain(call);
+    if (line !== FIREBASE_INIT_FAILED) {
+      const key = line.slice(0, line.indexOf('Error: '));
+      expect(calls).toContain(`capture:${JSON.stringify({ [key]: line.slice(key.length) })}`);
+      expect(calls).not.toContain(`dev:${FIREBASE_INIT_FAILED}`);
+    }
+    if (!line.startsWith(STEP_FAILED.launchEvent)) expect(launchEvent(calls)).toBe(true);
+  });
+
+  it('shows the failure screen only when the root could not be attached', async () => {
+    const { deps, calls, finishAds } = recordingDeps();
+    await main(deps);
+    finishAds();
+    await flush();
+    expect(calls).not.toContain('failure screen');
+    expect(calls.some((c) => c.startsWith('capture:'))).toBe(false);
   });
 });
 

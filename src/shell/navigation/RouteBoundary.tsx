@@ -38,7 +38,8 @@ export class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundarySt
   }
 }
 
-function RouteFailure(): JSX.Element {
+/** The box a route, or the whole app when its root cannot start, shows in place of its content. */
+export function RouteFailure(): JSX.Element {
   return (
     <div class="nav-route-failed">
       <AlertBox title={CRITICAL_ERROR} />
