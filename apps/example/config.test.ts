@@ -147,3 +147,44 @@ describe('the example app configuration', () => {
     expect(Object.isFrozen(config)).toBe(true);
   });
 });
+
+describe('immutability', () => {
+  /** Every object reachable from the configuration, lazily built fields read on the way. */
+  function reachable(root: unknown): object[] {
+    const found = new Set<object>();
+    const pending = [root];
+    while (pending.length > 0) {
+      const next = pending.pop();
+      if (typeof next !== 'object' || next === null || found.has(next)) continue;
+      found.add(next);
+      if (next instanceof Map) pending.push(...next.keys(), ...next.values());
+      // Reading each field builds the lazy ones, so what they build is checked too.
+      for (const key of Reflect.ownKeys(next)) pending.push((next as Record<PropertyKey, unknown>)[key]);
+    }
+    return [...found];
+  }
+
+  const runtimeState = new Set<object>([...allUnits, ...config.otherAdUnits, config.drawer.scrollPosition]);
+
+  it('freezes every record, list and map of the configuration but the run-time state it carries', () => {
+    const open = reachable(config).filter((value) => !runtimeState.has(value) && !Object.isFrozen(value));
+    expect(open).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a dashboard element map', () => (entry(routes.dashboard).dashboardElements as Map<string, unknown>).set('x', elements[0])],
+    ['a gallery card map', () => (entry(routes.assetGallery).dashboardElements as Map<string, unknown>).delete(routes.dashboard)],
+    ['a gallery\'s banner networks, shared by the galleries', () => (shortGallery.bannerAdNetworks as string[]).push('facebookBanner')],
+    ['a settings field', () => Object.assign(assetGallery, { title: 'changed' })],
+    ['the drawer items', () => (config.drawer.items as unknown[]).pop()],
+    ['a picture', () => Object.assign(pictures[0]!.image, { width: -5 })],
+  ])('refuses a change to %s', (_name, change) => {
+    expect(change).toThrow(TypeError);
+  });
+
+  it('leaves the ad units\' run-time state and the drawer\'s scroll offset open', () => {
+    config.drawer.scrollPosition.offset = 120;
+    expect(config.drawer.scrollPosition.offset).toBe(120);
+    expect(Object.isFrozen(allUnits[0])).toBe(false);
+  });
+});

@@ -1,3 +1,5 @@
+import { deepFreeze } from './immutable.ts';
+
 /**
  * Configuration records are built the first time they are read and shared afterwards,
  * so that a settings object reached through the registry, the drawer or a dashboard card
@@ -20,7 +22,7 @@ export function lazy<T>(build: () => T): Lazy<T> {
 
 /**
  * A frozen record whose listed fields are memoised getters: each field is built on its first
- * read. Plain fields are copied as they are.
+ * read and frozen all the way down. Plain fields are copied as they are.
  */
 export function lazyRecord<T extends object>(
   plain: Partial<T>,
@@ -30,7 +32,7 @@ export function lazyRecord<T extends object>(
   for (const key of Object.keys(builders) as (keyof T & string)[]) {
     const build = builders[key];
     if (!build) continue;
-    const read = lazy(build);
+    const read = lazy(() => deepFreeze(build()));
     Object.defineProperty(record, key, { get: read, enumerable: true, configurable: false });
   }
   return Object.freeze(record) as T;

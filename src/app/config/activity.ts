@@ -1,6 +1,7 @@
 import type { ThemeConfig } from '../../core/themeConfig.ts';
 import type { AssetImage, IconRef } from '../../core/refs.ts';
 import type { BannerNetwork, InterstitialNetwork } from './ads.ts';
+import { deepFreeze } from '../../core/immutable.ts';
 
 /**
  * The three kinds of activity. The type name is spelled out because minified class names
@@ -97,7 +98,7 @@ export interface Activity<S extends ActivitySettings = ActivitySettings> {
 
 const noElements: ReadonlyMap<string, ActivityElement> = new Map();
 
-/** A registry entry whose settings and elements are built on first read, then kept. */
+/** A registry entry whose settings and elements are built on first read, then kept, frozen all the way down. */
 export function activity<S extends ActivitySettings>(
   kind: S['kind'],
   settings: () => S,
@@ -108,11 +109,11 @@ export function activity<S extends ActivitySettings>(
   return Object.freeze({
     kind,
     get settings(): S {
-      builtSettings ??= settings();
+      builtSettings ??= deepFreeze(settings());
       return builtSettings;
     },
     get dashboardElements(): ReadonlyMap<string, ActivityElement> {
-      builtElements ??= dashboardElements ? dashboardElements() : noElements;
+      builtElements ??= deepFreeze(dashboardElements ? dashboardElements() : noElements);
       return builtElements;
     },
   });

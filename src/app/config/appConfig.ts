@@ -2,6 +2,7 @@ import type { Argb, ThemeConfig } from '../../core/themeConfig.ts';
 import type { AssetImage } from '../../core/refs.ts';
 import type { Activity, ActivitySettings } from './activity.ts';
 import type { BannerAdConfig, InterstitialAdConfig, OtherAdUnitConfig } from './ads.ts';
+import { deepFreeze, keepMutable } from '../../core/immutable.ts';
 
 export interface SplashConfig {
   readonly minDurationMs: number;
@@ -128,7 +129,8 @@ export interface AppConfigSource {
 
 /**
  * Builds the `AppConfig`: the records are read (and so built) in a fixed order, then the
- * record is created with every field.
+ * record is created with every field and frozen all the way down. Only the ad units (their
+ * services keep each unit's state on it) and the drawer's scroll offset stay open to change.
  */
 export function assembleAppConfig(source: AppConfigSource): AppConfig {
   const activities = source.activities();
@@ -140,7 +142,9 @@ export function assembleAppConfig(source: AppConfigSource): AppConfig {
   const splash = source.splash();
   const tracker = source.tracker();
   const c = source.constants();
-  return Object.freeze({
+  for (const unit of [...bannerAds, ...interstitialAds, ...otherAdUnits]) keepMutable(unit);
+  keepMutable(drawer.scrollPosition);
+  return deepFreeze({
     appName: c.appName,
     appVersion: c.appVersion,
     versionCode: c.versionCode,

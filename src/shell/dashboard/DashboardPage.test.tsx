@@ -16,7 +16,7 @@ import { screenFor } from '../root/screens.tsx';
 import { idlePageSearch, type FrameSlots, type RatingCheckContext } from '../frame/slots.ts';
 import { mountPages, settle, type MountedPages } from '../frame/testing.tsx';
 import { DashboardPage, registerDashboardPage } from './DashboardPage.tsx';
-import { dashboardSettings, type DashboardSettings } from './settings.ts';
+import { dashboardSettings, resolveElements, type DashboardSettings } from './settings.ts';
 import { LINK_COPIED } from './shareApp.ts';
 import { CARD_IMAGE_FAILED } from './tiles.tsx';
 
@@ -59,7 +59,7 @@ afterEach(() => {
 
 /** A copy of the example's dashboard with some fields changed and an empty element cache. */
 function variant(fields: Partial<DashboardSettings>): DashboardSettings {
-  const { kind: _kind, pageName: _pageName, typeName: _typeName, resolved: _resolved, ...rest } = dashboard;
+  const { kind: _kind, pageName: _pageName, typeName: _typeName, ...rest } = dashboard;
   return dashboardSettings({ ...rest, ...fields });
 }
 
@@ -129,7 +129,7 @@ describe('DashboardPage', () => {
     const opened: string[] = [];
     launcher = { canOpen: async () => false, open: async (url) => (opened.push(url), true) };
     const host = await showDashboard();
-    const link = dashboard.resolved.elements!.find((element) => element.kind === 'linkCard');
+    const link = resolveElements(dashboard, config).find((element) => element.kind === 'linkCard');
     act(() => cardNamed(host, 'MORE APPS').click());
     await settle();
     expect(opened).toEqual([]);
@@ -238,20 +238,18 @@ describe('DashboardPage', () => {
     clientHeight.mockRestore();
   });
 
-  it('resolves its elements once and keeps them in the settings', async () => {
+  it('resolves its elements once and keeps them for the settings', async () => {
     const settings = variant({});
-    expect(settings.resolved.elements).toBeUndefined();
     await showDashboard(settings);
-    const resolved = settings.resolved.elements;
-    expect(resolved).toHaveLength(6);
     mounted!.unmount();
     await showDashboard(settings);
-    expect(settings.resolved.elements).toBe(resolved);
+    // With no activities to look in, only the list kept since the first showing can answer.
+    expect(resolveElements(settings, { activities: [] })).toHaveLength(6);
   });
 
   it('keeps an activity card target that is the same object as the registry entry', () => {
-    const targets = dashboard.resolved.elements
-      ?.filter((element) => element.kind === 'activityCard')
+    const targets = resolveElements(dashboard, config)
+      .filter((element) => element.kind === 'activityCard')
       .map((element) => (element as { target: ActivitySettings }).target);
     expect(targets).toEqual(config.activities.slice(0, 3).map((entry) => entry.settings));
   });

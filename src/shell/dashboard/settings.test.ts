@@ -19,12 +19,12 @@ describe('resolveElements', () => {
     expect(elements[1]).toBe(gallery?.dashboardElements.get(fixtureRoutes.dashboard));
   });
 
-  it('resolves once per settings object and keeps the list in it', () => {
+  it('resolves once per settings object and keeps the list for it', () => {
     const { config, dashboard } = setup();
-    expect(dashboard.resolved.elements).toBeUndefined();
     const first = resolveElements(dashboard, config);
-    expect(dashboard.resolved.elements).toBe(first);
+    // With no activities to look in, only the kept list can answer.
     expect(resolveElements(dashboard, { activities: [] })).toBe(first);
+    expect(Object.isFrozen(dashboard)).toBe(true);
   });
 
   it.each([

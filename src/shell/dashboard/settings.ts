@@ -16,11 +16,6 @@ export interface DashboardItemRef {
   readonly elementKey: string;
 }
 
-/** The resolved element list, filled on first use and kept for the life of the settings. */
-export interface DashboardElementCache {
-  elements: readonly DashboardElement[] | undefined;
-}
-
 /**
  * Views laid out under the toolbar. No configuration fills it yet, so its element kind is
  * left open.
@@ -35,10 +30,9 @@ export interface DashboardSettings extends ActivitySettingsBase {
   readonly items: readonly DashboardItemRef[];
   readonly columnCount: number;
   readonly headerItems: readonly DashboardHeaderItem[];
-  readonly resolved: DashboardElementCache;
 }
 
-export type DashboardSettingsFields = Omit<DashboardSettings, 'kind' | 'pageName' | 'typeName' | 'resolved'>;
+export type DashboardSettingsFields = Omit<DashboardSettings, 'kind' | 'pageName' | 'typeName'>;
 
 export function dashboardSettings(fields: DashboardSettingsFields): DashboardSettings {
   return Object.freeze({
@@ -46,7 +40,6 @@ export function dashboardSettings(fields: DashboardSettingsFields): DashboardSet
     pageName: kind.pageName,
     typeName: kind.typeName,
     ...fields,
-    resolved: { elements: undefined },
   });
 }
 
@@ -117,16 +110,19 @@ export function linkCard(fields: Omit<LinkCard, 'kind'>): LinkCard {
   return Object.freeze({ kind: 'linkCard', ...fields });
 }
 
+/** Resolved element lists, one per settings object for its lifetime; the record itself stays frozen. */
+const resolvedElements = new WeakMap<DashboardSettings, readonly DashboardElement[]>();
+
 /**
  * The grid's elements in item order: each reference's element, looked up in the activity that
- * its route names. Resolved once per settings object and then kept in it. A reference that
- * names no activity or no element is a configuration error and throws.
+ * its route names. Resolved once per settings object and then kept. A reference that names no
+ * activity or no element is a configuration error and throws.
  */
 export function resolveElements(
   settings: DashboardSettings,
   config: Pick<AppConfig, 'activities'>,
 ): readonly DashboardElement[] {
-  const cached = settings.resolved.elements;
+  const cached = resolvedElements.get(settings);
   if (cached) return cached;
   const elements = settings.items.map((item) => {
     const owner = findActivity(config, item.route);
@@ -136,6 +132,7 @@ export function resolveElements(
     }
     return element;
   });
-  settings.resolved.elements = Object.freeze(elements);
-  return settings.resolved.elements;
+  const resolved = Object.freeze(elements);
+  resolvedElements.set(settings, resolved);
+  return resolved;
 }
