@@ -28,7 +28,13 @@ describe('openExternalUrl', () => {
     ['tel:+441234567890', 'tel:+441234567890'],
     ['market://details?id=com.example.app', 'market://details?id=com.example.app'],
     ['HTTPS://Example.COM/A', 'https://example.com/A'],
-  ])('hands %s to another application as %s', async (url, handedOver) => {
+    ['sms:+441234567890?body=Hello', 'sms:+441234567890?body=Hello'],
+    ['geo:51.5072,-0.1276?q=London', 'geo:51.5072,-0.1276?q=London'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end'],
+    ['whatsapp://send?text=Hi', 'whatsapp://send?text=Hi'],
+    ['fb-messenger://user-thread/123', 'fb-messenger://user-thread/123'],
+    ['tg://resolve?domain=example', 'tg://resolve?domain=example'],
+  ])('asks the system about %s and hands it over as %s', async (url, handedOver) => {
     const { launcher, asked, opened } = recordingLauncher();
     await openExternalUrl(url, launcher);
     expect(asked).toEqual([handedOver]);
@@ -42,8 +48,10 @@ describe('openExternalUrl', () => {
     'data:text/html,<script>alert(1)</script>',
     'file:///etc/passwd',
     'blob:https://example.com/1b2c3d',
-    'about:blank',
-    'intent://scan/#Intent;scheme=zxing;end',
+    'vbscript:msgbox(1)',
+    'VBScript:msgbox(1)',
+    '\tjavascript:alert(1)',
+    'java\nscript:alert(1)',
     '/about',
     'page.html',
     '//example.com/page',
@@ -95,8 +103,11 @@ describe('browserUrlLauncher', () => {
     ['mailto:a@example.com', 'desktop', true],
     ['tel:123', 'desktop', true],
     ['market://details?id=x', 'desktop', false],
+    ['sms:123', 'desktop', false],
     ['market://details?id=x', 'android', true],
-    ['ftp://example.com/', 'android', false],
+    ['sms:123', 'android', true],
+    ['geo:0,0?q=cafe', 'android', true],
+    ['intent://scan/#Intent;scheme=zxing;end', 'android', true],
     ['garbage', 'android', false],
   ])('canOpen(%s) on %s is %s', async (url, device, expected) => {
     const agent = device === 'android' ? 'Mozilla/5.0 (Linux; Android 14; Pixel 8)' : 'Mozilla/5.0 (X11; Linux x86_64)';

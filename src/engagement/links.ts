@@ -3,21 +3,19 @@ import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
 export const COULD_NOT_LAUNCH = 'Could not launch ';
 
 /**
- * Schemes that belong to another application. Everything else (script, data, file and blob
- * addresses, and anything relative) would run or read inside the app, so it is never handed on.
+ * Schemes that never leave the app from a configuration or a payload: they run script or read
+ * local data wherever they are opened. Every other scheme (the web, mail, phone, text messages,
+ * maps, intents, the store, messengers) belongs to some application, and the system is asked
+ * whether one is there.
  */
-export const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:']);
+export const NEVER_OPENED_SCHEMES: ReadonlySet<string> = new Set(['javascript:', 'data:', 'file:', 'blob:', 'vbscript:']);
 
-/** The address as it will be handed over, or undefined when no other application should get it. */
+/** The address as it will be handed over, or undefined when no other application may get it. */
 export function externalAddress(url: string): string | undefined {
-  let parsed: URL;
-  try {
-    // No base: a relative address is not an address of another application.
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
-  return EXTERNAL_SCHEMES.has(parsed.protocol) ? parsed.href : undefined;
+  // No base: a relative address is not an address of another application.
+  if (!URL.canParse(url)) return undefined;
+  const parsed = new URL(url);
+  return NEVER_OPENED_SCHEMES.has(parsed.protocol) ? undefined : parsed.href;
 }
 
 /**

@@ -22,28 +22,17 @@ export interface BrowserLauncherWindow {
 }
 
 const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-const STORE_SCHEME = 'market:';
-
-function schemeOf(url: string): string | undefined {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
- * A browser cannot ask the system who handles a scheme. It hands web, mail and phone addresses
- * to the matching application by itself; the store's scheme is taken only on Android, where
- * the store app is there to receive it.
+ * A browser cannot ask the system who handles a scheme. Every browser hands web, mail and phone
+ * addresses to the matching application; on Android the browser hands any other scheme (text
+ * messages, maps, intents, the store, messengers) to the system, which finds the app for it.
  */
 export function browserUrlLauncher(win: BrowserLauncherWindow = window): UrlLauncher {
   return {
     async canOpen(url) {
-      const scheme = schemeOf(url);
-      if (scheme === undefined) return false;
-      if (scheme === STORE_SCHEME) return /\bAndroid\b/.test(win.navigator.userAgent);
-      return BROWSER_SCHEMES.has(scheme);
+      if (!URL.canParse(url)) return false;
+      return BROWSER_SCHEMES.has(new URL(url).protocol) || /\bAndroid\b/.test(win.navigator.userAgent);
     },
     async open(url) {
       // With noopener the browser returns no handle, so it cannot tell whether a tab opened;
