@@ -6,7 +6,6 @@ import type { ComponentChildren } from 'preact';
 import app from '../../../apps/example/index.ts';
 import { SearchType, type Activity, type ActivitySettings } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
-import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
 import type { ShareContent, ShareService } from '../../platform/share.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';
 import { ShareServiceKey, UrlLauncherKey } from '../../ui/platformScope.ts';
@@ -26,7 +25,8 @@ const dashboard = dashboardEntry.settings;
 const DASHBOARD = dashboard.route;
 
 let mounted: MountedPages | undefined;
-let logLines: string[];
+/** What reached the global error handler, as uncaught errors do. */
+let uncaught: unknown[];
 /** What a test puts into the pages' slots and scope; reset after every test. */
 let slots: Partial<FrameSlots> = {};
 let launcher: UrlLauncher | undefined;
@@ -43,14 +43,14 @@ function mountOptions() {
 beforeAll(() => registerDashboardPage());
 
 beforeEach(() => {
-  logLines = [];
-  setDebugLog((line) => logLines.push(line));
+  uncaught = [];
+  vi.stubGlobal('reportError', (error: unknown) => uncaught.push(error));
 });
 
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
-  discardDebugLog();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   slots = {};
   launcher = undefined;
@@ -125,7 +125,7 @@ describe('DashboardPage', () => {
     expect(open).toHaveBeenCalledExactlyOnceWith(card, mounted!.navigator);
   });
 
-  it('hands a link card to the outside application, and only logs when that fails', async () => {
+  it('hands a link card to the outside application; a failure reaches crash reporting as an uncaught error', async () => {
     const opened: string[] = [];
     launcher = { canOpen: async () => false, open: async (url) => (opened.push(url), true) };
     const host = await showDashboard();
@@ -133,7 +133,7 @@ describe('DashboardPage', () => {
     act(() => cardNamed(host, 'MORE APPS').click());
     await settle();
     expect(opened).toEqual([]);
-    expect(logLines.some((line) => line.includes(`Could not launch ${link && 'url' in link ? link.url : ''}`))).toBe(true);
+    expect(uncaught.map(String)).toEqual([`Error: Could not launch ${link && 'url' in link ? link.url : ''}`]);
     expect(host.querySelector('section[aria-label="Dashboard page"]')).not.toBeNull();
     expect(host.querySelector('.ui-snack-bar')).toBeNull();
   });
@@ -144,12 +144,13 @@ describe('DashboardPage', () => {
     const target = config.activities[1]!.settings;
     const card = cardNamed(host, target.title);
     const image = card.querySelector('img')!;
+    const path = image.getAttribute('src')!.replace(/^\//, '');
     act(() => void image.dispatchEvent(new Event('error')));
     expect(card.querySelector('img')).toBeNull();
     const band = card.querySelector<HTMLElement>('.dashboard-card-band')!;
     expect(band.textContent).toBe(target.title);
     expect(band.style.minHeight).toBe('67px');
-    expect(logLines.some((line) => line.startsWith(CARD_IMAGE_FAILED))).toBe(true);
+    expect(uncaught.map(String)).toEqual([`Error: ${CARD_IMAGE_FAILED}${path}`]);
     act(() => card.click());
     expect(open).toHaveBeenCalledExactlyOnceWith(target, mounted!.navigator);
   });

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ActivityKinds } from '../../app/config/activity.ts';
-import { debugLog } from '../../core/logs.ts';
+import { reportUncaught } from '../../core/uncaught.ts';
 import { openExternalUrl } from '../../engagement/links.ts';
 import { AppBar, TOOLBAR_HEIGHT } from '../../ui/appBar.tsx';
 import { useShareService, useUrlLauncher } from '../../ui/platformScope.ts';
@@ -26,7 +26,6 @@ import './dashboard.css';
 
 /** Page-storage key of the grid's scroll offset. */
 export const SCROLL_STORAGE_KEY = 'dashboard';
-export const LINK_FAILED = 'Link card: ';
 
 export interface DashboardPageProps {
   readonly settings: DashboardSettings;
@@ -134,10 +133,8 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
     if (element.kind === 'activityCard') {
       void ActivityNavigator.instance.openActivity(element.target, navigator);
     } else if (element.kind === 'linkCard') {
-      // The page stays and nothing is shown; the failure only goes to the log.
-      openExternalUrl(element.url, launcher).catch((error: unknown) => {
-        debugLog(LINK_FAILED + (error instanceof Error ? error.message : String(error)));
-      });
+      // The page stays and nothing is shown; the failure goes to crash reporting as an uncaught error.
+      openExternalUrl(element.url, launcher).catch(reportUncaught);
     }
   };
 

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { debugLog } from '../../core/logs.ts';
+import { reportUncaught } from '../../core/uncaught.ts';
 import { Card } from '../../ui/card.tsx';
 import { argbToCss } from '../../ui/color.ts';
 import { assetImageUrl } from '../frame/assets.ts';
@@ -41,7 +41,8 @@ export function CardTile({ card, onTap }: CardTileProps): JSX.Element {
             decoding="async"
             draggable={false}
             onError={() => {
-              debugLog(CARD_IMAGE_FAILED + card.image.path);
+              // Like any picture that fails to load, it reaches crash reporting as an uncaught error.
+              reportUncaught(new Error(CARD_IMAGE_FAILED + card.image.path));
               setImageFailed(true);
             }}
           />
