@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import { findActivity, settingsOf } from '../../src/app/config/activity.ts';
+import { entered, galleries, openGallery, withTestSettings } from './helpers.ts';
 
 const config = app.config();
 const about = settingsOf(findActivity(config, '/about')!, 'about_activity');
@@ -9,6 +10,7 @@ async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
   // The splash shows for 3 to 5 s first.
   await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+  await entered(page);
 }
 
 async function openAbout(page: Page): Promise<void> {
@@ -86,6 +88,7 @@ test.describe('the drawer', () => {
     await openDashboard(page);
     await page.evaluate(() => (window as unknown as { __appTest: { openDrawer(): void } }).__appTest.openDrawer());
     await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    await entered(page);
   }
 
   test('lists the dashboard, the three galleries and About, and back closes it first', async ({ page }) => {
@@ -117,5 +120,60 @@ test.describe('the drawer', () => {
     await page.mouse.click(390, 400);
     await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toHaveCount(0);
     await expect(page.getByLabel('Dashboard page')).toBeVisible();
+  });
+});
+
+test.describe('the edge swipe', () => {
+  /** A finger moved in small steps, as a real one is. */
+  async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= 12; step++) {
+      const at = { x: from.x + ((to.x - from.x) * step) / 12, y: from.y + ((to.y - from.y) * step) / 12 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
+
+  test('opens the drawer on the dashboard, a gallery and the about page', async ({ page }) => {
+    await withTestSettings(page, { navigationStyle: 'drawer' });
+    await openDashboard(page);
+    const pages = [
+      ['Dashboard page', async () => {}],
+      ['Gallery page', () => openGallery(page, galleries[0]!)],
+      ['About page', () => page.getByLabel('Gallery page').getByRole('button', { name: 'About' }).tap()],
+    ] as const;
+    for (const [name, open] of pages) {
+      await open();
+      await expect(page.getByLabel(name)).toBeVisible();
+      await entered(page);
+      await swipe(page, { x: 4, y: 420 }, { x: 200, y: 432 });
+      await expect(drawer(page), `on the ${name}`).toBeVisible();
+      await entered(page);
+      await page.goBack();
+      await expect(drawer(page)).toHaveCount(0);
+      await expect(page.getByLabel(name)).toBeVisible();
+    }
+  });
+
+  test('leaves a swipe away from the edge, a scroll along it and a tap on it to the page', async ({ page }) => {
+    await withTestSettings(page, { navigationStyle: 'drawer' });
+    await openDashboard(page);
+    const scroller = page.getByLabel('Dashboard page').locator('.dashboard-scroll');
+    await swipe(page, { x: 60, y: 420 }, { x: 260, y: 432 });
+    // Once the grid is taller than the screen, a finger moving up along the edge scrolls it.
+    await expect.poll(() => scroller.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeGreaterThan(400);
+    await page.waitForTimeout(300);
+    await swipe(page, { x: 6, y: 700 }, { x: 10, y: 300 });
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+    await page.waitForTimeout(300);
+    await expect(drawer(page)).toHaveCount(0);
+    // The menu button reaches to the edge; a tap there is the button's.
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    await page.touchscreen.tap(8, 28);
+    await expect(drawer(page)).toBeVisible();
   });
 });

@@ -92,39 +92,82 @@ export function Drawer({ config, open, onClose, onOpen }: DrawerProps): JSX.Elem
   return <span ref={anchor} class="drawer-anchor" hidden />;
 }
 
-/** Watches pointers that go down on the page's leading edge; taps there still reach the page. */
+/**
+ * Watches fingers and pointers that go down on the page's leading edge; taps there still reach
+ * the page. A finger is followed through touch events: on a page that scrolls, the browser
+ * takes a finger that moves as a pan of its own and cancels its pointer after a few pixels,
+ * but it goes on telling the page where the finger is.
+ */
 function listenForEdgeSwipe(page: HTMLElement, open: () => void): () => void {
-  let tracked: { readonly id: number; readonly swipe: EdgeSwipe } | undefined;
-  const stop = (): void => {
-    tracked = undefined;
-    window.removeEventListener('pointermove', onMove);
-    window.removeEventListener('pointerup', onEnd);
-    window.removeEventListener('pointercancel', onEnd);
-  };
-  const onMove = (event: PointerEvent): void => {
-    if (!tracked || event.pointerId !== tracked.id) return;
-    const verdict = tracked.swipe.move(event.clientX, event.clientY);
-    if (verdict === 'pending') return;
-    stop();
+  let tracked: { readonly id: number; readonly swipe: EdgeSwipe; readonly stop: () => void } | undefined;
+  const stopTracking = (): void => tracked?.stop();
+  const follow = (x: number, y: number): void => {
+    const verdict = tracked?.swipe.move(x, y);
+    if (verdict === undefined || verdict === 'pending') return;
+    stopTracking();
     if (verdict === 'open') open();
   };
-  const onEnd = (event: PointerEvent): void => {
-    if (tracked && event.pointerId === tracked.id) stop();
-  };
-  const onDown = (event: PointerEvent): void => {
-    if (tracked || !event.isPrimary || event.button > 0) return;
+  /** Starts following when `x` lies on the leading edge; `listen` adds the listeners and returns their removal. */
+  const begin = (id: number, x: number, y: number, listen: () => () => void): void => {
     const box = page.getBoundingClientRect();
     const rtl = getComputedStyle(page).direction === 'rtl';
-    if (!startsOnLeadingEdge(event.clientX, { left: box.left, width: box.width, rtl })) return;
-    tracked = { id: event.pointerId, swipe: new EdgeSwipe(event.clientX, event.clientY, rtl) };
-    window.addEventListener('pointermove', onMove, { passive: true });
-    window.addEventListener('pointerup', onEnd, { passive: true });
-    window.addEventListener('pointercancel', onEnd, { passive: true });
+    if (!startsOnLeadingEdge(x, { left: box.left, width: box.width, rtl })) return;
+    const unlisten = listen();
+    tracked = {
+      id,
+      swipe: new EdgeSwipe(x, y, rtl),
+      stop: () => {
+        tracked = undefined;
+        unlisten();
+      },
+    };
   };
-  page.addEventListener('pointerdown', onDown, { capture: true, passive: true });
+
+  const touchOf = (event: TouchEvent): Touch | undefined =>
+    [...event.changedTouches].find((touch) => touch.identifier === tracked?.id);
+  const onTouchMove = (event: TouchEvent): void => {
+    const touch = touchOf(event);
+    if (touch) follow(touch.clientX, touch.clientY);
+  };
+  const onTouchEnd = (event: TouchEvent): void => {
+    if (touchOf(event)) stopTracking();
+  };
+  const onTouchStart = (event: TouchEvent): void => {
+    const touch = event.changedTouches[0];
+    if (tracked || event.touches.length !== 1 || !touch) return;
+    begin(touch.identifier, touch.clientX, touch.clientY, () => listenAll(['touchmove', onTouchMove], ['touchend', onTouchEnd], ['touchcancel', onTouchEnd]));
+  };
+
+  const onPointerMove = (event: PointerEvent): void => {
+    if (event.pointerId === tracked?.id) follow(event.clientX, event.clientY);
+  };
+  const onPointerEnd = (event: PointerEvent): void => {
+    if (event.pointerId === tracked?.id) stopTracking();
+  };
+  const onPointerDown = (event: PointerEvent): void => {
+    // Fingers come through the touch events.
+    if (tracked || event.pointerType === 'touch' || !event.isPrimary || event.button > 0) return;
+    begin(event.pointerId, event.clientX, event.clientY, () =>
+      listenAll(['pointermove', onPointerMove], ['pointerup', onPointerEnd], ['pointercancel', onPointerEnd]),
+    );
+  };
+
+  page.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
+  page.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true });
   return () => {
-    page.removeEventListener('pointerdown', onDown, { capture: true });
-    stop();
+    page.removeEventListener('touchstart', onTouchStart, { capture: true });
+    page.removeEventListener('pointerdown', onPointerDown, { capture: true });
+    stopTracking();
+  };
+}
+
+type WindowListener = { [K in keyof WindowEventMap]: [K, (event: WindowEventMap[K]) => void] }[keyof WindowEventMap];
+
+/** Adds passive listeners to the window; returns the function that removes them. */
+function listenAll(...listeners: WindowListener[]): () => void {
+  for (const [type, listener] of listeners) window.addEventListener(type, listener as EventListener, { passive: true });
+  return () => {
+    for (const [type, listener] of listeners) window.removeEventListener(type, listener as EventListener);
   };
 }
 
