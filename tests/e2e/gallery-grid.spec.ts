@@ -127,3 +127,27 @@ test('a touch pull from the top refreshes the gallery with the indicator', async
   expect(listings.length).toBeGreaterThanOrEqual(1);
   await expect.poll(async () => (await cells(page)).drawn.length).toBe(12);
 });
+
+test('a double tap on a dashboard card opens the gallery, and its second tap opens no picture in it', async ({ page }) => {
+  await openDashboard(page);
+  const card = await page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title }).boundingBox();
+  expect(card).not.toBeNull();
+  const at = { x: card!.x + card!.width / 2, y: card!.y + card!.height / 2 };
+  // A finger's double tap is quicker than the taps of a test: the entrance runs ten times slower
+  // instead, so that the second tap lands while the gallery is still coming in.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+  // Long enough for a picture the second tap opened to show.
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.app-navigator > .nav-route')).toHaveCount(2);
+  await expect(page.locator('.app-navigator > .nav-route').last()).toHaveAttribute('data-route', assetGallery.route);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  // Once it has entered, the page takes taps again.
+  await expect.poll(async () => (await cells(page)).drawn.length).toBeGreaterThan(0);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(page.locator('.app-navigator > .nav-route').last()).not.toHaveAttribute('data-route', assetGallery.route);
+});

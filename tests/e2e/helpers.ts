@@ -19,10 +19,16 @@ export async function navigationTargets(page: Page): Promise<string[]> {
   return (await analyticsEvents(page)).filter((e) => e.name === 'v3-navigation').map((e) => e.params.to ?? '');
 }
 
+/** Waits until no page is still coming in: until then a page takes no taps. */
+export async function entered(page: Page): Promise<void> {
+  await expect(page.locator('.app-navigator > .nav-entering')).toHaveCount(0);
+}
+
 /** Opens the app and waits until the splash has handed over to the dashboard. */
 export async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+  await entered(page);
 }
 
 /** The example app's galleries, in registry order. */
@@ -38,6 +44,7 @@ export const cloudGallery = (folder: string): GallerySettings =>
 export async function openGallery(page: Page, settings: GallerySettings): Promise<void> {
   await page.getByLabel('Dashboard page').getByRole('button', { name: settings.title }).tap();
   await expect(page.getByLabel('Gallery page')).toBeVisible({ timeout: 15_000 });
+  await entered(page);
 }
 
 export const grid = (page: Page) => page.getByLabel('Gallery page').getByTestId('gallery-grid');

@@ -65,6 +65,24 @@ const PAGE_ENTRANCE: Motion = {
 };
 const DIALOG_ENTRANCE: Motion = { keyframes: [{ opacity: 0 }, { opacity: 1 }], durationMs: 150, easing: 'linear' };
 
+/** The longest a double tap's second tap comes after its first, as phones count it. */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * Whether a route takes taps. Until it has entered, and for as long as the second tap of a
+ * double tap can follow, it takes none: that tap must not land on what the route shows (a
+ * picture in the gallery that the first tap opened). Routes there from the start take them at once.
+ */
+function useTakesTaps(hasEntered: boolean): boolean {
+  const [tapWindowOver, setTapWindowOver] = useState(hasEntered);
+  useEffect(() => {
+    if (tapWindowOver) return;
+    const timer = setTimeout(() => setTapWindowOver(true), DOUBLE_TAP_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return hasEntered && tapWindowOver;
+}
+
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
@@ -142,8 +160,10 @@ function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBack
       </RouteBoundary>
     </Provide>
   );
+  const takesTaps = useTakesTaps(hasEntered);
   const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
   if (!isVisible) classes.push('nav-hidden');
+  if (!takesTaps) classes.push('nav-entering');
   return (
     <RouteContext.Provider value={scope}>
       <div
