@@ -7,7 +7,7 @@
 import type { AppConfig } from '../src/app/config/appConfig.ts';
 import type { AssetImage } from '../src/core/refs.ts';
 import { BANNER_NETWORKS, INTERSTITIAL_NETWORKS } from '../src/app/config/ads.ts';
-import { EXTERNAL_SCHEMES, externalAddress } from '../src/engagement/links.ts';
+import { NEVER_OPENED_SCHEMES, externalAddress } from '../src/engagement/links.ts';
 import { insidePublicFolder, missingFiles } from './appFiles.ts';
 import { walkConfig } from './configWalk.ts';
 
@@ -31,7 +31,7 @@ const MAX_ARGB = 0xffffffff;
 const LINK_FIELDS: ReadonlySet<string> = new Set(['url', 'developerPageUrl', 'privacyPolicyUrl']);
 /** Lists of such addresses. */
 const LINK_LISTS: ReadonlySet<string> = new Set(['links']);
-const ALLOWED_SCHEMES = [...EXTERNAL_SCHEMES].map((scheme) => scheme.replace(/:$/, '')).join(', ');
+const REFUSED_SCHEMES = [...NEVER_OPENED_SCHEMES].map((scheme) => scheme.replace(/:$/, '')).join(', ');
 
 export function checkConfig(config: AppConfig, options: ConfigCheckOptions): ConfigProblem[] {
   return [
@@ -163,7 +163,7 @@ function links(config: AppConfig): ConfigProblem[] {
   const problems: ConfigProblem[] = [];
   const check = (url: unknown, where: string) => {
     if (typeof url === 'string' && externalAddress(url) !== undefined) return;
-    problems.push({ where, message: `link ${describe(url)} has a refused scheme (allowed: ${ALLOWED_SCHEMES})` });
+    problems.push({ where, message: `link ${describe(url)} has a refused scheme or is not an absolute address (refused: ${REFUSED_SCHEMES})` });
   };
   walkConfig(config, ({ key, value, path }) => {
     if (key === undefined) return;

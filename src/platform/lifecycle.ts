@@ -45,12 +45,25 @@ export interface AppStatePlugin {
 
 /** The Android activity's state: active is resumed, anything else is in the background. */
 export class AppStateLifecycle implements LifecycleSource {
-  constructor(private readonly app: AppStatePlugin = App) {}
+  #last: AppLifecycleState | undefined;
+
+  constructor(
+    private readonly app: AppStatePlugin = App,
+    private readonly doc: Pick<VisibilityDocument, 'visibilityState'> | undefined = typeof document === 'undefined' ? undefined : document,
+  ) {}
+
+  /** The plugin answers only on a change; until then the web view's visibility follows the activity's. */
+  current(): AppLifecycleState {
+    return this.#last ?? (this.doc?.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  }
 
   subscribe(listener: LifecycleListener): () => void {
     return pluginListener<{ readonly isActive: boolean }>(
       (onChange) => this.app.addListener('appStateChange', onChange),
-      (state) => listener(state.isActive ? 'resumed' : 'paused'),
+      (state) => {
+        this.#last = state.isActive ? 'resumed' : 'paused';
+        listener(this.#last);
+      },
     );
   }
 }

@@ -83,13 +83,18 @@ describe('the app lifecycle', () => {
     const state = fakeListeners<{ isActive: boolean }>();
     const plugin: AppStatePlugin = { addListener: (_event, listener) => state.add(listener) };
     const seen: AppLifecycleState[] = [];
-    const stop = new AppStateLifecycle(plugin).subscribe((s) => seen.push(s));
+    const lifecycle = new AppStateLifecycle(plugin, { visibilityState: 'hidden' });
+    // Started behind the lock screen: until the plugin says otherwise, the web view's visibility counts.
+    expect(lifecycle.current()).toBe('paused');
+    const stop = lifecycle.subscribe((s) => seen.push(s));
+    state.fire({ isActive: true });
+    expect(lifecycle.current()).toBe('resumed');
     state.fire({ isActive: false });
     state.fire({ isActive: true });
     await settle();
     stop();
     state.fire({ isActive: false });
-    expect(seen).toEqual(['paused', 'resumed']);
+    expect(seen).toEqual(['resumed', 'paused', 'resumed']);
   });
 
   it('is chosen by platform', () => {
