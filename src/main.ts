@@ -27,6 +27,9 @@ import { initRatePrompt, ratingSlots } from './shell/rating/index.ts';
 import { Capacitor } from '@capacitor/core';
 import { defaultPushSdk } from './platform/push/index.ts';
 import { Engagement, engagementSlots, PromoAnswerSwitch } from './engagement/index.tsx';
+import { refuseToRunFramed } from './platform/framing.ts';
+
+refuseToRunFramed();
 
 // Made at once: on Android the plugin keeps a notification that opened the app until the root sets
 // its handler; in the browser the sandbox's console switch `window.__push` exists from the start.

@@ -1,6 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import http from 'node:http';
-import { E2E_WEB_SITE_PORT } from './ports.ts';
+import { resetTracking, trackingRequests } from '../../tools/services/client.ts';
+import { trackingUrl } from './services.ts';
+import { E2E_APP_PORT, E2E_WEB_SITE_PORT } from './ports.ts';
 
 /** A site of somebody else's, on another origin than the app. */
 const SITE_PORT = E2E_WEB_SITE_PORT;
@@ -11,9 +13,10 @@ const PAGE = `<!doctype html>
 <title>Promo</title>
 <h1>Promo page</h1>
 <a href="/next">Next page</a>
+<a href="/next" target="_blank">Next page in a new window</a>
 <button id="close" onclick="window.parent.postMessage({ type: 'closeWebView' }, '*')">Done</button>
-<button id="popup" onclick="document.body.dataset.popup = String(window.open('/next') === null)">Pop up</button>
-<button id="reach" onclick="try { document.body.dataset.reach = String(window.parent.document.title) } catch (e) { document.body.dataset.reach = 'blocked' }">Reach</button>`;
+<button id="reach" onclick="try { document.body.dataset.reach = String(window.parent.document.title) } catch (e) { document.body.dataset.reach = 'blocked' }">Reach</button>
+<button id="to-app" onclick="location.href = document.body.dataset.app">To the app</button>`;
 
 let site: http.Server;
 
@@ -69,18 +72,16 @@ test('shows the page inset in a dialog, with the indicator in its middle until t
   await expect(indicator).toHaveCount(0);
 });
 
-test('a link in the page loads in the same dialog; the page can neither open windows nor reach into the app', async ({ page, context }) => {
+test('a link in the page loads in the same dialog; the page cannot reach into the app', async ({ page, context }) => {
   await startApp(page);
   await openWebView(page, `${SITE}/`);
   await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
 
-  await frame(page).getByRole('button', { name: 'Pop up' }).click();
-  await expect(frame(page).locator('body')).toHaveAttribute('data-popup', 'true');
   await frame(page).getByRole('button', { name: 'Reach' }).click();
   await expect(frame(page).locator('body')).toHaveAttribute('data-reach', 'blocked');
   expect(context.pages()).toHaveLength(1);
 
-  await frame(page).getByRole('link', { name: 'Next page' }).click();
+  await frame(page).getByRole('link', { name: 'Next page', exact: true }).click();
   await expect(frame(page).getByRole('heading', { name: 'Next page' })).toBeVisible();
   await expect(dialog(page)).toBeVisible();
   expect(page.url()).not.toContain('/next');
@@ -125,4 +126,74 @@ test('a page whose host cannot be reached is replaced by the error page, and bac
   await page.goBack();
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator('body')).toHaveAttribute('data-web-view-closed', '');
+});
+
+test('a link that asks for a new window opens the page in one, which cannot reach into the app', async ({ page, context }) => {
+  await startApp(page);
+  await openWebView(page, `${SITE}/`);
+  await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
+  const opened = context.waitForEvent('page');
+  await frame(page).getByRole('link', { name: 'Next page in a new window' }).tap();
+  const popup = await opened;
+  await expect(popup.getByRole('heading', { name: 'Next page' })).toBeVisible();
+  expect(popup.url()).toBe(`${SITE}/next`);
+  const reach = await popup.evaluate(() => {
+    if (!window.opener) return 'no opener';
+    try {
+      return String(window.opener.parent.document.title);
+    } catch {
+      return 'blocked';
+    }
+  });
+  expect(['no opener', 'blocked']).toContain(reach);
+  await expect(dialog(page)).toBeVisible();
+  await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
+});
+
+test.describe('a page that sends its frame to the app', () => {
+  const APP = `http://127.0.0.1:${E2E_APP_PORT}/`;
+
+  async function sendFrameToApp(page: Page): Promise<void> {
+    await resetTracking(trackingUrl);
+    await startApp(page);
+    await expect.poll(async () => (await trackingRequests(trackingUrl)).filter((r) => r.kind === 'ping').length).toBe(1);
+    await openWebView(page, `${SITE}/`);
+    await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
+    await frame(page).locator('body').evaluate((body, app) => (body.dataset.app = app), APP);
+    await frame(page).getByRole('button', { name: 'To the app' }).tap();
+  }
+
+  /** Nothing of a second app: no launch ping of its own, no root drawn in the frame. */
+  async function expectNoSecondApp(page: Page): Promise<void> {
+    await page.waitForTimeout(1500);
+    expect((await trackingRequests(trackingUrl)).filter((r) => r.kind === 'ping')).toHaveLength(1);
+    const inFrame = page.frames().find((f) => f !== page.mainFrame());
+    expect(await inFrame?.evaluate(() => document.querySelectorAll('#root > *').length).catch(() => 0)).toBe(0);
+  }
+
+  test('finds the app refusing to be framed', async ({ page }) => {
+    await sendFrameToApp(page);
+    await expectNoSecondApp(page);
+    await expect(dialog(page)).toBeVisible();
+  });
+
+  test.describe('when the app is served without the refusal', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('the app does not start in the frame, and the error page takes its place', async ({ page }) => {
+      // A host that sends no frame refusal: the app's own check and the web view's are what is left.
+      await page.route(APP, async (route) => {
+        if (route.request().frame() === page.mainFrame()) return route.continue();
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['content-security-policy'];
+        delete headers['x-frame-options'];
+        await route.fulfill({ response, headers });
+      });
+      await sendFrameToApp(page);
+      await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
+      await expectNoSecondApp(page);
+      await expect(dialog(page).getByRole('progressbar')).toHaveCount(0);
+    });
+  });
 });

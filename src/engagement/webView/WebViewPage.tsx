@@ -26,7 +26,17 @@ export function WebViewPage({ url, javaScriptHandlers, environment }: WebViewPag
   const state = useHolder(model.holder);
 
   useEffect(() => {
-    model.viewCreated({ frameWindow: () => frame.current?.contentWindow });
+    model.viewCreated({
+      frameWindow: () => frame.current?.contentWindow,
+      showsOwnOrigin: () => {
+        // Another origin's location cannot even be read.
+        try {
+          return frame.current?.contentWindow?.location.origin === window.location.origin;
+        } catch {
+          return false;
+        }
+      },
+    });
     return () => model.close();
   }, [model]);
 

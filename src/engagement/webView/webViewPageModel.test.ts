@@ -3,7 +3,6 @@ import { systemClock } from '../../core/clock.ts';
 import type { FrameMessage, JavaScriptHandler } from './messages.ts';
 import {
   ERROR_PAGE_SANDBOX,
-  OWN_ORIGIN_PAGE_SANDBOX,
   PAGE_SANDBOX,
   WebViewPageModel,
   type WebViewDeps,
@@ -19,6 +18,7 @@ function fakeEnvironment(options: { online?: boolean } = {}) {
   const offlineListeners = new Set<() => void>();
   const messageListeners = new Set<(message: FrameMessage) => void>();
   const probes: { url: string; signal: AbortSignal; answer: () => void; fail: () => void }[] = [];
+  const logged: string[] = [];
   const environment: WebViewDeps = {
     clock: systemClock,
     appOrigin: APP_ORIGIN,
@@ -33,6 +33,7 @@ function fakeEnvironment(options: { online?: boolean } = {}) {
       messageListeners.add(listener);
       return () => messageListeners.delete(listener);
     },
+    log: (message) => logged.push(message),
     reach: (url, signal) =>
       new Promise<void>((resolve, reject) => {
         const fail = (): void => reject(new TypeError('Failed to fetch'));
@@ -51,11 +52,14 @@ function fakeEnvironment(options: { online?: boolean } = {}) {
       for (const listener of messageListeners) listener(message);
     },
     listenerCount: () => offlineListeners.size + messageListeners.size,
+    logged,
   };
 }
 
 const frameWindow = { name: 'frame' } as unknown as Window;
-const controller = { frameWindow: () => frameWindow };
+/** What the frame shows is of the app's own origin while this is set. */
+let framedOwnOrigin = false;
+const controller = { frameWindow: () => frameWindow, showsOwnOrigin: () => framedOwnOrigin };
 
 function created(url: string, fake = fakeEnvironment(), handlers: readonly JavaScriptHandler[] = []) {
   const model = new WebViewPageModel(url, handlers, fake.environment);
@@ -70,6 +74,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  framedOwnOrigin = false;
 });
 
 afterEach(() => {
@@ -180,14 +185,38 @@ describe('WebViewPageModel', () => {
   });
 
   it.each([
-    ['a third-party page', 'https://example.com/a', PAGE_SANDBOX],
-    ['a page of the app origin', `${APP_ORIGIN}/other.html`, OWN_ORIGIN_PAGE_SANDBOX],
-    ['the app origin in another case', 'HTTPS://APP.EXAMPLE/x', OWN_ORIGIN_PAGE_SANDBOX],
-    ['another port of the same host', 'https://app.example:8443/x', PAGE_SANDBOX],
-  ])('gives %s the sandbox %j', (_case, url, sandbox) => {
+    ['a third-party page', 'https://example.com/a'],
+    ['another port of the same host', 'https://app.example:8443/x'],
+  ])('gives %s its own origin, script, forms and new windows, but never the app\'s window or modal prompts', (_case, url) => {
     const { model } = created(url);
-    expect(model.state.document?.sandbox).toBe(sandbox);
-    expect(sandbox.includes('allow-popups') || sandbox.includes('allow-top-navigation')).toBe(false);
+    expect(model.state.document?.sandbox).toBe(PAGE_SANDBOX);
+    expect(PAGE_SANDBOX.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
+  });
+
+  it.each([
+    ['a page of the app origin', `${APP_ORIGIN}/other.html`],
+    ['the app origin in another case', 'HTTPS://APP.EXAMPLE/x'],
+  ])('never loads %s: the error page shows in its place', (_case, url) => {
+    const { model, fake } = created(url);
+    expect(fake.probes).toEqual([]);
+    expect(model.state.document).toMatchObject({ src: undefined, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true });
+    expect(fake.logged).toEqual([expect.stringContaining('a page of the app itself is not shown')]);
+  });
+
+  it('checks every load: a page that moves its frame to the app\'s origin is replaced by the error page', async () => {
+    const { model, fake } = created('https://example.com/');
+    model.frameLoaded(1);
+    fake.probes[0]?.answer();
+    await settle();
+    expect(model.state).toMatchObject({ status: 'loaded', document: { key: 1, isErrorPage: false } });
+    // The page sends its frame to the app: the load that lands there is caught.
+    framedOwnOrigin = true;
+    model.frameLoaded(1);
+    expect(model.state.document).toMatchObject({ key: 2, sandbox: ERROR_PAGE_SANDBOX, isErrorPage: true });
+    framedOwnOrigin = false;
+    model.frameLoaded(2);
+    expect(model.state).toMatchObject({ status: 'loaded', document: { key: 2, isErrorPage: true } });
+    expect(fake.logged).toHaveLength(1);
   });
 
   it('routes messages from its own frame to its handlers only', () => {

@@ -1,4 +1,5 @@
 import { StateHolder } from '../../core/state.ts';
+import { debugLog } from '../../core/logs.ts';
 import { systemClock, type Clock } from '../../core/clock.ts';
 import { messageRouter, type FrameMessage, type JavaScriptHandler } from './messages.ts';
 import errorPageHtml from '../../../assets/error_page.html?raw';
@@ -30,11 +31,11 @@ export const INITIAL_WEB_VIEW_PAGE_STATE: WebViewPageState = Object.freeze({ sta
 
 /**
  * A third-party page keeps its own origin (its cookies and storage work), may run script and
- * send forms, but may not open windows, leave the frame for the whole app or show modal prompts.
+ * send forms, but may not leave the frame for the whole app or show modal prompts. A link it
+ * opens in a new window gets one: a frame cannot be made to load it in itself, and a link that
+ * does nothing at all is worse. The new window keeps these same limits.
  */
-export const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
-/** A page from the app's own origin with script and its own origin could reach into the app and lift its sandbox. */
-export const OWN_ORIGIN_PAGE_SANDBOX = 'allow-scripts allow-forms';
+export const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 /** The error page needs only its script; it talks to the app by message like any page. */
 export const ERROR_PAGE_SANDBOX = 'allow-scripts';
 
@@ -45,7 +46,11 @@ export const PAGE_LOAD_TIME_LIMIT_MS = 20_000;
 /** The frame as the page logic sees it once the view exists. */
 export interface WebViewController {
   frameWindow(): Window | null | undefined;
+  /** Whether the frame now shows a page of the app's own origin, which the app can reach into. */
+  showsOwnOrigin(): boolean;
 }
+
+export const OWN_PAGE_REFUSED = 'Web view: a page of the app itself is not shown inside it: ';
 
 /** Everything the page logic takes from its surroundings. */
 export interface WebViewDeps {
@@ -63,6 +68,7 @@ export interface WebViewDeps {
    * reached. A frame tells its parent nothing about a failed load, so this stands in for it.
    */
   reach(url: string, signal: AbortSignal): Promise<void>;
+  readonly log: (message: string) => void;
 }
 
 function fetchReach(url: string, signal: AbortSignal): Promise<void> {
@@ -86,6 +92,7 @@ export function browserWebViewDeps(overrides: Partial<WebViewDeps> = {}): WebVie
       return () => window.removeEventListener('message', listener);
     },
     reach: fetchReach,
+    log: debugLog,
     ...overrides,
   };
 }
@@ -142,12 +149,12 @@ export class WebViewPageModel {
     this.#stops.push(this.#env.onMessage(route));
 
     const address = pageAddress(this.#url);
-    if (!address || !this.#env.isOnline()) {
+    if (address?.origin === this.#env.appOrigin) this.#env.log(OWN_PAGE_REFUSED + address.href);
+    if (!address || address.origin === this.#env.appOrigin || !this.#env.isOnline()) {
       this.#showErrorPage();
       return;
     }
-    const sandbox = address.origin === this.#env.appOrigin ? OWN_ORIGIN_PAGE_SANDBOX : PAGE_SANDBOX;
-    this.#show({ src: address.href, srcdoc: undefined, sandbox, isErrorPage: false });
+    this.#show({ src: address.href, srcdoc: undefined, sandbox: PAGE_SANDBOX, isErrorPage: false });
     this.#armTimeLimit();
     this.#stops.push(this.#env.onOffline(() => this.#loadFailed()));
     const probe = new AbortController();
@@ -161,13 +168,22 @@ export class WebViewPageModel {
     );
   }
 
-  /** The frame showing the document with `key` has finished a load. */
+  /**
+   * The frame showing the document with `key` has finished a load: the first page's, or one the
+   * user (or the page) moved the frame to. Every one is checked, since any page may send its
+   * frame to the app's own origin.
+   */
   frameLoaded(key: number): void {
     const current = this.holder.state.document;
     // A late load of a frame that has been replaced says nothing about the current one.
     if (!current || current.key !== key) return;
     if (current.isErrorPage) {
       this.#markLoaded();
+      return;
+    }
+    if (this.#controller?.showsOwnOrigin()) {
+      this.#env.log(OWN_PAGE_REFUSED + this.#url);
+      this.#showErrorPage();
       return;
     }
     this.#frameLoaded = true;
