@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import app from '../apps/example/index.ts';
+import { projectRoot } from './paths.ts';
+import { launchScreen, launchScreenFirstHtml } from './launchScreenPlugins.ts';
+
+const indexHtml = fs.readFileSync(path.join(projectRoot, 'index.html'), 'utf8');
+const config = app.config();
+
+/** The page as the build writes it, for an app of this name and splash picture. */
+async function builtPage(appName: string, splashPath: string): Promise<string> {
+  const plugin = launchScreen(async () => ({ appName, splash: { ...config.splash, image: { kind: 'asset', path: splashPath } } }));
+  const transform = plugin.transformIndexHtml as (html: string) => Promise<string>;
+  const page = await transform(indexHtml);
+  // The build's own script and stylesheet tags, as the post step finds them.
+  const built = page.replace('<script type="module" src="/src/main.ts"></script>', '<script type="module" crossorigin src="/static/index-x.js"></script>');
+  return launchScreenFirstHtml(built);
+}
+
+describe('the launch screen in the built page', () => {
+  it.each([
+    ['matched text', 'Pics $& more', 'downloaded_assets/splash$&.jpg'],
+    ['what follows', "Pics $' more", "downloaded_assets/splash$'.jpg"],
+    ['what comes before', 'Pics $` more', 'downloaded_assets/splash$`.jpg'],
+    ['a group', 'Pics $1 $$ more', 'downloaded_assets/splash$1$$.jpg'],
+  ])('takes "$" in the app name and the splash path as it stands (%s)', async (_name, appName, splashPath) => {
+    const page = await builtPage(appName, splashPath);
+    const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    expect(page.match(/<title>([^<]*)<\/title>/)?.[1]).toBe(escape(appName));
+    expect(page.match(/<title>/g)).toHaveLength(1);
+    const src = `/${escape(splashPath)}`;
+    expect(page).toContain(`<link rel="preload" as="image" href="${src}" fetchpriority="high">`);
+    expect(page).toContain(`<img src="${src}" alt="" fetchpriority="high">`);
+    expect(page.match(/<div id="launch-screen"/g)).toHaveLength(1);
+    expect(page).toContain('s.src="/static/index-x.js"');
+  });
+});
