@@ -42,6 +42,7 @@ export type {
 } from './app/config/appConfig.ts';
 export { defineAppModule, type AppModule, type AppModuleOptions } from './app/config/appModule.ts';
 export { lazy, lazyRecord, type Lazy } from './core/lazy.ts';
+export { buildSetting } from './core/buildSetting.ts';
 export { assetImage, insets, solidIcon, type AssetImage, type EdgeInsets, type IconRef } from './core/refs.ts';
 export type {
   Argb,

@@ -58,7 +58,7 @@ export async function buildApp(options: {
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   try {
     const app = appArgument(process.argv.slice(2));
-    await buildApp({ outDir: path.join(projectRoot, process.env.OUT_DIR ?? 'dist'), ...(app === undefined ? {} : { app }) });
+    await buildApp({ outDir: path.resolve(projectRoot, process.env.OUT_DIR ?? 'dist'), ...(app === undefined ? {} : { app }) });
   } catch (error) {
     console.error(`build failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

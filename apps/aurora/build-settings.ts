@@ -1,14 +1,10 @@
 /**
  * Build settings of the Aurora Nights app: account values of the right form that belong to no
  * real account. Service addresses come from the build environment and default to the local
- * stand-ins that `npm start` runs. `import.meta.env` is absent when tools import this module.
+ * stand-ins that `npm start` runs. Each is read by name, so that nothing else of the build
+ * environment reaches the app.
  */
-const env: Partial<Record<string, string>> = import.meta.env ?? {};
-
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return value !== undefined && value !== '' ? value : fallback;
-}
+import { buildSetting } from '../../src/config.ts';
 
 export const buildSettings = Object.freeze({
   appName: 'Aurora Nights',
@@ -27,9 +23,9 @@ export const buildSettings = Object.freeze({
   feedbackAddress: 'mailto:hello@northsky.example.com?subject=Aurora%20Nights',
   hubHost: 'hub.appbuilder.example.com',
   hubId: '5f0e9d8c7b6a59483726150f4e3d2c1b',
-  trackerBaseUrl: setting('VITE_TRACKER_BASE_URL', 'https://127.0.0.1:8443'),
+  trackerBaseUrl: buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://127.0.0.1:8443'),
   trackerAppUuid: '9e6b1c2d-4f7a-4e0b-b3c5-8d2a1f6e0c97',
   trackerSigningKey: '3fa91c07',
-  crashDsn: setting('VITE_CRASH_DSN', 'http://2b7e151628aed2a6abf7158809cf4f3c@127.0.0.1:8790/2'),
-  storageEmulatorHost: setting('VITE_STORAGE_EMULATOR_HOST', '127.0.0.1:9199'),
+  crashDsn: buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'http://2b7e151628aed2a6abf7158809cf4f3c@127.0.0.1:8790/2'),
+  storageEmulatorHost: buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
 });

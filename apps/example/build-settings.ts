@@ -1,19 +1,10 @@
 /**
  * Build settings of the example app: account values of the right form that belong to no real
  * account. Service addresses come from the build environment and default to the local
- * stand-ins that `npm start` runs, so the app works on one machine with no accounts.
- * `import.meta.env` is absent when tools import this module in plain Node.
+ * stand-ins that `npm start` runs, so the app works on one machine with no accounts. Each is
+ * read by name, so that nothing else of the build environment reaches the app.
  */
-import type {
-  CloudStorageOptions,
-} from '../../src/config.ts';
-
-const env: Partial<Record<string, string>> = import.meta.env ?? {};
-
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return value !== undefined && value !== '' ? value : fallback;
-}
+import { buildSetting, type CloudStorageOptions } from '../../src/config.ts';
 
 export const buildSettings = Object.freeze({
   appName: 'Shoreline Wallpapers',
@@ -33,11 +24,11 @@ export const buildSettings = Object.freeze({
   storeDeveloperPageUrl: 'https://play.google.com/store/apps/dev?id=3543619852671081398',
   hubHost: 'hub.appbuilder.example.com',
   hubId: '16a44b78c08854a846842674c980fca8',
-  trackerBaseUrl: setting('VITE_TRACKER_BASE_URL', 'https://127.0.0.1:8443'),
+  trackerBaseUrl: buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://127.0.0.1:8443'),
   trackerAppUuid: '52bfa3fb-efe2-4c02-a1da-de3b602c16df',
   trackerSigningKey: 'c5658cd7',
-  crashDsn: setting('VITE_CRASH_DSN', 'http://694abbb01b5635d426997c2595e91221@127.0.0.1:8790/1'),
-  storageEmulatorHost: setting('VITE_STORAGE_EMULATOR_HOST', '127.0.0.1:9199'),
+  crashDsn: buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'http://694abbb01b5635d426997c2595e91221@127.0.0.1:8790/1'),
+  storageEmulatorHost: buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
 });
 
 export const cloudStorageOptions: CloudStorageOptions = Object.freeze({
