@@ -190,7 +190,7 @@ describe('WebViewPageModel', () => {
   ])('gives %s its own origin, script, forms and new windows, but never the app\'s window or modal prompts', (_case, url) => {
     const { model } = created(url);
     expect(model.state.document?.sandbox).toBe(PAGE_SANDBOX);
-    expect(PAGE_SANDBOX.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
+    expect(new Set(PAGE_SANDBOX.split(' '))).toEqual(new Set(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']));
   });
 
   it.each([
