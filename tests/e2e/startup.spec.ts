@@ -40,6 +40,37 @@ test('the first ping of a start is a launch ping, and returning from the backgro
   expect(second?.query).toMatch(/&l=0&f=1&_cb=\d{13}$/);
 });
 
+test('an app opened in the background sends its first ping when it comes to the front', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => '__appTest' in window);
+  await page.waitForTimeout(1500);
+  expect(await pings()).toHaveLength(0);
+  await setVisibility(page, 'visible');
+  await expect.poll(async () => (await pings()).length).toBe(1);
+  expect((await pings())[0]?.query).toMatch(/&l=1&f=0&/);
+});
+
+test('a web page cannot reset the local stand-ins nor read what they received', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(async () => (await pings()).length).toBe(1);
+  const tried = await page.evaluate(async ([tracking, ingest]) => {
+    const results: string[] = [];
+    for (const url of [`${tracking}/__control/reset`, `${ingest}/__control/reset`]) {
+      // A request the page cannot read the answer to is still sent: it must not count.
+      await fetch(url, { method: 'POST', mode: 'no-cors', body: '{}' }).catch(() => undefined);
+      results.push(await fetch(url, { method: 'POST', body: '{}' }).then((r) => String(r.status), () => 'refused'));
+    }
+    results.push(await fetch(`${tracking}/__control/requests`).then((r) => String(r.status), () => 'refused'));
+    return results;
+  }, [trackingUrl, ingestUrl]);
+  expect(tried).toEqual(['refused', 'refused', 'refused']);
+  expect(await pings()).toHaveLength(1);
+});
+
 test('a captured error reaches the crash ingest with the release, the user, the tags and the activity', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => '__appTest' in window);

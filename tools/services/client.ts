@@ -13,8 +13,10 @@ export interface Trust {
 }
 
 interface RequestOptions extends Trust {
-  readonly method?: 'GET' | 'POST';
+  readonly method?: 'GET' | 'POST' | 'OPTIONS';
   readonly body?: string;
+  /** Sent as they are (a test posing as a browser page sends its `Origin`). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -33,7 +35,7 @@ export function request(address: string, options: RequestOptions = {}): Promise<
       url,
       {
         method: options.method ?? 'GET',
-        headers: options.body !== undefined ? { 'content-type': 'application/json' } : {},
+        headers: { ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}), ...options.headers },
         ...tls,
       },
       (incoming) => {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** The app is served from another origin than these stand-ins, so every answer allows any. */
+/** The app is served from another origin than these stand-ins, so every answer to it allows any. */
 export function corsHeaders(request: IncomingMessage): Record<string, string> {
   const asked = request.headers['access-control-request-headers'];
   return {
@@ -63,4 +63,27 @@ export function close(server: import('node:http').Server): Promise<void> {
     server.close(() => resolve());
     server.closeAllConnections();
   });
+}
+
+export const CONTROL_PREFIX = '/__control/';
+export const CONTROL_REFUSED = 'control calls come from the tools on this machine, not from web pages';
+
+/**
+ * Whether a call of the control API (reset, canned answers, what was received) may go ahead.
+ * Those calls come from the tests' and tools' own clients, which send no `Origin`; a page in a
+ * browser on this machine sends one with every cross-origin request (and `Sec-Fetch-Site`), and
+ * must not reset the stand-ins or read what they received, even with a request it cannot read
+ * the answer to. An address typed into the browser itself stays allowed.
+ */
+export function controlCallAllowed(request: IncomingMessage, ownOrigin: string): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== ownOrigin) return false;
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+/** A control answer: JSON, and no CORS headers, so no page of another origin can read it. */
+export function sendControl(response: ServerResponse, status: number, value: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(JSON.stringify(value));
 }

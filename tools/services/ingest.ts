@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { gunzipSync, inflateSync } from 'node:zlib';
-import { close, listen, readBody, send, sendJson } from './http.ts';
+import { close, CONTROL_PREFIX, CONTROL_REFUSED, controlCallAllowed, listen, readBody, send, sendControl, sendJson } from './http.ts';
 
 /** Local stand-in of the crash-report ingest: keeps every envelope the SDK posts. */
 
@@ -84,24 +84,28 @@ export async function startCrashIngest(options: CrashIngestOptions): Promise<Cra
     }
   };
 
+  /** Where the service itself answers, known once it listens. */
+  let ownOrigin = '';
   const server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     const fail = (error: unknown) => sendJson(request, response, 500, { detail: String(error) });
+    if (path.startsWith(CONTROL_PREFIX) && !controlCallAllowed(request, ownOrigin)) return sendControl(response, 403, { detail: CONTROL_REFUSED });
     if (request.method === 'OPTIONS') return send(request, response, 204, '');
     const project = ENVELOPE_PATH.exec(path)?.[1];
     if (request.method === 'POST' && project !== undefined) {
       takeEnvelope(request, response, project).catch(fail);
       return;
     }
-    if (request.method === 'GET' && path === '/__control/envelopes') return sendJson(request, response, 200, received);
+    if (request.method === 'GET' && path === '/__control/envelopes') return sendControl(response, 200, received);
     if (request.method === 'POST' && path === '/__control/reset') {
       received = [];
-      return sendJson(request, response, 200, { ok: true });
+      return sendControl(response, 200, { ok: true });
     }
     sendJson(request, response, 404, { detail: 'not found' });
   });
 
   const port = await listen(server, options.port, host);
+  ownOrigin = `http://${host}:${port}`;
   return {
     url: `http://${host}:${port}`,
     port,

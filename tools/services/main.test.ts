@@ -3,8 +3,11 @@ import { createInterface } from 'node:readline';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../../apps/example/build-settings.ts';
-import { request, trackingRequests } from './client.ts';
-import { serviceAddresses, startServices } from './main.ts';
+import { envelopes, request, trackingRequests } from './client.ts';
+import { serviceAddresses, startServices, STORAGE_CRASHED } from './main.ts';
+import { findJava } from '../storage-rules/build.ts';
+import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -28,6 +31,59 @@ describe('startServices', () => {
     const again = await startServices({ ports, storage: false, log: () => {} });
     await again.stop();
   });
+
+  it('takes control calls from this machine\'s tools only, not from a web page of another origin', async () => {
+    const services = await startServices({ ports: { tracking: 28407, ingest: 28408 }, storage: false, log: () => {} });
+    const ca = { ca: services.tracking.certificate };
+    try {
+      await request(`${services.trackingUrl}/v3/ping/?_v=3&a=${buildSettings.trackerAppUuid}`, ca);
+      await request(`${services.ingestUrl}/api/1/envelope/`, { method: 'POST', body: '{}\n{"type":"event"}\n{}' });
+      const page = 'http://127.0.0.1:5173';
+      const asPage: [string, Record<string, string>][] = [
+        ['a page of another origin', { origin: page, 'sec-fetch-site': 'same-site' }],
+        ['a page that hides its origin', { origin: 'null' }],
+        ['a cross-site request without an origin', { 'sec-fetch-site': 'cross-site' }],
+      ];
+      for (const [, headers] of asPage) {
+        for (const url of [`${services.trackingUrl}/__control/reset`, `${services.ingestUrl}/__control/reset`]) {
+          const refused = await request(url, { ...ca, method: 'POST', body: '{}', headers });
+          expect(refused.status).toBe(403);
+          expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+          const preflight = await request(url, { ...ca, method: 'OPTIONS', headers: { ...headers, 'access-control-request-method': 'POST' } });
+          expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+        }
+        const read = await request(`${services.trackingUrl}/__control/requests`, { ...ca, headers });
+        expect(read.status).toBe(403);
+      }
+      // Nothing was reset; the tools' own calls still work, and the app's own calls still get CORS.
+      expect(await trackingRequests(services.trackingUrl, ca)).toHaveLength(1);
+      expect(await envelopes(services.ingestUrl)).toHaveLength(1);
+      const typed = await request(`${services.trackingUrl}/__control/requests`, { ...ca, headers: { 'sec-fetch-site': 'none' } });
+      expect(typed.status).toBe(200);
+      const ping = await request(`${services.trackingUrl}/v3/ping/?_v=3`, { ...ca, headers: { origin: page } });
+      expect(ping.headers.get('access-control-allow-origin')).toBe('*');
+    } finally {
+      await services.stop();
+    }
+  });
+
+  it.skipIf(findJava() === undefined)('says so when the storage emulator stops by itself (a request for "Long/100%.jpg" stops it)', async () => {
+    const picturesDir = await mkdtemp(path.join(tmpdir(), 'pictures-'));
+    const cloud = path.join(root, 'apps/example/generated/cloud/Long');
+    const [some] = await readdir(cloud);
+    await mkdir(path.join(picturesDir, 'Long'));
+    await copyFile(path.join(cloud, some!), path.join(picturesDir, 'Long', '100%.jpg'));
+    const lines: string[] = [];
+    const services = await startServices({ ports: { tracking: 28411, ingest: 28412, storage: 28413 }, picturesDir, log: (line) => lines.push(line) });
+    try {
+      const object = `http://${services.storageEmulatorHost}/v0/b/demo-gallery-app.appspot.com/o/${encodeURIComponent('Long/100%.jpg')}`;
+      await fetch(object).catch(() => undefined);
+      await expect.poll(() => lines.find((line) => line.startsWith(STORAGE_CRASHED)), { timeout: 15_000 }).toBeDefined();
+    } finally {
+      await services.stop();
+      await rm(picturesDir, { recursive: true, force: true });
+    }
+  }, 90_000);
 
   it('as a script prints one line of addresses when ready and stops on SIGTERM', async () => {
     const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'tools/services/main.ts'], {

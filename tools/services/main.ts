@@ -28,6 +28,8 @@ export interface ServicesOptions {
   readonly app?: string;
   /** Set false to leave the storage emulator out (it takes seconds and needs Java). */
   readonly storage?: boolean;
+  /** Folder whose subfolders seed the storage bucket; the example app's cloud pictures by default. */
+  readonly picturesDir?: string;
   /** Notices (storage offline, generated identity). */
   readonly log?: (line: string) => void;
 }
@@ -35,6 +37,8 @@ export interface ServicesOptions {
 export interface StorageHandle {
   readonly host: string;
   readonly port: number;
+  /** Settles with the emulator's last output if it stops by itself. */
+  readonly crashed?: Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -66,6 +70,7 @@ const DEFAULT_CRASH_KEY = 'local';
 const DEFAULT_CRASH_PROJECT = '1';
 const GENERATED_IDENTITY = 'No tracker identity in the build settings: the tracking service uses a generated one';
 const STORAGE_FAILED = 'Storage emulator did not start: cloud galleries are offline: ';
+export const STORAGE_CRASHED = 'Storage emulator stopped by itself: cloud galleries are offline until the services start again. Its last output:\n';
 
 export async function startServices(options: ServicesOptions = {}): Promise<ServicesHandle> {
   const log = options.log ?? ((line: string) => console.error(line));
@@ -93,7 +98,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
     started.push(tracking);
     const ingest = await startCrashIngest({ port: ports.ingest, host });
     started.push(ingest);
-    const storage = options.storage === false ? undefined : await startStorageIfPresent(ports.storage, host, log);
+    const storage = options.storage === false ? undefined : await startStorageIfPresent(ports.storage, host, log, options.picturesDir);
     if (storage) started.push(storage);
 
     const dsn = parseDsn(app.crashDsn);
@@ -165,13 +170,15 @@ async function startStorageIfPresent(
   port: number,
   host: string,
   log: (line: string) => void,
+  picturesDir: string | undefined,
 ): Promise<StorageHandle | undefined> {
   try {
     const module = (await import(new URL('./storage.ts', import.meta.url).href)) as Record<string, unknown>;
     if (typeof module.startStorage !== 'function') return undefined;
     const start = module.startStorage as (options: object) => Promise<unknown>;
-    const running = await start({ port, host, notice: log });
+    const running = await start({ port, host, notice: log, ...(picturesDir === undefined ? {} : { picturesDir }) });
     if (!isStorageHandle(running)) return undefined;
+    void running.crashed?.then((lastOutput) => log(STORAGE_CRASHED + lastOutput));
     return running;
   } catch (error) {
     log(STORAGE_FAILED + String(error));

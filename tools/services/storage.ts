@@ -39,6 +39,8 @@ export type RunningStorage = {
   bucket: string;
   /** Names of the seeded objects, in the order the emulator lists them. */
   objects: readonly string[];
+  /** Settles, with the emulator's last output, if it stops by itself (it crashes on some requests). */
+  crashed: Promise<string>;
   stop(): Promise<void>;
 };
 
@@ -348,7 +350,10 @@ export async function startStorage(options: StorageOptions = {}): Promise<Runnin
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
-  return { host, port, projectId, bucket, objects: objects.map((o) => o.name), stop };
+  // Some requests crash the emulator itself (a name with "%" in it, for one): whoever started it
+  // hears of it, rather than finding the cloud galleries failing without a word.
+  const crashed = whenExited.then(() => (stopping === undefined ? recent.slice(-5).join('\n') : new Promise<string>(() => {})));
+  return { host, port, projectId, bucket, objects: objects.map((o) => o.name), crashed, stop };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { generate } from 'selfsigned';
-import { close, listen, readBody, send, sendJson } from './http.ts';
+import { close, CONTROL_PREFIX, CONTROL_REFUSED, controlCallAllowed, listen, readBody, send, sendControl, sendJson } from './http.ts';
 
 /**
  * Local stand-in of the builder's tracking service: answers settings pings with whatever
@@ -120,24 +120,27 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
   };
 
   const control = async (request: IncomingMessage, response: ServerResponse, path: string): Promise<void> => {
-    if (request.method === 'GET' && path === '/__control/requests') return sendJson(request, response, 200, recorded);
+    if (request.method === 'GET' && path === '/__control/requests') return sendControl(response, 200, recorded);
     if (request.method === 'POST' && path === '/__control/ping-answer') {
       answer = parsePingAnswer(await readBody(request));
-      return sendJson(request, response, 200, { ok: true });
+      return sendControl(response, 200, { ok: true });
     }
     if (request.method === 'POST' && path === '/__control/reset') {
       recorded = [];
       answer = DEFAULT_ANSWER;
-      return sendJson(request, response, 200, { ok: true });
+      return sendControl(response, 200, { ok: true });
     }
-    sendJson(request, response, 404, { error: 'unknown control call' });
+    sendControl(response, 404, { error: 'unknown control call' });
   };
 
+  /** Where the service itself answers, known once it listens; its own pages may call it. */
+  let ownOrigin = '';
   const server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
     const target = request.url ?? '/';
     const mark = target.indexOf('?');
     const path = mark < 0 ? target : target.slice(0, mark);
     const query = mark < 0 ? '' : target.slice(mark + 1);
+    if (path.startsWith(CONTROL_PREFIX) && !controlCallAllowed(request, ownOrigin)) return sendControl(response, 403, { error: CONTROL_REFUSED });
     if (request.method === 'OPTIONS') return send(request, response, 204, '');
     if (request.method === 'GET' && path === PING_PATH) {
       record('ping', path, query);
@@ -147,10 +150,8 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
       record('event', path, query);
       return sendJson(request, response, 200, {});
     }
-    if (path.startsWith('/__control/')) {
-      control(request, response, path).catch((error: unknown) =>
-        sendJson(request, response, 400, { error: String(error) }),
-      );
+    if (path.startsWith(CONTROL_PREFIX)) {
+      control(request, response, path).catch((error: unknown) => sendControl(response, 400, { error: String(error) }));
       return;
     }
     if (request.method === 'GET' && path === '/') return send(request, response, 200, overview(recorded), 'text/plain; charset=utf-8');
@@ -158,6 +159,7 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
   });
 
   const port = await listen(server, options.port, host);
+  ownOrigin = `https://${host}:${port}`;
   return {
     url: `https://${host}:${port}`,
     port,
