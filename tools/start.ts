@@ -1,16 +1,21 @@
 /**
  * `npm start`: builds the example app (or the one `--app apps/<name>` or APP names), starts the
- * local stand-ins of its outside services, serves the app and prints one line with the address once everything is ready. Ctrl-C stops
- * every service with it.
+ * local stand-ins of its outside services, serves the app and prints one line with the address
+ * once everything is ready. Ctrl-C stops every service with it. PORT and the services' port
+ * settings are kept as asked; a default port that another app or checkout holds gives way to a
+ * free one, and the start says so.
  */
 import path from 'node:path';
 import { buildApp, projectRoot } from './build.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
 import { serveApp } from './serve.ts';
-import { startServices, serviceAddresses, DEFAULT_PORTS } from './services/main.ts';
+import { startServices, serviceAddresses } from './services/main.ts';
+import { choosePort, envPort } from './services/ports.ts';
 
-const port = Number(process.env.PORT ?? 5173);
+const DEFAULT_APP_PORT = 5173;
+const HOST = '127.0.0.1';
 const outDir = path.join(projectRoot, 'dist');
+const say = (line: string): void => console.log(line);
 
 function chosenApp(): AppFolder {
   try {
@@ -21,8 +26,20 @@ function chosenApp(): AppFolder {
   }
 }
 
+/** Reports a start that cannot go on (a port asked for is taken) in one line, not a stack. */
+async function orStop<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
+
 const app = chosenApp();
-const services = await startServices({ ports: DEFAULT_PORTS, log: (line) => console.log(line), app: app.name });
+const askedPort = await orStop(Promise.resolve().then(() => envPort('PORT')));
+const port = await orStop(choosePort({ service: 'App', setting: 'PORT', port: askedPort ?? DEFAULT_APP_PORT, asked: askedPort !== undefined }, HOST, say));
+const services = await orStop(startServices({ log: say, app: app.name, host: HOST }));
 let server: { url: string; close(): Promise<void> } | undefined;
 
 async function stop(code: number): Promise<never> {
@@ -35,9 +52,12 @@ process.on('SIGTERM', () => void stop(0));
 
 try {
   await buildApp({ outDir, services: serviceAddresses(services), app: app.name, quiet: true });
-  server = await serveApp({ outDir, port });
+  server = await serveApp({ outDir, port, host: HOST });
 } catch (error) {
   console.error(error instanceof Error && error.name === 'MissingFilesError' ? error.message : error);
   await stop(1);
 }
-console.log(`App ready: ${server?.url}  (tracking service ${services.trackingUrl}; press Ctrl-C to stop)`);
+const storage = services.storage ? `http://${services.storageEmulatorHost}` : 'off';
+console.log(
+  `App ready: ${server?.url}  (tracking service ${services.trackingUrl}, crash ingest ${services.ingestUrl}, storage ${storage}; press Ctrl-C to stop)`,
+);

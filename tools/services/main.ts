@@ -9,17 +9,39 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startCrashIngest, type CrashIngest } from './ingest.ts';
 import { startTrackingService, type TrackingService } from './tracking.ts';
 import { projectRoot } from '../paths.ts';
+import { choosePort, envPort } from './ports.ts';
 
 export interface ServicePorts {
   readonly tracking: number;
   readonly ingest: number;
   readonly storage: number;
+  /** The storage emulator suite's hub, which always starts with it. */
+  readonly storageHub: number;
 }
 
-export const DEFAULT_PORTS: ServicePorts = Object.freeze({ tracking: 8443, ingest: 8790, storage: 9199 });
+/** Ports used when nothing asks for others; one that is taken gives way to a free one. */
+export const DEFAULT_PORTS: ServicePorts = Object.freeze({ tracking: 8443, ingest: 8790, storage: 9199, storageHub: 9200 });
+
+/** The settings that ask for a service's port; a port asked for is kept or the start fails. */
+export const PORT_SETTINGS: Readonly<Record<keyof ServicePorts, string>> = Object.freeze({
+  tracking: 'TRACKING_PORT',
+  ingest: 'INGEST_PORT',
+  storage: 'STORAGE_PORT',
+  storageHub: 'STORAGE_HUB_PORT',
+});
+
+const SERVICE_NAMES: Readonly<Record<keyof ServicePorts, string>> = Object.freeze({
+  tracking: 'Tracking service',
+  ingest: 'Crash ingest',
+  storage: 'Storage emulator',
+  storageHub: 'Storage emulator hub',
+});
 
 export interface ServicesOptions {
+  /** Ports asked for: each is kept, or the start fails. The environment's settings count the same. */
   readonly ports?: Partial<ServicePorts>;
+  /** Ports to try first where none is asked for; DEFAULT_PORTS when absent. */
+  readonly preferredPorts?: Partial<ServicePorts>;
   readonly host?: string;
   /** Override the build settings' tracker identity (tests). */
   readonly signingKey?: string;
@@ -75,10 +97,10 @@ export const STORAGE_CRASHED = 'Storage emulator stopped by itself: cloud galler
 export async function startServices(options: ServicesOptions = {}): Promise<ServicesHandle> {
   const log = options.log ?? ((line: string) => console.error(line));
   const host = options.host ?? '127.0.0.1';
-  const ports: ServicePorts = {
-    tracking: options.ports?.tracking ?? envPort('TRACKING_PORT') ?? DEFAULT_PORTS.tracking,
-    ingest: options.ports?.ingest ?? envPort('INGEST_PORT') ?? DEFAULT_PORTS.ingest,
-    storage: options.ports?.storage ?? envPort('STORAGE_PORT') ?? DEFAULT_PORTS.storage,
+  const pick = (key: keyof ServicePorts, preferred = options.preferredPorts?.[key] ?? DEFAULT_PORTS[key]): Promise<number> => {
+    const asked = options.ports?.[key] ?? envPort(PORT_SETTINGS[key]);
+    const choice = { service: SERVICE_NAMES[key], setting: PORT_SETTINGS[key], port: asked ?? preferred, asked: asked !== undefined };
+    return choosePort(choice, host, log);
   };
   const app = await readAppSettings(options.app ?? process.env.APP ?? 'example');
   let signingKey = options.signingKey ?? app.signingKey ?? process.env.TRACKING_SIGNING_KEY;
@@ -94,11 +116,18 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
     await Promise.allSettled(started.splice(0).map((service) => service.stop()));
   };
   try {
-    const tracking = await startTrackingService({ port: ports.tracking, host, signingKey, appUuid });
+    const tracking = await startTrackingService({ port: await pick('tracking'), host, signingKey, appUuid });
     started.push(tracking);
-    const ingest = await startCrashIngest({ port: ports.ingest, host });
+    const ingest = await startCrashIngest({ port: await pick('ingest'), host });
     started.push(ingest);
-    const storage = options.storage === false ? undefined : await startStorageIfPresent(ports.storage, host, log, options.picturesDir);
+    let storagePort = options.ports?.storage ?? envPort(PORT_SETTINGS.storage) ?? DEFAULT_PORTS.storage;
+    let storage: StorageHandle | undefined;
+    if (options.storage !== false) {
+      storagePort = await pick('storage');
+      // The hub sits beside the storage port unless a port is asked for it.
+      const hubPort = await pick('storageHub', options.preferredPorts?.storageHub ?? storagePort + 1);
+      storage = await startStorageIfPresent({ port: storagePort, hubPort, host, picturesDir: options.picturesDir }, log);
+    }
     if (storage) started.push(storage);
 
     const dsn = parseDsn(app.crashDsn);
@@ -109,7 +138,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
       trackingUrl: tracking.url,
       ingestUrl: ingest.url,
       crashDsn: `http://${dsn.key}@${host}:${ingest.port}/${dsn.project}`,
-      storageEmulatorHost: `${host}:${storage?.port ?? ports.storage}`,
+      storageEmulatorHost: `${host}:${storage?.port ?? storagePort}`,
       stop: stopAll,
     };
   } catch (error) {
@@ -124,14 +153,6 @@ export function serviceAddresses(services: ServicesHandle): ServiceAddresses {
     crashDsn: services.crashDsn,
     storageEmulatorHost: services.storageEmulatorHost,
   };
-}
-
-function envPort(name: string): number | undefined {
-  const value = process.env[name];
-  if (value === undefined || value === '') return undefined;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} is not a port: ${value}`);
-  return port;
 }
 
 /** Reads the tracker identity and crash DSN from the app's build settings, when it has them. */
@@ -167,16 +188,15 @@ function parseDsn(dsn: string | undefined): { key: string; project: string } {
 
 /** The storage emulator is optional: a missing module, missing Java or a failed start leaves it out. */
 async function startStorageIfPresent(
-  port: number,
-  host: string,
+  where: { readonly port: number; readonly hubPort: number; readonly host: string; readonly picturesDir: string | undefined },
   log: (line: string) => void,
-  picturesDir: string | undefined,
 ): Promise<StorageHandle | undefined> {
+  const { port, hubPort, host, picturesDir } = where;
   try {
     const module = (await import(new URL('./storage.ts', import.meta.url).href)) as Record<string, unknown>;
     if (typeof module.startStorage !== 'function') return undefined;
     const start = module.startStorage as (options: object) => Promise<unknown>;
-    const running = await start({ port, host, notice: log, ...(picturesDir === undefined ? {} : { picturesDir }) });
+    const running = await start({ port, hubPort, host, notice: log, ...(picturesDir === undefined ? {} : { picturesDir }) });
     if (!isStorageHandle(running)) return undefined;
     void running.crashed?.then((lastOutput) => log(STORAGE_CRASHED + lastOutput));
     return running;
