@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppLovinMax } from './appLovinMax.ts';
+import type { FacebookAudienceNetwork } from './facebookAudienceNetwork.ts';
+import { AppLovinCordovaBridge, type AppLovinPlugin } from './android/appLovinCordova.ts';
+import { AdSandbox, browserSandboxDeps } from './sandbox/adSandbox.ts';
+import { applyPreset, type AdSandboxControl } from './sandbox/switches.ts';
+
+export type * from './adView.ts';
+export type * from './appLovinMax.ts';
+export type * from './facebookAudienceNetwork.ts';
+
+/** The ad SDKs of this platform. */
+export interface AdSdks {
+  readonly appLovin: AppLovinMax;
+  readonly facebook: FacebookAudienceNetwork;
+}
+
+/** Where a start's sandbox switches may wait in the browser's storage (a list of `[switch, ...arguments]`). */
+export const SANDBOX_PRESET_KEY = 'adsSandbox';
+
+declare global {
+  interface Window {
+    /** The ad sandbox's switches, for the console and the browser tests. */
+    __ads?: AdSandboxControl;
+    applovin?: AppLovinPlugin;
+  }
+}
+
+let sdks: AdSdks | undefined;
+
+/**
+ * The SDKs, chosen once: in the Android app the AppLovin plugin; everywhere else, and for the
+ * Facebook network everywhere until it has a plugin of its own, the sandbox.
+ */
+export function adSdks(): AdSdks {
+  sdks ??= chooseSdks();
+  return sdks;
+}
+
+function chooseSdks(): AdSdks {
+  // Never test ads in the Android app: without its plugin the bridge fails, and ads stay off.
+  const native = Capacitor.isNativePlatform();
+  const sandbox = new AdSandbox(browserSandboxDeps());
+  installSandboxControl(sandbox.control);
+  return {
+    appLovin: native
+      ? new AppLovinCordovaBridge({ plugin: () => window.applovin, events: window, document })
+      : sandbox.appLovin,
+    facebook: sandbox.facebook,
+  };
+}
+
+function installSandboxControl(control: AdSandboxControl): void {
+  // oxlint-disable-next-line no-underscore-dangle -- the name developers type in the console
+  window.__ads = control;
+  let stored: string | null = null;
+  try {
+    stored = window.localStorage.getItem(SANDBOX_PRESET_KEY);
+  } catch {
+    // Storage can be off; the sandbox then starts with its defaults.
+  }
+  if (stored === null) return;
+  let preset: unknown;
+  try {
+    preset = JSON.parse(stored) as unknown;
+  } catch {
+    console.warn(`Ad sandbox preset is not JSON: ${stored}`);
+    return;
+  }
+  applyPreset(control, preset, (message) => console.warn(message));
+}
