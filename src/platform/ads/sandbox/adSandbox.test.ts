@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../clock.ts';
+import { systemClock } from '../../../core/clock.ts';
 import type { AppLovinInterstitialListener } from '../appLovinMax.ts';
 import { AdSandbox, BANNER_REFRESH_MS, NOT_READY_CODE } from './adSandbox.ts';
 import { DEFAULT_LOAD_DELAY_MS, MAX_DELAY_MS, applyPreset } from './switches.ts';

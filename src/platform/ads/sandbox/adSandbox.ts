@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../clock.ts';
+import { systemClock, type Clock } from '../../../core/clock.ts';
 import type { AdView } from '../adView.ts';
 import type {
   AppLovinAdInfo,

@@ -1,0 +1,29 @@
+import type { BannerAdConfig, InterstitialAdConfig, OtherAdUnitConfig } from '../app/config/ads.ts';
+import type { AdUnit, AdUnitDeps } from './adUnit.ts';
+import { AppLovinBannerAd, FacebookBannerAd } from './banner/bannerAds.ts';
+import type { BannerUnit } from './banner/bannerManager.ts';
+import { AppLovinInterstitialAd } from './interstitial/appLovinInterstitialAd.ts';
+import { FacebookInterstitialAd } from './interstitial/facebookInterstitialAd.ts';
+import type { InterstitialUnit } from './interstitial/interstitialManager.ts';
+
+/** The run-time unit of each configured record, in configuration order. */
+export function interstitialUnits(configs: readonly InterstitialAdConfig[], deps: AdUnitDeps): InterstitialUnit[] {
+  return configs.map((config) =>
+    config.network === 'applovinInterstitial' ? new AppLovinInterstitialAd(config, deps) : new FacebookInterstitialAd(config, deps),
+  );
+}
+
+export function bannerUnits(configs: readonly BannerAdConfig[], deps: AdUnitDeps): BannerUnit[] {
+  return configs.map((config) =>
+    config.network === 'applovinBanner' ? new AppLovinBannerAd(config, deps) : new FacebookBannerAd(config, deps),
+  );
+}
+
+/** Units of a kind this runtime cannot serve: they start nothing. */
+export function otherUnits(configs: readonly OtherAdUnitConfig[]): AdUnit[] {
+  return configs.map((config) => ({
+    networkName: config.network,
+    needsSdkStart: false,
+    startNetwork: () => Promise.resolve(false),
+  }));
+}

@@ -1,0 +1,58 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ActivitySettings } from '../../app/config/activity.ts';
+import { debugLog } from '../../core/logs.ts';
+import type { AdView } from '../../platform/ads/index.ts';
+import { createScopeKey, useHolder, useOptionalScoped } from '../../ui/scope.tsx';
+import { BannerManager, BannerSlotState } from './bannerManager.ts';
+import './bannerSlot.css';
+
+/** The banner manager the slots ask; the process-wide one unless a scope provides another. */
+export const BannerManagerKey = createScopeKey<BannerManager>('BannerManager');
+
+export const BANNER_SLOT_TEST_ID = 'banner-slot';
+export const BANNER_VIEW_FAILED = 'Banner view could not be built: ';
+
+export interface BannerSlotProps {
+  readonly settings: ActivitySettings;
+}
+
+/**
+ * The strip at the foot of a page: a thin top line, room above and below, clear of the system
+ * insets, with the banner view centred in it. The view is picked and built once per slot; its
+ * SDK loads and refreshes it from then on, and the slot only redraws when the banner asks.
+ */
+export function BannerSlot({ settings }: BannerSlotProps): JSX.Element {
+  const manager = useOptionalScoped(BannerManagerKey) ?? BannerManager.instance;
+  const [slot] = useState(() => new BannerSlotState());
+  useHolder(slot);
+  const host = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    let view: AdView | undefined;
+    try {
+      view = manager.buildBannerView(settings, slot);
+    } catch (error) {
+      // A banner that cannot be built leaves the empty strip.
+      debugLog(BANNER_VIEW_FAILED + String(error));
+    }
+    if (view) host.current?.append(view.element);
+    return () => {
+      view?.destroy();
+      slot.close();
+    };
+  }, []);
+
+  return (
+    <div class="banner-slot" data-testid={BANNER_SLOT_TEST_ID}>
+      <div class="banner-slot-safe-area">
+        <div ref={host} class="banner-slot-view" />
+      </div>
+    </div>
+  );
+}
+
+/** The slot for a page's foot: the strip when the page shows a banner, nothing otherwise. */
+export function bannerSlotFor(settings: ActivitySettings): ComponentChildren {
+  return settings.showBanner ? <BannerSlot settings={settings} /> : null;
+}
