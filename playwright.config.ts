@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.ts';
 import { E2E_APP_PORT, E2E_AURORA_PORT } from './tests/e2e/ports.ts';
+import { adsStorageState, NO_FILL } from './tests/e2e/adsSandbox.ts';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Browser tests need Chromium: put it on PATH or set CHROMIUM_PATH');
@@ -28,6 +29,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     ignoreHTTPSErrors: true,
     serviceWorkers: 'allow',
+    // No test ads unless a test asks for them (tests/e2e/ads.spec.ts does).
+    storageState: adsStorageState(NO_FILL),
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -4,6 +4,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.ts';
+import { SANDBOX_PRESET_KEY, type SandboxPreset } from '../src/platform/ads/sandbox/switches.ts';
 
 export const PHONE_VIEWPORT = { width: 411, height: 843 } as const;
 export const PHONE_SCALE = 2.6;
@@ -50,7 +51,10 @@ export interface Phone {
  * asked for: a worker that precaches the whole app during the first visit would compete with
  * what is being measured, and its own traffic escapes the page's throttling.
  */
-export async function openPhone(browser: Browser, options: { serviceWorkers?: boolean; baseURL: string }): Promise<Phone> {
+/** Test ads never fill unless a figure asks for them: an interstitial would stand in front of what is measured. */
+const NO_ADS: SandboxPreset = [['failNextLoads', 1e9, 204]];
+
+export async function openPhone(browser: Browser, options: { serviceWorkers?: boolean; baseURL: string; ads?: boolean }): Promise<Phone> {
   const context = await browser.newContext({
     baseURL: options.baseURL,
     viewport: PHONE_VIEWPORT,
@@ -63,6 +67,18 @@ export async function openPhone(browser: Browser, options: { serviceWorkers?: bo
   });
   // tsx compiles the functions handed to page.evaluate with a naming helper the page lacks.
   await context.addInitScript('globalThis.__name ??= (fn) => fn;');
+  if (!options.ads) {
+    await context.addInitScript(
+      ([key, preset]) => {
+        try {
+          localStorage.setItem(key, preset);
+        } catch {
+          // Pages without storage (a static baseline) have no ads either.
+        }
+      },
+      [SANDBOX_PRESET_KEY, JSON.stringify(NO_ADS)] as const,
+    );
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

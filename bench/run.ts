@@ -12,6 +12,7 @@ import { SYNTHETIC_PICTURE_COUNT } from '../apps/bench/index.ts';
 import { buildApp, projectRoot } from '../tools/build.ts';
 import { serveApp } from '../tools/serve.ts';
 import { serviceAddresses, startServices, type ServicesHandle } from '../tools/services/main.ts';
+import { AD_NAVIGATIONS, adNavigationRun, type AdNavigationRun } from './adNavigations.ts';
 import { flingFigures, type FlingRun } from './fling.ts';
 import { FIRST_CELLS, appOpenMs, staticOpenMs } from './galleryOpen.ts';
 import { offlineReopen, type OfflineRun } from './offline.ts';
@@ -234,6 +235,32 @@ async function measureSearch(browser: Browser, services: ServicesHandle, cleanup
   }
 }
 
+async function measureAdNavigations(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
+  // Every navigation may show an interstitial.
+  services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0, interstitialDelay: 0 } });
+  let runs: AdNavigationRun[];
+  try {
+    runs = await repeat('ad navigations', (i) => adNavigationRun(browser, baseURL, 7 + i));
+  } finally {
+    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+  }
+  note(`ad navigation runs: ${runs.map((r) => `${msText(r.navigationMs)} vs ${msText(r.baselineNavigationMs)}, ${r.adsShown} ads shown, ${r.held} held`).join('; ')}`);
+  const pick = (f: (run: AdNavigationRun) => number) => median(runs.map(f));
+  const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} never closed)`;
+  const time = pick((r) => r.navigationMs);
+  const baselineTime = pick((r) => r.baselineNavigationMs);
+  printFigure(`${label} → time per navigation: ${msText(time)} vs ${msText(baselineTime)} without ads = ${ratioText(time, baselineTime)}`);
+  const heapBefore = pick((r) => r.heapBeforeBytes);
+  const heapAfter = pick((r) => r.heapAfterBytes);
+  printFigure(`${label} → JS heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`);
+  const listenersBefore = pick((r) => r.listenersBefore);
+  const listenersAfter = pick((r) => r.listenersAfter);
+  printFigure(`${label} → event listeners: ${listenersAfter} vs ${listenersBefore} before = ${ratioText(listenersAfter, listenersBefore)}`);
+  const nodesBefore = pick((r) => r.nodesBefore);
+  const nodesAfter = pick((r) => r.nodesAfter);
+  printFigure(`${label} → DOM nodes: ${nodesAfter} vs ${nodesBefore} before = ${ratioText(nodesAfter, nodesBefore)}`);
+}
+
 async function main(): Promise<void> {
   const cleanups: Array<() => Promise<unknown>> = [];
   let failed = false;
@@ -259,6 +286,7 @@ async function main(): Promise<void> {
       ['fling', () => measureFling(browser, synthetic.url)],
       ['search keystroke', () => measureSearch(browser, services, cleanups)],
       ['cold start offline', () => measureColdStart(browser, example.url, services)],
+      ['ad navigations', () => measureAdNavigations(browser, example.url, services)],
       [
         'cloud gallery reopened offline',
         () => {

@@ -2,7 +2,7 @@ import { h, render } from 'preact';
 import './ui/base.css';
 import app from '@app';
 import { main } from './app/startup/startup.ts';
-import { AdManager } from './ads/adManager.ts';
+import { AdManager, bannerSlotFor } from './ads/index.ts';
 import { developerLog } from './core/logs.ts';
 import { preferences } from './platform/preferences.ts';
 import { startSentryReporter } from './platform/sentryReporter.ts';
@@ -47,7 +47,7 @@ setStorageEmulatorHost(app.storageEmulatorHost);
 registerServiceWorker();
 
 /** What the features put into every page. */
-const slots = frameSlots({ ...drawerSlots, ...searchSlots, ...ratingSlots, ...engagementSlots });
+const slots = frameSlots({ ...drawerSlots, ...searchSlots, ...ratingSlots, ...engagementSlots, bannerSlotFor });
 
 void main({
   config: () => configForTests(app.config()),

@@ -49,7 +49,7 @@ function setUp(overrides: Partial<AdManagerDeps> = {}) {
     },
     createTracker: (manager) => {
       trackers.push(manager);
-      return { adsAllowed: () => true, reportImpression: async () => {} };
+      return { adsAllowed: () => true, reportImpression: async () => {}, interstitialDelayMs: undefined };
     },
     bannerManager: () => bannerManager,
     clock: systemClock,
@@ -113,6 +113,15 @@ describe('ad start-up', () => {
     expect(env.consents()).toBe(consents);
     expect(env.appLovin.initialize).toHaveBeenCalledTimes(starts);
     if (starts) expect(env.appLovin.initialize).toHaveBeenCalledWith('banner-key');
+  });
+
+  it('keeps a pacing the backend sent before the units were handed over', async () => {
+    const env = setUp();
+    await start(example, {
+      ...env.deps,
+      createTracker: () => ({ adsAllowed: () => true, reportImpression: async () => {}, interstitialDelayMs: 0 }),
+    });
+    expect((env.listeners[0] as InterstitialManager).minIntervalMs).toBe(0);
   });
 
   it('with no interstitial units keeps the manager for the tracker but registers only the banner manager', async () => {

@@ -28,6 +28,8 @@ export const ADS_STARTUP_TIMEOUT = `Ads initialization did not finish within ${A
 export interface AdTracker {
   adsAllowed(unitKey: string): boolean;
   reportImpression(): Promise<void>;
+  /** The backend's last "interstitialDelay", if one has come. */
+  readonly interstitialDelayMs: number | undefined;
 }
 
 export interface AdManagerDeps {
@@ -138,7 +140,8 @@ async function startAdsSteps(config: AppConfig, deps: AdManagerDeps, step: <T>(v
   if (interstitials.length > 0) {
     manager.units.push(...interstitials);
     deps.navigator.addListener(manager);
-    manager.setMinIntervalMs(config.interstitialIntervalMs);
+    // The first ping's answer often arrives before this point; the backend's pacing must win.
+    manager.setMinIntervalMs(reporter.interstitialDelayMs ?? config.interstitialIntervalMs);
     for (const unit of manager.units) {
       unit.manager = manager;
       if (unit instanceof AppLovinInterstitialAd) unit.load();

@@ -48,7 +48,8 @@ async function openWebView(page: Page, url: string): Promise<void> {
 
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => '__appTest' in window);
+  // The navigator exists once ad start-up has completed and the root is attached.
+  await page.waitForFunction(() => '__appTest' in window && document.querySelector('.app-navigator') !== null);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Web page' });

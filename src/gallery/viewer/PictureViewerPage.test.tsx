@@ -8,6 +8,8 @@ import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { argbToCss } from '../../ui/color.ts';
 import { mount } from '../../ui/testRender.tsx';
+import { Provide } from '../../ui/scope.tsx';
+import { frameSlots, FrameSlotsKey } from '../../shell/frame/slots.ts';
 import { exampleTheme } from '../../testing/exampleTheme.ts';
 import { ZOOM_TOOLTIP, BANNER_SLOT_TEST_ID, PictureViewerPage } from './PictureViewerPage.tsx';
 import { preloadViewer, viewerRoute } from './openViewer.tsx';
@@ -52,18 +54,23 @@ afterEach(() => {
   unmount = undefined;
 });
 
+/** The frame's banner slot, as the ads put it in: a marker naming the page it was asked for. */
+const slots = frameSlots({ bannerSlotFor: (s) => <span data-testid="banner">{s.route}</span> });
+
 async function viewer(index: number, showBanner = true) {
   const onBack = vi.fn();
   const mounted = await mount(
-    <PictureViewerPage
-      pictures={list}
-      index={index}
-      settings={settings(showBanner)}
-      showPictureActions={false}
-      allowSetWallpaper={false}
-      onBack={onBack}
-      loader={loader}
-    />,
+    <Provide scopeKey={FrameSlotsKey} value={slots}>
+      <PictureViewerPage
+        pictures={list}
+        index={index}
+        settings={settings(showBanner)}
+        showPictureActions={false}
+        allowSetWallpaper={false}
+        onBack={onBack}
+        loader={loader}
+      />
+    </Provide>,
   );
   unmount = mounted.unmount;
   const { container } = mounted;
@@ -103,7 +110,10 @@ describe('PictureViewerPage', () => {
     [false, 0],
   ])('carries the banner slot at the bottom when showBanner is %s', async (showBanner, count) => {
     const { container } = await viewer(0, showBanner);
-    expect(container.querySelectorAll(`[data-testid="${BANNER_SLOT_TEST_ID}"]`)).toHaveLength(count);
+    const places = container.querySelectorAll(`[data-testid="${BANNER_SLOT_TEST_ID}"]`);
+    expect(places).toHaveLength(count);
+    // The slot is the one the frame gives every page, asked for with the gallery's settings.
+    if (count) expect(places[0]?.querySelector('[data-testid="banner"]')?.textContent).toBe('/photogallery_1_0000000000');
   });
 });
 

@@ -9,6 +9,7 @@ import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
 import { useIsCurrentRoute, useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
+import { useFrameSlots } from '../../shell/frame/slots.ts';
 import { ImageCache } from '../../platform/imageCache.ts';
 import type { GallerySettings, Picture } from '../content.ts';
 import { PhotoSwipePager } from './photoSwipePager.ts';
@@ -50,6 +51,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   const { pictures, settings, onBack } = props;
   const inherited = useOptionalScoped(ThemeKey);
   const appTheme = useOptionalScoped(AppConfigKey)?.theme;
+  const slots = useFrameSlots();
   const theme = settings.theme ?? inherited ?? appTheme;
   const background = theme ? argbToCss(theme.colorScheme.background) : FALLBACK_BACKGROUND;
 
@@ -154,7 +156,11 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
           </div>
         )}
       </div>
-      {settings.showBanner && <div class="picture-viewer-banner" data-testid={BANNER_SLOT_TEST_ID} />}
+      {settings.showBanner && (
+        <div class="picture-viewer-banner" data-testid={BANNER_SLOT_TEST_ID}>
+          {slots.bannerSlotFor(settings)}
+        </div>
+      )}
     </section>
   );
   return theme ? (

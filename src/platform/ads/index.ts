@@ -3,7 +3,7 @@ import type { AppLovinMax } from './appLovinMax.ts';
 import type { FacebookAudienceNetwork } from './facebookAudienceNetwork.ts';
 import { AppLovinCordovaBridge, type AppLovinPlugin } from './android/appLovinCordova.ts';
 import { AdSandbox, browserSandboxDeps } from './sandbox/adSandbox.ts';
-import { applyPreset, type AdSandboxControl } from './sandbox/switches.ts';
+import { SANDBOX_PRESET_KEY, applyPreset, type AdSandboxControl } from './sandbox/switches.ts';
 
 export type * from './adView.ts';
 export type * from './appLovinMax.ts';
@@ -14,9 +14,6 @@ export interface AdSdks {
   readonly appLovin: AppLovinMax;
   readonly facebook: FacebookAudienceNetwork;
 }
-
-/** Where a start's sandbox switches may wait in the browser's storage (a list of `[switch, ...arguments]`). */
-export const SANDBOX_PRESET_KEY = 'adsSandbox';
 
 declare global {
   interface Window {

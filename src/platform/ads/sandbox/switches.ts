@@ -117,7 +117,13 @@ function checkedCode(code: unknown): number {
   return code;
 }
 
-/** Switches a start may begin with, read once when the sandbox is created: `[["failNextLoads", 3, 204], ...]`. */
+/**
+ * Where switches for the next start wait in the browser's storage, as JSON:
+ * `[["failNextLoads", 3, 204], ["hangInitialize"]]`. Read once, when the sandbox is created.
+ */
+export const SANDBOX_PRESET_KEY = 'adsSandbox';
+
+/** Switches a start may begin with. */
 export type SandboxPreset = ReadonlyArray<readonly [string, ...unknown[]]>;
 
 const PRESET_COMMANDS = ['failNextLoads', 'delayLoads', 'refuseNextDisplays', 'withholdReadiness', 'hangInitialize', 'loseNextCloses'] as const;
