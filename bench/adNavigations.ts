@@ -6,10 +6,11 @@
  * same navigations with no ads at all, and the heap and the page's event listeners before and
  * after, which must not grow.
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, ElementHandle } from '@playwright/test';
 import { ASSET_GALLERY_TITLE, DASHBOARD_LABEL, galleryCard } from './appDriver.ts';
 import { BenchError, collectGarbage, openPhone, usedHeapBytes, type Phone } from './phone.ts';
 import { median } from './stats.ts';
+import { seededRandom } from '../tools/art/random.ts';
 
 export const AD_NAVIGATIONS = 1000;
 const WARM_UP = 20;
@@ -26,7 +27,7 @@ export interface AdNavigationRun {
   readonly nodesBefore: number;
   readonly nodesAfter: number;
   readonly adsShown: number;
-  /** Navigations left behind by an ad that never said it closed. */
+  /** Navigations left behind: by an ad that never said it closed, or taken by an ad coming up. */
   readonly held: number;
 }
 
@@ -35,59 +36,113 @@ interface Steps {
   readonly held: number;
 }
 
+type Outcome = 'loadFails' | 'displayRefused' | 'neverCloses' | 'asItComes';
+
+/** What the sandbox is told before each navigation; the same seed gives the same run. */
+function drawOutcomes(count: number, seed: number, random: boolean): Outcome[] {
+  const source = seededRandom(seed);
+  return Array.from({ length: count }, (): Outcome => {
+    if (!random) return 'asItComes';
+    const draw = source.next();
+    if (draw < 0.25) return 'loadFails';
+    if (draw < 0.45) return 'displayRefused';
+    if (draw < 0.65) return 'neverCloses';
+    return 'asItComes';
+  });
+}
+
 async function domCounters(phone: Phone): Promise<{ listeners: number; nodes: number }> {
   await collectGarbage(phone.cdp);
   const counters = await phone.cdp.send('Memory.getDOMCounters');
   return { listeners: counters.jsEventListeners, nodes: counters.nodes };
 }
 
-/** Runs `count` navigations in the page: odd ones tap the card, even ones go back. */
-async function navigate(phone: Phone, count: number, seed: number, randomOutcomes: boolean): Promise<Steps> {
-  const card = await (await galleryCard(phone.page, ASSET_GALLERY_TITLE)).elementHandle();
+const CHUNK = 100;
+/** Frames without an ad after the page has come, before the next navigation. */
+const QUIET_FRAMES = 5;
+/** How long the page may take to come after its ad closed. */
+const AFTER_AD_MS = 3000;
+
+/** Runs `count` navigations, in chunks so that progress shows: a tap on the card, then back, and so on. */
+async function navigate(phone: Phone, count: number, seed: number, randomOutcomes: boolean, progress: (done: number) => void = () => {}): Promise<Steps> {
+  const outcomes = drawOutcomes(count, seed, randomOutcomes);
+  const card = await cardOf(phone);
+  const stepMs: number[] = [];
+  let held = 0;
+  for (let done = 0; done < count; done += CHUNK) {
+    const chunk = await navigateInPage(phone, card, outcomes.slice(done, done + CHUNK));
+    stepMs.push(...chunk.stepMs);
+    held += chunk.held;
+    progress(Math.min(count, done + CHUNK));
+  }
+  return { stepMs, held };
+}
+
+const cards = new WeakMap<Phone, ElementHandle>();
+
+/**
+ * The gallery's card, found once on the dashboard: the dashboard stays mounted under the
+ * gallery, so the same element serves every tap, wherever a run of navigations ended.
+ */
+async function cardOf(phone: Phone): Promise<ElementHandle> {
+  let card = cards.get(phone);
+  if (!card) {
+    card = await (await galleryCard(phone.page, ASSET_GALLERY_TITLE)).elementHandle();
+    cards.set(phone, card);
+  }
+  return card;
+}
+
+async function navigateInPage(phone: Phone, card: ElementHandle, outcomes: readonly Outcome[]): Promise<Steps> {
   return phone.page.evaluate(
-    async ({ card: cardElement, count: steps, seed: firstSeed, randomOutcomes: random }) => {
+    async ({ card: cardElement, outcomes, QUIET_FRAMES, AFTER_AD_MS }) => {
       type Control = {
-        status(): { showing: unknown };
+        status(): { showing: unknown; lostCloses: number };
         closeAd(): boolean;
         failNextLoads(n: number): void;
         refuseNextDisplays(n: number): void;
         loseNextCloses(n: number): void;
       };
       const control = (window as unknown as { __ads: Control }).__ads;
-      let state = firstSeed >>> 0;
-      const next = (): number => {
-        // mulberry32: the same outcomes in every run.
-        state = (state + 0x6d2b79f5) >>> 0;
-        let t = state;
-        t = Math.imul(t ^ (t >>> 15), t | 1);
-        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
       const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
       const onTop = (label: string): boolean => {
         const routes = document.querySelectorAll('.app-navigator > .nav-route');
         const page = routes[routes.length - 1]?.querySelector(`[aria-label="${label}"]`);
         return page !== null && page !== undefined;
       };
+      /**
+       * Until `label` is the top page and a few frames have passed without an ad (a navigation
+       * back may bring one a moment after the page changed). False when the page does not come
+       * after an ad: the ad closed without telling, or it took the tap while it was coming up.
+       */
       const settle = async (label: string): Promise<boolean> => {
+        const lostBefore = control.status().lostCloses;
         const began = performance.now();
-        while (performance.now() - began < 5000) {
-          if (control.status().showing) control.closeAd();
-          else if (onTop(label)) return true;
+        let adClosedAt: number | undefined;
+        let quiet = 0;
+        for (;;) {
+          const now = performance.now();
+          if (now - began > 30_000) throw new Error(`${label} did not come within 30 s`);
+          const status = control.status();
+          if (status.showing) {
+            control.closeAd();
+            adClosedAt = now;
+            quiet = 0;
+          } else if (onTop(label)) {
+            if (++quiet >= QUIET_FRAMES) return true;
+          } else if (status.lostCloses > lostBefore || (adClosedAt !== undefined && now - adClosedAt > AFTER_AD_MS)) {
+            return false;
+          }
           await frame();
         }
-        return false;
       };
       const stepMs: number[] = [];
       let held = 0;
       let onGallery = onTop('Gallery page');
-      for (let i = 0; i < steps; i++) {
-        if (random) {
-          const outcome = next();
-          if (outcome < 0.25) control.failNextLoads(1);
-          else if (outcome < 0.45) control.refuseNextDisplays(1);
-          else if (outcome < 0.65) control.loseNextCloses(1);
-        }
+      for (const outcome of outcomes) {
+        if (outcome === 'loadFails') control.failNextLoads(1);
+        else if (outcome === 'displayRefused') control.refuseNextDisplays(1);
+        else if (outcome === 'neverCloses') control.loseNextCloses(1);
         const began = performance.now();
         if (onGallery) history.back();
         else (cardElement as HTMLElement).click();
@@ -100,7 +155,7 @@ async function navigate(phone: Phone, count: number, seed: number, randomOutcome
       }
       return { stepMs, held };
     },
-    { card, count, seed, randomOutcomes },
+    { card, outcomes, QUIET_FRAMES, AFTER_AD_MS },
   );
 }
 
@@ -126,20 +181,47 @@ async function start(browser: Browser, baseURL: string, ads: boolean): Promise<P
   return phone;
 }
 
-export async function adNavigationRun(browser: Browser, baseURL: string, seed: number): Promise<AdNavigationRun> {
-  const withAds = await start(browser, baseURL, true);
-  let run: Omit<AdNavigationRun, 'baselineNavigationMs'>;
+export async function adNavigationRun(
+  browser: Browser,
+  baseURL: string,
+  seed: number,
+  progress: (line: string) => void,
+  navigations: number = AD_NAVIGATIONS,
+): Promise<AdNavigationRun> {
+  // Alternating the order keeps a warming machine from favouring either side.
+  if (seed % 2 === 0) {
+    const baselineNavigationMs = await withoutAdsMs(browser, baseURL, seed, progress, navigations);
+    return { ...(await withAdsRun(browser, baseURL, seed, progress, navigations)), baselineNavigationMs };
+  }
+  const run = await withAdsRun(browser, baseURL, seed, progress, navigations);
+  return { ...run, baselineNavigationMs: await withoutAdsMs(browser, baseURL, seed, progress, navigations) };
+}
+
+/** Counters are read on the dashboard, whichever page a run of navigations ended on. */
+async function toDashboard(phone: Phone): Promise<void> {
+  if (await phone.page.getByLabel('Gallery page').isVisible()) await navigate(phone, 1, 0, false);
+}
+
+async function withAdsRun(
+  browser: Browser,
+  baseURL: string,
+  seed: number,
+  progress: (line: string) => void,
+  navigations: number,
+): Promise<Omit<AdNavigationRun, 'baselineNavigationMs'>> {
+  const phone = await start(browser, baseURL, true);
   try {
-    await navigate(withAds, WARM_UP, seed, true);
-    const heapBeforeBytes = await usedHeapBytes(withAds.page, withAds.cdp);
-    const before = await domCounters(withAds);
-    const shownBefore = await displays(withAds);
-    const steps = await navigate(withAds, AD_NAVIGATIONS, seed + 1, true);
-    // End where the counters were first read: on the dashboard.
-    if (await withAds.page.getByLabel('Gallery page').isVisible()) await navigate(withAds, 1, seed, false);
-    const heapAfterBytes = await usedHeapBytes(withAds.page, withAds.cdp);
-    const after = await domCounters(withAds);
-    run = {
+    await navigate(phone, WARM_UP, seed, true);
+    await toDashboard(phone);
+    const heapBeforeBytes = await usedHeapBytes(phone.page, phone.cdp);
+    const before = await domCounters(phone);
+    const shownBefore = await displays(phone);
+    const steps = await navigate(phone, navigations, seed + 1, true, (done) => progress(`with ads ${done}/${navigations}`));
+    const shown = (await displays(phone)) - shownBefore;
+    await toDashboard(phone);
+    const heapAfterBytes = await usedHeapBytes(phone.page, phone.cdp);
+    const after = await domCounters(phone);
+    return {
       navigationMs: median(steps.stepMs),
       heapBeforeBytes,
       heapAfterBytes,
@@ -147,19 +229,28 @@ export async function adNavigationRun(browser: Browser, baseURL: string, seed: n
       listenersAfter: after.listeners,
       nodesBefore: before.nodes,
       nodesAfter: after.nodes,
-      adsShown: (await displays(withAds)) - shownBefore,
+      adsShown: shown,
       held: steps.held,
     };
   } finally {
-    await withAds.close();
+    await phone.close();
   }
-  const withoutAds = await start(browser, baseURL, false);
+}
+
+async function withoutAdsMs(
+  browser: Browser,
+  baseURL: string,
+  seed: number,
+  progress: (line: string) => void,
+  navigations: number,
+): Promise<number> {
+  const phone = await start(browser, baseURL, false);
   try {
-    await navigate(withoutAds, WARM_UP, seed, false);
-    const steps = await navigate(withoutAds, AD_NAVIGATIONS, seed + 1, false);
-    return { ...run, baselineNavigationMs: median(steps.stepMs) };
+    await navigate(phone, WARM_UP, seed, false);
+    const steps = await navigate(phone, navigations, seed + 1, false, (done) => progress(`without ads ${done}/${navigations}`));
+    return median(steps.stepMs);
   } finally {
-    await withoutAds.close();
+    await phone.close();
   }
 }
 

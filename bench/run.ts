@@ -240,13 +240,13 @@ async function measureAdNavigations(browser: Browser, baseURL: string, services:
   services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0, interstitialDelay: 0 } });
   let runs: AdNavigationRun[];
   try {
-    runs = await repeat('ad navigations', (i) => adNavigationRun(browser, baseURL, 7 + i));
+    runs = await repeat('ad navigations', (i) => adNavigationRun(browser, baseURL, 7 + i, (line) => note(`ad navigations: ${line}`)));
   } finally {
     services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
   }
   note(`ad navigation runs: ${runs.map((r) => `${msText(r.navigationMs)} vs ${msText(r.baselineNavigationMs)}, ${r.adsShown} ads shown, ${r.held} held`).join('; ')}`);
   const pick = (f: (run: AdNavigationRun) => number) => median(runs.map(f));
-  const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} never closed)`;
+  const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} navigations left behind by them)`;
   const time = pick((r) => r.navigationMs);
   const baselineTime = pick((r) => r.baselineNavigationMs);
   printFigure(`${label} → time per navigation: ${msText(time)} vs ${msText(baselineTime)} without ads = ${ratioText(time, baselineTime)}`);

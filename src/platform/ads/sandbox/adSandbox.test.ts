@@ -5,7 +5,7 @@ import type { AppLovinInterstitialListener } from '../appLovinMax.ts';
 import { AdSandbox, BANNER_REFRESH_MS, NOT_READY_CODE } from './adSandbox.ts';
 import { DEFAULT_LOAD_DELAY_MS, MAX_DELAY_MS, applyPreset } from './switches.ts';
 
-/** A history whose back lands at once, as the browser's does a moment later. */
+/** A history whose back lands on a later turn, as the browser's does. */
 function fakeHistory() {
   const events = new EventTarget();
   const entries: unknown[] = [null];
@@ -19,9 +19,11 @@ function fakeHistory() {
       index++;
     },
     back() {
-      if (index === 0) return;
-      index--;
-      events.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index] }));
+      setTimeout(() => {
+        // Below the first entry is the page before the app: length 0 means the user left.
+        index--;
+        events.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index] }));
+      }, 0);
     },
   };
   return { history, events: events as unknown as Window, length: () => index + 1 };
@@ -75,7 +77,10 @@ describe('the sandbox AppLovin interstitial', () => {
     expect(length()).toBe(2);
     expect(calls.at(-1)).toBe('displayed unit-a');
 
+    // Two quick taps go back once: the page under the ad stays.
     closeButton()?.click();
+    closeButton()?.click();
+    expect(calls.at(-1)).toBe('displayed unit-a');
     await settle();
     expect(dialog()).toBeNull();
     expect(length()).toBe(1);
@@ -110,7 +115,7 @@ describe('the sandbox AppLovin interstitial', () => {
     await settle();
     expect(dialog()).toBeNull();
     expect(calls.at(-1)).toBe('displayed u');
-    expect(sandbox.control.status()).toMatchObject({ loads: 3, failedLoads: 2, displays: 1, refusedDisplays: 1, showing: null });
+    expect(sandbox.control.status()).toMatchObject({ loads: 3, failedLoads: 2, displays: 1, refusedDisplays: 1, lostCloses: 1, showing: null });
   });
 
   it('refuses to show what has not loaded, and a second ad over the first', async () => {

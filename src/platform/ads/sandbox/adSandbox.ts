@@ -68,7 +68,7 @@ export class AdSandbox {
   readonly control: AdSandboxControl;
 
   readonly #deps: AdSandboxDeps;
-  #counts = { initializeCalls: 0, loads: 0, failedLoads: 0, readinessQuestions: 0, displays: 0, refusedDisplays: 0 };
+  #counts = { initializeCalls: 0, loads: 0, failedLoads: 0, readinessQuestions: 0, displays: 0, refusedDisplays: 0, lostCloses: 0 };
   #showing: Showing | undefined;
   readonly #banners = new Set<AdView>();
 
@@ -111,7 +111,9 @@ export class AdSandbox {
     const layer = showInterstitialLayer({ network, unitLabel, unitId }, this.#deps, {
       onClosed: () => {
         this.#showing = undefined;
-        onClosed(this.switches.takeLostClose());
+        const lost = this.switches.takeLostClose();
+        if (lost) this.#counts.lostCloses++;
+        onClosed(lost);
       },
       onClicked,
     });

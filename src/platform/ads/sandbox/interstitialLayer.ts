@@ -64,6 +64,7 @@ export function showInterstitialLayer(
 
   let finished = false;
   let ownEntry = false;
+  let goingBack = false;
   const finish = (): void => {
     if (finished) return;
     finished = true;
@@ -77,10 +78,16 @@ export function showInterstitialLayer(
     finish();
   };
   const requestClose = (): void => {
-    if (finished) return;
+    // A second tap while the first one's traversal is under way must not go back again: that
+    // would take the page under the ad with it, or leave the app.
+    if (finished || goingBack) return;
     // Only our own entry may be taken back; if something else moved the history, just close.
-    if (ownEntry && isEntry(history.state, entry)) history.back();
-    else finish();
+    if (ownEntry && isEntry(history.state, entry)) {
+      goingBack = true;
+      history.back();
+    } else {
+      finish();
+    }
   };
 
   close.addEventListener('click', (event) => {

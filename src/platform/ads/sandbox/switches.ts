@@ -19,6 +19,8 @@ export interface AdSandboxStatus {
   readonly readinessQuestions: number;
   readonly displays: number;
   readonly refusedDisplays: number;
+  /** Interstitials that closed without telling the app. */
+  readonly lostCloses: number;
   /** The interstitial on screen, if any. */
   readonly showing: { readonly network: string; readonly unitId: string } | null;
   /** Banner views alive right now. */
