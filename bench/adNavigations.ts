@@ -8,12 +8,13 @@
  */
 import type { Browser, ElementHandle } from '@playwright/test';
 import { ASSET_GALLERY_TITLE, DASHBOARD_LABEL, galleryCard } from './appDriver.ts';
-import { BenchError, collectGarbage, openPhone, usedHeapBytes, type Phone } from './phone.ts';
+import { BenchError, collectGarbage, openPhone, type Phone } from './phone.ts';
 import { median } from './stats.ts';
 import { seededRandom } from '../tools/art/random.ts';
 
 export const AD_NAVIGATIONS = 1000;
-const WARM_UP = 20;
+/** Navigations before the first reading: lazily loaded code and first-use caches come in here. */
+const WARM_UP = 100;
 /** The sandbox's loads take this long here, so that most navigations find an ad ready. */
 const LOAD_DELAY_MS = 5;
 
@@ -49,6 +50,49 @@ function drawOutcomes(count: number, seed: number, random: boolean): Outcome[] {
     if (draw < 0.65) return 'neverCloses';
     return 'asItComes';
   });
+}
+
+/** Node types of a heap snapshot that are the page's own JavaScript values. */
+const JS_VALUE_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint']);
+
+interface HeapSnapshot {
+  readonly snapshot: { readonly meta: { readonly node_fields: string[]; readonly node_types: [string[], ...unknown[]] } };
+  readonly nodes: number[];
+}
+
+/**
+ * The bytes of the page's JavaScript values after GC, from a heap snapshot. Compiled code (which
+ * keeps growing as functions warm up) and the browser's own records (long-frame entries, the
+ * inspector's network and console records that the harness causes) are left out, and so is the
+ * browser's stand-in analytics agent's list of events (on a phone the SDK sends them off).
+ */
+async function jsValueBytes(phone: Phone): Promise<number> {
+  await phone.page.evaluate(() => {
+    const log = (window as unknown as { __analyticsLog?: unknown[] }).__analyticsLog;
+    if (log) log.length = 0;
+  });
+  await phone.cdp.send('Runtime.discardConsoleEntries');
+  await collectGarbage(phone.cdp);
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }): void => {
+    chunks.push(event.chunk);
+  };
+  phone.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await phone.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    phone.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (JS_VALUE_TYPES.has(types[snapshot.nodes[i + typeAt] ?? -1] ?? '')) bytes += snapshot.nodes[i + sizeAt] ?? 0;
+  }
+  return bytes;
 }
 
 async function domCounters(phone: Phone): Promise<{ listeners: number; nodes: number }> {
@@ -213,13 +257,13 @@ async function withAdsRun(
   try {
     await navigate(phone, WARM_UP, seed, true);
     await toDashboard(phone);
-    const heapBeforeBytes = await usedHeapBytes(phone.page, phone.cdp);
+    const heapBeforeBytes = await jsValueBytes(phone);
     const before = await domCounters(phone);
     const shownBefore = await displays(phone);
     const steps = await navigate(phone, navigations, seed + 1, true, (done) => progress(`with ads ${done}/${navigations}`));
     const shown = (await displays(phone)) - shownBefore;
     await toDashboard(phone);
-    const heapAfterBytes = await usedHeapBytes(phone.page, phone.cdp);
+    const heapAfterBytes = await jsValueBytes(phone);
     const after = await domCounters(phone);
     return {
       navigationMs: median(steps.stepMs),
@@ -247,7 +291,12 @@ async function withoutAdsMs(
   const phone = await start(browser, baseURL, false);
   try {
     await navigate(phone, WARM_UP, seed, false);
+    await toDashboard(phone);
+    const heapBeforeBytes = await jsValueBytes(phone);
     const steps = await navigate(phone, navigations, seed + 1, false, (done) => progress(`without ads ${done}/${navigations}`));
+    await toDashboard(phone);
+    const heapAfterBytes = await jsValueBytes(phone);
+    progress(`without ads the JS values went from ${(heapBeforeBytes / 1048576).toFixed(2)} to ${(heapAfterBytes / 1048576).toFixed(2)} MiB`);
     return median(steps.stepMs);
   } finally {
     await phone.close();

@@ -252,7 +252,7 @@ async function measureAdNavigations(browser: Browser, baseURL: string, services:
   printFigure(`${label} → time per navigation: ${msText(time)} vs ${msText(baselineTime)} without ads = ${ratioText(time, baselineTime)}`);
   const heapBefore = pick((r) => r.heapBeforeBytes);
   const heapAfter = pick((r) => r.heapAfterBytes);
-  printFigure(`${label} → JS heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`);
+  printFigure(`${label} → JS values on the heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`);
   const listenersBefore = pick((r) => r.listenersBefore);
   const listenersAfter = pick((r) => r.listenersAfter);
   printFigure(`${label} → event listeners: ${listenersAfter} vs ${listenersBefore} before = ${ratioText(listenersAfter, listenersBefore)}`);
