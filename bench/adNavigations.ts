@@ -139,7 +139,7 @@ async function cardOf(phone: Phone): Promise<ElementHandle> {
 
 async function navigateInPage(phone: Phone, card: ElementHandle, outcomes: readonly Outcome[]): Promise<Steps> {
   return phone.page.evaluate(
-    async ({ card: cardElement, outcomes, QUIET_FRAMES, AFTER_AD_MS }) => {
+    async ({ card: cardElement, steps, quietFrames, afterAdMs }) => {
       type Control = {
         status(): { showing: unknown; lostCloses: number };
         closeAd(): boolean;
@@ -173,8 +173,8 @@ async function navigateInPage(phone: Phone, card: ElementHandle, outcomes: reado
             adClosedAt = now;
             quiet = 0;
           } else if (onTop(label)) {
-            if (++quiet >= QUIET_FRAMES) return true;
-          } else if (status.lostCloses > lostBefore || (adClosedAt !== undefined && now - adClosedAt > AFTER_AD_MS)) {
+            if (++quiet >= quietFrames) return true;
+          } else if (status.lostCloses > lostBefore || (adClosedAt !== undefined && now - adClosedAt > afterAdMs)) {
             return false;
           }
           await frame();
@@ -183,7 +183,7 @@ async function navigateInPage(phone: Phone, card: ElementHandle, outcomes: reado
       const stepMs: number[] = [];
       let held = 0;
       let onGallery = onTop('Gallery page');
-      for (const outcome of outcomes) {
+      for (const outcome of steps) {
         if (outcome === 'loadFails') control.failNextLoads(1);
         else if (outcome === 'displayRefused') control.refuseNextDisplays(1);
         else if (outcome === 'neverCloses') control.loseNextCloses(1);
@@ -199,7 +199,7 @@ async function navigateInPage(phone: Phone, card: ElementHandle, outcomes: reado
       }
       return { stepMs, held };
     },
-    { card, outcomes, QUIET_FRAMES, AFTER_AD_MS },
+    { card, steps: outcomes, quietFrames: QUIET_FRAMES, afterAdMs: AFTER_AD_MS },
   );
 }
 
