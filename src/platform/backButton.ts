@@ -26,10 +26,29 @@ export interface PlatformBack {
  * pops its own routes and leaves from the bottom one. A browser needs neither: its back is the
  * history's, and leaving is the browser's own.
  */
-export function platformBack(native: boolean = Capacitor.isNativePlatform(), app: BackButtonPlugin = App): PlatformBack {
+export function platformBack(
+  native: boolean = Capacitor.isNativePlatform(),
+  app: BackButtonPlugin = App,
+  doc: Pick<Document, 'querySelectorAll'> | undefined = typeof document === 'undefined' ? undefined : document,
+): PlatformBack {
   if (!native) return {};
+  const back = (onBack: () => void) => (): void => {
+    if (!cancelOpenDialog(doc)) onBack();
+  };
   return {
-    backButton: { subscribe: (onBack) => pluginListener((listener) => app.addListener('backButton', () => listener(undefined)), onBack) },
+    backButton: { subscribe: (onBack) => pluginListener((listener) => app.addListener('backButton', () => listener(undefined)), back(onBack)) },
     exitApp: () => void app.exitApp().catch(() => {}),
   };
+}
+
+/**
+ * A browser's back closes an open `<dialog>` (a test ad) before it moves through the history; the
+ * back button does the same: the dialog hears "cancel" and closes as it would on Escape.
+ */
+function cancelOpenDialog(doc: Pick<Document, 'querySelectorAll'> | undefined): boolean {
+  const open = doc ? [...doc.querySelectorAll('dialog[open]')] : [];
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.dispatchEvent(new Event('cancel', { cancelable: true }));
+  return true;
 }

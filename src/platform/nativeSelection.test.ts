@@ -67,6 +67,25 @@ describe('the back button', () => {
     expect(back.listeners.size).toBe(0);
   });
 
+  it('closes an open dialog first, as a browser\'s back does, and only then pops', () => {
+    const { app, back } = fakeApp();
+    const presses: number[] = [];
+    platformBack(true, app, document).backButton!.subscribe(() => presses.push(1));
+    const dialog = document.createElement('dialog');
+    const cancels: number[] = [];
+    dialog.addEventListener('cancel', () => {
+      cancels.push(1);
+      dialog.removeAttribute('open');
+    });
+    dialog.setAttribute('open', '');
+    document.body.append(dialog);
+    back.fire();
+    expect([cancels.length, presses.length]).toEqual([1, 0]);
+    back.fire();
+    expect([cancels.length, presses.length]).toEqual([1, 1]);
+    dialog.remove();
+  });
+
   it('ended before the plugin handed its handle over: the handle is removed when it comes, and nothing is heard', async () => {
     const { app, back } = fakeApp();
     const presses: number[] = [];
