@@ -6,6 +6,7 @@ import type { AdSandboxControl } from '../../src/platform/ads/sandbox/switches.t
 import { adsStorageState, NO_FILL } from './adsSandbox.ts';
 import { analyticsEvents, galleries, grid, navigationTargets, openGallery } from './helpers.ts';
 import { trackingUrl } from './services.ts';
+import { seriousViolations } from './axe.ts';
 
 const config = app.config();
 const appLovinInterstitial = config.interstitialAds.find((u) => u.network === 'applovinInterstitial')!;
@@ -55,6 +56,7 @@ test.describe('the sandbox as a new user meets it', () => {
     await expect(ad).toBeVisible({ timeout: 15_000 });
     await expect(ad).toContainText('AppLovin MAX');
     await expect(ad).toContainText(appLovinInterstitial.network === 'applovinInterstitial' ? appLovinInterstitial.adUnitId : '');
+    expect(await seriousViolations(page), 'test ad').toEqual([]);
     await expect.poll(impressions).toHaveLength(1);
     expect((await impressions())[0]).toMatchObject({ knownApp: true, valid: true });
     expect((await analyticsEvents(page)).filter((e) => e.name === 'v3-imp-interstitial-ad')).toEqual([
@@ -122,6 +124,7 @@ test.describe('the sandbox as a new user meets it', () => {
       return [style.borderTopStyle, style.borderTopColor, style.paddingTop, style.paddingBottom];
     });
     expect(look).toEqual(['solid', 'rgb(0, 0, 0)', '16px', '8px']);
+    expect(await seriousViolations(page), 'gallery with its banner').toEqual([]);
     await expect.poll(async () => (await analyticsEvents(page)).filter((e) => e.name === 'v3-imp-banner-ad').map((e) => e.params)).toEqual([{ name: 'applovinBanner' }]);
 
     // The grid ends above the strip: its last row can be scrolled into view, nothing under the strip.
