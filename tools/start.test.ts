@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectRoot } from './paths.ts';
+import { anyFreePort } from './services/ports.ts';
 
 const HOST = '127.0.0.1';
 const held: Server[] = [];
@@ -32,18 +33,27 @@ async function npmStart(env: Record<string, string>): Promise<{ lines: string[];
 
 describe('npm start', () => {
   it('serves on the ports its settings ask for, and gives way on a taken hub port, saying so', async () => {
-    // The storage hub's default (beside the storage port) is held by someone else.
+    // The storage hub's default (beside the storage port) is held by someone else. Every port is
+    // one free now, so that two runs on one machine do not collide.
     const hub = createServer();
     held.push(hub);
-    await new Promise<void>((resolve) => hub.listen(28444, HOST, resolve));
-    const { lines, code } = await npmStart({ PORT: '28440', TRACKING_PORT: '28441', INGEST_PORT: '28442', STORAGE_PORT: '28443' });
+    await new Promise<void>((resolve) => hub.listen(0, HOST, resolve));
+    const hubPort = (hub.address() as { port: number }).port;
+    const [app, tracking, ingest] = [await anyFreePort(HOST), await anyFreePort(HOST), await anyFreePort(HOST)];
+    const { lines, code } = await npmStart({
+      PORT: String(app),
+      TRACKING_PORT: String(tracking),
+      INGEST_PORT: String(ingest),
+      // The hub's default is the port beside the storage port: put storage just below the held one.
+      STORAGE_PORT: String(hubPort - 1),
+    });
     const ready = lines.find((line) => line.startsWith('App ready: '));
-    expect(ready, lines.join('\n')).toContain('http://127.0.0.1:28440/');
-    expect(ready).toContain('tracking service https://127.0.0.1:28441');
-    expect(ready).toContain('crash ingest http://127.0.0.1:28442');
-    expect(ready).toMatch(/storage (http:\/\/127\.0\.0\.1:28443|off)/);
+    expect(ready, lines.join('\n')).toContain(`http://127.0.0.1:${app}/`);
+    expect(ready).toContain(`tracking service https://127.0.0.1:${tracking}`);
+    expect(ready).toContain(`crash ingest http://127.0.0.1:${ingest}`);
+    expect(ready).toMatch(new RegExp(`storage (http://127\\.0\\.0\\.1:${hubPort - 1}|off)`));
     if (!ready?.includes('storage off')) {
-      expect(lines).toContainEqual(expect.stringMatching(/^Storage emulator hub: port 28444 is taken .* set STORAGE_HUB_PORT to choose one$/));
+      expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^Storage emulator hub: port ${hubPort} is taken .* set STORAGE_HUB_PORT to choose one$`)));
     }
     expect(code).toBe(0);
   }, 180_000);
@@ -51,16 +61,17 @@ describe('npm start', () => {
   it('stops at once, naming the setting, when a port it asks for is taken', async () => {
     const taken = createServer();
     held.push(taken);
-    await new Promise<void>((resolve) => taken.listen(28445, HOST, resolve));
+    await new Promise<void>((resolve) => taken.listen(0, HOST, resolve));
+    const takenPort = (taken.address() as { port: number }).port;
     const child = spawn(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/start.ts'], {
       cwd: projectRoot,
-      env: { ...process.env, PORT: '28446', TRACKING_PORT: '28445' },
+      env: { ...process.env, PORT: String(await anyFreePort(HOST)), TRACKING_PORT: String(takenPort) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     expect(code).toBe(1);
-    expect(errors).toContain('TRACKING_PORT=28445: port 28445 is taken');
+    expect(errors).toContain(`TRACKING_PORT=${takenPort}: port ${takenPort} is taken`);
   }, 60_000);
 });

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelopes, resetIngest } from './client.ts';
 import { startCrashIngest, type CrashIngest } from './ingest.ts';
+import { anyFreePort } from './ports.ts';
 
-const PORT = 28401;
 let ingest: CrashIngest;
 
 beforeAll(async () => {
-  ingest = await startCrashIngest({ port: PORT });
+  ingest = await startCrashIngest({ port: await anyFreePort('127.0.0.1') });
 });
 afterAll(() => ingest.stop());
 

@@ -6,19 +6,22 @@ import { buildSettings } from '../../apps/example/build-settings.ts';
 import { envelopes, request, trackingRequests } from './client.ts';
 import { serviceAddresses, startServices, STORAGE_CRASHED } from './main.ts';
 import { findJava } from '../storage-rules/build.ts';
+import { anyFreePort } from './ports.ts';
 import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
+/** Ports free at the time, so that two runs on one machine do not collide. */
+const freePort = () => anyFreePort('127.0.0.1');
 
 describe('startServices', () => {
   it('serves tracking and ingest for the build settings identity, and frees its ports on stop', async () => {
-    const ports = { tracking: 28402, ingest: 28403 };
+    const ports = { tracking: await freePort(), ingest: await freePort() };
     const services = await startServices({ ports, storage: false, log: () => {} });
     try {
       expect(serviceAddresses(services)).toEqual({
-        trackerBaseUrl: 'https://127.0.0.1:28402',
-        crashDsn: `http://${new URL(buildSettings.crashDsn).username}@127.0.0.1:28403/1`,
+        trackerBaseUrl: `https://127.0.0.1:${ports.tracking}`,
+        crashDsn: `http://${new URL(buildSettings.crashDsn).username}@127.0.0.1:${ports.ingest}/1`,
         storageEmulatorHost: '127.0.0.1:9199',
       });
       const ca = { ca: services.tracking.certificate };
@@ -33,7 +36,7 @@ describe('startServices', () => {
   });
 
   it('takes control calls from this machine\'s tools only, not from a web page of another origin', async () => {
-    const services = await startServices({ ports: { tracking: 28407, ingest: 28408 }, storage: false, log: () => {} });
+    const services = await startServices({ ports: { tracking: await freePort(), ingest: await freePort() }, storage: false, log: () => {} });
     const ca = { ca: services.tracking.certificate };
     try {
       await request(`${services.trackingUrl}/v3/ping/?_v=3&a=${buildSettings.trackerAppUuid}`, ca);
@@ -74,7 +77,7 @@ describe('startServices', () => {
     await mkdir(path.join(picturesDir, 'Long'));
     await copyFile(path.join(cloud, some!), path.join(picturesDir, 'Long', '100%.jpg'));
     const lines: string[] = [];
-    const services = await startServices({ ports: { tracking: 28411, ingest: 28412, storage: 28413 }, picturesDir, log: (line) => lines.push(line) });
+    const services = await startServices({ ports: { tracking: await freePort(), ingest: await freePort(), storage: await freePort() }, picturesDir, log: (line) => lines.push(line) });
     try {
       const object = `http://${services.storageEmulatorHost}/v0/b/demo-gallery-app.appspot.com/o/${encodeURIComponent('Long/100%.jpg')}`;
       await fetch(object).catch(() => undefined);
@@ -86,15 +89,16 @@ describe('startServices', () => {
   }, 90_000);
 
   it('as a script prints one line of addresses when ready and stops on SIGTERM', async () => {
+    const [tracking, ingest, storage] = [await freePort(), await freePort(), await freePort()];
     const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'tools/services/main.ts'], {
       cwd: root,
-      env: { ...process.env, TRACKING_PORT: '28404', INGEST_PORT: '28405', STORAGE_PORT: '28406' },
+      env: { ...process.env, TRACKING_PORT: String(tracking), INGEST_PORT: String(ingest), STORAGE_PORT: String(storage) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
     const [line] = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next().then((r) => [r.value as string]);
     const addresses = JSON.parse(line ?? '') as Record<string, unknown>;
-    expect(addresses).toMatchObject({ tracking: 'https://127.0.0.1:28404', ingest: 'http://127.0.0.1:28405' });
+    expect(addresses).toMatchObject({ tracking: `https://127.0.0.1:${tracking}`, ingest: `http://127.0.0.1:${ingest}` });
     expect((await request(`${addresses.ingest as string}/__control/envelopes`)).status).toBe(200);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);

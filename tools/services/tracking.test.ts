@@ -3,9 +3,11 @@ import { EventTracker } from '../../src/app/eventTracker.ts';
 import { staticLifecycle } from '../../src/platform/lifecycle.ts';
 import type { Clock } from '../../src/core/clock.ts';
 import { request, resetTracking, setPingAnswer, trackingRequests, trustingFetch } from './client.ts';
+import { anyFreePort } from './ports.ts';
 import { startTrackingService, type TrackingService } from './tracking.ts';
 
-const PORT = 28400;
+// A port free at the start, so that two runs on one machine do not collide.
+let PORT = 0;
 const UUID = '52bfa3fb-efe2-4c02-a1da-de3b602c16df';
 const KEY = 'c5658cd7';
 // The next ping is not wanted here: each test sends its own.
@@ -23,6 +25,7 @@ function tracker(printed: string[] = []): EventTracker {
 }
 
 beforeAll(async () => {
+  PORT = await anyFreePort('127.0.0.1');
   service = await startTrackingService({ port: PORT, signingKey: KEY, appUuid: UUID });
   ca = { ca: service.certificate };
 });
