@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { BUILT_IN_BANNER, BUILT_IN_ICON } from '../../src/engagement/promotion/promoResponder.ts';
-import { galleries, openDashboard, openGallery } from './helpers.ts';
+import { galleries, navigationTargets, openDashboard, openGallery } from './helpers.ts';
+import { adsStorageState } from './adsSandbox.ts';
 
 const PERIOD_MS = 300_000;
 const PROMO_PAGE = 'https://promo.example/spring';
@@ -152,4 +153,50 @@ test('the refresh ticks come from a background worker, with the page\'s own time
   await page.clock.pauseAt(Date.now() + 60_000);
   const ticks = await page.evaluate(() => (window as unknown as { __appTest: { workerTicks(periodMs: number, count: number): Promise<number> } }).__appTest.workerTicks(50, 5));
   expect(ticks).toBe(5);
+});
+
+test.describe('with test ads', () => {
+  test.use({ storageState: adsStorageState(undefined) });
+
+  const testAd = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+
+  test('no interstitial shows for the routes the promotion lists, where one would show otherwise', async ({ page }) => {
+    const listed = galleries.find((settings) => settings.source.kind === 'assetPictures')!;
+    const other = galleries.find((settings) => settings !== listed)!;
+    await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+    await page.clock.install();
+    await page.goto('/');
+    // The splash hands over through the first test ad.
+    await expect(testAd(page)).toBeVisible({ timeout: 15_000 });
+    await testAd(page).getByRole('button', { name: 'Close ad' }).tap();
+    await expect(page.getByLabel('Dashboard page')).toBeVisible();
+
+    await answer(page, { ...BUILT_IN_BANNER, activityPaths: [listed.route, '/about'] });
+    // The refresh runs, and the time between two interstitials has passed.
+    await page.clock.runFor(PERIOD_MS);
+    expect(await promotion(page)).toEqual({ kind: 'shown', activityPaths: [listed.route, '/about'] });
+
+    // A gallery the promotion does not list: its opening asks the unit, which starts loading.
+    await openGallery(page, other);
+    await page.clock.runFor(2000);
+    await expect(testAd(page)).toHaveCount(0);
+
+    // Opening the listed gallery (from a notification) and leaving it with back show none, ready unit or not.
+    await page.evaluate((route) => (window as unknown as { __push: { open(p: unknown): void } }).__push.open({ additionalData: { path: `quilletv3://${route.slice(1)}` } }), listed.route);
+    const listedPage = page.getByLabel('Gallery page').filter({ has: page.getByTestId('promo-banner') });
+    await expect(listedPage).toBeVisible();
+    await listedPage.getByRole('button', { name: 'About' }).click();
+    await expect(page.getByLabel('About page').getByTestId('promo-banner')).toBeVisible();
+    await page.goBack();
+    await expect(listedPage).toBeVisible();
+    await page.goBack();
+    await expect(page.getByLabel('Gallery page')).toHaveCount(1);
+    await page.clock.runFor(1000);
+    await expect(testAd(page)).toHaveCount(0);
+    expect(await navigationTargets(page)).toEqual(['DashboardSettings', 'GallerySettings', 'GallerySettings', 'AboutSettings', 'GallerySettings']);
+
+    // Leaving the gallery that is not listed shows the interstitial the listed one was spared.
+    await page.goBack();
+    await expect(testAd(page)).toBeVisible();
+  });
 });
