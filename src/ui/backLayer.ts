@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { createScopeKey, useOptionalScoped } from './scope.tsx';
 
 /**
@@ -18,7 +18,9 @@ export function useBackLayer(open: boolean, onBack: () => void): void {
   const host = useOptionalScoped(BackLayerKey);
   const latest = useRef(onBack);
   latest.current = onBack;
-  useEffect(() => {
+  // Before the paint: once the layer can be seen, its step of the back history is there, so a
+  // back that comes at once closes it instead of leaving the screen under it.
+  useLayoutEffect(() => {
     if (!open || !host) return;
     return host.open(() => latest.current());
   }, [open, host]);

@@ -146,7 +146,9 @@ test('a double tap on a dashboard card opens the gallery, and its second tap ope
   await expect(page.locator('.app-navigator > .nav-route')).toHaveCount(2);
   await expect(page.locator('.app-navigator > .nav-route').last()).toHaveAttribute('data-route', assetGallery.route);
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-  // Once it has entered, the page takes taps again.
+  // Once it has entered, the page takes taps again: the tap waits for the end of the entrance,
+  // which may still be a frame or two away.
+  await expect(page.locator('.app-navigator > .nav-route').last()).not.toHaveClass(/nav-entering/);
   await expect.poll(async () => (await cells(page)).drawn.length).toBeGreaterThan(0);
   await page.touchscreen.tap(at.x, at.y);
   await expect(page.locator('.app-navigator > .nav-route').last()).not.toHaveAttribute('data-route', assetGallery.route);

@@ -120,9 +120,15 @@ test('an icon answer shows the round icon with its bubble above the foot of the 
 
   const about = page.getByLabel('About page');
   const icon = about.getByRole('button', { name: 'Spin the wheel' });
-  const bubble = about.getByText('Spin the wheel', { exact: true });
   await expect(icon).toBeVisible();
-  const [iconBox, bubbleBox, bodyBox] = await Promise.all([icon.boundingBox(), bubble.boundingBox(), about.locator('.frame-body').boundingBox()]);
+  // All three in one frame: the page may still be moving in, and boxes read one by one would
+  // come from different frames of its entrance.
+  const [iconBox, bubbleBox, bodyBox] = await about.evaluate((aboutPage) =>
+    ['.promo-icon', '.promo-bubble', '.frame-body'].map((selector) => {
+      const { x, y, width, height } = aboutPage.querySelector(selector)!.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
   // "right": the bubble first, then the icon; the row's foot 60 above the page body's.
   expect(bubbleBox!.x + bubbleBox!.width).toBeLessThan(iconBox!.x);
   expect(Math.round(bodyBox!.y + bodyBox!.height - (iconBox!.y + iconBox!.height))).toBe(60);
