@@ -2,5 +2,6 @@ interface ImportMetaEnv {
   readonly VITE_TRACKER_BASE_URL?: string;
   readonly VITE_CRASH_DSN?: string;
   readonly VITE_STORAGE_EMULATOR_HOST?: string;
+  readonly VITE_TRACKER_SIGNING_KEY?: string;
   readonly VITE_TEST_HOOKS?: string;
 }

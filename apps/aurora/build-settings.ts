@@ -25,7 +25,8 @@ export const buildSettings = Object.freeze({
   hubId: '5f0e9d8c7b6a59483726150f4e3d2c1b',
   trackerBaseUrl: buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://127.0.0.1:8443'),
   trackerAppUuid: '9e6b1c2d-4f7a-4e0b-b3c5-8d2a1f6e0c97',
-  trackerSigningKey: '3fa91c07',
+  /** The key the tracking service checks requests with: the account's, given to the build; this one is the stand-in's. */
+  trackerSigningKey: buildSetting('VITE_TRACKER_SIGNING_KEY', () => import.meta.env.VITE_TRACKER_SIGNING_KEY, '3fa91c07'),
   crashDsn: buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'http://2b7e151628aed2a6abf7158809cf4f3c@127.0.0.1:8790/2'),
   storageEmulatorHost: buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
 });

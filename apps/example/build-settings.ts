@@ -26,7 +26,8 @@ export const buildSettings = Object.freeze({
   hubId: '16a44b78c08854a846842674c980fca8',
   trackerBaseUrl: buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://127.0.0.1:8443'),
   trackerAppUuid: '52bfa3fb-efe2-4c02-a1da-de3b602c16df',
-  trackerSigningKey: 'c5658cd7',
+  /** The key the tracking service checks requests with: the account's, given to the build; this one is the stand-in's. */
+  trackerSigningKey: buildSetting('VITE_TRACKER_SIGNING_KEY', () => import.meta.env.VITE_TRACKER_SIGNING_KEY, 'c5658cd7'),
   crashDsn: buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'http://694abbb01b5635d426997c2595e91221@127.0.0.1:8790/1'),
   storageEmulatorHost: buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
 });
