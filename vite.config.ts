@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { serviceWorker } from './tools/serviceWorkerPlugin.ts';
 import { launchScreen, launchScreenFirst, type LaunchScreenApp } from './tools/launchScreenPlugins.ts';
+import { iconFonts } from './tools/iconFonts.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 /** The app to build: a folder under apps/ (its configuration module and generated assets). */
@@ -20,7 +21,16 @@ export default defineConfig({
   root,
   // An app may draw from another app's generated files (the benchmark app does).
   publicDir: process.env.PUBLIC_DIR || path.join(appDir, 'generated/public'),
-  plugins: [preact(), launchScreen(loadLaunchScreenApp), launchScreenFirst(), serviceWorker({ entry: path.join(root, 'src/sw.ts') })],
+  plugins: [
+    preact(),
+    launchScreen(loadLaunchScreenApp),
+    launchScreenFirst(),
+    iconFonts({
+      config: async () => ((await import(path.join(appDir, 'index.ts'))) as { default: { config(): unknown } }).default.config(),
+      outDir: path.join(appDir, 'generated/icon-fonts'),
+    }),
+    serviceWorker({ entry: path.join(root, 'src/sw.ts') }),
+  ],
   resolve: {
     alias: { '@app': path.join(appDir, 'index.ts') },
   },

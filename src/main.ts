@@ -5,8 +5,8 @@ import { main } from './app/startup/startup.ts';
 import { AdManager, bannerSlotFor } from './ads/index.ts';
 import { developerLog } from './core/logs.ts';
 import { preferences } from './platform/preferences.ts';
-import { startSentryReporter } from './platform/sentryReporter.ts';
 import { setCrashReporter } from './platform/crashReporting.ts';
+import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
 import { initDefaultApp } from './platform/cloudBackend.ts';
 import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
 import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
@@ -17,9 +17,12 @@ import { configForTests, installTestHooks } from './testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { platformBack } from './platform/backButton.ts';
-import { registerAboutPage } from './shell/about/AboutPage.tsx';
+import { registerAboutPage } from './shell/about/registerAboutPage.tsx';
 import { registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
-import { registerGalleryPage } from './gallery/GalleryPage.tsx';
+import { registerGalleryPage } from './gallery/registerGalleryPage.tsx';
+import { FirstScreen } from './shell/root/firstScreen.ts';
+import { preloadScreens } from './shell/root/screens.tsx';
+import { rootNavigator } from './shell/navigation/navigator.ts';
 import { drawerSlots } from './shell/drawer/install.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { searchSlots } from './shell/search/index.ts';
@@ -30,6 +33,12 @@ import { Engagement, engagementSlots, PromoAnswerSwitch } from './engagement/ind
 import { refuseToRunFramed } from './platform/framing.ts';
 
 refuseToRunFramed();
+
+// Crash reporting covers the app from here; its SDK comes after the first screen and is told then.
+const crashReports = new DeferredCrashReporter();
+crashReports.catchUncaught(window);
+setCrashReporter(crashReports);
+const firstScreen = new FirstScreen();
 
 // Made at once: on Android the plugin keeps a notification that opened the app until the root sets
 // its handler; in the browser the sandbox's console switch `window.__push` exists from the start.
@@ -44,7 +53,10 @@ registerAboutPage();
 registerGalleryPage();
 registerDashboardPage();
 setStorageEmulatorHost(app.storageEmulatorHost);
-registerServiceWorker();
+void firstScreen.shown.then(() => {
+  registerServiceWorker();
+  void preloadScreens();
+});
 
 /** What the features put into every page. */
 const slots = frameSlots({ ...drawerSlots, ...searchSlots, ...ratingSlots, ...engagementSlots, bannerSlotFor });
@@ -53,18 +65,25 @@ void main({
   config: () => configForTests(app.config()),
   loadPreferences: preferences,
   startCrashReporting: async (options) => {
-    const reporter = await startSentryReporter(options);
-    setCrashReporter(reporter);
-    return reporter;
+    // In the browser the SDK's code waits for the first screen; the Android app has it on the
+    // device and starts the native SDK at once, so that native crashes of the start are caught.
+    const ready = Capacitor.isNativePlatform() ? Promise.resolve() : firstScreen.shown;
+    void ready
+      .then(() => import('./platform/sentryReporter.ts'))
+      .then(async ({ startSentryReporter }) => crashReports.attach(await startSentryReporter(options)))
+      .catch((error: unknown) => developerLog(`Crash reporting did not load: ${String(error)}`));
+    return crashReports;
   },
   startAds: (config) => AdManager.startAds(config),
   attachRoot: (config) => {
     initRatePrompt(config);
     const host = document.getElementById('root');
     if (host) render(h(RootApp, { config, slots, platform: platformBack(), features: [engagement] }), host);
+    const navigator = rootNavigator();
+    if (navigator) firstScreen.watch(navigator);
   },
   showStartFailure: () => showStartFailure(document.getElementById('root')),
-  initCloudBackend: (config) => initDefaultApp(firstCloudOptions(config)),
+  initCloudBackend: (config) => firstScreen.shown.then(() => initDefaultApp(firstCloudOptions(config))),
   addNavigationListener: (listener) => ActivityNavigator.instance.addListener(listener),
   configureAnalytics: (config) => configureAnalytics(config),
   logAnalyticsEvent: (name, parameters) => logAnalyticsEvent(name, parameters),

@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
-import { registerScreen } from '../shell/root/screens.tsx';
 import { Button } from '../ui/button.tsx';
 import { AlertBox } from '../ui/dialog.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
@@ -124,9 +123,4 @@ export function GalleryBody({ model }: { readonly model: GalleryPageModel }): JS
     case 'critical':
       return <CriticalError />;
   }
-}
-
-/** Makes this the page of every gallery activity. */
-export function registerGalleryPage(): void {
-  registerScreen('gallery_activity', (settings) => <GalleryPage settings={settings} />);
 }

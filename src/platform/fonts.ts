@@ -9,8 +9,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
-import '@fontsource/material-icons/latin-400.css';
-import './fonts.css';
+import './iconFonts.css';
 
 export const BUNDLED_FONT_FAMILIES: readonly string[] = ['Roboto', 'Lato'];
 

@@ -1,7 +1,8 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
 import { Capacitor } from '@capacitor/core';
-import type { CaptureHint, CrashReporter } from './crashReporting.ts';
+import type { CaptureHint } from './crashReporting.ts';
+import type { CrashReportingSdk } from './deferredCrashReporter.ts';
 
 export interface SentryOptions {
   dsn: string;
@@ -13,14 +14,25 @@ export interface SentryOptions {
 /** Starts an SDK with the options; the browser SDK's `init` or the native SDK's over it. */
 export type SentryInit = (options: BrowserOptions) => void;
 
-/** The crash-reporting SDK behind our `CrashReporter` seam. */
-export class SentryReporter implements CrashReporter {
+/** Breadcrumb times are in seconds there. */
+const seconds = (atMs: number | undefined) => (atMs === undefined ? {} : { timestamp: atMs / 1000 });
+
+/**
+ * The crash-reporting SDK behind our seam. In the browser, start-up loads this module only after
+ * the first screen (it is most of the SDK's weight); the deferred reporter hands it what happened
+ * before.
+ */
+export class SentryReporter implements CrashReportingSdk {
   static start(options: SentryOptions, init: SentryInit = Sentry.init): SentryReporter {
     init({
       dsn: options.dsn,
       release: options.release,
       sampleRate: options.sampleRate,
       beforeSend: options.beforeSend,
+      // That integration wraps every timer, frame callback and event listener of the page for
+      // richer stacks: a cost on every frame of a fling. Uncaught errors still reach the SDK
+      // through its global handlers.
+      integrations: (defaults) => defaults.filter((integration) => integration.name !== 'BrowserApiErrors'),
     });
     return new SentryReporter();
   }
@@ -29,13 +41,18 @@ export class SentryReporter implements CrashReporter {
     Sentry.captureException(error, { data: hint });
   }
 
-  navigationBreadcrumb(action: string, from: string | undefined, to: string | undefined): void {
-    Sentry.addBreadcrumb({ category: 'navigation', message: action, data: { from, to } });
+  /** Reported as the SDK's own global handlers report what nothing caught. */
+  captureUncaught(error: unknown): void {
+    Sentry.captureException(error, { mechanism: { handled: false, type: 'onerror' } });
+  }
+
+  navigationBreadcrumb(action: string, from: string | undefined, to: string | undefined, atMs?: number): void {
+    Sentry.addBreadcrumb({ category: 'navigation', message: action, data: { from, to }, ...seconds(atMs) });
   }
 
   /** debugLog's messages become console breadcrumbs of later reports instead of being printed. */
-  consoleBreadcrumb(message: string): void {
-    Sentry.addBreadcrumb({ category: 'console', level: 'debug', message });
+  consoleBreadcrumb(message: string, atMs?: number): void {
+    Sentry.addBreadcrumb({ category: 'console', level: 'debug', message, ...seconds(atMs) });
   }
 
   setUser(id: string): void {

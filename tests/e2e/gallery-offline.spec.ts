@@ -341,3 +341,71 @@ test('a folder with no pictures shows "No pictures found"; "Try again" lists it 
   await expect.poll(() => listings.length).toBe(2);
   await firstPageDrawn(page, 12);
 });
+
+/** Titles of the cells built now, by index. */
+async function builtTitles(page: Page): Promise<Map<number, string>> {
+  return new Map(
+    await grid(page).evaluate((element) =>
+      [...element.querySelectorAll<HTMLElement>('[data-picture-index]')].map((tile) => [Number(tile.dataset.pictureIndex), tile.getAttribute('aria-label') ?? ''] as [number, string]),
+    ),
+  );
+}
+
+/** Swipes to the end of the grid, noting every cell's title on the way. */
+async function titlesToTheEnd(page: Page, settled: () => Promise<boolean>): Promise<Map<number, string>> {
+  const seen = new Map<number, string>();
+  await swipeUntil(page, async () => {
+    for (const [index, title] of await builtTitles(page)) seen.set(index, title);
+    return (await atEnd(page)) && (await settled());
+  });
+  for (const [index, title] of await builtTitles(page)) seen.set(index, title);
+  return seen;
+}
+
+test('a listing that ignores its page size shows a page at a time and drops nothing; a token that repeats stops the paging', async ({ page, context }) => {
+  // The storage service answers the whole folder, whatever page size is asked.
+  const listings = recordListings(context);
+  await context.route(LISTING, async (route) => {
+    const url = new URL(route.request().url());
+    if (!url.searchParams.has('maxResults')) return route.fallback();
+    url.searchParams.set('maxResults', '1000');
+    await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+  });
+  await openDashboard(page);
+  await openGallery(page, LONG);
+  await firstPageDrawn(page, 21);
+  expect(await rows(page)).toBe(7);
+  const loadingMore = page.getByLabel('Gallery page').getByRole('progressbar', { name: 'Loading more pictures' });
+  const titles = await titlesToTheEnd(page, async () => (await rows(page)) === 17 && (await loadingMore.count()) === 0);
+  expect(titles.size).toBe(50);
+  expect(new Set(titles.values()).size).toBe(50);
+  expect([...titles.keys()].sort((a, b) => a - b)).toEqual([...Array(50).keys()]);
+  // One listing brought the whole folder; the rest came from what it held.
+  expect(listings).toHaveLength(1);
+  await expect.poll(() => storedListing(page, LONG)).toHaveLength(50);
+
+  // Now a service that answers the first page's token again and again.
+  await context.unroute(LISTING);
+  let firstToken: string | undefined;
+  await context.route(LISTING, async (route) => {
+    const url = new URL(route.request().url());
+    if (!url.searchParams.has('maxResults')) return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.json()) as { nextPageToken?: string };
+    firstToken ??= body.nextPageToken;
+    await route.fulfill({ response, json: { ...body, nextPageToken: firstToken } });
+  });
+  listings.length = 0;
+  await page.goBack();
+  await openGallery(page, LONG);
+  await firstPageDrawn(page, 21);
+  const repeated = await titlesToTheEnd(page, async () => (await rows(page)) === 14 && (await loadingMore.count()) === 0);
+  expect(repeated.size).toBe(42);
+  expect(new Set(repeated.values()).size).toBe(42);
+  // Reaching the end once more asks for nothing.
+  await drag(page, 300, 500);
+  await swipeUp(page);
+  await page.waitForTimeout(1000);
+  expect(listings).toHaveLength(2);
+  expect(await rows(page)).toBe(14);
+});

@@ -72,20 +72,19 @@ test('a web page cannot reset the local stand-ins nor read what they received', 
 });
 
 test('a captured error reaches the crash ingest with the release, the user, the tags and the activity', async ({ page }) => {
+  // The SDK samples when it gets the error, which may be after the first screen.
+  await page.addInitScript(() => {
+    Math.random = () => 0; // inside the sample
+  });
   await page.goto('/');
   await page.waitForFunction(() => '__appTest' in window);
   await page.evaluate(async () => {
     const hooks = (window as unknown as { __appTest: { captureError(m: string, h: unknown): Promise<void> } }).__appTest;
-    const random = Math.random;
-    Math.random = () => 0; // inside the sample
-    try {
-      await hooks.captureError('test error with a text hint', 'dashboard_activity');
-      await hooks.captureError('test error with a map hint', { exception: 'Error when navigating to x' });
-    } finally {
-      Math.random = random;
-    }
+    await hooks.captureError('test error with a text hint', 'dashboard_activity');
+    await hooks.captureError('test error with a map hint', { exception: 'Error when navigating to x' });
   });
-  await expect.poll(async () => (await envelopes(ingestUrl)).length).toBeGreaterThanOrEqual(2);
+  const errorEvents = async () => (await envelopes(ingestUrl)).flatMap((e) => e.items).filter((item) => item.header.type === 'event');
+  await expect.poll(async () => (await errorEvents()).length).toBeGreaterThanOrEqual(2);
   const events = (await envelopes(ingestUrl))
     .flatMap((e) => e.items)
     .filter((item) => item.header.type === 'event')
@@ -137,4 +136,45 @@ test('a page whose view throws shows "Critical error", reports once, and back re
   // The dashboard still works: a card opens its gallery.
   await openGallery(page, galleries[0]!);
   expect((await reports()).length).toBe(1);
+});
+
+test('errors from before crash reporting has loaded are kept and reach the ingest once it has', async ({ page, context }) => {
+  // The SDK's code is held back until the test lets it through.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await context.route(/\/static\/sentryReporter-[^/]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    Math.random = () => 0; // inside the crash reports' sample
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => '__appTest' in window);
+  await page.evaluate(async () => {
+    const hooks = (window as unknown as { __appTest: { captureError(m: string, h: unknown): Promise<void> } }).__appTest;
+    await hooks.captureError('captured before the SDK', 'dashboard_activity');
+    setTimeout(() => {
+      throw new Error('thrown before the SDK');
+    });
+  });
+  await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => asked).toBe(true);
+  expect(await envelopes(ingestUrl)).toHaveLength(0);
+
+  release();
+  const events = async () =>
+    (await envelopes(ingestUrl))
+      .flatMap((e) => e.items)
+      .filter((item) => item.header.type === 'event')
+      .map((item) => item.payload as { tags: Record<string, string>; exception: { values: { value: string; mechanism?: { handled: boolean } }[] } });
+  await expect.poll(async () => (await events()).length).toBe(2);
+  const [captured, thrown] = ['captured before the SDK', 'thrown before the SDK'].map((m) =>
+    events().then((all) => all.find((e) => e.exception.values.some((v) => v.value === m))),
+  );
+  expect((await captured)?.tags).toMatchObject({ activity: 'dashboard_activity', appId: config.appId, versionCode: '3000' });
+  expect((await thrown)?.exception.values[0]?.mechanism?.handled).toBe(false);
+  expect((await thrown)?.tags).toMatchObject({ appId: config.appId });
 });

@@ -27,6 +27,74 @@ export const NOT_ENOUGH_FILES = 'Requested more files than available.';
 export const CORRUPT_LISTING = 'FBStorage stored listing ignored, not a list of text: ';
 export const CORRUPT_URL = 'FBStorage stored download URL ignored, not a web address: ';
 export const CACHE_WRITE_ERROR = 'FBStorage cache write error: ';
+export const OVERSIZED_PAGE = 'FBStorage listing answered more files than a page: the rest is kept for the following pages: ';
+export const REPEATED_TOKEN = 'FBStorage listing repeated a page token: no further pages';
+
+/** Files listed but not shown yet, and the storage service's token for what follows them. */
+interface HeldPage {
+  readonly fullPaths: readonly string[];
+  readonly nextPageToken: string | undefined;
+}
+
+const NOTHING_HELD: HeldPage = Object.freeze({ fullPaths: Object.freeze([]), nextPageToken: undefined });
+
+/** Tokens of held pages: never sent to the storage service, and no storage token looks like them. */
+const HELD_TOKEN_PREFIX = '\u0000held:';
+
+/**
+ * What one gallery's listing remembers from page to page. A storage service that ignores the page
+ * size could answer a whole folder at once: the page shows a page's worth and the rest is held
+ * here, handed out a page at a time under tokens of our own. A service that repeats a token would
+ * list the same files on every scroll: paging stops at the first token already used.
+ */
+export class ListingPages {
+  readonly #held = new Map<string, HeldPage>();
+  readonly #used = new Set<string>();
+  #serial = 0;
+
+  /** A first page: tokens start over, and so does what was held. */
+  startOver(): void {
+    this.#held.clear();
+    this.#used.clear();
+  }
+
+  isHeld(token: string): boolean {
+    return token.startsWith(HELD_TOKEN_PREFIX);
+  }
+
+  /** The held rest a token of ours stands for, handed out once. */
+  take(token: string): HeldPage | undefined {
+    const held = this.#held.get(token);
+    this.#held.delete(token);
+    return held;
+  }
+
+  /** A page that could not be completed is held again, for the retry. */
+  putBack(token: string, held: HeldPage): void {
+    this.#held.set(token, held);
+  }
+
+  /** The page to show for `request` out of what the service answered, and the token that follows it. */
+  cut(
+    request: ContentSourceRequest,
+    fullPaths: readonly string[],
+    nextPageToken: string | undefined,
+    log: (message: string) => void,
+  ): HeldPage {
+    if (request.pageToken !== undefined && !this.isHeld(request.pageToken)) this.#used.add(request.pageToken);
+    if (request.pageSize > 0 && fullPaths.length > request.pageSize) {
+      const token = `${HELD_TOKEN_PREFIX}${++this.#serial}`;
+      this.#held.set(token, { fullPaths: fullPaths.slice(request.pageSize), nextPageToken });
+      log(`${OVERSIZED_PAGE}${fullPaths.length} for ${request.pageSize}`);
+      return { fullPaths: fullPaths.slice(0, request.pageSize), nextPageToken: token };
+    }
+    if (nextPageToken !== undefined && this.#used.has(nextPageToken)) {
+      log(REPEATED_TOKEN);
+      return { fullPaths, nextPageToken: undefined };
+    }
+    return { fullPaths, nextPageToken };
+  }
+}
 
 /** The stored listing's key. The closing "}" is part of it: data already on devices sits under it. */
 export function listingKey(source: FirebaseStorageContentSource): string {
@@ -43,6 +111,8 @@ export interface StorageSourceDeps {
   readonly preferences: () => Promise<PreferencesStore>;
   readonly clock: Clock;
   readonly writes: BackgroundWrites;
+  /** The gallery's own: held pages and used tokens of its listing. */
+  readonly pages: ListingPages;
   readonly debugLog: (message: string) => void;
   readonly developerLog: (message: string) => void;
 }
@@ -54,6 +124,7 @@ export function storageSourceDeps(overrides: Partial<StorageSourceDeps> = {}): S
     preferences: overrides.preferences ?? preferences,
     clock: overrides.clock ?? systemClock,
     writes: overrides.writes ?? sharedWrites,
+    pages: overrides.pages ?? new ListingPages(),
     debugLog: overrides.debugLog ?? debugLog,
     developerLog: overrides.developerLog ?? developerLog,
   };
@@ -134,13 +205,26 @@ export async function listFiles(
   deps: StorageSourceDeps = storageSourceDeps(),
 ): Promise<ContentSourceResponse<StorageFile> | undefined> {
   if (request.pageToken === undefined && request.pageIndex !== 0) return offlineCopy(source, request, deps);
+  if (request.pageToken === undefined) deps.pages.startOver();
+  let pageToken = request.pageToken;
+  let held: HeldPage | undefined;
+  if (pageToken !== undefined && deps.pages.isHeld(pageToken)) {
+    // Nothing held under it (a refresh started over meanwhile): that listing has ended.
+    held = deps.pages.take(pageToken) ?? NOTHING_HELD;
+    if (held.fullPaths.length >= request.pageSize || held.nextPageToken === undefined) {
+      return shownPage(source, request, held.fullPaths, held.nextPageToken, deps);
+    }
+    // A short rest would end the paging: the service's next files fill the page up.
+    pageToken = held.nextPageToken;
+  }
+  const carried = held?.fullPaths ?? [];
   let page;
   try {
     await requireNetwork(deps);
     page = await withTimeLimit(
       deps.storage.list(source.options, source.folder, {
-        maxResults: request.pageSize,
-        ...(request.pageToken !== undefined ? { pageToken: request.pageToken } : {}),
+        maxResults: request.pageSize - carried.length,
+        ...(pageToken !== undefined ? { pageToken } : {}),
       }),
       LISTING_TIME_LIMIT_MS,
       'Listing the gallery folder',
@@ -148,13 +232,27 @@ export async function listFiles(
     );
   } catch (error) {
     deps.debugLog(`${LIST_FILES_ERROR}${String(error)}`);
+    if (held && request.pageToken !== undefined) {
+      deps.pages.putBack(request.pageToken, held);
+      throw error;
+    }
     const stored = await offlineCopy(source, request, deps);
     if (stored === undefined) throw error;
     return stored;
   }
-  const files = page.fullPaths.map(storageFile);
-  rememberListing(source, request.pageIndex, page.fullPaths, deps);
-  return { data: files, meta: paginationPayload(page.nextPageToken) };
+  return shownPage(source, { ...request, pageToken }, [...carried, ...page.fullPaths], page.nextPageToken, deps);
+}
+
+function shownPage(
+  source: FirebaseStorageContentSource,
+  request: ContentSourceRequest,
+  listed: readonly string[],
+  listedToken: string | undefined,
+  deps: StorageSourceDeps,
+): ContentSourceResponse<StorageFile> {
+  const { fullPaths, nextPageToken } = deps.pages.cut(request, listed, listedToken, deps.debugLog);
+  rememberListing(source, request.pageIndex, fullPaths, deps);
+  return { data: fullPaths.map(storageFile), meta: paginationPayload(nextPageToken) };
 }
 
 /** The file's download URL, online or as last stored. */

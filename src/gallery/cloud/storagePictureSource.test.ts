@@ -9,6 +9,8 @@ import { contentSourceRequest, contentSourceResponseText, paginationPayload } fr
 import { FakeConnectivity, settle } from '../state/testing.ts';
 import { BackgroundWrites } from './backgroundWrites.ts';
 import {
+  OVERSIZED_PAGE,
+  REPEATED_TOKEN,
   downloadUrlKey,
   listFiles,
   listingKey,
@@ -16,7 +18,7 @@ import {
   storageSourceDeps,
   type StorageSourceDeps,
 } from './storageContentSource.ts';
-import { NO_STORAGE_DATA, PLACEHOLDER_PICTURE_URL, StoragePictureSource } from './storagePictureSource.ts';
+import { DOWNLOAD_URL_POOL, NO_STORAGE_DATA, PLACEHOLDER_PICTURE_URL, StoragePictureSource } from './storagePictureSource.ts';
 
 const OPTIONS: CloudStorageOptions = {
   apiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey12345',
@@ -43,7 +45,13 @@ class FakeStorage implements CloudStorage {
   readonly urlsAsked: string[] = [];
   listFailure: (() => Promise<never>) | undefined;
   urlFailure: ((fullPath: string) => Promise<never> | undefined) | undefined;
+  urlDelayMs: ((fullPath: string) => number) | undefined;
+  /** A service that ignores the page size answers this many files a time. */
+  answerSize: number | undefined;
+  /** A service with broken tokens: the token it answers after a page that began at `start`. */
+  tokenAfter: ((start: number, honest: string | undefined) => string | undefined) | undefined;
   #resolving = 0;
+  #lastEnd = 0;
   maxConcurrentUrls = 0;
 
   constructor(public files: string[]) {}
@@ -52,9 +60,13 @@ class FakeStorage implements CloudStorage {
     expect(options).toBe(OPTIONS);
     this.lists.push({ folder, ...page });
     if (this.listFailure) return this.listFailure();
-    const start = page.pageToken === undefined ? 0 : Number(page.pageToken.slice('after:'.length));
-    const end = Math.min(start + page.maxResults, this.files.length);
-    return { fullPaths: this.files.slice(start, end), nextPageToken: end < this.files.length ? `after:${end}` : undefined };
+    // A token it does not read as "after:N" goes on from where the last page ended.
+    const after = /^after:(\d+)$/.exec(page.pageToken ?? 'after:0');
+    const start = after ? Number(after[1]) : this.#lastEnd;
+    const end = Math.min(start + (this.answerSize ?? page.maxResults), this.files.length);
+    this.#lastEnd = end;
+    const token = end < this.files.length ? `after:${end}` : undefined;
+    return { fullPaths: this.files.slice(start, end), nextPageToken: this.tokenAfter ? this.tokenAfter(start, token) : token };
   }
 
   async getDownloadURL(_options: CloudAppOptions, fullPath: string): Promise<string> {
@@ -63,6 +75,8 @@ class FakeStorage implements CloudStorage {
     this.maxConcurrentUrls = Math.max(this.maxConcurrentUrls, this.#resolving);
     try {
       await Promise.resolve();
+      const delay = this.urlDelayMs?.(fullPath);
+      if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay));
       const failure = this.urlFailure?.(fullPath);
       if (failure) return await failure;
       return urlOf(fullPath);
@@ -162,10 +176,13 @@ describe('online', () => {
     ]);
   });
 
-  it('resolves URLs one after another, in listing order', async () => {
-    await source().fetch(contentSourceRequest(0, 21));
-    expect(storage.maxConcurrentUrls).toBe(1);
+  it('resolves six URLs at a time, started in listing order, and keeps the listing order whatever order they come back in', async () => {
+    // Later files answer sooner.
+    storage.urlDelayMs = (fullPath) => 50 - names(50).indexOf(fullPath);
+    const page = await source().fetch(contentSourceRequest(0, 21));
+    expect(storage.maxConcurrentUrls).toBe(DOWNLOAD_URL_POOL);
     expect(storage.urlsAsked).toEqual(names(21));
+    expect(page.data.map((p) => p.image)).toEqual(names(21).map((n) => ({ kind: 'network', url: urlOf(n), scale: 1 })));
   });
 
   it('a new first page starts the stored listing over', async () => {
@@ -189,6 +206,57 @@ describe('online', () => {
     expect(contentSourceResponseText({ data: ['a', 'b'], meta: paginationPayload('t') })).toBe(
       'ContentSourceResponse{data: [a, b], meta: FirebaseStoragePaginationPayload{nextPageToken: t}}',
     );
+  });
+});
+
+describe('a listing that does not keep to the rules', () => {
+  const titles = (pages: { data: readonly { title: string }[] }[]) => pages.flatMap((page) => page.data.map((p) => p.title));
+  const shortNames = (all: string[]) => all.map((n) => n.slice('Short/'.length));
+
+  it.each<[string, number, number | undefined]>([
+    ['a whole folder of 10,000 in one answer', 10_000, undefined],
+    ['50 files an answer, with tokens', 130, 50],
+    ['a rest shorter than a page, filled up from the next answer', 60, 30],
+  ])('shows an oversized answer a page at a time and drops nothing: %s', async (_name, count, answerSize) => {
+    storage.files = names(count);
+    storage.answerSize = answerSize ?? count;
+    const pictureSource = source();
+    const first = await pictureSource.fetch(contentSourceRequest(0, 21));
+    // Only the page's own addresses are looked up.
+    expect(first.data).toHaveLength(21);
+    expect(storage.urlsAsked).toEqual(names(21));
+    const rest = await fetchAll(pictureSource, 21);
+    expect(titles(rest)).toEqual(shortNames(names(count)));
+    // Every page but the last is full, so the gallery keeps paging.
+    expect(rest.slice(0, -1).every((page) => page.data.length === 21)).toBe(true);
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(count));
+    expect(debug.some((m) => m.startsWith(OVERSIZED_PAGE))).toBe(true);
+  });
+
+  it.each<[string, (start: number) => string]>([
+    ['the same token forever', () => 'again'],
+    ['a token of an earlier page', (start) => (start === 0 ? 'after:21' : start === 21 ? 'after:42' : 'after:21')],
+  ])('stops paging when a token repeats: %s', async (_name, tokenAfter) => {
+    storage.tokenAfter = tokenAfter;
+    storage.files = names(50);
+    const pages = await fetchAll(source(), 21);
+    const shown = titles(pages);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(pages.at(-1)?.meta).toEqual(paginationPayload(undefined));
+    expect(debug).toContain(REPEATED_TOKEN);
+  });
+
+  it('a page that cannot be filled up fails and is held for the retry', async () => {
+    storage.files = names(60);
+    storage.answerSize = 30;
+    const pictureSource = source();
+    const first = await pictureSource.fetch(contentSourceRequest(0, 21));
+    storage.listFailure = () => Promise.reject(new TypeError('listing dropped'));
+    const retry = contentSourceRequest(1, 21, first.meta?.nextPageToken);
+    await expect(pictureSource.fetch(retry)).rejects.toThrow('listing dropped');
+    storage.listFailure = undefined;
+    const second = await pictureSource.fetch(retry);
+    expect(second.data.map((p) => p.title)).toEqual(shortNames(names(42)).slice(21));
   });
 });
 
@@ -298,12 +366,15 @@ describe('failing storage', () => {
     storage.files = names(2);
     await prefs.set(downloadUrlKey(SHORT, 'Short/file_01.jpg'), 'https://storage.test/stored-1');
     storage.urlFailure = never;
+    let answered = false;
     const answer = source().fetch(contentSourceRequest(0, 21));
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(storage.urlsAsked).toEqual(['Short/file_01.jpg']);
-    await vi.advanceTimersByTimeAsync(1);
+    void answer.then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(0);
+    // Both are asked at once, each under its own limit: the page waits 3 s, not 6.
     expect(storage.urlsAsked).toEqual(['Short/file_01.jpg', 'Short/file_02.jpg']);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     const { data } = await answer;
     expect(data.map((p) => p.image)).toEqual([
       { kind: 'network', url: 'https://storage.test/stored-1', scale: 1 },

@@ -6,7 +6,6 @@ import { useCrashReporter, useUrlLauncher } from '../../ui/platformScope.ts';
 import { openExternalUrl } from '../../engagement/links.ts';
 import { textClass } from '../../ui/theme.ts';
 import { ScrollArea } from '../drawer/scrollArea.tsx';
-import { registerScreen } from '../root/screens.tsx';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { DEVELOPER_PAGE_LABEL, openDeveloperPage, versionLine } from './developerPage.ts';
@@ -73,9 +72,4 @@ function AboutBody({ settings, footer, scroll }: AboutBodyProps): JSX.Element {
       </ScrollArea>
     </div>
   );
-}
-
-/** Makes the about page the screen of the about activity. */
-export function registerAboutPage(): void {
-  registerScreen('about_activity', (settings) => <AboutPage settings={settings} />);
 }

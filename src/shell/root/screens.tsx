@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useReducer, useState } from 'preact/hooks';
 import {
   findActivity,
   settingsOf,
@@ -20,6 +21,73 @@ const builders = new Map<ActivityKindId, (settings: never) => ComponentChildren>
  */
 export function registerScreen<K extends ActivityKindId>(kindId: K, builder: ScreenBuilder<K>): void {
   builders.set(kindId, builder as (settings: never) => ComponentChildren);
+}
+
+/**
+ * A page whose code is fetched when it is first needed (or when `preloadScreens` runs): the
+ * placeholder draws meanwhile. A failed fetch throws inside the route, whose boundary reports it
+ * and shows the error box; the next opening tries again.
+ */
+export function registerLazyScreen<K extends ActivityKindId>(
+  kindId: K,
+  load: () => Promise<ScreenBuilder<K>>,
+  placeholder: ScreenBuilder<K>,
+): void {
+  const code = new LazyCode(load);
+  lazyScreens.set(kindId, code);
+  registerScreen(kindId, (settings) => <LazyScreen code={code} settings={settings} placeholder={placeholder} />);
+}
+
+/** Fetches the code of every page registered lazily; failures are left for the pages to show. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([...lazyScreens.values()].map((code) => code.load().catch(() => undefined)));
+}
+
+class LazyCode<K extends ActivityKindId> {
+  builder: ScreenBuilder<K> | undefined;
+  #loading: Promise<ScreenBuilder<K>> | undefined;
+  readonly #load: () => Promise<ScreenBuilder<K>>;
+
+  constructor(load: () => Promise<ScreenBuilder<K>>) {
+    this.#load = load;
+  }
+
+  load(): Promise<ScreenBuilder<K>> {
+    this.#loading ??= this.#load().then(
+      (builder) => (this.builder = builder),
+      (error: unknown) => {
+        this.#loading = undefined;
+        throw error;
+      },
+    );
+    return this.#loading;
+  }
+}
+
+const lazyScreens = new Map<ActivityKindId, { load(): Promise<unknown> }>();
+
+interface LazyScreenProps<K extends ActivityKindId> {
+  readonly code: LazyCode<K>;
+  readonly settings: SettingsOfKind<K>;
+  readonly placeholder: ScreenBuilder<K>;
+}
+
+function LazyScreen<K extends ActivityKindId>({ code, settings, placeholder }: LazyScreenProps<K>): JSX.Element {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const [failure, setFailure] = useState<{ readonly error: unknown } | undefined>(undefined);
+  useEffect(() => {
+    if (code.builder) return;
+    let mounted = true;
+    code.load().then(
+      () => mounted && loaded(undefined),
+      (error: unknown) => mounted && setFailure({ error }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [code]);
+  if (failure) throw failure.error;
+  return <>{code.builder ? code.builder(settings) : placeholder(settings)}</>;
 }
 
 function builderFor<K extends ActivityKindId>(kindId: K): ScreenBuilder<K> | undefined {

@@ -1,0 +1,48 @@
+import { test, expect } from '@playwright/test';
+import app from '../../apps/example/index.ts';
+import { MATERIAL_ICON_TABLE } from '../../src/ui/iconTable.ts';
+import { configIconCodePoints } from '../../tools/iconFonts.ts';
+import { openDashboard } from './helpers.ts';
+
+const material = MATERIAL_ICON_TABLE.map((entry) => entry.standard);
+const solid = configIconCodePoints(app.config());
+/** In the full fonts, but no icon of the app uses them: the cut fonts must not have them. */
+const unused = { material: 0xe87d, solid: 0xf004 };
+
+test('the cut icon fonts draw every icon the app uses, and no other', async ({ page }) => {
+  await openDashboard(page);
+  const drawn = await page.evaluate(
+    async ({ material, solid, unused }) => {
+      const families = { material: '400 24px "Material Icons"', solid: '900 24px "Font Awesome 5 Free"' };
+      await Promise.all([document.fonts.load(families.material, '\ue000'), document.fonts.load(families.solid, '\uf000')]);
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 32;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('no canvas');
+      const pixels = (font: string, codePoint: number) => {
+        context.clearRect(0, 0, 32, 32);
+        context.font = font;
+        context.fillText(String.fromCodePoint(codePoint), 4, 28);
+        const data = context.getImageData(0, 0, 32, 32).data;
+        return { ink: data.some((value, i) => i % 4 === 3 && value > 0), text: data.join(',') };
+      };
+      // A glyph the font lacks draws nothing, or is drawn by the fallback exactly as with a family that does not exist.
+      const hasGlyph = (font: string, codePoint: number) => {
+        const drawn = pixels(font, codePoint);
+        return drawn.ink && drawn.text !== pixels(font.replace(/"[^"]+"/, '"No Such Font"'), codePoint).text;
+      };
+      return {
+        material: material.filter((cp) => hasGlyph(families.material, cp)),
+        solid: solid.filter((cp) => hasGlyph(families.solid, cp)),
+        unusedMaterial: hasGlyph(families.material, unused.material),
+        unusedSolid: hasGlyph(families.solid, unused.solid),
+      };
+    },
+    { material, solid, unused },
+  );
+  expect(solid.length).toBeGreaterThan(0);
+  expect(drawn.material).toEqual(material);
+  expect(drawn.solid).toEqual(solid);
+  expect(drawn.unusedMaterial).toBe(false);
+  expect(drawn.unusedSolid).toBe(false);
+});
