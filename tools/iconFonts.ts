@@ -56,7 +56,9 @@ export function configIconCodePoints(config: unknown): number[] {
     }
   };
   visit(config);
-  return [...found].sort((a, b) => a - b);
+  // A typed array sorts by value, and it is a copy. (toSorted is past our ES2022 lib.)
+  // oxlint-disable-next-line unicorn/no-array-sort
+  return [...Uint32Array.from(found).sort()];
 }
 
 /** The font cut to `codePoints`, as woff2. Layout features go: glyphs are drawn by code point. */

@@ -379,7 +379,7 @@ test('a listing that ignores its page size shows a page at a time and drops noth
   const titles = await titlesToTheEnd(page, async () => (await rows(page)) === 17 && (await loadingMore.count()) === 0);
   expect(titles.size).toBe(50);
   expect(new Set(titles.values()).size).toBe(50);
-  expect([...titles.keys()].sort((a, b) => a - b)).toEqual([...Array(50).keys()]);
+  expect(new Set(titles.keys())).toEqual(new Set(Array.from({ length: 50 }, (_, i) => i)));
   // One listing brought the whole folder; the rest came from what it held.
   expect(listings).toHaveLength(1);
   await expect.poll(() => storedListing(page, LONG)).toHaveLength(50);

@@ -4,14 +4,14 @@ import { MATERIAL_ICON_TABLE } from '../../src/ui/iconTable.ts';
 import { configIconCodePoints } from '../../tools/iconFonts.ts';
 import { openDashboard } from './helpers.ts';
 
-const material = MATERIAL_ICON_TABLE.map((entry) => entry.standard);
-const solid = configIconCodePoints(app.config());
+const MATERIAL = MATERIAL_ICON_TABLE.map((entry) => entry.standard);
+const SOLID = configIconCodePoints(app.config());
 /** In the full fonts, but no icon of the app uses them: the cut fonts must not have them. */
-const unused = { material: 0xe87d, solid: 0xf004 };
+const UNUSED = { material: 0xe87d, solid: 0xf004 };
 
 test('the cut icon fonts draw every icon the app uses, and no other', async ({ page }) => {
   await openDashboard(page);
-  const drawn = await page.evaluate(
+  const found = await page.evaluate(
     async ({ material, solid, unused }) => {
       const families = { material: '400 24px "Material Icons"', solid: '900 24px "Font Awesome 5 Free"' };
       await Promise.all([document.fonts.load(families.material, '\ue000'), document.fonts.load(families.solid, '\uf000')]);
@@ -38,11 +38,11 @@ test('the cut icon fonts draw every icon the app uses, and no other', async ({ p
         unusedSolid: hasGlyph(families.solid, unused.solid),
       };
     },
-    { material, solid, unused },
+    { material: MATERIAL, solid: SOLID, unused: UNUSED },
   );
-  expect(solid.length).toBeGreaterThan(0);
-  expect(drawn.material).toEqual(material);
-  expect(drawn.solid).toEqual(solid);
-  expect(drawn.unusedMaterial).toBe(false);
-  expect(drawn.unusedSolid).toBe(false);
+  expect(SOLID.length).toBeGreaterThan(0);
+  expect(found.material).toEqual(MATERIAL);
+  expect(found.solid).toEqual(SOLID);
+  expect(found.unusedMaterial).toBe(false);
+  expect(found.unusedSolid).toBe(false);
 });
