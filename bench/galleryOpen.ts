@@ -1,6 +1,6 @@
 /**
- * Tap on the asset gallery's card until its first cells are drawn, against a static page that
- * puts the same thumbnails in the same grid on a tap. Both start from an empty cache.
+ * Tap on a gallery's card until its first cells are drawn, against a static page that puts the
+ * same pictures in the same grid on a tap. Both start from an empty cache.
  */
 import type { Browser } from '@playwright/test';
 import { ASSET_GALLERY_TITLE, galleryCard, openDashboard } from './appDriver.ts';
@@ -10,12 +10,13 @@ import { OPEN_BUTTON_LABEL, STATIC_21_PAGE } from './staticPages.ts';
 
 export const FIRST_CELLS = 21;
 
-export async function appOpenMs(browser: Browser, baseURL: string): Promise<number> {
+export async function appOpenMs(browser: Browser, baseURL: string, title = ASSET_GALLERY_TITLE): Promise<number> {
   const phone = await openPhone(browser, { baseURL });
   try {
     await openDashboard(phone.page);
-    const card = await galleryCard(phone.page, ASSET_GALLERY_TITLE);
-    // The dashboard's own pictures must not share the link with the gallery's.
+    const card = await galleryCard(phone.page, title);
+    // The dashboard's own pictures, and what loads after the first screen, must not share the
+    // link with the gallery's.
     await settleNetwork(phone.page);
     await armTapToPaint(phone.page, APP_GRID, FIRST_CELLS);
     await card.tap();
@@ -25,10 +26,10 @@ export async function appOpenMs(browser: Browser, baseURL: string): Promise<numb
   }
 }
 
-export async function staticOpenMs(browser: Browser, baseURL: string): Promise<number> {
+export async function staticOpenMs(browser: Browser, baseURL: string, staticPage = STATIC_21_PAGE): Promise<number> {
   const phone = await openPhone(browser, { baseURL });
   try {
-    await phone.page.goto(`/${STATIC_21_PAGE}`);
+    await phone.page.goto(`/${staticPage}`);
     await settleNetwork(phone.page);
     await armTapToPaint(phone.page, STATIC_GRID, FIRST_CELLS);
     await phone.page.getByRole('button', { name: OPEN_BUTTON_LABEL }).tap();

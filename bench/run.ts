@@ -1,8 +1,10 @@
 /**
  * `npm run bench`: builds the example app and the synthetic 10,000-picture app, starts the local
  * services, and measures each figure as a ratio against a baseline taken in the same run, on a
- * throttled phone-sized Chromium. Every measurement runs three times; the medians are printed,
- * one line per figure. A figure that cannot be measured says why; the others still run.
+ * throttled phone-sized Chromium, or as a byte count. Every measurement runs three times; the
+ * medians are printed, one line per figure, and written with every single run to a JSON file.
+ * Lighthouse runs last, in a browser of its own. A figure that cannot be measured says why; the
+ * others still run.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,13 +15,18 @@ import { buildApp, projectRoot } from '../tools/build.ts';
 import { serveApp } from '../tools/serve.ts';
 import { serviceAddresses, startServices, type ServicesHandle } from '../tools/services/main.ts';
 import { AD_NAVIGATIONS, adNavigationRun, type AdNavigationRun } from './adNavigations.ts';
+import { iconFontBytes, kbText, scriptsBeforeDashboard } from './bytes.ts';
+import { firstDownloadUrls } from './cloudOpen.ts';
+import { FigureLog, ratioOf, type Figure } from './figures.ts';
 import { flingFigures, type FlingRun } from './fling.ts';
 import { FIRST_CELLS, appOpenMs, staticOpenMs } from './galleryOpen.ts';
+import { LONG_GALLERY_TITLE } from './appDriver.ts';
+import { lighthouseFlow, type LighthouseStep } from './lighthouse.ts';
 import { offlineReopen, type OfflineRun } from './offline.ts';
 import { coldStartAfterVisit, type ColdStartRun } from './coldStart.ts';
 import { BenchError, launchBrowser } from './phone.ts';
 import { median, mibText, msText, ratioText } from './stats.ts';
-import { writeStaticFlingPage, writeStaticThumbnailPage } from './staticPages.ts';
+import { STATIC_CLOUD_PAGE, writeStaticFlingPage, writeStaticGridPage, writeStaticThumbnailPage } from './staticPages.ts';
 import { STATIC_SPLASH_PAGE, splashOnScreenMs, writeStaticSplashPage } from './splash.ts';
 import exampleApp from '../apps/example/index.ts';
 import { KEYWORDS_PER_GALLERY, SEARCH_BENCH_QUERY, SEARCH_GALLERY_COUNT } from '../apps/bench-search/index.ts';
@@ -42,19 +49,20 @@ const SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-synthetic');
 const EXAMPLE_PUBLIC = path.join(projectRoot, 'apps/example/generated/public');
 const SEARCH_EXAMPLE_OUT = path.join(projectRoot, 'dist-bench-search-example');
 const SEARCH_SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-search');
+const FIGURES_FILE = process.env.BENCH_JSON ?? path.join(projectRoot, '.cache/bench/figures.json');
+const LIGHTHOUSE_REPORT = path.join(path.dirname(FIGURES_FILE), 'lighthouse.html');
+const figures = new FigureLog();
 
 /** Progress goes to stderr so that stdout holds only the figures. */
 function note(line: string): void {
   process.stderr.write(`bench: ${line}\n`);
 }
 
-function printFigure(line: string): void {
-  process.stdout.write(`${line}\n`);
-}
-
 function reason(error: unknown): string {
   if (error instanceof BenchError) return error.message;
-  return error instanceof Error ? `${error.name}: ${error.message.split('\n')[0]}` : String(error);
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  return `${error.name}: ${error.message.split('\n')[0]}${cause}`;
 }
 
 async function repeat<T>(label: string, run: (i: number) => Promise<T>): Promise<T[]> {
@@ -85,25 +93,122 @@ async function build(services: ServicesHandle): Promise<void> {
     process.env.APP = 'example';
   }
   writeStaticFlingPage(SYNTHETIC_OUT, SYNTHETIC_PICTURE_COUNT);
+  if (services.storage) await writeStaticCloudPage(services).catch((error: unknown) => note(`no static page of the cloud pictures: ${reason(error)}`));
+}
+
+/** The first pictures of the cloud gallery, by the addresses the storage backend gives them. */
+async function writeStaticCloudPage(services: ServicesHandle): Promise<void> {
+  const long = exampleApp.config().activities.find((entry) => entry.settings.title === LONG_GALLERY_TITLE)?.settings;
+  if (long?.kind !== 'gallery_activity' || long.source.kind !== 'firebaseStorage') throw new BenchError(`no cloud gallery "${LONG_GALLERY_TITLE}"`);
+  const urls = await firstDownloadUrls(services.storageEmulatorHost, long.source.options.storageBucket, long.source.folder, FIRST_CELLS);
+  writeStaticGridPage(EXAMPLE_OUT, STATIC_CLOUD_PAGE, urls);
+}
+
+/** Medians of paired app and baseline runs, alternating which goes first. */
+async function pairedRuns(label: string, app: () => Promise<number>, baseline: () => Promise<number>): Promise<{ app: number[]; baseline: number[] }> {
+  const runs = { app: [] as number[], baseline: [] as number[] };
+  await repeat(label, async (i) => {
+    // Alternating the order keeps a warming machine from favouring either side.
+    if (i % 2 === 0) {
+      runs.app.push(await app());
+      runs.baseline.push(await baseline());
+    } else {
+      runs.baseline.push(await baseline());
+      runs.app.push(await app());
+    }
+  });
+  note(`${label} runs: app ${runs.app.map(msText).join(', ')}; static ${runs.baseline.map(msText).join(', ')}`);
+  return runs;
+}
+
+function timedFigure(name: string, describe: (app: string, baseline: string) => string, runs: { app: number[]; baseline: number[] }): void {
+  const a = median(runs.app);
+  const b = median(runs.baseline);
+  figures.add({
+    name,
+    line: `${describe(msText(a), msText(b))} = ${ratioText(a, b)}`,
+    unit: 'ms',
+    value: a,
+    baseline: b,
+    ratio: ratioOf(a, b),
+    runs,
+  });
 }
 
 async function measureOpen(browser: Browser, baseURL: string): Promise<void> {
-  const app: number[] = [];
-  const baseline: number[] = [];
-  await repeat('gallery open', async (i) => {
-    // Alternating the order keeps a warming machine from favouring either side.
-    if (i % 2 === 0) {
-      app.push(await appOpenMs(browser, baseURL));
-      baseline.push(await staticOpenMs(browser, baseURL));
-    } else {
-      baseline.push(await staticOpenMs(browser, baseURL));
-      app.push(await appOpenMs(browser, baseURL));
-    }
+  const runs = await pairedRuns('gallery open', () => appOpenMs(browser, baseURL), () => staticOpenMs(browser, baseURL));
+  timedFigure('gallery open', (a, b) => `gallery open → ${FIRST_CELLS} cells painted: ${a} vs static page ${b}`, runs);
+}
+
+async function measureCloudOpen(browser: Browser, baseURL: string): Promise<void> {
+  const runs = await pairedRuns(
+    'cloud gallery open',
+    () => appOpenMs(browser, baseURL, LONG_GALLERY_TITLE),
+    () => staticOpenMs(browser, baseURL, STATIC_CLOUD_PAGE),
+  );
+  timedFigure(
+    'cloud gallery open',
+    (a, b) => `cloud gallery "${LONG_GALLERY_TITLE}" → ${FIRST_CELLS} cells painted, slow network: ${a} vs static page of the same pictures ${b}`,
+    runs,
+  );
+}
+
+async function measureScripts(browser: Browser, baseURL: string): Promise<void> {
+  const runs = await repeat('JS before the dashboard', () => scriptsBeforeDashboard(browser, baseURL, EXAMPLE_OUT));
+  const before = median(runs.map((r) => r.beforeDashboardBytes));
+  const all = runs[0]?.allBytes ?? 0;
+  const files = runs.find((r) => r.beforeDashboardBytes === before)?.beforeDashboard ?? [];
+  note(`JS before the dashboard: ${runs.map((r) => r.beforeDashboard.join(' ')).join('; ')}`);
+  figures.add({
+    name: 'JS before the dashboard',
+    line: `JS (gzip) loaded before the dashboard is usable: ${kbText(before)} in ${files.length} files, of ${kbText(all)} in all ${runs[0]?.allScripts ?? 0} (service worker included)`,
+    unit: 'bytes',
+    value: before,
+    baseline: all,
+    runs: { app: runs.map((r) => r.beforeDashboardBytes) },
+    details: { files },
   });
-  note(`gallery open runs: app ${app.map(msText).join(', ')}; static ${baseline.map(msText).join(', ')}`);
-  const a = median(app);
-  const b = median(baseline);
-  printFigure(`gallery open → ${FIRST_CELLS} cells painted: ${msText(a)} vs static page ${msText(b)} = ${ratioText(a, b)}`);
+}
+
+function measureIconFonts(): void {
+  const { families } = iconFontBytes(EXAMPLE_OUT);
+  const shipped = families.reduce((sum, f) => sum + f.shippedBytes, 0);
+  const full = families.reduce((sum, f) => sum + f.fullBytes, 0);
+  figures.add({
+    name: 'icon fonts',
+    line: `icon fonts as shipped: ${kbText(shipped)} (${families.map((f) => `${f.family} ${kbText(f.shippedBytes)} of ${kbText(f.fullBytes)}`).join(', ')}) vs ${kbText(full)} uncut`,
+    unit: 'bytes',
+    value: shipped,
+    baseline: full,
+    ratio: ratioOf(shipped, full),
+    details: { families },
+  });
+}
+
+function scoreText(step: LighthouseStep): string {
+  const names: Record<string, string> = { performance: 'performance', accessibility: 'accessibility', 'best-practices': 'best practices' };
+  const parts = Object.entries(step.scores).map(([id, score]) => `${names[id] ?? id} ${Math.round((score ?? 0) * 100)}`);
+  const metrics = [
+    step.lcpMs !== undefined ? `LCP ${msText(step.lcpMs)}` : step.mode === 'navigation' ? 'LCP none' : '',
+    step.tbtMs !== undefined ? `TBT ${msText(step.tbtMs)}` : '',
+    step.cls !== undefined ? `CLS ${step.cls.toFixed(3)}` : '',
+  ].filter(Boolean);
+  return [parts.join(' / '), metrics.join(', ')].filter(Boolean).join('; ');
+}
+
+async function measureLighthouse(baseURL: string): Promise<void> {
+  note('lighthouse: start, dashboard, a gallery');
+  const steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT);
+  for (const step of steps) {
+    for (const shortfall of step.shortfalls) note(`lighthouse ${step.name}: ${shortfall}`);
+    for (const warning of step.warnings) note(`lighthouse ${step.name}: ${warning}`);
+  }
+  figures.add({
+    name: 'lighthouse',
+    line: `lighthouse (mobile): ${steps.map((step) => `${step.name} [${step.mode}]: ${scoreText(step)}`).join(' | ')}`,
+    unit: 'score',
+    details: { steps, report: LIGHTHOUSE_REPORT },
+  });
 }
 
 async function measureSplash(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
@@ -121,9 +226,7 @@ async function measureSplash(browser: Browser, baseURL: string, services: Servic
     services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
   }
   note(`splash runs: app ${shown.map(msText).join(', ')}; static ${baseline.map(msText).join(', ')}`);
-  const a = median(shown);
-  const b = median(baseline);
-  printFigure(`splash picture on screen: ${msText(a)} vs static page ${msText(b)} = ${ratioText(a, b)}`);
+  timedFigure('splash', (a, b) => `splash picture on screen: ${a} vs static page ${b}`, { app: shown, baseline });
 }
 
 async function measureFling(browser: Browser, baseURL: string): Promise<void> {
@@ -142,15 +245,49 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
   const loafText =
     appLoaf !== undefined && staticLoaf !== undefined ? ` (long animation frames reported by the browser: ${appLoaf} vs ${staticLoaf})` : '';
   const count = SYNTHETIC_PICTURE_COUNT.toLocaleString('en-US');
-  printFigure(
-    `fling through ${count} pictures → long frames (>50 ms): ${appLong} of ${appFrames} in ${appSeconds} s vs static page ${staticLong} of ${staticFrames} in ${staticSeconds} s = ${ratioText(appLong, staticLong)}${loafText}`,
-  );
+  const appFlingMs = pick((r) => r.app.flingMs);
+  const staticFlingMs = pick((r) => r.baseline.flingMs);
+  figures.add({
+    name: 'fling long frames',
+    line: `fling through ${count} pictures → long frames (>50 ms): ${appLong} of ${appFrames} in ${appSeconds} s vs static page ${staticLong} of ${staticFrames} in ${staticSeconds} s = ${ratioText(appLong, staticLong)}${loafText}`,
+    unit: 'frames',
+    value: appLong,
+    baseline: staticLong,
+    ratio: ratioOf(appLong, staticLong),
+    runs: { app: runs.map((r) => r.app.longFrames), baseline: runs.map((r) => r.baseline.longFrames) },
+    details: { frames: { app: appFrames, baseline: staticFrames }, longAnimationFrames: { app: appLoaf, baseline: staticLoaf } },
+  });
+  figures.add({
+    name: 'fling duration',
+    line: `fling through ${count} pictures → duration: ${msText(appFlingMs)} vs static page ${msText(staticFlingMs)} = ${ratioText(appFlingMs, staticFlingMs)}`,
+    unit: 'ms',
+    value: appFlingMs,
+    baseline: staticFlingMs,
+    ratio: ratioOf(appFlingMs, staticFlingMs),
+    runs: { app: runs.map((r) => r.app.flingMs), baseline: runs.map((r) => r.baseline.flingMs) },
+  });
   const alive = pick((r) => r.app.maxCells);
   const visible = pick((r) => r.app.visibleCells);
-  printFigure(`fling through ${count} pictures → most grid cells alive at once: ${alive} vs ${visible} visible = ${ratioText(alive, visible)}`);
+  figures.add({
+    name: 'fling cells alive',
+    line: `fling through ${count} pictures → most grid cells alive at once: ${alive} vs ${visible} visible = ${ratioText(alive, visible)}`,
+    unit: 'cells',
+    value: alive,
+    baseline: visible,
+    ratio: ratioOf(alive, visible),
+    runs: { app: runs.map((r) => r.app.maxCells), baseline: runs.map((r) => r.app.visibleCells) },
+  });
   const before = pick((r) => r.app.heapBeforeBytes);
   const after = pick((r) => r.app.heapAfterBytes);
-  printFigure(`fling through ${count} pictures → JS heap after GC: ${mibText(after)} vs ${mibText(before)} before = ${ratioText(after, before)}`);
+  figures.add({
+    name: 'fling heap',
+    line: `fling through ${count} pictures → JS heap after GC: ${mibText(after)} vs ${mibText(before)} before = ${ratioText(after, before)}`,
+    unit: 'bytes',
+    value: after,
+    baseline: before,
+    ratio: ratioOf(after, before),
+    runs: { app: runs.map((r) => r.app.heapAfterBytes), baseline: runs.map((r) => r.app.heapBeforeBytes) },
+  });
 }
 
 async function measureOffline(browser: Browser, baseURL: string): Promise<void> {
@@ -162,9 +299,15 @@ async function measureOffline(browser: Browser, baseURL: string): Promise<void> 
   const shown = median(runs.map((r) => r.shown));
   const requested = median(runs.map((r) => r.pictureRequests));
   const online = median(runs.map((r) => r.onlinePictureRequests));
-  printFigure(
-    `cloud gallery reopened offline: ${reached} of ${shown} pictures shown reached the network (${requested} picture requests offline, ${online} on the first visit online)`,
-  );
+  figures.add({
+    name: 'cloud gallery reopened offline',
+    line: `cloud gallery reopened offline: ${reached} of ${shown} pictures shown reached the network (${requested} picture requests offline, ${online} on the first visit online)`,
+    unit: 'requests',
+    value: reached,
+    baseline: shown,
+    runs: { app: runs.map((r) => r.networkRequests), baseline: runs.map((r) => r.shown) },
+    details: { pictureRequestsOffline: requested, pictureRequestsOnline: online },
+  });
 }
 
 async function measureColdStart(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
@@ -229,10 +372,24 @@ async function measureSearch(browser: Browser, services: ServicesHandle, cleanup
     const a = median(runs.map((r) => r.keystrokeMs));
     const b = median(runs.map((r) => r.bareMs));
     const matches = median(runs.map((r) => r.matches));
-    printFigure(
-      `search keystroke "${query}" on ${label} → ${matches} matches drawn: ${a.toFixed(1)} ms vs the search library alone ${b.toFixed(3)} ms = ${ratioText(a, b)}`,
-    );
+    figures.add({
+      name: 'search keystroke',
+      line: `search keystroke "${query}" on ${label} → ${matches} matches drawn: ${a.toFixed(1)} ms vs the search library alone ${b.toFixed(3)} ms = ${ratioText(a, b)}`,
+      unit: 'ms',
+      value: a,
+      baseline: b,
+      ratio: ratioOf(a, b),
+      runs: { app: runs.map((r) => r.keystrokeMs), baseline: runs.map((r) => r.bareMs) },
+      details: { case: label, query, matches },
+    });
   }
+}
+
+/** A figure of paired runs: its medians, their ratio and every run. */
+function ratioFigure(name: string, unit: Figure['unit'], line: string, app: readonly number[], baseline: readonly number[]): void {
+  const a = median(app);
+  const b = median(baseline);
+  figures.add({ name, line, unit, value: a, baseline: b, ratio: ratioOf(a, b), runs: { app, baseline } });
 }
 
 async function measureAdNavigations(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
@@ -249,21 +406,21 @@ async function measureAdNavigations(browser: Browser, baseURL: string, services:
   const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} navigations left behind by them)`;
   const time = pick((r) => r.navigationMs);
   const baselineTime = pick((r) => r.baselineNavigationMs);
-  printFigure(`${label} → time per navigation: ${msText(time)} vs ${msText(baselineTime)} without ads = ${ratioText(time, baselineTime)}`);
+  const each = (f: (run: AdNavigationRun) => number) => runs.map(f);
+  ratioFigure('ad navigations time', 'ms', `${label} → time per navigation: ${msText(time)} vs ${msText(baselineTime)} without ads = ${ratioText(time, baselineTime)}`, each((r) => r.navigationMs), each((r) => r.baselineNavigationMs));
   const heapBefore = pick((r) => r.heapBeforeBytes);
   const heapAfter = pick((r) => r.heapAfterBytes);
-  printFigure(`${label} → JS values on the heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`);
+  ratioFigure('ad navigations heap', 'bytes', `${label} → JS values on the heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`, each((r) => r.heapAfterBytes), each((r) => r.heapBeforeBytes));
   const listenersBefore = pick((r) => r.listenersBefore);
   const listenersAfter = pick((r) => r.listenersAfter);
-  printFigure(`${label} → event listeners: ${listenersAfter} vs ${listenersBefore} before = ${ratioText(listenersAfter, listenersBefore)}`);
+  ratioFigure('ad navigations listeners', 'count', `${label} → event listeners: ${listenersAfter} vs ${listenersBefore} before = ${ratioText(listenersAfter, listenersBefore)}`, each((r) => r.listenersAfter), each((r) => r.listenersBefore));
   const nodesBefore = pick((r) => r.nodesBefore);
   const nodesAfter = pick((r) => r.nodesAfter);
-  printFigure(`${label} → DOM nodes: ${nodesAfter} vs ${nodesBefore} before = ${ratioText(nodesAfter, nodesBefore)}`);
+  ratioFigure('ad navigations DOM nodes', 'count', `${label} → DOM nodes: ${nodesAfter} vs ${nodesBefore} before = ${ratioText(nodesAfter, nodesBefore)}`, each((r) => r.nodesAfter), each((r) => r.nodesBefore));
 }
 
 async function main(): Promise<void> {
   const cleanups: Array<() => Promise<unknown>> = [];
-  let failed = false;
   try {
     note('starting services');
     const services = await startServices({ ports: PORTS, app: 'example', log: (line) => note(line) });
@@ -280,35 +437,49 @@ async function main(): Promise<void> {
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
 
-    const figures: Array<[string, () => Promise<void>]> = [
+    const needStorage = (): void => {
+      if (!services.storage) throw new BenchError('no cloud storage emulator (Java missing?)');
+    };
+    const measures: Array<[string, () => Promise<void> | void]> = [
       ['splash', () => measureSplash(browser, example.url, services)],
+      ['JS before the dashboard', () => measureScripts(browser, example.url)],
+      ['icon fonts', () => measureIconFonts()],
       ['gallery open', () => measureOpen(browser, example.url)],
       ['fling', () => measureFling(browser, synthetic.url)],
       ['search keystroke', () => measureSearch(browser, services, cleanups)],
       ['cold start offline', () => measureColdStart(browser, example.url, services)],
       ['ad navigations', () => measureAdNavigations(browser, example.url, services)],
       [
+        'cloud gallery open',
+        () => {
+          needStorage();
+          return measureCloudOpen(browser, example.url);
+        },
+      ],
+      [
         'cloud gallery reopened offline',
         () => {
-          if (!services.storage) throw new BenchError('no cloud storage emulator (Java missing?)');
+          needStorage();
           return measureOffline(browser, example.url);
         },
       ],
+      ['lighthouse', () => measureLighthouse(example.url)],
     ];
     const only = process.env.BENCH_ONLY;
-    for (const [name, measure] of figures) {
+    for (const [name, measure] of measures) {
       if (only && !name.startsWith(only)) continue;
       try {
         await measure();
       } catch (error) {
-        failed = true;
-        printFigure(`${name}: cannot be measured: ${reason(error)}`);
+        figures.add({ name, line: `${name}: cannot be measured: ${reason(error)}`, unit: 'ms', error: reason(error) });
       }
     }
   } finally {
     for (let i = cleanups.length - 1; i >= 0; i--) await cleanups[i]?.().catch(() => {});
+    figures.write(FIGURES_FILE, { runs: RUNS, only: process.env.BENCH_ONLY ?? null });
+    note(`figures written to ${path.relative(projectRoot, FIGURES_FILE)}`);
   }
-  if (failed) process.exitCode = 1;
+  if (figures.failed) process.exitCode = 1;
 }
 
 if (!fs.existsSync(path.join(projectRoot, 'node_modules'))) throw new BenchError('run npm install first');

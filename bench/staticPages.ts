@@ -7,6 +7,7 @@ import path from 'node:path';
 
 export const STATIC_21_PAGE = 'static-21.html';
 export const STATIC_FLING_PAGE = 'static-fling.html';
+export const STATIC_CLOUD_PAGE = 'static-cloud.html';
 export const OPEN_BUTTON_LABEL = 'Open grid';
 
 const STYLE = `
@@ -41,8 +42,13 @@ ${body}
  * the page by a tap, so the timing starts from a tap as it does in the app.
  */
 export function writeStaticThumbnailPage(outDir: string, thumbnailPaths: readonly string[]): string {
-  const cells = thumbnailPaths
-    .map((src, i) => `<div class="cell" data-index="${i}"><img src="/${encodeURI(src)}" alt="" decoding="async"></div>`)
+  return writeStaticGridPage(outDir, STATIC_21_PAGE, thumbnailPaths.map((src) => `/${encodeURI(src)}`));
+}
+
+/** A grid of the given pictures (addresses as the page uses them), put on the page by a tap. */
+export function writeStaticGridPage(outDir: string, fileName: string, addresses: readonly string[]): string {
+  const cells = addresses
+    .map((src, i) => `<div class="cell" data-index="${i}"><img src="${src.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" alt="" decoding="async"></div>`)
     .join('\n');
   const body = `<div class="bar">Static grid</div>
 <div class="scroller"><div class="grid" id="grid"></div></div>
@@ -54,7 +60,7 @@ export function writeStaticThumbnailPage(outDir: string, thumbnailPaths: readonl
     event.currentTarget.remove();
   });
 </script>`;
-  const file = path.join(outDir, STATIC_21_PAGE);
+  const file = path.join(outDir, fileName);
   fs.writeFileSync(file, page('Static grid', body));
   return file;
 }

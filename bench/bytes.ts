@@ -1,0 +1,90 @@
+/**
+ * Byte counts of a built app: the JS (gzip) fetched before the dashboard is usable against all of
+ * it, and the icon fonts as the build ships them against the full fonts.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser, Request } from '@playwright/test';
+import { ICON_FONT_SOURCES } from '../tools/iconFonts.ts';
+import { openDashboard } from './appDriver.ts';
+import { BenchError, openPhone } from './phone.ts';
+
+/** As the build reports it: gzip at its best level. */
+export function gzipBytes(file: string): number {
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
+export function kbText(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+/** Files of the build whose names end with `ending`, by their path under the site root. */
+function builtFiles(outDir: string, ending: string): string[] {
+  const found: string[] = [];
+  const walk = (relative: string) => {
+    for (const entry of fs.readdirSync(path.join(outDir, relative), { withFileTypes: true })) {
+      const child = relative ? `${relative}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) walk(child);
+      else if (entry.name.endsWith(ending)) found.push(child);
+    }
+  };
+  walk('');
+  return found;
+}
+
+export interface ScriptBytes {
+  /** Scripts asked for from the start until the dashboard showed. */
+  readonly beforeDashboard: readonly string[];
+  readonly beforeDashboardBytes: number;
+  readonly allScripts: number;
+  readonly allBytes: number;
+}
+
+/** Starts the app in a fresh throttled phone and notes the scripts asked for until the dashboard shows. */
+export async function scriptsBeforeDashboard(browser: Browser, baseURL: string, outDir: string): Promise<ScriptBytes> {
+  const phone = await openPhone(browser, { baseURL });
+  const asked: string[] = [];
+  const note = (request: Request) => {
+    if (request.resourceType() === 'script') asked.push(new URL(request.url()).pathname.replace(/^\//, ''));
+  };
+  phone.context.on('request', note);
+  try {
+    await openDashboard(phone.page);
+    await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  } finally {
+    phone.context.off('request', note);
+    await phone.close();
+  }
+  // Every script of the build, service worker included.
+  const all = builtFiles(outDir, '.js');
+  const unknown = asked.filter((file) => !all.includes(file));
+  if (unknown.length > 0) throw new BenchError(`scripts not in the build: ${unknown.join(', ')}`);
+  const size = (files: readonly string[]) => files.reduce((sum, file) => sum + gzipBytes(path.join(outDir, file)), 0);
+  const before = [...new Set(asked)];
+  return { beforeDashboard: before, beforeDashboardBytes: size(before), allScripts: all.length, allBytes: size(all) };
+}
+
+export interface IconFontBytes {
+  readonly families: ReadonlyArray<{ readonly family: string; readonly shippedBytes: number; readonly fullBytes: number }>;
+}
+
+/** The @font-face sources of the icon fonts in the built stylesheets: inlined or as files. */
+export function iconFontBytes(outDir: string): IconFontBytes {
+  const css = builtFiles(outDir, '.css').map((file) => fs.readFileSync(path.join(outDir, file), 'utf8')).join('\n');
+  const families = [
+    { family: 'Material Icons', source: ICON_FONT_SOURCES[0] },
+    { family: 'Font Awesome 5 Free', source: ICON_FONT_SOURCES[1] },
+  ];
+  return {
+    families: families.map(({ family, source }) => {
+      const face = [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map((m) => m[1] ?? '').find((body) => body.includes(family));
+      if (!face) throw new BenchError(`no @font-face for ${family} in the build`);
+      const url = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(face)?.[1];
+      if (!url) throw new BenchError(`the @font-face of ${family} names no font`);
+      const inline = /^data:[^;,]*;base64,(.*)$/.exec(url);
+      const shippedBytes = inline ? Buffer.from(inline[1] ?? '', 'base64').length : fs.statSync(path.join(outDir, url.replace(/^\//, ''))).size;
+      return { family, shippedBytes, fullBytes: source ? fs.statSync(source.file).size : 0 };
+    }),
+  };
+}
