@@ -5,9 +5,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser, Request } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { ICON_FONT_SOURCES } from '../tools/iconFonts.ts';
-import { openDashboard } from './appDriver.ts';
+import { DASHBOARD_LABEL, openDashboard } from './appDriver.ts';
+import { settleNetwork } from './pageProbes.ts';
 import { BenchError, openPhone } from './phone.ts';
 
 /** As the build reports it: gzip at its best level. */
@@ -34,34 +35,52 @@ function builtFiles(outDir: string, ending: string): string[] {
 }
 
 export interface ScriptBytes {
-  /** Scripts asked for from the start until the dashboard showed. */
+  /** Scripts asked for from the start until the dashboard's first frame. */
   readonly beforeDashboard: readonly string[];
   readonly beforeDashboardBytes: number;
   readonly allScripts: number;
   readonly allBytes: number;
 }
 
-/** Starts the app in a fresh throttled phone and notes the scripts asked for until the dashboard shows. */
+/**
+ * Starts the app in a fresh throttled phone and notes the scripts whose requests began before
+ * the dashboard's first frame: what a user waits for. Scripts asked for later (what loads after
+ * the first screen) are counted in the whole only.
+ */
 export async function scriptsBeforeDashboard(browser: Browser, baseURL: string, outDir: string): Promise<ScriptBytes> {
   const phone = await openPhone(browser, { baseURL });
-  const asked: string[] = [];
-  const note = (request: Request) => {
-    if (request.resourceType() === 'script') asked.push(new URL(request.url()).pathname.replace(/^\//, ''));
-  };
-  phone.context.on('request', note);
+  let requested: { path: string; startTime: number }[];
+  let dashboardAt: number | undefined;
   try {
+    await phone.page.addInitScript((label: string) => {
+      const w = window as unknown as { __benchDashboardAt?: number };
+      performance.setResourceTimingBufferSize(100_000);
+      const look = (now: number) => {
+        const page = document.querySelector(`[aria-label="${label}"]`);
+        if (page instanceof HTMLElement && page.checkVisibility()) w.__benchDashboardAt = now;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, DASHBOARD_LABEL);
     await openDashboard(phone.page);
-    await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await settleNetwork(phone.page);
+    ({ requested, dashboardAt } = await phone.page.evaluate(() => ({
+      dashboardAt: (window as unknown as { __benchDashboardAt?: number }).__benchDashboardAt,
+      requested: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({ path: new URL(entry.name).pathname.replace(/^\//, ''), startTime: entry.startTime })),
+    })));
   } finally {
-    phone.context.off('request', note);
     await phone.close();
   }
+  if (dashboardAt === undefined) throw new BenchError('the dashboard was never drawn');
   // Every script of the build, service worker included.
   const all = builtFiles(outDir, '.js');
-  const unknown = asked.filter((file) => !all.includes(file));
-  if (unknown.length > 0) throw new BenchError(`scripts not in the build: ${unknown.join(', ')}`);
+  const unknown = requested.filter((entry) => !all.includes(entry.path));
+  if (unknown.length > 0) throw new BenchError(`scripts not in the build: ${unknown.map((entry) => entry.path).join(', ')}`);
   const size = (files: readonly string[]) => files.reduce((sum, file) => sum + gzipBytes(path.join(outDir, file)), 0);
-  const before = [...new Set(asked)];
+  const before = [...new Set(requested.filter((entry) => entry.startTime < (dashboardAt ?? 0)).map((entry) => entry.path))];
   return { beforeDashboard: before, beforeDashboardBytes: size(before), allScripts: all.length, allBytes: size(all) };
 }
 

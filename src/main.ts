@@ -13,6 +13,7 @@ import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
+import { warmUpCloudGalleries } from './gallery/cloud/warmUp.ts';
 import { configForTests, installTestHooks } from './testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
@@ -56,6 +57,7 @@ setStorageEmulatorHost(app.storageEmulatorHost);
 void firstScreen.shown.then(() => {
   registerServiceWorker();
   void preloadScreens();
+  void warmUpCloudGalleries(app.config());
 });
 
 /** What the features put into every page. */

@@ -42,3 +42,18 @@ export function lazyRecord<T extends object>(
 export function frozen<T extends object>(value: T): Readonly<T> {
   return Object.freeze(value);
 }
+
+/**
+ * A loader that runs once and shares its promise with every caller. A failure is not kept: the
+ * next call tries again (code fetched over a network that came back, say).
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}

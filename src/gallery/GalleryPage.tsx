@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
 import { Button } from '../ui/button.tsx';
 import { AlertBox } from '../ui/dialog.tsx';
@@ -45,8 +45,10 @@ export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
     return () => model?.close();
   }, [started]);
 
-  // Every build for a new screen size starts a fresh first page sized for it.
-  useEffect(() => {
+  // Every build for a new screen size starts a fresh first page sized for it. Before the first
+  // paint: a page whose pictures are at hand then draws its grid in the frame that shows it,
+  // rather than a loading ring first and the grid two frames later.
+  useLayoutEffect(() => {
     void model?.cubit.load(screen);
   }, [model, screen.width, screen.height]);
 

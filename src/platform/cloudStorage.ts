@@ -1,11 +1,23 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
+import { loadOnce } from '../core/lazy.ts';
 import { debugLog } from '../core/logs.ts';
 
 /**
  * The cloud storage client as the gallery sees it. The SDK is imported inside the functions only,
- * so it lands in its own chunk and loads when the first cloud gallery opens.
+ * so it lands in its own chunk and loads after the first screen (`preloadCloudStorage`) or when
+ * the first cloud gallery opens, whichever comes first.
  */
+
+// Asked for once: a fresh dynamic import per call costs a trip through the browser's task queue,
+// and a page resolves 21 download URLs.
+const appModule = loadOnce(() => import('firebase/app'));
+const storageModule = loadOnce(() => import('firebase/storage'));
+
+/** Fetches the storage SDK ahead of the first cloud gallery. */
+export async function preloadCloudStorage(): Promise<void> {
+  await Promise.all([appModule(), storageModule()]);
+}
 
 /**
  * The cloud project's options as a configuration carries them: the SDK's own options, every one
@@ -42,7 +54,7 @@ function isNoApp(error: unknown): boolean {
 
 /** The app handle named by the project number, created from the gallery's options on first use. */
 export async function appHandle(options: CloudAppOptions): Promise<FirebaseApp> {
-  const { getApp, initializeApp } = await import('firebase/app');
+  const { getApp, initializeApp } = await appModule();
   const name = options.messagingSenderId;
   try {
     return getApp(name);
@@ -92,7 +104,7 @@ function splitHost(host: string): { hostname: string; port: number } {
 
 async function storageFor(options: CloudAppOptions): Promise<FirebaseStorage> {
   const app = await appHandle(options);
-  const { getStorage, connectStorageEmulator } = await import('firebase/storage');
+  const { getStorage, connectStorageEmulator } = await storageModule();
   const storage = getStorage(app);
   // The SDK accepts the emulator only before the instance's first request, hence once per instance.
   if (emulatorHost !== undefined && !connected.has(storage)) {
@@ -106,7 +118,7 @@ async function storageFor(options: CloudAppOptions): Promise<FirebaseStorage> {
 export const firebaseCloudStorage: CloudStorage = {
   async list(options, folder, page) {
     const storage = await storageFor(options);
-    const { ref, list } = await import('firebase/storage');
+    const { ref, list } = await storageModule();
     const result = await list(ref(ref(storage), folder), {
       maxResults: page.maxResults,
       ...(page.pageToken !== undefined ? { pageToken: page.pageToken } : {}),
@@ -116,7 +128,7 @@ export const firebaseCloudStorage: CloudStorage = {
 
   async getDownloadURL(options, fullPath) {
     const storage = await storageFor(options);
-    const { ref, getDownloadURL } = await import('firebase/storage');
+    const { ref, getDownloadURL } = await storageModule();
     return getDownloadURL(ref(ref(storage), fullPath));
   },
 };

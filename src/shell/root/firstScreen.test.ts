@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/clock.ts';
 import { Navigator } from '../navigation/navigator.ts';
-import { FIRST_SCREEN_FALLBACK_MS, FIRST_SCREEN_IDLE_MS, FirstScreen } from './firstScreen.ts';
+import { FIRST_SCREEN_FALLBACK_MS, FIRST_SCREEN_IDLE_MS, FIRST_SCREEN_SETTLE_MS, FirstScreen } from './firstScreen.ts';
 import { SPLASH_ROUTE } from './routeTable.tsx';
 
 function navigator(): Navigator {
@@ -40,7 +40,7 @@ async function settled(promise: Promise<void>): Promise<boolean> {
 describe('FirstScreen', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('is shown once the splash has handed over, the page has painted and the browser is idle', async () => {
+  it('is shown once the splash has handed over, the page has painted and entered, and the browser is idle', async () => {
     vi.useFakeTimers();
     const { deps, paints, idles } = steps();
     const screen = new FirstScreen(deps);
@@ -51,6 +51,9 @@ describe('FirstScreen', () => {
     expect(paints).toHaveLength(1);
     expect(await settled(screen.shown)).toBe(false);
     paints[0]?.();
+    vi.advanceTimersByTime(FIRST_SCREEN_SETTLE_MS - 1);
+    expect(idles).toHaveLength(0);
+    vi.advanceTimersByTime(1);
     expect(idles).toEqual([{ run: expect.any(Function), timeoutMs: FIRST_SCREEN_IDLE_MS }]);
     expect(await settled(screen.shown)).toBe(false);
     idles[0]?.run();

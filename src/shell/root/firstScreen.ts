@@ -4,7 +4,9 @@ import { SPLASH_ROUTE } from './routeTable.tsx';
 
 /** A splash that never hands over must not keep crash reporting and the rest away for good. */
 export const FIRST_SCREEN_FALLBACK_MS = 15_000;
-/** The longest the deferred work waits for an idle moment once the first screen is drawn. */
+/** Longer than a page's entrance: the deferred work must not cut into its animation. */
+export const FIRST_SCREEN_SETTLE_MS = 500;
+/** The longest the deferred work then waits for an idle moment. */
 export const FIRST_SCREEN_IDLE_MS = 2_000;
 
 export interface FirstScreenDeps {
@@ -28,8 +30,8 @@ function browserDeps(): FirstScreenDeps {
 }
 
 /**
- * Tells when the app's first own screen (the page the splash hands over to) is on screen and the
- * browser has a moment: what the splash and that page do not need (crash reporting's SDK, the
+ * Tells when the app's first own screen (the page the splash hands over to) is on screen, has
+ * entered, and the browser has a moment: what the splash and that page do not need (crash reporting's SDK, the
  * cloud backend, the service worker, the other pages' code) waits for `shown`, so it never
  * shares the link or the main thread with them.
  */
@@ -62,7 +64,9 @@ export class FirstScreen {
   }
 
   #drawn(): void {
-    this.#deps.afterPaint(() => this.#deps.whenIdle(() => this.#finish(), FIRST_SCREEN_IDLE_MS));
+    this.#deps.afterPaint(() => {
+      this.#deps.clock.setTimeout(() => this.#deps.whenIdle(() => this.#finish(), FIRST_SCREEN_IDLE_MS), FIRST_SCREEN_SETTLE_MS);
+    });
   }
 
   #finish(): void {

@@ -9,6 +9,7 @@ import {
 } from '../../app/config/activity.ts';
 import type { RouteBuilder } from '../navigation/route.ts';
 import { useAppConfig } from '../../app/config/scope.ts';
+import { loadOnce } from '../../core/lazy.ts';
 
 /** Builds the page of one kind of activity from that activity's settings. */
 export type ScreenBuilder<K extends ActivityKindId> = (settings: SettingsOfKind<K>) => ComponentChildren;
@@ -45,22 +46,10 @@ export async function preloadScreens(): Promise<void> {
 
 class LazyCode<K extends ActivityKindId> {
   builder: ScreenBuilder<K> | undefined;
-  #loading: Promise<ScreenBuilder<K>> | undefined;
-  readonly #load: () => Promise<ScreenBuilder<K>>;
+  readonly load: () => Promise<ScreenBuilder<K>>;
 
   constructor(load: () => Promise<ScreenBuilder<K>>) {
-    this.#load = load;
-  }
-
-  load(): Promise<ScreenBuilder<K>> {
-    this.#loading ??= this.#load().then(
-      (builder) => (this.builder = builder),
-      (error: unknown) => {
-        this.#loading = undefined;
-        throw error;
-      },
-    );
-    return this.#loading;
+    this.load = loadOnce(async () => (this.builder = await load()));
   }
 }
 
