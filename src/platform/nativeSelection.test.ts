@@ -183,7 +183,15 @@ describe('crash reporting', () => {
       },
     });
     expect(loads).toHaveLength(1);
-    expect(calls).toEqual([[{ dsn: options.dsn, release: options.release, sampleRate: 0.1, beforeSend: options.beforeSend }, Sentry.init]]);
+    expect(calls).toEqual([
+      [{ dsn: options.dsn, release: options.release, sampleRate: 0.1, beforeSend: options.beforeSend, integrations: expect.any(Function) }, Sentry.init],
+    ]);
+    // The integration that wraps every timer and listener of the page is left out; the others stay.
+    const { integrations } = calls[0]?.[0] as { integrations: (defaults: { name: string }[]) => { name: string }[] };
+    expect(integrations([{ name: 'BrowserApiErrors' }, { name: 'GlobalHandlers' }, { name: 'Breadcrumbs' }]).map((i) => i.name)).toEqual([
+      'GlobalHandlers',
+      'Breadcrumbs',
+    ]);
   });
 
   it('in a browser starts the browser SDK alone', async () => {
