@@ -41,6 +41,8 @@ function stepOf(name: string, lhr: Result): LighthouseStep {
   const scores: Record<string, number | undefined> = {};
   for (const id of CATEGORIES) {
     const category = lhr.categories[id];
+    // A snapshot has no load to time: its performance category holds diagnostics, not a score.
+    if (id === 'performance' && lhr.gatherMode === 'snapshot') continue;
     if (category && typeof category.score === 'number') scores[id] = category.score;
   }
   const shortfalls: string[] = [];
