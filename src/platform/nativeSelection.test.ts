@@ -187,8 +187,8 @@ describe('crash reporting', () => {
       [{ dsn: options.dsn, release: options.release, sampleRate: 0.1, beforeSend: options.beforeSend, integrations: expect.any(Function) }, Sentry.init],
     ]);
     // The integration that wraps every timer and listener of the page is left out; the others stay.
-    const { integrations } = calls[0]?.[0] as { integrations: (defaults: { name: string }[]) => { name: string }[] };
-    expect(integrations([{ name: 'BrowserApiErrors' }, { name: 'GlobalHandlers' }, { name: 'Breadcrumbs' }]).map((i) => i.name)).toEqual([
+    const given = calls[0]?.[0] as { integrations: (defaults: { name: string }[]) => { name: string }[] } | undefined;
+    expect(given?.integrations([{ name: 'BrowserApiErrors' }, { name: 'GlobalHandlers' }, { name: 'Breadcrumbs' }]).map((i) => i.name)).toEqual([
       'GlobalHandlers',
       'Breadcrumbs',
     ]);
