@@ -324,14 +324,28 @@ async function measureColdStart(browser: Browser, baseURL: string, services: Ser
   );
   const offline = median(runs.map((r) => r.offlineMs));
   const online = median(runs.map((r) => r.onlineMs));
-  printFigure(`cold start offline after one visit → dashboard painted: ${msText(offline)} vs online ${msText(online)} = ${ratioText(offline, online)}`);
+  figures.add({
+    name: 'cold start offline',
+    line: `cold start offline after one visit → dashboard painted: ${msText(offline)} vs online ${msText(online)} = ${ratioText(offline, online)}`,
+    unit: 'ms',
+    value: offline,
+    baseline: online,
+    ratio: ratioOf(offline, online),
+    runs: { app: runs.map((r) => r.offlineMs), baseline: runs.map((r) => r.onlineMs) },
+  });
   const reached = median(runs.map((r) => r.offlineNetworkRequests));
   const asked = median(runs.map((r) => r.offlineAppRequests));
   const onlineReached = median(runs.map((r) => r.onlineNetworkRequests));
   const tried = median(runs.map((r) => r.offlineServiceRequests));
-  printFigure(
-    `cold start offline after one visit → network requests made: ${reached} of ${asked} requests for the app's files and pictures (online: ${onlineReached}; outside services tried offline: ${tried}, failing quietly)`,
-  );
+  figures.add({
+    name: 'cold start offline requests',
+    line: `cold start offline after one visit → network requests made: ${reached} of ${asked} requests for the app's files and pictures (online: ${onlineReached}; outside services tried offline: ${tried}, failing quietly)`,
+    unit: 'requests',
+    value: reached,
+    baseline: asked,
+    runs: { app: runs.map((r) => r.offlineNetworkRequests), baseline: runs.map((r) => r.offlineAppRequests) },
+    details: { onlineNetworkRequests: onlineReached, outsideServicesTriedOffline: tried },
+  });
 }
 
 /**
