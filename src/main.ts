@@ -13,8 +13,6 @@ import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
-import { warmUpCloudGalleries } from './gallery/cloud/warmUp.ts';
-import { configForTests, installTestHooks } from './testHooks.ts';
 import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { platformBack } from './platform/backButton.ts';
@@ -24,9 +22,10 @@ import { registerGalleryPage } from './gallery/registerGalleryPage.tsx';
 import { FirstScreen } from './shell/root/firstScreen.ts';
 import { preloadScreens } from './shell/root/screens.tsx';
 import { rootNavigator } from './shell/navigation/navigator.ts';
-import { drawerSlots } from './shell/drawer/install.tsx';
+import { lazyView } from './ui/lazyView.tsx';
+import { preloadWebView } from './engagement/webView/openWebView.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
-import { searchSlots } from './shell/search/index.ts';
+import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
 import { initRatePrompt, ratingSlots } from './shell/rating/index.ts';
 import { Capacitor } from '@capacitor/core';
 import { defaultPushSdk } from './platform/push/index.ts';
@@ -49,7 +48,10 @@ const promoAnswers = new PromoAnswerSwitch();
 if (!Capacitor.isNativePlatform()) promoAnswers.expose(window);
 const engagement = new Engagement({ pushSdk, promoAnswer: promoAnswers.current });
 
-installTestHooks({ promotion: () => engagement.promotion });
+// Only builds for the browser tests carry the hooks: a static import would bring their modules
+// (the drawer, the image cache, ...) into every build's first script.
+const testHooks = import.meta.env.VITE_TEST_HOOKS === '1' ? await import('./testHooks.ts') : undefined;
+testHooks?.installTestHooks({ promotion: () => engagement.promotion });
 registerAboutPage();
 registerGalleryPage();
 registerDashboardPage();
@@ -57,14 +59,20 @@ setStorageEmulatorHost(app.storageEmulatorHost);
 void firstScreen.shown.then(() => {
   registerServiceWorker();
   void preloadScreens();
-  void warmUpCloudGalleries(app.config());
+  void drawer.preload();
+  void preloadWebView();
+  void preloadSearchViews();
+  void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) => warmUpCloudGalleries(app.config()));
 });
 
+// Drawn closed until the user opens it: its code comes after the first screen.
+const drawer = lazyView(async () => (await import('./shell/drawer/install.tsx')).DrawerSlot);
+
 /** What the features put into every page. */
-const slots = frameSlots({ ...drawerSlots, ...searchSlots, ...ratingSlots, ...engagementSlots, bannerSlotFor });
+const slots = frameSlots({ drawer: drawer.View, ...searchSlots, ...ratingSlots, ...engagementSlots, bannerSlotFor });
 
 void main({
-  config: () => configForTests(app.config()),
+  config: () => testHooks?.configForTests(app.config()) ?? app.config(),
   loadPreferences: preferences,
   startCrashReporting: async (options) => {
     // In the browser the SDK's code waits for the first screen; the Android app has it on the

@@ -4,9 +4,10 @@ import { Drawer } from './Drawer.tsx';
 /** The frame may also hand over how to open the drawer, which enables the edge swipe. */
 type SlotProps = DrawerSlotProps & { readonly onOpen?: () => void };
 
+/** The drawer as a page attaches it. */
+export function DrawerSlot({ config, open, onClose, onOpen }: SlotProps) {
+  return <Drawer config={config.drawer} open={open} onClose={onClose} onOpen={onOpen} />;
+}
+
 /** Lets pages whose navigation style is "drawer" attach the drawer. */
-export const drawerSlots: Pick<FrameSlots, 'drawer'> = Object.freeze({
-  drawer: ({ config, open, onClose, onOpen }: SlotProps) => (
-    <Drawer config={config.drawer} open={open} onClose={onClose} onOpen={onOpen} />
-  ),
-});
+export const drawerSlots: Pick<FrameSlots, 'drawer'> = Object.freeze({ drawer: DrawerSlot });

@@ -4,7 +4,6 @@ import { systemClock } from '../../core/clock.ts';
 import { preferences } from '../../platform/preferences.ts';
 import type { FrameSlots, RatingCheckContext } from '../frame/slots.ts';
 import { RatePrompt } from './ratePrompt.ts';
-import { showRateDialog } from './RateDialog.tsx';
 import { openStorePage } from './storePage.ts';
 
 /** The app's one rate prompt, created on first use. */
@@ -13,7 +12,8 @@ export const ratePrompt = lazy(
     new RatePrompt<RatingCheckContext>({
       clock: systemClock,
       preferences,
-      showDialog: (context, message) => showRateDialog(context.navigator, message),
+      // The dialog's code comes when the prompt is first due: most starts never show it.
+      showDialog: async (context, message) => (await import('./RateDialog.tsx')).showRateDialog(context.navigator, message),
       openStorePage: (appId) => openStorePage(appId),
     }),
 );

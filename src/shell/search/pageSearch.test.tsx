@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
 import { SearchType, type ActivitySettings } from '../../app/config/activity.ts';
@@ -9,7 +9,7 @@ import type { FrameSlots } from '../frame/slots.ts';
 import { mountPages, settle, type MountedPages } from '../frame/testing.tsx';
 import { DashboardPage } from '../dashboard/DashboardPage.tsx';
 import type { DashboardSettings } from '../dashboard/settings.ts';
-import { createPageSearch } from './pageSearch.tsx';
+import { createPageSearch, preloadSearchViews } from './pageSearch.tsx';
 import type { SearchFunction } from './searchResultsState.ts';
 
 const config: AppConfig = app.config();
@@ -17,6 +17,9 @@ const settingsOf = (kind: string) => config.activities.find((entry) => entry.kin
 const gallery = { ...settingsOf('gallery_activity'), searchType: SearchType.activityTags } as ActivitySettings;
 const dashboard = settingsOf('dashboard_activity') as DashboardSettings;
 const PAGE = '/page';
+
+// The bar's and the results' code is fetched ahead, as the app does after its first screen.
+beforeAll(() => preloadSearchViews());
 
 let mounted: MountedPages | undefined;
 afterEach(() => {

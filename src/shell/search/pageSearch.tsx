@@ -4,9 +4,17 @@ import { StateHolder } from '../../core/state.ts';
 import { idlePageSearch, type PageSearch, type SearchResultsPhase } from '../frame/slots.ts';
 import { SearchBarState } from './searchBarState.ts';
 import { onSearchChangedFor } from './searchChanged.ts';
-import { SearchOverlay } from './SearchOverlay.tsx';
 import { SearchResultsState, type SearchResultsDeps, type SearchResultsValue } from './searchResultsState.ts';
-import { SearchResultsView } from './SearchResultsView.tsx';
+import { lazyView } from '../../ui/lazyView.tsx';
+
+// Drawn once the user searches: their code comes after the first screen (`preloadSearchViews`).
+const Overlay = lazyView(async () => (await import('./SearchOverlay.tsx')).SearchOverlay);
+const Results = lazyView(async () => (await import('./SearchResultsView.tsx')).SearchResultsView);
+
+/** Fetches the search bar's and the results' code ahead of the first search. */
+export async function preloadSearchViews(): Promise<void> {
+  await Promise.all([Overlay.preload(), Results.preload()]);
+}
 
 function phaseOf(state: SearchResultsValue): SearchResultsPhase {
   if (state.kind === 'SearchIdle') return 'idle';
@@ -31,8 +39,8 @@ export function createPageSearch(settings: ActivitySettings, config: AppConfig, 
     available: true,
     phase,
     openSearchBar: () => bar.add('OpenSearchBar'),
-    renderOverlay: () => <SearchOverlay bar={bar} onSearchChanged={onSearchChanged} />,
-    renderResults: () => <SearchResultsView results={results} focusNode={bar.focusNode} layout={layout} />,
+    renderOverlay: () => <Overlay.View bar={bar} onSearchChanged={onSearchChanged} />,
+    renderResults: () => <Results.View results={results} focusNode={bar.focusNode} layout={layout} />,
     close: () => {
       stopPhase();
       bar.close();
