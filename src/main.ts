@@ -23,7 +23,6 @@ import { FirstScreen } from './shell/root/firstScreen.ts';
 import { preloadScreens } from './shell/root/screens.tsx';
 import { rootNavigator } from './shell/navigation/navigator.ts';
 import { lazyView } from './ui/lazyView.tsx';
-import { preloadWebView } from './engagement/webView/openWebView.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
 import { initRatePrompt, ratingSlots } from './shell/rating/index.ts';
@@ -60,7 +59,6 @@ void firstScreen.shown.then(() => {
   registerServiceWorker();
   void preloadScreens();
   void drawer.preload();
-  void preloadWebView();
   void preloadSearchViews();
   void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) => warmUpCloudGalleries(app.config()));
 });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { ImageCache, PictureDecodeError, PictureHttpError, type ImageCacheDeps, type PictureSize } from './imageCache.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ImageCache, PICTURE_SILENCE_LIMIT_MS, PictureDecodeError, PictureHttpError, type ImageCacheDeps, type PictureSize } from './imageCache.ts';
+import { TimeoutError } from './connectivity.ts';
 import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE } from './imageCacheRules.ts';
 
 const keyOf = (request: Request | string) => (typeof request === 'string' ? request : request.url);
@@ -92,7 +93,7 @@ interface Setup {
  */
 function setup(
   answers: Partial<Record<RequestMode, Answer>>,
-  options: { caches?: FakeCaches | null; worker?: boolean; decode?: (src: string) => PictureSize; opaqueBudget?: number } = {},
+  options: { caches?: FakeCaches | null; worker?: boolean; decode?: (src: string) => PictureSize; opaqueBudget?: number; silenceLimitMs?: number } = {},
 ): Setup {
   const caches = options.caches === undefined ? new FakeCaches() : options.caches;
   const requests: Setup['requests'] = [];
@@ -126,6 +127,7 @@ function setup(
     revokeObjectUrl: (src) => revoked.push(src),
     baseUrl: 'https://app.example/',
     opaqueBudget: options.opaqueBudget,
+    silenceLimitMs: options.silenceLimitMs,
   };
   return { cache: new ImageCache(env), caches: caches ?? new FakeCaches(), requests, decoded, revoked };
 }
@@ -416,5 +418,58 @@ describe('ImageCache', () => {
     const url = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
     expect(await cache.load(url)).toEqual({ src: url, fromCache: false });
     expect(requests).toEqual([]);
+  });
+
+  describe('a host that falls silent', () => {
+    afterEach(() => vi.useRealTimers());
+    const pieces = [bytes(40, 1), bytes(40, 2), bytes(20, 3)];
+    const body = (signal: AbortSignal | undefined, stallAfter?: number) =>
+      new Response(streamed(pieces, signal, stallAfter), { headers: { 'content-length': '100', 'content-type': 'image/jpeg' } });
+
+    it.each<[string, Answer]>([
+      ['never answers', (signal) => new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason), { once: true }))],
+      ['stops sending halfway', (signal) => body(signal, 1)],
+    ])('%s: the load fails with a time-out once nothing came for the limit, and nothing is kept', async (_name, answer) => {
+      vi.useFakeTimers();
+      const { cache, caches } = setup({ cors: answer });
+      const loading = cache.load(URL_A);
+      const failed = expect(loading).rejects.toThrow(TimeoutError);
+      await vi.advanceTimersByTimeAsync(PICTURE_SILENCE_LIMIT_MS - 1);
+      let settled = false;
+      void loading.catch(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      expect(caches.store().size).toBe(0);
+    });
+
+    it('is never cut short while bytes keep coming, however slowly', async () => {
+      vi.useFakeTimers();
+      const limit = 1000;
+      // Each piece comes 900 ms after the one before: the whole takes longer than the limit.
+      const slow = (signal: AbortSignal | undefined) => {
+        let sent = 0;
+        const stream = new ReadableStream<Uint8Array>({
+          start(controller) {
+            signal?.addEventListener('abort', () => controller.error(signal.reason), { once: true });
+          },
+          pull: (controller) =>
+            new Promise<void>((resolve) =>
+              setTimeout(() => {
+                const piece = pieces[sent++];
+                if (piece) controller.enqueue(piece);
+                if (sent === pieces.length) controller.close();
+                resolve();
+              }, 900),
+            ),
+        });
+        return new Response(stream, { headers: { 'content-type': 'image/jpeg' } });
+      };
+      const { cache } = setup({ cors: slow }, { silenceLimitMs: limit });
+      const loading = cache.load(URL_A);
+      await vi.advanceTimersByTimeAsync(3 * 900 + 10);
+      await expect(loading).resolves.toMatchObject({ fromCache: false });
+    });
   });
 });

@@ -1,4 +1,6 @@
+import { systemClock, type Clock } from '../core/clock.ts';
 import { debugLog } from '../core/logs.ts';
+import { TimeoutError } from './connectivity.ts';
 import { CorsHosts } from './corsHosts.ts';
 import {
   PictureDecodeError,
@@ -51,6 +53,50 @@ export interface ImageCacheDeps {
   readonly baseUrl?: string;
   /** Opaque pictures kept at most; the worker's default when absent. */
   readonly opaqueBudget?: number;
+  readonly clock?: Clock;
+  /** `PICTURE_SILENCE_LIMIT_MS` when absent. */
+  readonly silenceLimitMs?: number;
+}
+
+/**
+ * A download that has not answered, or has sent nothing more, for this long has failed: a host
+ * that never answers must not keep a cell's ring turning for minutes. Any byte restarts the
+ * wait, so a large picture on a slow link is never cut short.
+ */
+export const PICTURE_SILENCE_LIMIT_MS = 30_000;
+
+/** Aborts its signal once nothing has been heard for `limitMs`. */
+class SilenceLimit {
+  readonly #controller = new AbortController();
+  readonly #clock: Clock;
+  readonly #limitMs: number;
+  readonly #what: string;
+  #timer: unknown;
+
+  constructor(clock: Clock, limitMs: number, what: string) {
+    this.#clock = clock;
+    this.#limitMs = limitMs;
+    this.#what = what;
+    this.heard();
+  }
+
+  get signal(): AbortSignal {
+    return this.#controller.signal;
+  }
+
+  heard(): void {
+    if (this.#controller.signal.aborted) return;
+    if (this.#timer !== undefined) this.#clock.clearTimeout(this.#timer);
+    this.#timer = this.#clock.setTimeout(
+      () => this.#controller.abort(new TimeoutError(`${this.#what} sent nothing for ${this.#limitMs} ms`)),
+      this.#limitMs,
+    );
+  }
+
+  end(): void {
+    if (this.#timer !== undefined) this.#clock.clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
 }
 
 const NOT_KEPT = 'Picture not kept on the device: ';
@@ -227,10 +273,16 @@ export class ImageCache {
     return undefined;
   }
 
-  async #download(url: string, key: string, signal: AbortSignal, onProgress: ProgressListener): Promise<Fetched> {
+  async #download(url: string, key: string, callerSignal: AbortSignal, callerProgress: ProgressListener): Promise<Fetched> {
     const origin = new URL(key).origin;
-    const turn = await this.#hosts.turn(origin, signal);
+    const turn = await this.#hosts.turn(origin, callerSignal);
     const settle = turn.answer === undefined ? turn.settle : () => {};
+    const silence = new SilenceLimit(this.#env.clock ?? systemClock, this.#env.silenceLimitMs ?? PICTURE_SILENCE_LIMIT_MS, `The picture host of ${key}`);
+    const signal = AbortSignal.any([callerSignal, silence.signal]);
+    const onProgress: ProgressListener = (received, total) => {
+      silence.heard();
+      callerProgress(received, total);
+    };
     try {
       if (turn.answer !== 'no-cors') {
         let response: Response | undefined;
@@ -262,7 +314,11 @@ export class ImageCache {
       settle('no-cors');
       this.#hosts.learn(origin, 'no-cors');
       return await this.#keepOpaque(url, key, response, signal);
+    } catch (error) {
+      // Given up for silence: the caller learns why, not that something was aborted.
+      throw !callerSignal.aborted && silence.signal.aborted ? silence.signal.reason : error;
     } finally {
+      silence.end();
       settle(undefined);
     }
   }

@@ -1,5 +1,6 @@
 import { test, expect, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
 import type { GallerySettings } from '../../src/gallery/content.ts';
+import { PICTURE_SILENCE_LIMIT_MS } from '../../src/platform/imageCache.ts';
 import { cells, cloudGallery, grid, openDashboard, openGallery } from './helpers.ts';
 
 const LONG = cloudGallery('Long');
@@ -408,4 +409,21 @@ test('a listing that ignores its page size shows a page at a time and drops noth
   await page.waitForTimeout(1000);
   expect(listings).toHaveLength(2);
   expect(await rows(page)).toBe(14);
+});
+
+test('a picture whose download never answers gives up after its time limit and shows the error icon; the others are drawn', async ({ page, context }) => {
+  // The host takes the request for the third picture and never answers it.
+  await context.route(/\/o\/Short%2F[^/?]*03[^/?]*\?alt=media/, () => {});
+  await page.clock.install();
+  await openDashboard(page);
+  await openGallery(page, SHORT);
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(11);
+  const third = grid(page).locator('[data-picture-index="2"]');
+  await expect(third.getByRole('progressbar')).toBeVisible();
+  await expect(third.getByLabel('Picture could not be loaded')).toHaveCount(0);
+
+  await page.clock.runFor(PICTURE_SILENCE_LIMIT_MS);
+  await expect(third.getByLabel('Picture could not be loaded')).toBeVisible();
+  await expect(third.getByRole('progressbar')).toHaveCount(0);
+  expect((await cells(page)).drawn).not.toContain(2);
 });

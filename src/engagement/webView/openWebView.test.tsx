@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
-import { openWebView, preloadWebView, NO_NAVIGATOR } from './openWebView.tsx';
+import { openWebView, NO_NAVIGATOR } from './openWebView.tsx';
 import { browserWebViewDeps, ERROR_PAGE_HTML, ERROR_PAGE_SANDBOX, PAGE_SANDBOX, type WebViewDeps } from './webViewPageModel.ts';
 
 const SHIPPED_ERROR_PAGE = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets/error_page.html'), 'utf8');
@@ -42,8 +42,6 @@ async function startSite(): Promise<void> {
 }
 
 beforeAll(startSite);
-// The dialog's code is fetched ahead, as the app does after its first screen.
-beforeAll(() => preloadWebView());
 afterAll(async () => {
   for (const response of held) response.destroy();
   await new Promise((resolve) => server.close(resolve));

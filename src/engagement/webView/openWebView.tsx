@@ -1,14 +1,7 @@
 import { dialogRoute } from '../../shell/navigation/route.ts';
 import { rootNavigator, type Navigator } from '../../shell/navigation/navigator.ts';
-import { loadOnce } from '../../core/lazy.ts';
+import { WebViewDialog } from './WebViewDialog.tsx';
 import type { WebViewDeps } from './webViewPageModel.ts';
-
-const webViewDialog = loadOnce(() => import('./WebViewDialog.tsx'));
-
-/** Fetches the web view's code ahead of its first opening. */
-export async function preloadWebView(): Promise<void> {
-  await webViewDialog();
-}
 
 export const NO_NAVIGATOR = 'The web view needs the app navigator, which is not attached yet';
 
@@ -26,8 +19,6 @@ export interface OpenWebViewOptions {
 export async function openWebView(url: string, options: OpenWebViewOptions = {}): Promise<void> {
   const navigator = options.navigator ?? rootNavigator();
   if (!navigator) throw new Error(NO_NAVIGATOR);
-  // The dialog's code comes with its first opening (or after the first screen, `preloadWebView`).
-  const { WebViewDialog } = await webViewDialog();
   const route = dialogRoute((self) => (
     <WebViewDialog url={url} environment={options.environment} onClose={() => navigator.removeRoute(self)} />
   ));
