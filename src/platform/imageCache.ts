@@ -26,6 +26,8 @@ export interface PictureLoadOptions {
   /** Cancels the download; nothing is stored. */
   readonly signal?: AbortSignal;
   readonly onProgress?: ProgressListener;
+  /** The request's priority, where this call starts the download: `low` leaves the link to others first. */
+  readonly priority?: RequestPriority;
 }
 
 export interface LoadedPicture {
@@ -149,14 +151,14 @@ export class ImageCache {
   }
 
   async load(url: string, options: PictureLoadOptions = {}): Promise<LoadedPicture> {
-    const { signal, onProgress } = options;
+    const { signal, onProgress, priority } = options;
     signal?.throwIfAborted();
     const key = pictureCacheKey(url, this.#env.baseUrl);
     if (key === undefined) return { src: url, fromCache: false };
     let shared = this.#inFlight.get(key);
     if (!shared || shared.abandoned) {
       const started = new SharedDownload<Fetched>(
-        (sharedSignal, report) => this.#fetch(url, key, sharedSignal, report),
+        (sharedSignal, report) => this.#fetch(url, key, sharedSignal, report, priority),
         (unclaimed) => this.#discard(unclaimed),
       );
       shared = started;
@@ -213,13 +215,13 @@ export class ImageCache {
     if (fetched.kind === 'bytes' && fetched.checkedSrc !== undefined) this.release(fetched.checkedSrc);
   }
 
-  async #fetch(url: string, key: string, signal: AbortSignal, onProgress: ProgressListener): Promise<Fetched> {
+  async #fetch(url: string, key: string, signal: AbortSignal, onProgress: ProgressListener, priority: RequestPriority | undefined): Promise<Fetched> {
     const stored = await this.#lookUp(key);
     if (stored) {
       const served = await this.#serveStored(url, key, stored, signal);
       if (served) return served;
     }
-    return this.#download(url, key, signal, onProgress);
+    return this.#download(url, key, signal, onProgress, priority);
   }
 
   /**
@@ -273,7 +275,13 @@ export class ImageCache {
     return undefined;
   }
 
-  async #download(url: string, key: string, callerSignal: AbortSignal, callerProgress: ProgressListener): Promise<Fetched> {
+  async #download(
+    url: string,
+    key: string,
+    callerSignal: AbortSignal,
+    callerProgress: ProgressListener,
+    priority: RequestPriority | undefined,
+  ): Promise<Fetched> {
     const origin = new URL(key).origin;
     const turn = await this.#hosts.turn(origin, callerSignal);
     const settle = turn.answer === undefined ? turn.settle : () => {};
@@ -287,7 +295,7 @@ export class ImageCache {
       if (turn.answer !== 'no-cors') {
         let response: Response | undefined;
         try {
-          response = await this.#env.fetch(key, { mode: 'cors', signal });
+          response = await this.#env.fetch(key, { mode: 'cors', signal, ...(priority ? { priority } : {}) });
         } catch (error) {
           const failure = classifyFetchFailure(error, signal);
           if (failure === 'aborted') throw signal.reason ?? error;
@@ -302,7 +310,7 @@ export class ImageCache {
       onProgress(0, undefined);
       let response: Response;
       try {
-        response = await this.#env.fetch(key, { mode: 'no-cors', signal });
+        response = await this.#env.fetch(key, { mode: 'no-cors', signal, ...(priority ? { priority } : {}) });
       } catch (error) {
         throw classifyFetchFailure(error, signal) === 'aborted' ? (signal.reason ?? error) : error;
       }

@@ -185,6 +185,24 @@ describe('online', () => {
     expect(page.data.map((p) => p.image)).toEqual(names(21).map((n) => ({ kind: 'network', url: urlOf(n), scale: 1 })));
   });
 
+  it('starts the first page's pictures as their addresses come in, in listing order, and stops those the page left when it closes', async () => {
+    storage.urlDelayMs = (fullPath) => (fullPath.endsWith('_21.jpg') ? 40 : 1);
+    const warmed: { url: string; signal: AbortSignal }[] = [];
+    const pictureSource = new StoragePictureSource(SHORT, { ...deps, warm: (url, signal) => warmed.push({ url, signal }) });
+    const page = pictureSource.fetch(contentSourceRequest(0, 21));
+    // Most are on their way before the slowest address has come and the page is answered.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(warmed.map((w) => w.url)).toEqual(names(20).map(urlOf));
+    const first = await page;
+    expect(warmed.map((w) => w.url)).toEqual(names(21).map(urlOf));
+    // Further pages come as the grid reaches them: nothing is started ahead.
+    await pictureSource.fetch(contentSourceRequest(1, 21, first.meta?.nextPageToken));
+    expect(warmed).toHaveLength(21);
+    expect(warmed.every((w) => !w.signal.aborted)).toBe(true);
+    pictureSource.close();
+    expect(warmed.every((w) => w.signal.aborted)).toBe(true);
+  });
+
   it('a new first page starts the stored listing over', async () => {
     await fetchAll(source(), 21);
     storage.files = names(5, 'Short');

@@ -37,6 +37,7 @@ export class GalleryPageModel {
 
   close(): void {
     this.cubit.close();
+    this.source.close?.();
     this.scroll.release();
   }
 }

@@ -20,6 +20,8 @@ export interface ContentSourceResponse<T> {
 
 export interface PictureSource {
   fetch(request: ContentSourceRequest): Promise<ContentSourceResponse<Picture>>;
+  /** The page that used the source has gone: work it started ahead may stop. */
+  close?(): void;
 }
 
 export function contentSourceRequest(pageIndex: number, pageSize: number, pageToken?: string): ContentSourceRequest {
