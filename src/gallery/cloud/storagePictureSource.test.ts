@@ -185,7 +185,7 @@ describe('online', () => {
     expect(page.data.map((p) => p.image)).toEqual(names(21).map((n) => ({ kind: 'network', url: urlOf(n), scale: 1 })));
   });
 
-  it('starts the first page's pictures as their addresses come in, in listing order, and stops those the page left when it closes', async () => {
+  it("starts the first page's pictures as their addresses come in, in listing order, and stops those the page left when it closes", async () => {
     storage.urlDelayMs = (fullPath) => (fullPath.endsWith('_21.jpg') ? 40 : 1);
     const warmed: { url: string; signal: AbortSignal }[] = [];
     const pictureSource = new StoragePictureSource(SHORT, { ...deps, warm: (url, signal) => warmed.push({ url, signal }) });
