@@ -69,6 +69,29 @@ describe('pages registered lazily', () => {
     expect(module.fetches).toHaveLength(2);
   });
 
+  it('with a failure view, draw it when the fetch fails, and its retry fetches again and draws the page', async () => {
+    const module = pageModule();
+    let retry: () => void = () => {};
+    registerLazyScreen('about_activity', module.load, () => <p>placeholder</p>, (settings, again) => {
+      retry = again;
+      return <p>offline: {settings.title}</p>;
+    });
+    const captures: [unknown, CaptureHint][] = [];
+    const { host, navigator } = mountAbout(captures);
+    act(() => void navigator.push('/about'));
+    await settle();
+    module.fetches[0]?.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+    expect(host.textContent).toContain(`offline: ${about.settings.title}`);
+    expect(captures).toEqual([]);
+    act(() => retry());
+    await settle();
+    expect(host.textContent).toContain('placeholder');
+    module.fetches[1]?.resolve();
+    await settle();
+    expect(host.textContent).toContain(`loaded page of ${about.settings.title}`);
+  });
+
   it('are fetched ahead by preloadScreens, so the first opening draws the page itself', async () => {
     const module = pageModule();
     registerLazyScreen('about_activity', module.load, () => <p>placeholder</p>);

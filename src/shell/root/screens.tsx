@@ -10,6 +10,7 @@ import {
 import type { RouteBuilder } from '../navigation/route.ts';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { loadOnce } from '../../core/lazy.ts';
+import { debugLog } from '../../core/logs.ts';
 
 /** Builds the page of one kind of activity from that activity's settings. */
 export type ScreenBuilder<K extends ActivityKindId> = (settings: SettingsOfKind<K>) => ComponentChildren;
@@ -24,19 +25,24 @@ export function registerScreen<K extends ActivityKindId>(kindId: K, builder: Scr
   builders.set(kindId, builder as (settings: never) => ComponentChildren);
 }
 
+/** What a page whose code could not be fetched draws instead; `retry` fetches it again. */
+export type FailedScreenBuilder<K extends ActivityKindId> = (settings: SettingsOfKind<K>, retry: () => void) => ComponentChildren;
+
 /**
  * A page whose code is fetched when it is first needed (or when `preloadScreens` runs): the
- * placeholder draws meanwhile. A failed fetch throws inside the route, whose boundary reports it
- * and shows the error box; the next opening tries again.
+ * placeholder draws meanwhile. A failed fetch (the network dropped before the code was on the
+ * device) draws `failed` with a way to try again; without it, the failure throws inside the
+ * route, whose boundary reports it and shows the error box. The next opening tries again.
  */
 export function registerLazyScreen<K extends ActivityKindId>(
   kindId: K,
   load: () => Promise<ScreenBuilder<K>>,
   placeholder: ScreenBuilder<K>,
+  failed?: FailedScreenBuilder<K>,
 ): void {
   const code = new LazyCode(load);
   lazyScreens.set(kindId, code);
-  registerScreen(kindId, (settings) => <LazyScreen code={code} settings={settings} placeholder={placeholder} />);
+  registerScreen(kindId, (settings) => <LazyScreen code={code} settings={settings} placeholder={placeholder} failed={failed} />);
 }
 
 /** Fetches the code of every page registered lazily; failures are left for the pages to show. */
@@ -59,25 +65,42 @@ interface LazyScreenProps<K extends ActivityKindId> {
   readonly code: LazyCode<K>;
   readonly settings: SettingsOfKind<K>;
   readonly placeholder: ScreenBuilder<K>;
+  readonly failed: FailedScreenBuilder<K> | undefined;
 }
 
-function LazyScreen<K extends ActivityKindId>({ code, settings, placeholder }: LazyScreenProps<K>): JSX.Element {
+function LazyScreen<K extends ActivityKindId>({ code, settings, placeholder, failed }: LazyScreenProps<K>): JSX.Element {
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   const [failure, setFailure] = useState<{ readonly error: unknown } | undefined>(undefined);
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (code.builder) return;
     let mounted = true;
     code.load().then(
       () => mounted && loaded(undefined),
-      (error: unknown) => mounted && setFailure({ error }),
+      (error: unknown) => {
+        debugLog(`${SCREEN_NOT_LOADED}${String(error)}`);
+        if (mounted) setFailure({ error });
+      },
     );
     return () => {
       mounted = false;
     };
-  }, [code]);
-  if (failure) throw failure.error;
+  }, [code, attempt]);
+  if (failure && !code.builder) {
+    if (!failed) throw failure.error;
+    return (
+      <>
+        {failed(settings, () => {
+          setFailure(undefined);
+          retry(undefined);
+        })}
+      </>
+    );
+  }
   return <>{code.builder ? code.builder(settings) : placeholder(settings)}</>;
 }
+
+export const SCREEN_NOT_LOADED = 'A page could not be loaded: ';
 
 function builderFor<K extends ActivityKindId>(kindId: K): ScreenBuilder<K> | undefined {
   return builders.get(kindId) as ScreenBuilder<K> | undefined;
