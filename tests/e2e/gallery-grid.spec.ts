@@ -153,3 +153,55 @@ test('a double tap on a dashboard card opens the gallery, and its second tap ope
   await page.touchscreen.tap(at.x, at.y);
   await expect(page.locator('.app-navigator > .nav-route').last()).not.toHaveAttribute('data-route', assetGallery.route);
 });
+
+test('a fling draws the rows it flies past as plain cells, and every row in view gets its pictures once the grid slows down', async ({ page }) => {
+  await openDashboard(page);
+  await openGallery(page, assetGallery);
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
+  // Watches every frame for cells in range that have no picture yet.
+  await grid(page).evaluate((element) => {
+    const seen = { plain: 0 };
+    (window as unknown as { __fling: typeof seen }).__fling = seen;
+    const look = () => {
+      for (const cell of element.querySelectorAll('.gallery-grid-cell')) if (!cell.querySelector('[data-picture-index]')) seen.plain++;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  for (let flick = 0; flick < 3; flick++) {
+    let timestamp = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 700 }], timestamp });
+    for (let y = 640; y >= 160; y -= 60) {
+      timestamp += 0.008;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }], timestamp });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.008 });
+    await page.waitForTimeout(300);
+  }
+  const top = await grid(page).evaluate((element) => element.scrollTop);
+  expect(top).toBeGreaterThan(3000);
+  const during = await page.evaluate(() => (window as unknown as { __fling: { plain: number } }).__fling);
+  expect(during.plain).toBeGreaterThan(0);
+
+  // At rest: every cell in range holds its picture, drawn.
+  await expect
+    .poll(
+      () =>
+        grid(page).evaluate((element) => {
+          const all = [...element.querySelectorAll('.gallery-grid-cell')];
+          const view = element.getBoundingClientRect();
+          const inView = all.filter((cell) => {
+            const box = cell.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          });
+          return inView.length > 0 && inView.every((cell) => (cell.querySelector('img')?.naturalWidth ?? 0) > 0);
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  const rest = await cells(page);
+  const range = await grid(page).evaluate((element) => element.querySelectorAll('.gallery-grid-cell').length);
+  expect(rest.built.length).toBe(range);
+  expect(rest.failed).toBe(0);
+});

@@ -3,11 +3,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder } from '../../ui/scope.tsx';
 import { GRID_GAP_PX, GRID_OVERSCAN_ROWS, cellExtent, cellsOfRow, rowCount } from './gridLayout.ts';
+import { FlingWatch } from './flingWatch.ts';
 import { PullToRefresh } from './pullToRefresh.ts';
+import { RowSlots } from './rowSlots.ts';
 import type { GridScrollController } from './scrollController.ts';
 import { useVirtualRows } from './useVirtualRows.ts';
 import './grid.css';
-
 
 /** How long after the last scroll event the grid counts as still. */
 const SCROLL_SETTLE_MS = 150;
@@ -25,11 +26,21 @@ export interface GalleryGridProps {
 
 /**
  * The scrolling grid with pull-to-refresh and, while a further page loads, the indicator
- * under it. Only the rows in view (and a few around them) are built.
+ * under it. Only the rows in view (and a few around them) are built. Row elements are kept and
+ * handed from the rows that leave the range to those that enter it; while the grid is flung,
+ * the rows that enter are drawn as plain cells and get their pictures when it slows down.
  */
 export function GalleryGrid({ refresh, controller, count, columns, cell, loadingMore }: GalleryGridProps): JSX.Element {
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  const [slots] = useState(() => new RowSlots());
+  const [fling] = useState(() => new FlingWatch());
+  const fast = useHolder(fling.fast);
+  useEffect(() => {
+    const stop = controller.addListener((offset, _maxExtent, byUser) => fling.scrolled(offset, byUser));
+    return () => stop();
+  }, [controller, fling]);
+  useEffect(() => () => fling.close(), [fling]);
   const [pull] = useState(() => new PullToRefresh({ refresh: () => refresh() }));
   const latestRefresh = useRef(refresh);
   latestRefresh.current = refresh;
@@ -130,8 +141,8 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
         <div ref={scroller} class="gallery-grid-scroller" data-testid="gallery-grid">
           <div class="gallery-grid-content" style={{ height: `${totalSize}px` }}>
             {side > 0 &&
-              items.map((row) => (
-                <GridRow key={row.key} row={row.index} start={row.start} side={side} columns={columns} count={count} cell={cell} />
+              bySlot(items, slots).map(({ row, slot }) => (
+                <GridRow key={slot} row={row.index} start={row.start} side={side} columns={columns} count={count} cell={cell} fast={fast} />
               ))}
           </div>
         </div>
@@ -159,6 +170,17 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
   );
 }
 
+/** The rows in range with their slots, in slot order: the elements keep their place in the document. */
+function bySlot<R extends { readonly index: number }>(items: readonly R[], slots: RowSlots): { readonly row: R; readonly slot: number }[] {
+  const assigned = slots.assign(items.map((item) => item.index));
+  const ordered: { readonly row: R; readonly slot: number }[] = [];
+  for (const row of items) {
+    const slot = assigned.get(row.index) ?? 0;
+    ordered[slot] = { row, slot };
+  }
+  return ordered.filter((entry) => entry !== undefined);
+}
+
 interface GridRowProps {
   readonly row: number;
   readonly start: number;
@@ -166,13 +188,20 @@ interface GridRowProps {
   readonly columns: number;
   readonly count: number;
   readonly cell: (index: number) => VNode;
+  /** While the grid is flung, a row that comes into range is drawn as plain cells. */
+  readonly fast: boolean;
 }
 
 /**
- * One row of cells. Rows that stay in range keep their props while the grid scrolls, so only
- * the rows coming into range are built; the others and their cells are left as they are.
+ * One row element. It is moved and refilled as it goes from row to row; rows that stay in
+ * range keep their props while the grid scrolls, so only the rows coming into range are built,
+ * and those only as plain cells while the grid is flung. A row that has its pictures keeps them
+ * through a fling.
  */
 class GridRow extends Component<GridRowProps> {
+  /** The row whose pictures this element holds, if any. */
+  #builtFor: number | undefined;
+
   override shouldComponentUpdate(next: GridRowProps): boolean {
     const now = this.props;
     return (
@@ -181,11 +210,14 @@ class GridRow extends Component<GridRowProps> {
       next.side !== now.side ||
       next.columns !== now.columns ||
       next.count !== now.count ||
-      next.cell !== now.cell
+      next.cell !== now.cell ||
+      (next.fast !== now.fast && this.#builtFor !== next.row)
     );
   }
 
-  override render({ row, start, side, columns, count, cell }: GridRowProps): JSX.Element {
+  override render({ row, start, side, columns, count, cell, fast }: GridRowProps): JSX.Element {
+    if (!fast) this.#builtFor = row;
+    const pictures = this.#builtFor === row;
     return (
       <div
         class="gallery-grid-row"
@@ -196,9 +228,9 @@ class GridRow extends Component<GridRowProps> {
           columnGap: `${GRID_GAP_PX}px`,
         }}
       >
-        {cellsOfRow(row, columns, count).map((index) => (
-          <div key={index} class="gallery-grid-cell" data-index={index}>
-            {cell(index)}
+        {cellsOfRow(row, columns, count).map((index, column) => (
+          <div key={column} class="gallery-grid-cell" data-index={index}>
+            {pictures ? cell(index) : null}
           </div>
         ))}
       </div>
