@@ -2,14 +2,21 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { serviceWorker } from './tools/serviceWorkerPlugin.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 import { launchScreen, launchScreenFirst, type LaunchScreenApp } from './tools/launchScreenPlugins.ts';
 import { iconFonts } from './tools/iconFonts.ts';
+import { pagePolicy, webApp } from './tools/webAppPlugin.ts';
+import type { AppModule } from './src/app/config/appModule.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 /** The app to build: a folder under apps/ (its configuration module and generated assets). */
 const appName = process.env.APP ?? 'example';
 const appDir = path.join(root, 'apps', appName);
+// An app may draw from another app's generated files (the benchmark app does).
+const publicDir = process.env.PUBLIC_DIR || path.join(appDir, 'generated/public');
+const appModule = async (): Promise<AppModule> => ((await import(path.join(appDir, 'index.ts'))) as { default: AppModule }).default;
+/** Origins a test build reaches besides the app's own services (its picture hosts, a web site). */
+const extraOrigins = (process.env.CSP_EXTRA_ORIGINS ?? '').split(/\s+/).filter(Boolean);
 
 /** The app's name and splash, read from its configuration module when the page is built. */
 async function loadLaunchScreenApp(): Promise<LaunchScreenApp> {
@@ -19,17 +26,33 @@ async function loadLaunchScreenApp(): Promise<LaunchScreenApp> {
 
 export default defineConfig({
   root,
-  // An app may draw from another app's generated files (the benchmark app does).
-  publicDir: process.env.PUBLIC_DIR || path.join(appDir, 'generated/public'),
+  publicDir,
   plugins: [
     preact(),
     launchScreen(loadLaunchScreenApp),
     launchScreenFirst(),
     iconFonts({
-      config: async () => ((await import(path.join(appDir, 'index.ts'))) as { default: { config(): unknown } }).default.config(),
+      config: async () => (await appModule()).config(),
       outDir: path.join(appDir, 'generated/icon-fonts'),
     }),
-    serviceWorker({ entry: path.join(root, 'src/sw.ts') }),
+    webApp({ module: appModule, publicDir }),
+    // After every other step of the page: the policy covers the page as it ships.
+    pagePolicy({ module: appModule, extraOrigins }),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // The app registers its worker itself, after its first screen; the manifest is web-app's.
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // Every built and every public file: the shipped pictures too, so the app runs offline.
+        globPatterns: ['**/*'],
+        globIgnores: ['sw.js', '**/*.map'],
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+    }),
   ],
   resolve: {
     alias: { '@app': path.join(appDir, 'index.ts') },

@@ -1,82 +1,85 @@
 /**
- * The service worker: the app shell is precached at install so the app starts with no network,
- * and every picture an image element draws is kept on the device.
+ * The service worker, on Workbox: the app shell (every built and every public file) precached
+ * at install, so the app starts with no network; page loads answered with the shell's page; and
+ * every picture an image element draws kept on the device, within the pictures' own budget.
+ *
+ * A newer build installs beside the one in use and waits; the page's first script hands over to
+ * it at the next start (SKIP_WAITING), so a page never runs on two builds' files.
  */
+import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { Strategy, type StrategyHandler } from 'workbox-strategies';
 import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, keptByWorker, pictureCacheKey } from './platform/imageCacheRules.ts';
 import { findPicture, keepPicture } from './platform/pictureStore.ts';
-import { routeRequest, staleCaches } from './platform/workerRoutes.ts';
-
-/** Written into this file by the build: the shell's paths and a version drawn from their contents. */
-declare const __PRECACHE_FILES__: readonly string[];
-declare const __PRECACHE_VERSION__: string;
+import { isPictureRequest, NOT_THE_SHELL_PAGE, SKIP_WAITING_MESSAGE, staleCaches } from './platform/workerRoutes.ts';
 
 // The page's type library has no worker scope; these are the few members used here.
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Response | Promise<Response>): void;
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
 }
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  /** Written in by the build: the shell's files with their revisions. */
+  readonly __WB_MANIFEST: (PrecacheEntry | string)[];
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
-const SHELL_CACHE = `${SHELL_CACHE_PREFIX}${__PRECACHE_VERSION__}`;
-const files = __PRECACHE_FILES__;
-const precached = new Set(files);
 
-worker.addEventListener('install', (event) => {
-  event.waitUntil(
-    (async () => {
-      const cache = await caches.open(SHELL_CACHE);
-      // Past the HTTP cache: a stale copy would be pinned under the new version.
-      await cache.addAll(files.map((path) => new Request(path, { cache: 'reload' })));
-      await worker.skipWaiting();
-    })(),
-  );
+// "shell-precache-v2-<scope>": the image cache looks for shipped pictures in the app shell by this prefix.
+setCacheNameDetails({ prefix: SHELL_CACHE_PREFIX.replace(/-$/, '') });
+
+// Written as the build looks for it: `self.__WB_MANIFEST`.
+precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every page load of the app is its one page; the web view's error page is a page of its own.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...NOT_THE_SHELL_PAGE] }));
+
+/**
+ * Pictures drawn by image elements: from the device when kept, else as the page asked (an
+ * element's cross-origin request gives an opaque answer), kept when it is a picture. Where they
+ * are kept, how opaque ones are held to their budget and how a full quota is met is the
+ * picture store's, which the page's image cache shares.
+ */
+class PictureStrategy extends Strategy {
+  protected override async _handle(request: Request, handler: StrategyHandler): Promise<Response> {
+    const key = pictureCacheKey(request.url) ?? request.url;
+    let storage: CacheStorage | undefined = caches;
+    try {
+      const hit = await findPicture(caches, key);
+      if (hit) return hit;
+    } catch {
+      storage = undefined;
+    }
+    const response = await handler.fetch(request);
+    if (storage && keptByWorker(response)) {
+      void handler.waitUntil(keepPicture(storage, key, response.clone()).catch(() => undefined));
+    }
+    return response;
+  }
+}
+
+registerRoute(({ request }) => isPictureRequest(request), new PictureStrategy());
+
+worker.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data?.type === SKIP_WAITING_MESSAGE) void worker.skipWaiting();
 });
 
 worker.addEventListener('activate', (event) => {
+  // The hand-written worker's shells, and picture caches of older versions.
   event.waitUntil(
-    (async () => {
-      const stale = staleCaches(await caches.keys(), [SHELL_CACHE, PICTURE_CACHE, OPAQUE_PICTURE_CACHE]);
-      await Promise.all(stale.map((name) => caches.delete(name)));
-      await worker.clients.claim();
-    })(),
+    caches
+      .keys()
+      .then((names) => Promise.all(staleCaches(names, [cacheNames.precache, PICTURE_CACHE, OPAQUE_PICTURE_CACHE]).map((name) => caches.delete(name)))),
   );
 });
 
-worker.addEventListener('fetch', (event) => {
-  const route = routeRequest(event.request, worker.registration.scope, precached);
-  if (route?.kind === 'shell') event.respondWith(fromShell(route.path, event.request));
-  else if (route?.kind === 'picture') event.respondWith(picture(event));
-});
-
-async function fromShell(path: string, request: Request): Promise<Response> {
-  const cache = await caches.open(SHELL_CACHE);
-  return (await cache.match(new URL(path, worker.registration.scope).href)) ?? fetch(request);
-}
-
-async function picture(event: FetchEvent): Promise<Response> {
-  const request = event.request;
-  const key = pictureCacheKey(request.url) ?? request.url;
-  let storage: CacheStorage | undefined = caches;
-  try {
-    const hit = await findPicture(caches, key);
-    if (hit) return hit;
-  } catch {
-    storage = undefined;
-  }
-  // As the page asked: an image element's cross-origin request gives an opaque response.
-  const response = await fetch(request);
-  if (storage && keptByWorker(response)) {
-    event.waitUntil(keepPicture(storage, key, response.clone()).catch(() => undefined));
-  }
-  return response;
-}
+// The first install serves the page that installed it; later ones wait for the next start.
+clientsClaim();

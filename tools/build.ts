@@ -37,9 +37,11 @@ export async function buildApp(options: {
   quiet?: boolean;
   /** Compiles in the hooks the browser tests use. */
   testHooks?: boolean;
+  /** Origins the page's policy also allows: the picture hosts and web site of the browser tests. */
+  extraOrigins?: readonly string[];
 }): Promise<void> {
   const app = resolveApp(options.app ?? appArgument([]));
-  await prepareApp(app);
+  // Before anything reads the app's settings: tools that read them in this process see the build's.
   process.env.VITE_TEST_HOOKS = options.testHooks ? '1' : '';
   process.env.APP = app.name;
   if (options.services) {
@@ -47,6 +49,8 @@ export async function buildApp(options: {
     process.env.VITE_CRASH_DSN = options.services.crashDsn;
     process.env.VITE_STORAGE_EMULATOR_HOST = options.services.storageEmulatorHost;
   }
+  process.env.CSP_EXTRA_ORIGINS = (options.extraOrigins ?? []).join(' ');
+  await prepareApp(app);
   process.env.OUT_DIR = options.outDir;
   await build({
     root: projectRoot,

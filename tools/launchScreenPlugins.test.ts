@@ -9,7 +9,7 @@ const indexHtml = fs.readFileSync(path.join(projectRoot, 'index.html'), 'utf8');
 const config = app.config();
 
 /** The page as the build writes it, for an app of this name and splash picture. */
-async function builtPage(appName: string, splashPath: string): Promise<string> {
+async function builtPage(appName: string, splashPath: string): Promise<ReturnType<typeof launchScreenFirstHtml>> {
   const plugin = launchScreen(async () => ({ appName, splash: { ...config.splash, image: { kind: 'asset', path: splashPath } } }));
   const transform = plugin.transformIndexHtml as (html: string) => Promise<string>;
   const page = await transform(indexHtml);
@@ -25,7 +25,7 @@ describe('the launch screen in the built page', () => {
     ['what comes before', 'Pics $` more', 'downloaded_assets/splash$`.jpg'],
     ['a group', 'Pics $1 $$ more', 'downloaded_assets/splash$1$$.jpg'],
   ])('takes "$" in the app name and the splash path as it stands (%s)', async (_name, appName, splashPath) => {
-    const page = await builtPage(appName, splashPath);
+    const { html: page, loader } = await builtPage(appName, splashPath);
     const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     expect(page.match(/<title>([^<]*)<\/title>/)?.[1]).toBe(escape(appName));
     expect(page.match(/<title>/g)).toHaveLength(1);
@@ -33,6 +33,9 @@ describe('the launch screen in the built page', () => {
     expect(page).toContain(`<link rel="preload" as="image" href="${src}" fetchpriority="high">`);
     expect(page).toContain(`<img src="${src}" alt="" fetchpriority="high">`);
     expect(page.match(/<div id="launch-screen"/g)).toHaveLength(1);
-    expect(page).toContain('s.src="/static/index-x.js"');
+    // The page's only script is the loader's file, which asks for the app's code.
+    expect(page).toContain(`<script src="/${loader?.fileName}"></script>`);
+    expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(loader?.source).toContain('script.src = "/static/index-x.js";');
   });
 });

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { launchScreenHtml } from '../src/shell/splash/launchScreen.ts';
+import { launchLoaderScript } from './launchLoader.ts';
 import type { SplashConfig } from '../src/app/config/appConfig.ts';
 
 /** What the built page takes from the app's configuration. */
@@ -33,25 +35,38 @@ export function launchScreen(loadApp: () => Promise<LaunchScreenApp>): Plugin {
 /**
  * On a slow link the splash picture would share the line with the app's code. The picture comes
  * first: it is preloaded at high priority, the stylesheet moves below the launch screen so that it
- * no longer holds back its paint, and the code is asked for once the picture is in (or after a
- * second at most: the splash waits seconds anyway).
+ * no longer holds back its paint, and the page's first script (a file of its own: the page has no
+ * inline script) asks for the code once the picture is in.
  */
 export function launchScreenFirst(): Plugin {
+  let loader: LoaderFile | undefined;
   return {
     name: 'launch-screen-first',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return launchScreenFirstHtml(html);
+        const page = launchScreenFirstHtml(html);
+        loader = page.loader;
+        return page.html;
       },
+    },
+    // The page is made while the bundle is written; its first script joins the bundle after it.
+    generateBundle() {
+      if (loader) this.emitFile({ type: 'asset', fileName: loader.fileName, source: loader.source });
     },
   };
 }
 
-export function launchScreenFirstHtml(html: string): string {
+export interface LoaderFile {
+  /** Relative to the site root; named by its content. */
+  readonly fileName: string;
+  readonly source: string;
+}
+
+export function launchScreenFirstHtml(html: string): { readonly html: string; readonly loader?: LoaderFile } {
   const picture = /<div id="launch-screen"[^]*?<img src="([^"]+)"/.exec(html)?.[1];
-  if (!picture) return html;
+  if (!picture) return { html };
   const styles: string[] = [];
   let out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
     styles.push(tag.trim());
@@ -64,10 +79,14 @@ export function launchScreenFirstHtml(html: string): string {
   });
   out = out.replace(/<meta charset="[^"]*" \/>/, (meta) => `${meta}\n    <link rel="preload" as="image" href="${picture}" fetchpriority="high">`);
   out = out.replace(`<img src="${picture}" alt="" decoding="async">`, () => `<img src="${picture}" alt="" fetchpriority="high">`);
-  const loader = entry
-    ? `<script>(function(){var started=false;function start(){if(started)return;started=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.body.appendChild(s)}var img=document.querySelector('#launch-screen>img');if(!img||img.complete){start();return}img.addEventListener('load',start);img.addEventListener('error',start);setTimeout(start,1000)})()</script>`
-    : '';
-  return out.replace('</body>', () => `  ${[...styles, loader].join('\n    ')}\n  </body>`);
+  let loader: LoaderFile | undefined;
+  if (entry) {
+    const source = launchLoaderScript(entry);
+    loader = { fileName: `static/launch-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`, source };
+  }
+  const script = loader ? `<script src="/${loader.fileName}"></script>` : '';
+  const page = out.replace('</body>', () => `  ${[...styles, script].filter(Boolean).join('\n    ')}\n  </body>`);
+  return loader ? { html: page, loader } : { html: page };
 }
 
 function escapeHtml(text: string): string {

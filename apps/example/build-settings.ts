@@ -2,7 +2,8 @@
  * Build settings of the example app: account values of the right form that belong to no real
  * account. Service addresses come from the build environment and default to the local
  * stand-ins that `npm start` runs, so the app works on one machine with no accounts. Each is
- * read by name, so that nothing else of the build environment reaches the app.
+ * read by name, so that nothing else of the build environment reaches the app, and when asked
+ * for, so that a tool of the build that read these settings early still sees the build's own.
  */
 import { buildSetting, type CloudStorageOptions } from '../../src/config.ts';
 
@@ -24,12 +25,20 @@ export const buildSettings = Object.freeze({
   storeDeveloperPageUrl: 'https://play.google.com/store/apps/dev?id=3543619852671081398',
   hubHost: 'hub.appbuilder.example.com',
   hubId: '16a44b78c08854a846842674c980fca8',
-  trackerBaseUrl: buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://127.0.0.1:8443'),
+  get trackerBaseUrl(): string {
+    return buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://127.0.0.1:8443');
+  },
   trackerAppUuid: '52bfa3fb-efe2-4c02-a1da-de3b602c16df',
   /** The key the tracking service checks requests with: the account's, given to the build; this one is the stand-in's. */
-  trackerSigningKey: buildSetting('VITE_TRACKER_SIGNING_KEY', () => import.meta.env.VITE_TRACKER_SIGNING_KEY, 'c5658cd7'),
-  crashDsn: buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'http://694abbb01b5635d426997c2595e91221@127.0.0.1:8790/1'),
-  storageEmulatorHost: buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
+  get trackerSigningKey(): string {
+    return buildSetting('VITE_TRACKER_SIGNING_KEY', () => import.meta.env.VITE_TRACKER_SIGNING_KEY, 'c5658cd7');
+  },
+  get crashDsn(): string {
+    return buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'http://694abbb01b5635d426997c2595e91221@127.0.0.1:8790/1');
+  },
+  get storageEmulatorHost(): string {
+    return buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '127.0.0.1:9199');
+  },
 });
 
 export const cloudStorageOptions: CloudStorageOptions = Object.freeze({

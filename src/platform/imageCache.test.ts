@@ -33,8 +33,10 @@ class FakeCaches {
   open(name: string): Promise<Cache> {
     const store = this.store(name);
     const cache = {
-      match: async (key: string) => {
-        const hit = store.get(key);
+      match: async (key: string, options?: CacheQueryOptions) => {
+        const bare = (address: string) => address.split('?')[0];
+        const found = options?.ignoreSearch ? [...store].find(([stored]) => bare(stored) === bare(key)) : undefined;
+        const hit = options?.ignoreSearch ? found?.[1] : store.get(key);
         return hit && hit.type !== 'opaque' ? hit.clone() : hit;
       },
       put: async (key: string, response: Response) => {
@@ -306,7 +308,8 @@ describe('ImageCache', () => {
 
   it('serves a picture shipped with the app from the precached shell without keeping a copy', async () => {
     const caches = new FakeCaches();
-    caches.store('shell-abc').set('https://app.example/downloaded_assets/p.jpg', new Response(bytes(4, 1)));
+    // The shell keeps each file under its address and a revision of its own.
+    caches.store('shell-precache-v2-https://app.example/').set('https://app.example/downloaded_assets/p.jpg?__WB_REVISION__=5f2a', new Response(bytes(4, 1)));
     const { cache, requests } = setup({}, { caches });
     expect(await cache.load('/downloaded_assets/p.jpg')).toEqual({ src: 'blob:fake/0', fromCache: true, ...SIZE });
     expect(requests).toEqual([]);

@@ -40,6 +40,14 @@ export interface LoadedPicture {
   readonly fromCache: boolean;
 }
 
+/** A key the precached shell may hold: an address of the app's own origin without a query. */
+function shippedPictureKey(key: string, base: string | undefined): string | undefined {
+  const origin = base !== undefined && URL.canParse(base) ? new URL(base).origin : typeof location === 'undefined' ? undefined : location.origin;
+  if (origin === undefined || !URL.canParse(key)) return undefined;
+  const url = new URL(key);
+  return url.origin === origin && url.search === '' ? url.href : undefined;
+}
+
 /** What the cache needs from its surroundings; tests hand in their own. */
 export interface ImageCacheDeps {
   /** Absent where the browser offers no Cache Storage: pictures then come from the network. */
@@ -235,9 +243,13 @@ export class ImageCache {
     try {
       const kept = await findPicture(storage, key);
       if (kept) return kept;
+      // The shell keeps its files under their address plus a revision query of its own; a
+      // shipped picture's address has no query, so the revision is not part of the match.
+      const shipped = shippedPictureKey(key, this.#env.baseUrl);
+      if (shipped === undefined) return undefined;
       for (const name of await storage.keys()) {
         if (!name.startsWith(SHELL_CACHE_PREFIX)) continue;
-        const hit = await (await storage.open(name)).match(key, { ignoreVary: true });
+        const hit = await (await storage.open(name)).match(shipped, { ignoreVary: true, ignoreSearch: true });
         if (hit) return hit;
       }
     } catch {

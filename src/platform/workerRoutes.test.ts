@@ -1,33 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { routeRequest, staleCaches, type RoutedRequest } from './workerRoutes.ts';
-
-const scope = 'https://app.example/';
-const precached = new Set(['/index.html', '/static/index-abc.js', '/downloaded_assets/file_1.jpg']);
+import { isPictureRequest, NOT_THE_SHELL_PAGE, staleCaches, type RoutedRequest } from './workerRoutes.ts';
 
 function request(url: string, mode: RequestMode = 'no-cors', destination: RequestDestination = '', method = 'GET'): RoutedRequest {
   return { url, mode, destination, method };
 }
 
-describe('routeRequest', () => {
+describe('isPictureRequest', () => {
   it.each([
-    ['the start page', request('https://app.example/', 'navigate', 'document'), { kind: 'shell', path: '/index.html' }],
-    ['the start page with a query', request('https://app.example/?utm=x', 'navigate', 'document'), { kind: 'shell', path: '/index.html' }],
-    ['a precached script', request('https://app.example/static/index-abc.js', 'cors', 'script'), { kind: 'shell', path: '/static/index-abc.js' }],
-    ['a shipped picture', request('https://app.example/downloaded_assets/file_1.jpg', 'no-cors', 'image'), { kind: 'shell', path: '/downloaded_assets/file_1.jpg' }],
-    ['a script of another build', request('https://app.example/static/index-old.js', 'cors', 'script'), undefined],
-    ['a cross-origin picture drawn by an image element', request('https://bucket.example/p.jpg', 'no-cors', 'image'), { kind: 'picture' }],
-    ['a same-origin picture outside the shell', request('https://app.example/other.png', 'no-cors', 'image'), { kind: 'picture' }],
-    ["the image cache's own download", request('https://bucket.example/p.jpg', 'cors', ''), undefined],
-    ['a tracking call', request('https://tracker.example/v3/ping/', 'cors', ''), undefined],
-    ['an upload', request('https://app.example/index.html', 'cors', '', 'POST'), undefined],
-  ])('%s', (_, req, route) => {
-    expect(routeRequest(req, scope, precached)).toEqual(route);
+    ['a cross-origin picture drawn by an image element', request('https://bucket.example/p.jpg', 'no-cors', 'image'), true],
+    ['a same-origin picture outside the shell', request('https://app.example/other.png', 'no-cors', 'image'), true],
+    ["the image cache's own download", request('https://bucket.example/p.jpg', 'cors', ''), false],
+    ['a tracking call', request('https://tracker.example/v3/ping/', 'cors', ''), false],
+    ['a page load', request('https://app.example/', 'navigate', 'document'), false],
+    ['an upload', request('https://bucket.example/p.jpg', 'cors', 'image', 'POST'), false],
+    ['a data address', request('data:image/png;base64,AAAA', 'no-cors', 'image'), false],
+  ])('%s: %s', (_, req, expected) => {
+    expect(isPictureRequest(req)).toBe(expected);
+  });
+});
+
+describe('the shell page', () => {
+  it.each([
+    ['/', false],
+    ['/index.html', false],
+    ['/?utm_source=x', false],
+    ['/assets/error_page.html', true],
+  ])('%s is %s a page of its own', (path, own) => {
+    expect(NOT_THE_SHELL_PAGE.some((pattern) => pattern.test(path))).toBe(own);
   });
 });
 
 describe('staleCaches', () => {
   it('names older shells and picture versions, never the current ones or caches of others', () => {
-    const names = ['shell-aaa', 'shell-bbb', 'pictures-v0', 'pictures-v1', 'someone-else'];
-    expect(staleCaches(names, ['shell-bbb', 'pictures-v1'])).toEqual(['shell-aaa', 'pictures-v0']);
+    const names = ['shell-aaa', 'shell-precache-v2-https://app.example/', 'pictures-v1', 'pictures-v2', 'pictures-v2-opaque', 'someone-else'];
+    expect(staleCaches(names, ['shell-precache-v2-https://app.example/', 'pictures-v2', 'pictures-v2-opaque'])).toEqual(['shell-aaa', 'pictures-v1']);
   });
 });

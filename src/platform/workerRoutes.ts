@@ -1,5 +1,11 @@
 import { PICTURE_CACHE_PREFIX, SHELL_CACHE_PREFIX } from './imageCacheRules.ts';
 
+/** What the page's first script sends a waiting worker to take over at once. */
+export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
+
+/** Pages of the app's origin that are not the app's one page: the web view's error page. */
+export const NOT_THE_SHELL_PAGE: readonly RegExp[] = [/^\/assets\//];
+
 /** The parts of a request the service worker decides by. */
 export interface RoutedRequest {
   readonly method: string;
@@ -9,35 +15,16 @@ export interface RoutedRequest {
 }
 
 /**
- * - `shell`: answered from the precached app shell under `path`;
- * - `picture`: answered from the pictures cache, or fetched and kept there;
- * - undefined: left to the network untouched (the image cache's own downloads among them,
- *   so their bodies stream straight to the page).
+ * A picture an image element draws, which the worker answers from the pictures it keeps. The
+ * image cache's own downloads are not (their destination is empty): they go to the network
+ * untouched, so their bodies stream to the page with their progress. Files of the shell,
+ * shipped pictures among them, are answered from the precache before this is asked.
  */
-export type WorkerRoute = { readonly kind: 'shell'; readonly path: string } | { readonly kind: 'picture' } | undefined;
-
-/**
- * Routes one request. `scope` is the worker's scope URL; `precached` holds the shell's paths
- * (`/index.html`, `/static/...`). The app never changes its address, so every page load of
- * the app's origin is the shell's index page.
- */
-export function routeRequest(request: RoutedRequest, scope: string, precached: ReadonlySet<string>): WorkerRoute {
-  if (request.method !== 'GET') return undefined;
-  let url: URL;
-  let scopeUrl: URL;
-  try {
-    url = new URL(request.url);
-    scopeUrl = new URL(scope);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (url.origin === scopeUrl.origin && url.pathname.startsWith(scopeUrl.pathname)) {
-    if (precached.has(url.pathname)) return { kind: 'shell', path: url.pathname };
-    if (request.mode === 'navigate') return { kind: 'shell', path: `${scopeUrl.pathname}index.html` };
-  }
-  if (request.destination === 'image') return { kind: 'picture' };
-  return undefined;
+export function isPictureRequest(request: RoutedRequest): boolean {
+  if (request.method !== 'GET' || request.destination !== 'image') return false;
+  if (!URL.canParse(request.url)) return false;
+  const { protocol } = new URL(request.url);
+  return protocol === 'http:' || protocol === 'https:';
 }
 
 /** Caches of this app that an activating worker deletes: older shells and older picture versions. */

@@ -1,6 +1,7 @@
-import type { Argb, IconThemeConfig, TextStyleName, ThemeConfig } from '../core/themeConfig.ts';
+import type { IconThemeConfig, TextStyleName, ThemeConfig } from '../core/themeConfig.ts';
 import { fontFamilyCss } from '../platform/fonts.ts';
-import { alphaBlend, argbToCss, withOpacity } from './color.ts';
+import { argbToCss } from './color.ts';
+import { deriveColors } from './derivedColors.ts';
 
 /**
  * A theme becomes CSS custom properties on the element that scopes it; every primitive reads
@@ -33,38 +34,7 @@ export function textClass(name: TextStyleName, primary = false): string {
   return `ui-text ui-text-${kebab(name)}${primary ? ' ui-text-primary' : ''}`;
 }
 
-/** Colours derived from the scheme the standard way for a light theme. */
-export interface DerivedColors {
-  readonly pageBackground: Argb;
-  readonly canvas: Argb;
-  readonly card: Argb;
-  readonly divider: Argb;
-  readonly error: Argb;
-  readonly dialog: Argb;
-  readonly appBar: Argb;
-  readonly onAppBar: Argb;
-  readonly snackBar: Argb;
-  readonly onSnackBar: Argb;
-  readonly snackBarAction: Argb;
-}
-
-export function deriveColors(theme: ThemeConfig): DerivedColors {
-  const s = theme.colorScheme;
-  const dark = s.brightness === 'dark';
-  return {
-    pageBackground: s.background,
-    canvas: s.background,
-    card: s.surface,
-    divider: withOpacity(s.onSurface, 0.12),
-    error: s.error,
-    dialog: s.background,
-    appBar: dark ? s.surface : s.primary,
-    onAppBar: dark ? s.onSurface : s.onPrimary,
-    snackBar: dark ? s.onSurface : alphaBlend(withOpacity(s.onSurface, 0.8), s.surface),
-    onSnackBar: s.surface,
-    snackBarAction: dark ? s.primaryContainer : s.secondary,
-  };
-}
+export { deriveColors, type DerivedColors } from './derivedColors.ts';
 
 function iconVars(prefix: string, icon: IconThemeConfig): Record<string, string> {
   return {

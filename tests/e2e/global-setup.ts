@@ -2,7 +2,10 @@ import path from 'node:path';
 import { buildApp, projectRoot } from '../../tools/build.ts';
 import { serveApp } from '../../tools/serve.ts';
 import { startServices, serviceAddresses } from '../../tools/services/main.ts';
-import { E2E_APP_PORT, E2E_AURORA_OUT_DIR, E2E_AURORA_PORT, E2E_OUT_DIR, E2E_SERVICE_PORTS } from './ports.ts';
+import { E2E_APP_PORT, E2E_AURORA_OUT_DIR, E2E_AURORA_PORT, E2E_OUT_DIR, E2E_PICTURE_HOST_PORTS, E2E_SERVICE_PORTS, E2E_WEB_SITE_PORT } from './ports.ts';
+
+/** What the tests' own stand-ins serve from, which the page's policy must let in. */
+const testOrigins = [E2E_PICTURE_HOST_PORTS.cors, E2E_PICTURE_HOST_PORTS.plain, E2E_WEB_SITE_PORT].map((port) => `http://127.0.0.1:${port}`);
 
 /**
  * Builds the example app and the second app the way `npm start` does, pointed at the tests' own
@@ -16,7 +19,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ['aurora', E2E_AURORA_OUT_DIR, E2E_AURORA_PORT],
   ] as const) {
     const outDir = path.join(projectRoot, dir);
-    await buildApp({ outDir, services: serviceAddresses(services), app, quiet: true, testHooks: true });
+    await buildApp({ outDir, services: serviceAddresses(services), app, quiet: true, testHooks: true, extraOrigins: testOrigins });
     servers.push(await serveApp({ outDir, port }));
   }
   return async () => {

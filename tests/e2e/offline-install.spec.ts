@@ -1,0 +1,249 @@
+/**
+ * The built app as a user keeps it: installable, working with no network after one visit, a new
+ * build taking over at the next start and never mixed with the old one, and a page that runs
+ * under its own strict security policy.
+ */
+import { chromium, test, expect, type BrowserContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { findChromium } from '../../tools/chromium.ts';
+import { projectRoot } from '../../tools/paths.ts';
+import { cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
+import { E2E_AURORA_OUT_DIR, E2E_OUT_DIR, E2E_UPDATE_SITE_PORT } from './ports.ts';
+
+const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
+const LONG = cloudGallery('Long');
+
+/** Waits until a service worker controls the page and has the whole shell in store. */
+async function whenControlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+/** Same-origin requests that failed or were refused, from now on. */
+function recordFailures(context: BrowserContext, origin: string): string[] {
+  const failed: string[] = [];
+  context.on('requestfailed', (request) => {
+    if (new URL(request.url()).origin === origin) failed.push(`${request.url()} (${request.failure()?.errorText})`);
+  });
+  context.on('response', (response) => {
+    if (new URL(response.url()).origin === origin && response.status() >= 400) failed.push(`${response.url()} (${response.status()})`);
+  });
+  return failed;
+}
+
+/** Whether every picture in view on the page is drawn. */
+async function picturesInViewDrawn(page: Page, label: string): Promise<boolean> {
+  return page.getByLabel(label).evaluate((element) => {
+    const inView = [...element.querySelectorAll('img')].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+    });
+    return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0);
+  });
+}
+
+test('after one visit the dashboard, the asset gallery, the viewer and a cloud gallery seen before all work with no network', async ({ page, context, baseURL }) => {
+  await openDashboard(page);
+  await whenControlled(page);
+  await openGallery(page, LONG);
+  // The first page on this screen is 21 pictures.
+  const seenOnline = 21;
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(seenOnline);
+  // The listing and its addresses are kept in the background.
+  await page.waitForTimeout(1500);
+
+  await context.setOffline(true);
+  const failed = recordFailures(context, new URL(baseURL!).origin);
+  await openDashboard(page);
+  await expect.poll(() => picturesInViewDrawn(page, 'Dashboard page'), { timeout: 15_000 }).toBe(true);
+
+  await openGallery(page, assetGallery);
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
+  await grid(page).locator('[data-picture-index="4"]').tap();
+  const viewer = page.getByTestId('picture-viewer');
+  await expect(viewer.locator('.picture-viewer-app-bar .ui-app-bar-title')).toHaveText(assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures[4]!.title : '');
+  await expect
+    .poll(() => viewer.evaluate((element) => [...element.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)), { timeout: 15_000 })
+    .toBe(true);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByLabel('Dashboard page')).toBeVisible();
+
+  await openGallery(page, LONG);
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(seenOnline);
+  expect((await cells(page)).failed).toBe(0);
+  expect(failed).toEqual([]);
+});
+
+test('the browser can install it: the manifest is made from the configuration and the icons are real pictures', async ({ baseURL }) => {
+  // A browser with a profile of its own: the test's usual windows are private, and a private window installs nothing.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium()!,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    baseURL: baseURL!,
+    viewport: { width: 411, height: 843 },
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openDashboard(page);
+    await whenControlled(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+    expect(installabilityErrors).toEqual([]);
+    await checkManifest(page);
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function checkManifest(page: Page): Promise<void> {
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: 'Shoreline Wallpapers',
+    short_name: 'Shoreline',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#206150',
+  });
+  // Every screen of the example may turn.
+  expect(manifest.orientation).toBeUndefined();
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const size = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, icon.src);
+    expect(size).toBe(icon.sizes);
+  }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#206150');
+}
+
+test.describe('the security policy', () => {
+  test('the page has no inline script, and the launch screen draws with every script held back', async ({ page, context }) => {
+    const html = await (await page.request.get('/')).text();
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1] ?? '';
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toMatch(/connect-src 'self' https:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+/);
+
+    await context.route(/\.js(\?|$)/, (route) => route.abort());
+    await page.goto('/');
+    const picture = page.locator('#launch-screen > img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page.locator('#launch-screen .launch-indicator svg')).toBeVisible();
+  });
+
+  test('allows everything the app does: dashboard, galleries, viewer, drawer, web view, crash report', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    });
+    await openDashboard(page);
+    await expect.poll(() => picturesInViewDrawn(page, 'Dashboard page'), { timeout: 15_000 }).toBe(true);
+    await openGallery(page, LONG);
+    await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(9);
+    await grid(page).locator('[data-picture-index="1"]').tap();
+    await expect(page.getByTestId('picture-viewer')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await openGallery(page, assetGallery);
+    await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __appTest: { openDrawer(): void; captureError(message: string, hint: string): Promise<void>; openWebView(url: string): Promise<void> } }).__appTest;
+      hooks.openDrawer();
+      void hooks.captureError('policy check', 'gallery_activity');
+    });
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    await page.goBack();
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __appTest: { openWebView(url: string): Promise<void> } }).__appTest;
+      void hooks.openWebView(`${location.origin}/assets/error_page.html`);
+    });
+    await expect(page.locator('.webview-frame')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    // And the watch sees what the policy refuses: a picture from a host the app never uses.
+    await page.evaluate(() => {
+      const img = new Image();
+      img.src = 'https://pictures.elsewhere.example/x.png';
+      document.body.append(img);
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(['img-src https://pictures.elsewhere.example/x.png']);
+  });
+});
+
+/** Serves one build at a time from a folder that the test switches, the way a site is updated. */
+function updatableSite(port: number): { serve(dir: string): void; close(): Promise<void> } {
+  let root = '';
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2' };
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://site').pathname);
+    const file = path.join(root, pathname === '/' ? 'index.html' : pathname);
+    if (!file.startsWith(root) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    fs.createReadStream(file).pipe(response);
+  });
+  server.listen(port, '127.0.0.1');
+  return {
+    serve: (dir) => {
+      root = dir;
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+test('a new build replaces the old one at the next start, never mixed with it', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const site = updatableSite(E2E_UPDATE_SITE_PORT);
+  const origin = `http://127.0.0.1:${E2E_UPDATE_SITE_PORT}`;
+  try {
+    site.serve(path.join(projectRoot, E2E_OUT_DIR));
+    const failed = recordFailures(context, origin);
+    await page.goto(`${origin}/`);
+    await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+    await whenControlled(page);
+
+    // The site now serves another build: another app, every file of it different.
+    site.serve(path.join(projectRoot, E2E_AURORA_OUT_DIR));
+    await page.reload();
+    // The first start after it is still the old build, whole; the new one installs meanwhile.
+    await expect(page).toHaveTitle('Shoreline Wallpapers');
+    await expect(page.getByLabel('Dashboard page').getByText('LATEST', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 })
+      .toBe(true);
+
+    // The next start is the new build, whole.
+    await page.reload();
+    await expect(page).toHaveTitle('Aurora Nights', { timeout: 15_000 });
+    const dashboard = page.getByLabel('Dashboard page');
+    await expect(dashboard.getByText('SKIES', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(dashboard.getByText('LATEST', { exact: true })).toHaveCount(0);
+    const scripts = await page.evaluate(() => [...document.scripts].map((script) => script.src));
+    const aurora = fs.readdirSync(path.join(projectRoot, E2E_AURORA_OUT_DIR, 'static'));
+    for (const src of scripts) expect(aurora).toContain(path.basename(new URL(src).pathname));
+    // It works offline as the old one did.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByLabel('Dashboard page').getByText('SKIES', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await context.setOffline(false);
+    expect(failed).toEqual([]);
+  } finally {
+    await site.close();
+  }
+});

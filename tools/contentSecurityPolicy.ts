@@ -1,0 +1,114 @@
+/**
+ * The Content Security Policy of the built page: exactly what the app uses. Its own origin for
+ * code, styles, fonts, pictures and its workers; the tracking service, the crash-report ingest
+ * and the storage service it talks to, and the host a gallery asks whether the network is back;
+ * the storage service's pictures; the web pages its web
+ * view dialog shows (any secure site: a link inside the page loads in the same frame). No inline
+ * script at all; the launch screen's one inline style block by its hash, so it draws before any
+ * file has arrived.
+ */
+import { createHash } from 'node:crypto';
+import type { AppConfig } from '../src/app/config/appConfig.ts';
+import { RESTORE_PROBE_HOST } from '../src/gallery/state/connectionWatch.ts';
+
+/** The storage service's host when no local stand-in is named. */
+export const STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
+export interface PolicySources {
+  /** Origins the app sends requests to (fetch, beacons). */
+  readonly connect: readonly string[];
+  /** Origins of pictures drawn by address. */
+  readonly img: readonly string[];
+  /** What the web view dialog may show. */
+  readonly frame: readonly string[];
+  /** Hashes of the inline style blocks of the page, as `sha256-...`. */
+  readonly styleHashes: readonly string[];
+}
+
+function originOf(url: string): string | undefined {
+  if (!URL.canParse(url)) return undefined;
+  const parsed = new URL(url);
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
+}
+
+function usesCloudStorage(config: Pick<AppConfig, 'activities'>): boolean {
+  return config.activities.some((a) => a.settings.kind === 'gallery_activity' && a.settings.source.kind === 'firebaseStorage');
+}
+
+/** Everything outside its own origin that the app reaches, from its configuration and build settings. */
+export function outsideOrigins(
+  config: Pick<AppConfig, 'tracker' | 'crashReport' | 'activities'>,
+  settings: { readonly storageEmulatorHost?: string | undefined; readonly extra?: readonly string[] },
+): { connect: string[]; img: string[]; frame: string[] } {
+  const connect = new Set<string>();
+  const img = new Set<string>();
+  const frame = new Set<string>();
+  if (config.tracker.enabled) {
+    const tracker = originOf(config.tracker.baseUrl);
+    if (tracker) connect.add(tracker);
+  }
+  const ingest = originOf(config.crashReport.dsn);
+  if (ingest) connect.add(ingest);
+  // A gallery offline asks this host whether the network has come back.
+  if (config.activities.some((a) => a.settings.kind === 'gallery_activity')) connect.add(`https://${RESTORE_PROBE_HOST}`);
+  if (usesCloudStorage(config)) {
+    // Listings and download addresses come from the same host; pictures are drawn from it too.
+    const storage = settings.storageEmulatorHost ? originOf(`http://${settings.storageEmulatorHost}`) : STORAGE_ORIGIN;
+    if (storage) {
+      connect.add(storage);
+      img.add(storage);
+    }
+  }
+  for (const extra of settings.extra ?? []) {
+    const origin = originOf(extra);
+    if (!origin) throw new Error(`Not an origin for the page's policy: ${extra}`);
+    connect.add(origin);
+    img.add(origin);
+    frame.add(origin);
+  }
+  return { connect: [...connect], img: [...img], frame: [...frame] };
+}
+
+export function styleHash(css: string): string {
+  return `sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}`;
+}
+
+export function contentSecurityPolicy(sources: PolicySources): string {
+  const list = (...items: readonly string[]) => [...new Set(items)].join(' ');
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // The page's own style sheets, the launch screen's block, and styles set from script.
+    ['style-src', list("'self'", ...sources.styleHashes.map((hash) => `'${hash}'`))],
+    // data: for the small files the build writes inline, blob: for pictures drawn from the device.
+    ['img-src', list("'self'", 'data:', 'blob:', ...sources.img)],
+    ['font-src', list("'self'", 'data:')],
+    ['connect-src', list("'self'", ...sources.connect)],
+    ['frame-src', list("'self'", 'https:', ...sources.frame)],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['media-src', "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>/i;
+const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
+
+/**
+ * Puts the policy into the built page, first thing in its head so that it covers everything
+ * after it. A page with an inline script is refused: the policy allows none.
+ */
+export function withPolicy(html: string, sources: Omit<PolicySources, 'styleHashes'>): string {
+  const inline = INLINE_SCRIPT.exec(html);
+  if (inline) throw new Error(`The built page has an inline script, which its security policy refuses: ${inline[0]}`);
+  const styleHashes = [...html.matchAll(INLINE_STYLE)].map((match) => styleHash(match[1] ?? ''));
+  const policy = contentSecurityPolicy({ ...sources, styleHashes });
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error('The built page has no <meta charset> to put its security policy after');
+  return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+}
