@@ -40,7 +40,7 @@ export type {
   SplashConfig,
   TrackerConfig,
 } from './app/config/appConfig.ts';
-export { defineAppModule, type AppModule, type AppModuleOptions } from './app/config/appModule.ts';
+export { defineAppModule, type AppModule, type AppModuleOptions, type PromotionAnswer } from './app/config/appModule.ts';
 export { lazy, lazyRecord, type Lazy } from './core/lazy.ts';
 export { buildSetting } from './core/buildSetting.ts';
 export { assetImage, insets, solidIcon, type AssetImage, type EdgeInsets, type IconRef } from './core/refs.ts';

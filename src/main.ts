@@ -45,7 +45,8 @@ const pushSdk = defaultPushSdk();
 // The browser build's switch of the promotion's answer, `window.__promo` (see the README).
 const promoAnswers = new PromoAnswerSwitch();
 if (!Capacitor.isNativePlatform()) promoAnswers.expose(window);
-const engagement = new Engagement({ pushSdk, promoAnswer: promoAnswers.current });
+// The switch's answer while it gives one, else the app's own promotion, else the runtime's.
+const engagement = new Engagement({ pushSdk, promoAnswer: () => promoAnswers.current() ?? app.promotion });
 
 // Only builds for the browser tests carry the hooks: a static import would bring their modules
 // (the drawer, the image cache, ...) into every build's first script.

@@ -17,7 +17,7 @@ async function main(argv: readonly string[]): Promise<number> {
   const label = path.relative(projectRoot, app.dir) || app.dir;
   const publicDir = prepareAppFiles(app);
   const module = await loadAppModule(app);
-  const problems = checkConfig(module.config(), { publicDir, icon: module.icon });
+  const problems = checkConfig(module.config(), { publicDir, icon: module.icon, promotion: module.promotion });
   if (problems.length === 0) {
     console.log(`${label}: no problems found`);
     return 0;

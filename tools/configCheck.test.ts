@@ -19,7 +19,7 @@ describe('the configuration check', () => {
     ['example', exampleApp],
     ['aurora', auroraApp],
   ])('finds nothing wrong with the %s app', (name, app) => {
-    expect(checkConfig(app.config(), { publicDir: generatedDir(name).public })).toEqual([]);
+    expect(checkConfig(app.config(), { publicDir: generatedDir(name).public, icon: app.icon, promotion: app.promotion })).toEqual([]);
   });
 
   it('names each fault of a faulty configuration, and nothing else', () => {
@@ -77,6 +77,13 @@ describe('the configuration check', () => {
       expect.stringMatching(/interstitialAdNetworks\[0\]: unknown interstitial network name "facebookBanner"/),
       expect.stringMatching(/links\[1\]: link "data:text\/html,<b>x<\/b>" has a refused scheme/),
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a promotion that does not read as one', { ...auroraApp.promotion, location: 'top' }, /^promotion: promotion does not read as one: .*top/],
+    ['a promotion on a route the app lacks', { ...auroraApp.promotion, activityPaths: ['/audioPlayer'] }, /^promotion\.activityPaths\[0\]: promotion's route "\/audioPlayer" names no activity/],
+  ])('names %s', (_name, promotion, pattern) => {
+    expect(checkConfig(auroraApp.config(), { publicDir: generatedDir('aurora').public, promotion }).map(line)).toEqual([expect.stringMatching(pattern)]);
   });
 
   it('lists a file once however many places name it', () => {

@@ -6,6 +6,8 @@
  */
 import type { AppConfig } from '../src/app/config/appConfig.ts';
 import type { AssetImage } from '../src/core/refs.ts';
+import type { PromotionAnswer } from '../src/app/config/appModule.ts';
+import { parseGamificationConfig } from '../src/engagement/promotion/gamificationConfig.ts';
 import { BANNER_NETWORKS, INTERSTITIAL_NETWORKS } from '../src/app/config/ads.ts';
 import { NEVER_OPENED_SCHEMES, externalAddress } from '../src/engagement/links.ts';
 import { insidePublicFolder, missingFiles } from './appFiles.ts';
@@ -22,6 +24,8 @@ export interface ConfigCheckOptions {
   readonly publicDir: string;
   /** The app module's icon, shipped like the configuration's pictures. */
   readonly icon?: AssetImage | undefined;
+  /** The app module's promotion answer. */
+  readonly promotion?: PromotionAnswer | undefined;
 }
 
 const BANNERS: ReadonlySet<string> = new Set(BANNER_NETWORKS);
@@ -46,7 +50,22 @@ export function checkConfig(config: AppConfig, options: ConfigCheckOptions): Con
     ...colours(config),
     ...splashBounds(config),
     ...links(config),
+    ...promotion(config, options.promotion),
   ];
+}
+
+/** The app's promotion must read as the promotion reads it, and show on routes the app has. */
+function promotion(config: AppConfig, answer: PromotionAnswer | undefined): ConfigProblem[] {
+  if (answer === undefined) return [];
+  try {
+    const parsed = parseGamificationConfig(answer);
+    return parsed.activityPaths
+      .map((route, i) => ({ route, i }))
+      .filter(({ route }) => !hasRoute(config, route))
+      .map(({ route, i }) => ({ where: `promotion.activityPaths[${i}]`, message: `promotion's route ${JSON.stringify(route)} names no activity` }));
+  } catch (error) {
+    return [{ where: 'promotion', message: `promotion does not read as one: ${error instanceof Error ? error.message : String(error)}` }];
+  }
 }
 
 function duplicateRoutes(config: AppConfig): ConfigProblem[] {

@@ -2,13 +2,14 @@
  * The Content Security Policy of the built page: exactly what the app uses. Its own origin for
  * code, styles, fonts, pictures and its workers; the tracking service, the crash-report ingest
  * and the storage service it talks to, and the host a gallery asks whether the network is back;
- * the storage service's pictures; the web pages its web
+ * the storage service's pictures and its promotion's icon; the web pages its web
  * view dialog shows (any secure site: a link inside the page loads in the same frame). No inline
  * script at all; the launch screen's one inline style block by its hash, so it draws before any
  * file has arrived.
  */
 import { createHash } from 'node:crypto';
 import type { AppConfig } from '../src/app/config/appConfig.ts';
+import type { PromotionAnswer } from '../src/app/config/appModule.ts';
 import { RESTORE_PROBE_HOST } from '../src/gallery/state/connectionWatch.ts';
 
 /** The storage service's host when no local stand-in is named. */
@@ -38,7 +39,12 @@ function usesCloudStorage(config: Pick<AppConfig, 'activities'>): boolean {
 /** Everything outside its own origin that the app reaches, from its configuration and build settings. */
 export function outsideOrigins(
   config: Pick<AppConfig, 'tracker' | 'crashReport' | 'activities'>,
-  settings: { readonly storageEmulatorHost?: string | undefined; readonly extra?: readonly string[] },
+  settings: {
+    readonly storageEmulatorHost?: string | undefined;
+    /** The app's promotion answer: its icon is drawn from its address, its page shown in the web view. */
+    readonly promotion?: PromotionAnswer | undefined;
+    readonly extra?: readonly string[];
+  },
 ): { connect: string[]; img: string[]; frame: string[] } {
   const connect = new Set<string>();
   const img = new Set<string>();
@@ -58,6 +64,13 @@ export function outsideOrigins(
       connect.add(storage);
       img.add(storage);
     }
+  }
+  const promotion = settings.promotion;
+  if (promotion) {
+    const image = typeof promotion.imageUrl === 'string' ? originOf(promotion.imageUrl) : undefined;
+    if (image) img.add(image);
+    const page = typeof promotion.url === 'string' ? originOf(promotion.url) : undefined;
+    if (page?.startsWith('http:')) frame.add(page);
   }
   for (const extra of settings.extra ?? []) {
     const origin = originOf(extra);
@@ -83,7 +96,9 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     // data: for the small files the build writes inline, blob: for pictures drawn from the device.
     ['img-src', list("'self'", 'data:', 'blob:', ...sources.img)],
     ['font-src', list("'self'", 'data:')],
-    ['connect-src', list("'self'", ...sources.connect)],
+    // https: for the web view, which asks a page's host whether it answers before it shows the
+    // page (a frame says nothing of a failed load); the web view shows any secure site.
+    ['connect-src', list("'self'", ...sources.connect, 'https:')],
     ['frame-src', list("'self'", 'https:', ...sources.frame)],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],

@@ -44,7 +44,7 @@ describe("the page's security policy", () => {
     const hash = createHash('sha256').update('#a{color:red}').digest('base64');
     expect(out).toMatch(/<meta charset="UTF-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'sha256-[^']+'/);
     expect(out).toContain(`'sha256-${hash}'`);
-    expect(out).toContain("connect-src 'self' https://t.example;");
+    expect(out).toContain("connect-src 'self' https://t.example https:;");
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<title>'));
   });
 

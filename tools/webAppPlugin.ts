@@ -75,6 +75,7 @@ export function pagePolicy(options: PagePolicyOptions): Plugin {
         const module = await options.module();
         const sources = outsideOrigins(module.config(), {
           storageEmulatorHost: module.storageEmulatorHost,
+          promotion: module.promotion,
           ...(options.extraOrigins ? { extra: options.extraOrigins } : {}),
         });
         return withPolicy(html, sources);

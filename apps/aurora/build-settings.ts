@@ -22,6 +22,8 @@ export const buildSettings = Object.freeze({
   publisherId: 'pub-6093417285530142',
   privacyPolicyUrl: 'https://northsky.example.com/privacy.html',
   feedbackAddress: 'mailto:hello@northsky.example.com?subject=Aurora%20Nights',
+  promotionIconUrl: 'https://northsky.example.com/promo/new-skies.png',
+  promotionPageUrl: 'https://northsky.example.com/new-skies',
   hubHost: 'hub.appbuilder.example.com',
   hubId: '5f0e9d8c7b6a59483726150f4e3d2c1b',
   get trackerBaseUrl(): string {

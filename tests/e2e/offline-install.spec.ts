@@ -135,7 +135,7 @@ test.describe('the security policy', () => {
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1] ?? '';
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("object-src 'none'");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+/);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+ .* https:;/);
 
     await context.route(/\.js(\?|$)/, (route) => route.abort());
     await page.goto('/');

@@ -11,7 +11,16 @@ export interface AppModuleOptions {
    * icons are cut from the middle of the splash picture.
    */
   readonly icon?: AssetImage | undefined;
+  /**
+   * What the app's built-in promotion responder answers at the banner address, in the answer's
+   * own JSON form (a banner or an icon, the routes it shows on). Without one the runtime's
+   * built-in answer, which names no screen, is given.
+   */
+  readonly promotion?: PromotionAnswer | undefined;
 }
+
+/** A promotion as the responder answers it: the JSON object the promotion reads, checked on arrival. */
+export type PromotionAnswer = Readonly<Record<string, unknown>>;
 
 /** What an app folder (apps/<name>/index.ts) exports by default. */
 export interface AppModule extends AppModuleOptions {
@@ -24,5 +33,6 @@ export function defineAppModule(source: AppConfigSource, options: AppModuleOptio
     config: lazy(() => assembleAppConfig(source)),
     storageEmulatorHost: options.storageEmulatorHost,
     icon: options.icon,
+    promotion: options.promotion,
   });
 }
