@@ -8,7 +8,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/sandbox/switches.ts';
 import { findChromium } from '../../tools/chromium.ts';
+import { NO_FILL } from './adsSandbox.ts';
 import { projectRoot } from '../../tools/paths.ts';
 import { cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
 import { E2E_AURORA_OUT_DIR, E2E_OUT_DIR, E2E_UPDATE_SITE_PORT } from './ports.ts';
@@ -92,6 +94,8 @@ test('the browser can install it: the manifest is made from the configuration an
     serviceWorkers: 'allow',
   });
   try {
+    // A profile on disk takes no stored state: the sandbox's switches go in before the app reads them.
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [SANDBOX_PRESET_KEY, JSON.stringify(NO_FILL)] as const);
     const page = context.pages()[0] ?? (await context.newPage());
     await openDashboard(page);
     await whenControlled(page);
