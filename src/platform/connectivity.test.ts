@@ -51,7 +51,7 @@ describe('fetch probe over real HTTP', () => {
 
   it('any answer, even an error status, means the host is reachable', async () => {
     const methods: string[] = [];
-    const address = await serve(28730, (request, response) => {
+    const address = await serve(0, (request, response) => {
       methods.push(request.method ?? '');
       response.statusCode = 503;
       response.end();
@@ -61,14 +61,14 @@ describe('fetch probe over real HTTP', () => {
   });
 
   it('a refused connection is a socket error', async () => {
-    const address = await serve(28731, () => {});
+    const address = await serve(0, () => {});
     await new Promise<void>((resolve) => server?.close(() => resolve()));
     server = undefined;
     await expect(fetchProbe().reach(address)).rejects.toBeInstanceOf(SocketError);
   });
 
   it('a host that never answers times out', async () => {
-    const address = await serve(28732, () => {});
+    const address = await serve(0, () => {});
     const probe = fetchProbe({ timeLimitMs: 100 });
     await expect(probe.reach(address)).rejects.toBeInstanceOf(TimeoutError);
     server?.closeAllConnections();

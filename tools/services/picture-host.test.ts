@@ -16,7 +16,7 @@ beforeAll(async () => {
   await writeFile(join(dir, 'sea.jpg'), picture);
   await writeFile(join(dir, 'hill.jpg'), picture);
   await writeFile(join(dir, 'secret.txt'), 'not a picture');
-  host = await startPictureHost({ port: 28520, dir });
+  host = await startPictureHost({ port: 0, dir });
 });
 
 afterAll(async () => {

@@ -41,6 +41,18 @@ export function anyFreePort(host: string): Promise<number> {
   });
 }
 
+/**
+ * A free port whose next port is free too, for a service that takes both (the storage emulator
+ * and its hub), so that two runs on one machine each get their own pair.
+ */
+export async function freePortWithNext(host: string): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = await anyFreePort(host);
+    if (port < 65535 && (await portIsFree(port + 1, host))) return port;
+  }
+  throw new Error('no two free ports in a row');
+}
+
 /** The port to listen on; `say` is told when a taken default gives way. */
 export async function choosePort(choice: PortChoice, host: string, say: (line: string) => void): Promise<number> {
   if (await portIsFree(choice.port, host)) return choice.port;

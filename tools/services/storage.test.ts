@@ -6,9 +6,11 @@ import { connectStorageEmulator, getDownloadURL, getStorage, list, ref, type Fir
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findJava, projectRoot } from '../storage-rules/build.ts';
+import { freePortWithNext } from './ports.ts';
 import { crc32c, JAVA_MISSING_NOTICE, startStorage, type RunningStorage } from './storage.ts';
 
-const PORT = 28510;
+// Ports free at the time, so that a second run on the machine does not collide with this one.
+let PORT = 0;
 const ORIGIN = 'http://localhost:5173';
 const javaPresent = findJava() !== undefined;
 
@@ -44,7 +46,7 @@ test('without java on PATH the backend stays off and says so once', async () => 
   const notices: string[] = [];
   try {
     process.env.PATH = emptyDir;
-    const storage = await startStorage({ port: PORT + 5, notice: (line) => notices.push(line) });
+    const storage = await startStorage({ port: await freePortWithNext('127.0.0.1'), notice: (line) => notices.push(line) });
     expect(storage).toBeUndefined();
   } finally {
     process.env.PATH = savedPath;
@@ -79,6 +81,7 @@ describe.skipIf(!javaPresent)('storage emulator seeded with pictures (skipped wh
     await writeFile(join(picturesDir, 'Short', 'notes.txt'), 'not a picture');
     await writeFile(join(picturesDir, 'loose.jpg'), await readFile(files.get('Short/c.jpg') as string));
 
+    PORT = await freePortWithNext('127.0.0.1');
     storage = await startStorage({ port: PORT, picturesDir, notice: () => {} });
     if (!storage) throw new Error('storage emulator did not start although java is present');
     app = initializeApp({ apiKey: 'test-key', projectId: storage.projectId, storageBucket: storage.bucket, appId: '1:1:web:1' }, `storage-test-${PORT}`);

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { anyFreePort } from '../../../tools/services/ports.ts';
 import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { openWebView, NO_NAVIGATOR } from './openWebView.tsx';
@@ -30,14 +31,8 @@ async function startSite(): Promise<void> {
     response.writeHead(200, { 'content-type': 'text/html' });
     response.end(request.method === 'HEAD' ? undefined : body);
   });
-  // The tests' own port range; the next one is tried when a port is taken.
-  for (let port = 28871; port < 28880; port++) {
-    const listening = await new Promise<boolean>((resolve) => {
-      server.once('error', () => resolve(false));
-      server.listen(port, '127.0.0.1', () => resolve(true));
-    });
-    if (listening) break;
-  }
+  // A port free at the time, so that a second run on the machine does not collide with this one.
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
@@ -166,8 +161,9 @@ describe('openWebView', () => {
 
   it('shows the error page when the host cannot be reached', async () => {
     mountApp();
-    // Nothing listens on this port of the tests' range.
-    void openWebView('http://127.0.0.1:28898/promo', { navigator, environment: environment() });
+    // A port that was free a moment ago: nothing listens on it.
+    const unused = await anyFreePort('127.0.0.1');
+    void openWebView(`http://127.0.0.1:${unused}/promo`, { navigator, environment: environment() });
     await act(() => Promise.resolve());
     await until(() => frame()?.getAttribute('srcdoc') === ERROR_PAGE_HTML, 'the error page');
     await until(() => indicator() === null, 'the error page to load');

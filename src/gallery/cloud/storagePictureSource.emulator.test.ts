@@ -1,6 +1,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { freePortWithNext } from '../../../tools/services/ports.ts';
 import { startStorage, type RunningStorage } from '../../../tools/services/storage.ts';
 import { projectRoot } from '../../../tools/storage-rules/build.ts';
 import { setStorageEmulatorHost } from '../../platform/cloudStorage.ts';
@@ -14,7 +15,6 @@ import { StoragePictureSource } from './storagePictureSource.ts';
 
 /** The real storage SDK against the local storage emulator, which lists in name order. */
 
-const PORT = 28720;
 const OPTIONS: CloudStorageOptions = {
   apiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey12345',
   authDomain: 'null',
@@ -27,17 +27,20 @@ const OPTIONS: CloudStorageOptions = {
 };
 const SOURCE = firebaseStorageSource('Folder', OPTIONS);
 const FILES = Array.from({ length: 50 }, (_, i) => `shot_${String(i + 1).padStart(2, '0')}.jpg`);
-const picturesDir = join(projectRoot, '.cache', `gallery-cloud-source-${PORT}`);
+// The emulator's ports are chosen at the start, free at the time: a second run on the machine gets its own.
+let picturesDir = '';
 
 let storage: RunningStorage | undefined;
 let notice = '';
 
 beforeAll(async () => {
+  const port = await freePortWithNext('127.0.0.1');
+  picturesDir = join(projectRoot, '.cache', `gallery-cloud-source-${port}`);
   await rm(picturesDir, { recursive: true, force: true });
   await mkdir(join(picturesDir, 'Folder'), { recursive: true });
   for (const name of FILES) await writeFile(join(picturesDir, 'Folder', name), `bytes of ${name}`);
   storage = await startStorage({
-    port: PORT,
+    port,
     host: '127.0.0.1',
     projectId: 'demo-gallery-app',
     bucket: 'demo-gallery-app.appspot.com',
@@ -50,7 +53,7 @@ beforeAll(async () => {
 afterAll(async () => {
   setStorageEmulatorHost(undefined);
   await storage?.stop();
-  await rm(picturesDir, { recursive: true, force: true });
+  if (picturesDir) await rm(picturesDir, { recursive: true, force: true });
 }, 30_000);
 
 const urls = (pictures: readonly Picture[]) => pictures.map((p) => (p.image.kind === 'network' ? p.image.url : ''));
