@@ -31,6 +31,9 @@ export const MATERIAL_ICON_TABLE: readonly MaterialIconEntry[] = Object.freeze([
   entry('menu', 0xe3dc, 0xe5d2),
   entry('more_vert', 0xe404, 0xe5d4),
   entry('close', 0xe16a, 0xe5cd),
+  // The viewer's picture actions, which no configuration names, under keys no configuration uses.
+  entry('file_download', 0xe201, 0xe2c4),
+  entry('wallpaper', 0xe6d9, 0xe1bc),
 ]);
 
 const byCodePoint: ReadonlyMap<number, MaterialIconEntry> = new Map(

@@ -32,6 +32,8 @@ export const MaterialIcons = Object.freeze({
   menu: materialIcon(0xe3dc),
   moreVert: materialIcon(0xe404),
   close: materialIcon(0xe16a),
+  download: materialIcon(0xe201),
+  wallpaper: materialIcon(0xe6d9),
 });
 
 export function glyphOfIconRef(ref: IconRef): IconGlyph {

@@ -8,18 +8,28 @@ import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
-import { useIsCurrentRoute, useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
+import { useIsCurrentRoute, useNavigator, useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
 import { useFrameSlots } from '../../shell/frame/slots.ts';
 import { ImageCache } from '../../platform/imageCache.ts';
+import { platformPictureDevice, type PictureDevice } from '../../platform/pictureDevice.ts';
+import { debugLog } from '../../core/logs.ts';
+import type { AppBarAction } from '../../ui/appBarLayout.ts';
+import { SnackBarHost } from '../../ui/snackBar.tsx';
+import { SnackBarController } from '../../ui/snackBarController.ts';
 import type { GallerySettings, Picture } from '../content.ts';
 import { PhotoSwipePager } from './photoSwipePager.ts';
 import { findTile } from './tiles.ts';
 import { PictureViewerController } from './viewerState.ts';
-import { PictureViewerActions, WallpaperController } from './pictureActions.ts';
+import { PictureActionsController, positionText } from './pictureActions.ts';
+import { pictureAddress, pictureFile } from './pictureFiles.ts';
+import { showWallpaperLocationDialog } from './WallpaperLocationDialog.tsx';
 import { ViewerSlides, type PictureLoader } from './viewerSlides.ts';
 import './viewer.css';
 
 export const ZOOM_TOOLTIP = 'zoom';
+export const SHARE_ACTION = 'Share';
+export const SAVE_ACTION = 'Save';
+export const WALLPAPER_ACTION = 'Set wallpaper';
 /** The viewer's name for assistive technology: the pager is a dialog over the gallery. */
 export const VIEWER_LABEL = 'Picture viewer';
 export const BANNER_SLOT_TEST_ID = 'viewer-banner-slot';
@@ -41,6 +51,8 @@ export interface PictureViewerPageProps {
   /** The grid tile of a picture, when it is drawn. */
   readonly tileOf?: (index: number) => HTMLElement | null;
   readonly loader?: PictureLoader;
+  /** Where the picture actions go; the platform's by default. */
+  readonly device?: PictureDevice;
 }
 
 /**
@@ -56,7 +68,25 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   const background = theme ? argbToCss(theme.colorScheme.background) : FALLBACK_BACKGROUND;
 
   const [controller] = useState(() => new PictureViewerController(props.index, pictures.length));
-  const [holders] = useState(() => ({ actions: new PictureViewerActions(), wallpaper: new WallpaperController() }));
+  const navigator = useNavigator();
+  const appName = useOptionalScoped(AppConfigKey)?.appName ?? '';
+  const [snackBars] = useState(() => new SnackBarController());
+  const [actions] = useState(
+    () =>
+      new PictureActionsController({
+        device: props.device ?? platformPictureDevice(appName),
+        bytes: (picture) =>
+          pictureFile(picture, {
+            load: (url) => ImageCache.instance.load(url),
+            release: (src) => ImageCache.instance.release(src),
+            fetch: (url) => fetch(url),
+            baseUrl: document.baseURI,
+          }),
+        address: (picture) => pictureAddress(picture, document.baseURI),
+        chooseLocation: () => showWallpaperLocationDialog(navigator),
+        log: debugLog,
+      }),
+  );
   const state = useHolder(controller.holder);
   const host = useRef<HTMLDivElement>(null);
   const pager = useRef<PhotoSwipePager | undefined>(undefined);
@@ -100,8 +130,8 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
       viewerPager.close();
       pager.current = undefined;
       controller.close();
-      holders.actions.close();
-      holders.wallpaper.close();
+      actions.close();
+      snackBars.clear();
     };
     // The route builds the viewer once; later prop changes do not restart the pager.
   }, []);
@@ -109,6 +139,16 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   useEffect(() => {
     pager.current?.setBackground(state.chromeVisible ? background : HIDDEN_CHROME_BACKGROUND);
   }, [state.chromeVisible, background]);
+
+  // Every action ends in a line for the snack bar, when there is something to tell.
+  useEffect(
+    () =>
+      actions.actions.subscribe((result) => {
+        if (result.kind === 'done' && result.message !== undefined) snackBars.showSnackBar({ text: result.message });
+        else if (result.kind === 'failed') snackBars.showSnackBar({ text: result.message, tone: 'error' });
+      }),
+    [],
+  );
 
   // Escape closes the viewer as back does; a menu or dialog over it takes the key first.
   useEffect(() => {
@@ -123,6 +163,16 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   }, [isCurrent, onBack]);
 
   const picture = pictures[state.index];
+  const pictureActions: AppBarAction[] = [];
+  if (picture && props.showPictureActions) {
+    pictureActions.push(
+      { icon: MaterialIcons.share, text: SHARE_ACTION, onSelect: () => void actions.share(picture) },
+      { icon: MaterialIcons.download, text: SAVE_ACTION, onSelect: () => void actions.save(picture) },
+    );
+  }
+  if (picture && props.allowSetWallpaper) {
+    pictureActions.push({ icon: MaterialIcons.wallpaper, text: WALLPAPER_ACTION, onSelect: () => void actions.setWallpaper(picture) });
+  }
   const loading = slides?.slide(state.index).status === 'pending';
   const zoom = (): void => {
     controller.zoomPressed();
@@ -148,7 +198,13 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
             class="picture-viewer-app-bar"
             leading={<BackButton onPress={onBack} />}
             title={picture?.title ?? ''}
+            actions={pictureActions}
           />
+        )}
+        {state.chromeVisible && props.showPictureActions && (
+          <div class="picture-viewer-position" data-testid="picture-viewer-position">
+            {positionText(state.index, pictures.length)}
+          </div>
         )}
         {state.chromeVisible && (
           <div class="picture-viewer-zoom">
@@ -161,6 +217,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
           {slots.bannerSlotFor(settings)}
         </div>
       )}
+      <SnackBarHost controller={snackBars} />
     </section>
   );
   return theme ? (

@@ -1,0 +1,43 @@
+/** A picture of the viewer as the device's actions take it: its address and its bytes. */
+import type { PictureFile } from '../../platform/pictureDevice.ts';
+import { assetImageUrl } from '../../shell/frame/assets.ts';
+import type { Picture } from '../content.ts';
+
+/** What reading a picture needs: the image cache (it has the picture, mostly on the device). */
+export interface PictureFileDeps {
+  load(url: string): Promise<{ readonly src: string }>;
+  release(src: string): void;
+  readonly fetch: (url: string) => Promise<Response>;
+  /** Resolves the addresses of pictures shipped with the app. */
+  readonly baseUrl: string;
+}
+
+const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif' };
+
+/** The picture's absolute address. */
+export function pictureAddress(picture: Picture, baseUrl: string): string {
+  return picture.image.kind === 'asset' ? new URL(assetImageUrl(picture.image), baseUrl).href : picture.image.url;
+}
+
+/** The name the picture is saved under: its file name, else its title with the picture's extension. */
+export function pictureFileName(picture: Picture, type: string): string {
+  if (picture.fileName !== '') return picture.fileName;
+  const title = picture.title.trim() || 'picture';
+  return /\.(jpe?g|png|webp|gif)$/i.test(title) ? title : `${title}${EXTENSIONS[type] ?? '.jpg'}`;
+}
+
+/**
+ * The picture's bytes, through the image cache (so a picture seen is read from the device), or
+ * undefined where its host sends no CORS headers: such a picture is drawn by its address and
+ * its bytes cannot be read.
+ */
+export async function pictureFile(picture: Picture, deps: PictureFileDeps): Promise<PictureFile | undefined> {
+  const loaded = await deps.load(pictureAddress(picture, deps.baseUrl));
+  if (!loaded.src.startsWith('blob:')) return undefined;
+  try {
+    const blob = await (await deps.fetch(loaded.src)).blob();
+    return { blob, fileName: pictureFileName(picture, blob.type) };
+  } finally {
+    deps.release(loaded.src);
+  }
+}
