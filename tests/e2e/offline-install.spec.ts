@@ -9,9 +9,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/sandbox/switches.ts';
+import { buildApp } from '../../tools/build.ts';
 import { findChromium } from '../../tools/chromium.ts';
 import { NO_FILL } from './adsSandbox.ts';
 import { projectRoot } from '../../tools/paths.ts';
+import { e2eBuildSettings } from './buildSettings.ts';
 import { cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
 import { E2E_AURORA_OUT_DIR, E2E_OUT_DIR, E2E_UPDATE_SITE_PORT } from './ports.ts';
 
@@ -249,5 +251,99 @@ test('a new build replaces the old one at the next start, never mixed with it', 
     expect(failed).toEqual([]);
   } finally {
     await site.close();
+  }
+});
+
+/**
+ * The example app again with one text of its configuration changed, as a developer changes it
+ * between two releases; its pictures are the example's own. Answers how to take it away.
+ */
+function exampleWithChangedText(name: string, from: string, to: string): () => void {
+  const example = path.join(projectRoot, 'apps/example');
+  const dir = path.join(projectRoot, 'apps', name);
+  const config = fs.readFileSync(path.join(example, 'config.ts'), 'utf8');
+  if (!config.includes(`'${from}'`)) throw new Error(`The example's configuration has no text '${from}'`);
+  fs.mkdirSync(dir);
+  // The copy sits beside the example, so its imports of src/ stay as they are; its own files are the example's.
+  fs.writeFileSync(path.join(dir, 'config.ts'), config.replace(`'${from}'`, `'${to}'`).replaceAll("from './", "from '../example/"));
+  fs.writeFileSync(path.join(dir, 'index.ts'), fs.readFileSync(path.join(example, 'index.ts'), 'utf8').replace("from './build-settings.ts'", "from '../example/build-settings.ts'"));
+  return () => fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** The address of every response the page's origin keeps in Cache Storage. */
+async function storedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+}
+
+/** Every script, style sheet and font the page has loaded, by file name. */
+async function loadedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && url.pathname.startsWith('/static/'))
+      .map((url) => url.pathname.slice('/static/'.length)),
+  );
+}
+
+test('a rebuild with a changed text takes over at the second start, and no start mixes the two builds', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  const port = E2E_UPDATE_SITE_PORT;
+  const name = `e2e-rebuild-${port}`;
+  const origin = `http://127.0.0.1:${port}`;
+  const oldBuild = path.join(projectRoot, E2E_OUT_DIR);
+  const newBuild = fs.mkdtempSync(path.join(os.tmpdir(), 'rebuild-'));
+  const removeApp = exampleWithChangedText(name, 'LATEST', 'NEWEST');
+  const site = updatableSite(port);
+  const publicDir = process.env.PUBLIC_DIR;
+  try {
+    process.env.PUBLIC_DIR = path.join(projectRoot, 'apps/example/generated/public');
+    await buildApp({ outDir: newBuild, app: name, ...e2eBuildSettings() });
+    const oldFiles = fs.readdirSync(path.join(oldBuild, 'static'));
+    const newFiles = fs.readdirSync(path.join(newBuild, 'static'));
+    // One text apart: most files are shared, and those that carry the text differ.
+    expect(newFiles.filter((file) => !oldFiles.includes(file)).length).toBeGreaterThan(0);
+
+    site.serve(oldBuild);
+    const failed = recordFailures(context, origin);
+    const dashboard = page.getByLabel('Dashboard page');
+    await page.goto(`${origin}/`);
+    await expect(dashboard.getByText('LATEST', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await whenControlled(page);
+
+    site.serve(newBuild);
+    await page.reload();
+    await expect(dashboard.getByText('LATEST', { exact: true })).toBeVisible({ timeout: 15_000 });
+    for (const file of await loadedFiles(page)) expect(oldFiles).toContain(file);
+    await expect
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 })
+      .toBe(true);
+
+    await page.reload();
+    await expect(dashboard.getByText('NEWEST', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(dashboard.getByText('LATEST', { exact: true })).toHaveCount(0);
+    const loaded = await loadedFiles(page);
+    expect(loaded.length).toBeGreaterThan(0);
+    for (const file of loaded) expect(newFiles).toContain(file);
+    // The old build's own files are gone from the device, and offline the new build starts whole.
+    const oldOnly = oldFiles.filter((file) => !newFiles.includes(file));
+    await expect
+      .poll(async () => (await storedAddresses(page)).filter((url) => oldOnly.some((file) => url.includes(`/static/${file}`))), { timeout: 15_000 })
+      .toEqual([]);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(dashboard.getByText('NEWEST', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await context.setOffline(false);
+    expect(failed).toEqual([]);
+  } finally {
+    if (publicDir === undefined) delete process.env.PUBLIC_DIR;
+    else process.env.PUBLIC_DIR = publicDir;
+    removeApp();
+    await site.close();
+    fs.rmSync(newBuild, { recursive: true, force: true });
   }
 });
