@@ -69,6 +69,7 @@ async function viewer(index: number, showBanner = true) {
         allowSetWallpaper={false}
         onBack={onBack}
         loader={loader}
+        navigator={new Navigator({ routes: new Map([['/', () => null]]), initialRoute: '/' })}
       />
     </Provide>,
   );

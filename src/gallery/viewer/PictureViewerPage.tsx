@@ -8,7 +8,8 @@ import { CircularProgress } from '../../ui/progress.tsx';
 import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
-import { useIsCurrentRoute, useNavigator, useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
+import { useIsCurrentRoute, useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
+import type { Navigator } from '../../shell/navigation/navigator.ts';
 import { useFrameSlots } from '../../shell/frame/slots.ts';
 import { ImageCache } from '../../platform/imageCache.ts';
 import { platformPictureDevice, type PictureDevice } from '../../platform/pictureDevice.ts';
@@ -51,6 +52,8 @@ export interface PictureViewerPageProps {
   /** The grid tile of a picture, when it is drawn. */
   readonly tileOf?: (index: number) => HTMLElement | null;
   readonly loader?: PictureLoader;
+  /** The navigator the viewer's route is on: the wallpaper location dialog goes over it. */
+  readonly navigator: Navigator;
   /** Where the picture actions go; the platform's by default. */
   readonly device?: PictureDevice;
 }
@@ -68,7 +71,6 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   const background = theme ? argbToCss(theme.colorScheme.background) : FALLBACK_BACKGROUND;
 
   const [controller] = useState(() => new PictureViewerController(props.index, pictures.length));
-  const navigator = useNavigator();
   const appName = useOptionalScoped(AppConfigKey)?.appName ?? '';
   const [snackBars] = useState(() => new SnackBarController());
   const [actions] = useState(
@@ -83,7 +85,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
             baseUrl: document.baseURI,
           }),
         address: (picture) => pictureAddress(picture, document.baseURI),
-        chooseLocation: () => showWallpaperLocationDialog(navigator),
+        chooseLocation: () => showWallpaperLocationDialog(props.navigator),
         log: debugLog,
       }),
   );

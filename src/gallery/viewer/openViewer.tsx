@@ -58,6 +58,7 @@ export function viewerRoute(options: OpenViewerOptions): Route {
       showPictureActions={settings.showPictureActions}
       allowSetWallpaper={settings.allowSetWallpaper}
       sourceElement={sourceElement}
+      navigator={navigator}
       onBack={() => navigator.removeRoute(route)}
     />
     ),
