@@ -416,6 +416,25 @@ describe('ImageCache', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it('hands out the bytes of a readable picture, kept once and read from the device after, with no object URL left behind', async () => {
+    const { cache, requests, revoked } = setup({ cors: () => jpeg(6) });
+    const first = await cache.bytes(URL_A);
+    expect(first?.type).toBe('image/jpeg');
+    expect(new Uint8Array(await first!.arrayBuffer())).toEqual(bytes(6, 1));
+    // The check decoded it through an object URL: given back at once.
+    expect(revoked).toEqual(['blob:fake/0']);
+    expect((await cache.bytes(URL_A))?.size).toBe(6);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('has no bytes for a picture only its address can draw: a host without CORS, a data address', async () => {
+    const { cache } = setup({ cors: corsRefused(), 'no-cors': opaque() });
+    expect(await cache.bytes(URL_A)).toBeUndefined();
+    expect(await cache.bytes('data:image/gif;base64,R0lGODlhAQABAAAAACw=')).toBeUndefined();
+    // The picture itself is kept and drawn by its address all the same.
+    expect(await cache.load(URL_A)).toMatchObject({ src: URL_A, fromCache: true });
+  });
+
   it('hands data addresses back untouched', async () => {
     const { cache, requests } = setup({});
     const url = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';

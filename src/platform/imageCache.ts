@@ -159,10 +159,31 @@ export class ImageCache {
   }
 
   async load(url: string, options: PictureLoadOptions = {}): Promise<LoadedPicture> {
+    const fetched = await this.#join(url, options);
+    return fetched === undefined ? { src: url, fromCache: false } : this.#hand(url, fetched);
+  }
+
+  /**
+   * The picture's bytes, through the cache as `load` takes them (a picture seen is read from the
+   * device), or undefined for a picture only its own address can draw: a host without CORS
+   * headers, whose bytes script cannot read.
+   */
+  async bytes(url: string, options: PictureLoadOptions = {}): Promise<Blob | undefined> {
+    const fetched = await this.#join(url, options);
+    if (fetched?.kind !== 'bytes') return undefined;
+    // The object URL the check made is this caller's to take; it needs none.
+    const src = fetched.checkedSrc;
+    fetched.checkedSrc = undefined;
+    if (src !== undefined) this.release(src);
+    return fetched.blob;
+  }
+
+  /** Joins the lookup or download of the picture, starting one where none runs; undefined for an address the cache does not keep. */
+  async #join(url: string, options: PictureLoadOptions): Promise<Fetched | undefined> {
     const { signal, onProgress, priority } = options;
     signal?.throwIfAborted();
     const key = pictureCacheKey(url, this.#env.baseUrl);
-    if (key === undefined) return { src: url, fromCache: false };
+    if (key === undefined) return undefined;
     let shared = this.#inFlight.get(key);
     if (!shared || shared.abandoned) {
       const started = new SharedDownload<Fetched>(
@@ -175,7 +196,7 @@ export class ImageCache {
         if (this.#inFlight.get(key) === started) this.#inFlight.delete(key);
       });
     }
-    return this.#hand(url, await shared.join(signal, onProgress));
+    return shared.join(signal, onProgress);
   }
 
   /** Gives back an object URL that `load` handed out; other addresses are ignored. */

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import { findActivity, settingsOf } from '../../src/app/config/activity.ts';
-import { entered, galleries, openGallery, withTestSettings } from './helpers.ts';
+import { entered, galleries, openGallery, swipe, withTestSettings } from './helpers.ts';
 
 const config = app.config();
 const about = settingsOf(findActivity(config, '/about')!, 'about_activity');
@@ -124,18 +124,6 @@ test.describe('the drawer', () => {
 });
 
 test.describe('the edge swipe', () => {
-  /** A finger moved in small steps, as a real one is. */
-  async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let step = 1; step <= 12; step++) {
-      const at = { x: from.x + ((to.x - from.x) * step) / 12, y: from.y + ((to.y - from.y) * step) / 12 };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
-
   const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 
   test('opens the drawer on the dashboard, a gallery and the about page', async ({ page }) => {
@@ -150,7 +138,7 @@ test.describe('the edge swipe', () => {
       await open();
       await expect(page.getByLabel(name)).toBeVisible();
       await entered(page);
-      await swipe(page, { x: 4, y: 420 }, { x: 200, y: 432 });
+      await swipe(page, { x: 4, y: 420 }, { x: 200, y: 432 }, 12);
       await expect(drawer(page), `on the ${name}`).toBeVisible();
       await entered(page);
       await page.goBack();
@@ -163,10 +151,10 @@ test.describe('the edge swipe', () => {
     await withTestSettings(page, { navigationStyle: 'drawer' });
     await openDashboard(page);
     const scroller = page.getByLabel('Dashboard page').locator('.dashboard-scroll');
-    await swipe(page, { x: 60, y: 420 }, { x: 260, y: 432 });
+    await swipe(page, { x: 60, y: 420 }, { x: 260, y: 432 }, 12);
     // A finger moving up along the edge scrolls the grid.
     await page.waitForTimeout(300);
-    await swipe(page, { x: 6, y: 700 }, { x: 10, y: 300 });
+    await swipe(page, { x: 6, y: 700 }, { x: 10, y: 300 }, 12);
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await page.waitForTimeout(300);
     await expect(drawer(page)).toHaveCount(0);

@@ -19,6 +19,19 @@ export async function navigationTargets(page: Page): Promise<string[]> {
   return (await analyticsEvents(page)).filter((e) => e.name === 'v3-navigation').map((e) => e.params.to ?? '');
 }
 
+/** One finger moved in small steps over frames, as a real one is: all moves in one frame read as no drag at all. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Waits until no page is still coming in: until then a page takes no taps. */
 export async function entered(page: Page): Promise<void> {
   await expect(page.locator('.app-navigator > .nav-entering')).toHaveCount(0);

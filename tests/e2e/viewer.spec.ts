@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import type { GallerySettings, Picture } from '../../src/gallery/content.ts';
-import { cloudGallery, openDashboard, openGallery } from './helpers.ts';
+import { cloudGallery, openDashboard, openGallery, swipe } from './helpers.ts';
 import { recordedFrames, startRecording } from './frames.ts';
 
 const config = app.config();
@@ -40,17 +40,10 @@ async function tapPicture(page: Page): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+/** A horizontal swipe across the pager's middle. */
+async function swipeAcross(page: Page, fromX: number, toX: number): Promise<void> {
   const { y } = await pagerCentre(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }] });
-    // A finger moves over frames; all moves in one frame read as no drag at all.
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await swipe(page, { x: fromX, y }, { x: toX, y });
 }
 
 /** Two fingers moving towards each other, left down until `release` is called. */
@@ -150,10 +143,10 @@ test('a swipe shows the next picture with its title; back closes the viewer onto
   await openPicture(page, 2);
   await expect(appBarTitle(page)).toHaveText(pictures[2]!.title);
   const { x } = await pagerCentre(page);
-  await swipe(page, x + 150, x - 150);
+  await swipeAcross(page, x + 150, x - 150);
   await expect(appBarTitle(page)).toHaveText(pictures[3]!.title);
   await expect(viewer(page)).toHaveAttribute('data-current-index', '3');
-  await swipe(page, x - 150, x + 150);
+  await swipeAcross(page, x - 150, x + 150);
   await expect(appBarTitle(page)).toHaveText(pictures[2]!.title);
 
   const url = page.url();

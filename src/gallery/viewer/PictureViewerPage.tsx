@@ -77,13 +77,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
     () =>
       new PictureActionsController({
         device: props.device ?? platformPictureDevice(appName),
-        bytes: (picture) =>
-          pictureFile(picture, {
-            load: (url) => ImageCache.instance.load(url),
-            release: (src) => ImageCache.instance.release(src),
-            fetch: (url) => fetch(url),
-            baseUrl: document.baseURI,
-          }),
+        bytes: (picture) => pictureFile(picture, { bytes: (url) => ImageCache.instance.bytes(url), baseUrl: document.baseURI }),
         address: (picture) => pictureAddress(picture, document.baseURI),
         chooseLocation: () => showWallpaperLocationDialog(props.navigator),
         log: debugLog,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { picture, type Picture } from '../content.ts';
-import { pictureAddress, pictureFile, pictureFileName, type PictureFileDeps } from './pictureFiles.ts';
+import { pictureAddress, pictureFile, pictureFileName } from './pictureFiles.ts';
 
 const BASE = 'https://app.test/';
 const asset = picture({ kind: 'asset', path: 'images/sea side/01.jpg', width: 1080, height: 1920, thumbnailPath: 'thumbs/01.jpg' }, 'Sea side', '', 'Sea side.jpg');
@@ -22,41 +22,19 @@ describe('picture files', () => {
     expect(pictureAddress(cloud, BASE)).toBe(cloud.image.kind === 'network' ? cloud.image.url : '');
   });
 
-  function deps(src: string, blob: Blob = new Blob(['jpeg'], { type: 'image/jpeg' })) {
-    const calls: string[] = [];
-    const given: PictureFileDeps = {
-      load: async (url) => {
-        calls.push(`load ${url}`);
-        return { src };
-      },
-      release: (released) => calls.push(`release ${released}`),
-      fetch: async (url) => {
-        calls.push(`fetch ${url}`);
-        if (url !== src) throw new Error('not the cached copy');
-        return new Response(blob);
-      },
-      baseUrl: BASE,
+  it('reads the bytes of the picture at its address and names them', async () => {
+    const asked: string[] = [];
+    const bytes = async (url: string) => {
+      asked.push(url);
+      return new Blob(['jpeg'], { type: 'image/jpeg' });
     };
-    return { given, calls };
-  }
-
-  it('reads the bytes from the image cache and gives its copy back', async () => {
-    const { given, calls } = deps('blob:https://app.test/1');
-    const file = await pictureFile(asset, given);
+    const file = await pictureFile(asset, { bytes, baseUrl: BASE });
     expect(file?.fileName).toBe('Sea side.jpg');
     expect(await file?.blob.text()).toBe('jpeg');
-    expect(calls).toEqual(['load https://app.test/images/sea%20side/01.jpg', 'fetch blob:https://app.test/1', 'release blob:https://app.test/1']);
+    expect(asked).toEqual(['https://app.test/images/sea%20side/01.jpg']);
   });
 
-  it('has no bytes for a picture drawn by its address (a host without CORS headers)', async () => {
-    const { given, calls } = deps('https://cdn.test/o/long_03?alt=media');
-    expect(await pictureFile(cloud, given)).toBeUndefined();
-    expect(calls).toEqual(['load https://cdn.test/o/long_03?alt=media']);
-  });
-
-  it('gives the cached copy back when reading it fails', async () => {
-    const { given, calls } = deps('blob:https://app.test/2');
-    await expect(pictureFile(asset, { ...given, fetch: async () => Promise.reject(new Error('gone')) })).rejects.toThrow('gone');
-    expect(calls).toContain('release blob:https://app.test/2');
+  it('has no file for a picture whose bytes cannot be read (a host without CORS headers)', async () => {
+    expect(await pictureFile(cloud, { bytes: async () => undefined, baseUrl: BASE })).toBeUndefined();
   });
 });

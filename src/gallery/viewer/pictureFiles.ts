@@ -5,9 +5,8 @@ import type { Picture } from '../content.ts';
 
 /** What reading a picture needs: the image cache (it has the picture, mostly on the device). */
 export interface PictureFileDeps {
-  load(url: string): Promise<{ readonly src: string }>;
-  release(src: string): void;
-  readonly fetch: (url: string) => Promise<Response>;
+  /** The picture's bytes, or undefined where its host lets no script read them. */
+  readonly bytes: (url: string) => Promise<Blob | undefined>;
   /** Resolves the addresses of pictures shipped with the app. */
   readonly baseUrl: string;
 }
@@ -27,17 +26,10 @@ export function pictureFileName(picture: Picture, type: string): string {
 }
 
 /**
- * The picture's bytes, through the image cache (so a picture seen is read from the device), or
- * undefined where its host sends no CORS headers: such a picture is drawn by its address and
- * its bytes cannot be read.
+ * The picture's bytes with the name it is saved under, or undefined where its host sends no
+ * CORS headers: such a picture is drawn by its address and its bytes cannot be read.
  */
 export async function pictureFile(picture: Picture, deps: PictureFileDeps): Promise<PictureFile | undefined> {
-  const loaded = await deps.load(pictureAddress(picture, deps.baseUrl));
-  if (!loaded.src.startsWith('blob:')) return undefined;
-  try {
-    const blob = await (await deps.fetch(loaded.src)).blob();
-    return { blob, fileName: pictureFileName(picture, blob.type) };
-  } finally {
-    deps.release(loaded.src);
-  }
+  const blob = await deps.bytes(pictureAddress(picture, deps.baseUrl));
+  return blob && { blob, fileName: pictureFileName(picture, blob.type) };
 }

@@ -15,7 +15,7 @@ import {
   WALLPAPER_HOW_TO,
 } from '../../../src/gallery/viewer/pictureActions.ts';
 import { generatedDir } from '../../../tools/paths.ts';
-import { grid, openDashboard, openGallery } from '../helpers.ts';
+import { grid, openDashboard, openGallery, swipe } from '../helpers.ts';
 import { E2E_APP_PORT } from '../ports.ts';
 
 const northernLights = settingsOf(findActivity(app.config(), routes.northernLights)!, 'gallery_activity');
@@ -26,20 +26,25 @@ const sixthPath = sixth.image.kind === 'asset' ? sixth.image.path : '';
 const viewer = (page: Page) => page.getByTestId('picture-viewer');
 const title = (page: Page) => viewer(page).locator('.picture-viewer-app-bar .ui-app-bar-title');
 const position = (page: Page) => page.getByTestId('picture-viewer-position');
-const snackBar = (page: Page) => viewer(page).getByRole('status');
+/** The snack bar on show, inside the viewer's live region. */
+const snackBar = (page: Page) => viewer(page).getByRole('status').locator('.ui-snack-bar');
 
 async function openSixth(page: Page): Promise<void> {
   await openDashboard(page);
   await openGallery(page, northernLights);
   await grid(page).locator('[data-picture-index="5"]').tap();
   await expect(title(page)).toHaveText(sixth.title);
+  // Gestures count once the picture has flown in.
+  await expect(page.getByTestId('picture-viewer-pager')).toHaveAttribute('data-open', '');
 }
 
 test('the viewer offers Share, Save and Set wallpaper, and says where in the gallery it is', async ({ page }) => {
   await openSixth(page);
   for (const name of ['Share', 'Save', 'Set wallpaper']) await expect(viewer(page).getByRole('button', { name })).toBeVisible();
   await expect(position(page)).toHaveText(`6 / ${pictures.length}`);
-  await page.keyboard.press('ArrowRight');
+  const pager = (await page.getByTestId('picture-viewer-pager').boundingBox())!;
+  const y = pager.y + pager.height / 2;
+  await swipe(page, { x: pager.x + pager.width / 2 + 150, y }, { x: pager.x + pager.width / 2 - 150, y });
   await expect(title(page)).toHaveText(pictures[6]!.title);
   await expect(position(page)).toHaveText(`7 / ${pictures.length}`);
 });
