@@ -7,7 +7,7 @@ import app from '../../../apps/aurora/index.ts';
 import { routes } from '../../../apps/aurora/config.ts';
 import { findActivity, settingsOf } from '../../../src/config.ts';
 import { indicatorPlacement } from '../../../src/shell/splash/splashGeometry.ts';
-import { cells, grid, openDashboard, openGallery } from '../helpers.ts';
+import { cells, entered, grid, openDashboard, openGallery } from '../helpers.ts';
 
 const config = app.config();
 const gallery = (route: string) => settingsOf(findActivity(config, route)!, 'gallery_activity');
@@ -41,6 +41,8 @@ test('starts on its own splash, then shows its dashboard: its cards in two colum
   const dashboard = page.getByLabel('Dashboard page');
   await expect(dashboard).toBeVisible({ timeout: 15_000 });
   await expect(dashboard.getByRole('heading', { name: 'Aurora Nights' })).toBeVisible();
+  // Measured once the page has come in: its entrance moves it.
+  await entered(page);
 
   const titles = ['Northern Lights', 'Desert Stars', 'City Glow', 'Mountain Dawn'];
   const boxes = await Promise.all(titles.map((name) => dashboard.getByRole('button', { name }).boundingBox()));
