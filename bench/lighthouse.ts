@@ -12,7 +12,8 @@ import type { FlowResult, Result } from 'lighthouse';
 import { findChromium } from '../tools/chromium.ts';
 import { ASSET_GALLERY_TITLE, DASHBOARD_LABEL } from './appDriver.ts';
 import { FIRST_CELLS } from './galleryOpen.ts';
-import { BenchError } from './phone.ts';
+import { SANDBOX_PRESET_KEY } from '../src/platform/ads/sandbox/switches.ts';
+import { BenchError, NO_ADS } from './phone.ts';
 
 export interface LighthouseStep {
   readonly name: string;
@@ -91,6 +92,18 @@ export async function lighthouseFlow(baseURL: string, reportFile: string): Promi
   });
   try {
     const page = await browser.newPage();
+    // No test ads, as in the other figures: an interstitial would stand in front of the gallery.
+    await page.evaluateOnNewDocument(
+      (key, preset) => {
+        try {
+          localStorage.setItem(key, preset);
+        } catch {
+          // A page without storage has no ads either.
+        }
+      },
+      SANDBOX_PRESET_KEY,
+      JSON.stringify(NO_ADS),
+    );
     const flow = await startFlow(page, {
       name: 'Start, dashboard, a gallery',
       config: { extends: 'lighthouse:default', settings: { onlyCategories: [...CATEGORIES] } },
@@ -98,8 +111,10 @@ export async function lighthouseFlow(baseURL: string, reportFile: string): Promi
     await flow.navigate(baseURL, { name: 'Start to the dashboard' });
     await page.waitForSelector(`[aria-label="${DASHBOARD_LABEL}"]`, { visible: true, timeout: STEP_TIMEOUT_MS });
     await flow.snapshot({ name: 'Dashboard' });
-    // What loads after the first screen is in before the user taps, as in the other figures.
-    await page.waitForNetworkIdle({ idleTime: 1000, timeout: STEP_TIMEOUT_MS });
+    // What loads after the first screen is in before the user taps, as in the other figures. The
+    // background ticker's worker script never reports the end of its request to the page's view of
+    // the network, so one request may stay open.
+    await page.waitForNetworkIdle({ idleTime: 1000, timeout: STEP_TIMEOUT_MS, concurrency: 1 });
     const card = await page.waitForSelector(`::-p-aria([name="${ASSET_GALLERY_TITLE}"][role="button"])`, { timeout: STEP_TIMEOUT_MS });
     if (!card) throw new BenchError(`no dashboard card named "${ASSET_GALLERY_TITLE}"`);
     await card.scrollIntoView();

@@ -52,7 +52,7 @@ export interface Phone {
  * what is being measured, and its own traffic escapes the page's throttling.
  */
 /** Test ads never fill unless a figure asks for them: an interstitial would stand in front of what is measured. */
-const NO_ADS: SandboxPreset = [['failNextLoads', 1e9, 204]];
+export const NO_ADS: SandboxPreset = [['failNextLoads', 1e9, 204]];
 
 export async function openPhone(browser: Browser, options: { serviceWorkers?: boolean; baseURL: string; ads?: boolean }): Promise<Phone> {
   const context = await browser.newContext({
