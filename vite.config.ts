@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -24,10 +24,20 @@ async function loadLaunchScreenApp(): Promise<LaunchScreenApp> {
   return app.default.config();
 }
 
+/** The page build's log level, which the worker's own build follows (it would print at "info" otherwise). */
+let buildLogLevel: LogLevel = 'info';
+const followLogLevel: Plugin = {
+  name: 'worker-log-level',
+  configResolved(config) {
+    buildLogLevel = config.logLevel ?? 'info';
+  },
+};
+
 export default defineConfig({
   root,
   publicDir,
   plugins: [
+    followLogLevel,
     preact(),
     launchScreen(loadLaunchScreenApp),
     launchScreenFirst(),
@@ -51,6 +61,11 @@ export default defineConfig({
         globIgnores: ['sw.js', '**/*.map'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         rollupFormat: 'iife',
+      },
+      integration: {
+        configureCustomSWViteBuild: (options) => {
+          options.logLevel = buildLogLevel;
+        },
       },
     }),
   ],

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectRoot } from './paths.ts';
-import { anyFreePort } from './services/ports.ts';
+import { anyFreePort, portIsFree } from './services/ports.ts';
 
 const HOST = '127.0.0.1';
 const held: Server[] = [];
@@ -35,10 +35,16 @@ describe('npm start', () => {
   it('serves on the ports its settings ask for, and gives way on a taken hub port, saying so', async () => {
     // The storage hub's default (beside the storage port) is held by someone else. Every port is
     // one free now, so that two runs on one machine do not collide.
-    const hub = createServer();
-    held.push(hub);
-    await new Promise<void>((resolve) => hub.listen(0, HOST, resolve));
-    const hubPort = (hub.address() as { port: number }).port;
+    // The port below the held one must be free too: storage asks for it.
+    let hubPort = 0;
+    for (let attempt = 0; attempt < 50 && hubPort === 0; attempt++) {
+      const hub = createServer();
+      held.push(hub);
+      await new Promise<void>((resolve) => hub.listen(0, HOST, resolve));
+      const port = (hub.address() as { port: number }).port;
+      if (await portIsFree(port - 1, HOST)) hubPort = port;
+    }
+    expect(hubPort, 'a free port below a held one').toBeGreaterThan(0);
     const [app, tracking, ingest] = [await anyFreePort(HOST), await anyFreePort(HOST), await anyFreePort(HOST)];
     const { lines, code } = await npmStart({
       PORT: String(app),
