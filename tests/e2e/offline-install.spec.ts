@@ -29,11 +29,16 @@ async function whenControlled(page: Page): Promise<void> {
   });
 }
 
-/** Same-origin requests that failed or were refused, from now on. */
+/**
+ * Same-origin requests that failed or were refused, from now on. A request the page's own reload
+ * cancelled (the chunks loaded after the first screen are often still on their way) is not a failure:
+ * a file missing from a build answers 404, and one missing offline fails with a network error.
+ */
 function recordFailures(context: BrowserContext, origin: string): string[] {
   const failed: string[] = [];
   context.on('requestfailed', (request) => {
-    if (new URL(request.url()).origin === origin) failed.push(`${request.url()} (${request.failure()?.errorText})`);
+    const error = request.failure()?.errorText;
+    if (new URL(request.url()).origin === origin && error !== 'net::ERR_ABORTED') failed.push(`${request.url()} (${error})`);
   });
   context.on('response', (response) => {
     if (new URL(response.url()).origin === origin && response.status() >= 400) failed.push(`${response.url()} (${response.status()})`);
