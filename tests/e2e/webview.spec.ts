@@ -168,8 +168,9 @@ test.describe('a page that sends its frame to the app', () => {
   async function expectNoSecondApp(page: Page): Promise<void> {
     await page.waitForTimeout(1500);
     expect((await trackingRequests(trackingUrl)).filter((r) => r.kind === 'ping')).toHaveLength(1);
-    const inFrame = page.frames().find((f) => f !== page.mainFrame());
-    expect(await inFrame?.evaluate(() => document.querySelectorAll('#root > *').length).catch(() => 0)).toBe(0);
+    // Whatever document the dialog's frame holds now (the emptied app or the error page, which
+    // replaces the frame), nothing in it has drawn a root.
+    await expect(frame(page).locator('#root > *')).toHaveCount(0);
   }
 
   test('finds the app refusing to be framed', async ({ page }) => {
@@ -194,6 +195,7 @@ test.describe('a page that sends its frame to the app', () => {
       await sendFrameToApp(page);
       await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
       await expectNoSecondApp(page);
+      await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
       await expect(dialog(page).getByRole('progressbar')).toHaveCount(0);
     });
   });
