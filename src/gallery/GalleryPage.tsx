@@ -11,7 +11,7 @@ import { GalleryGrid } from './grid/GalleryGrid.tsx';
 import { GalleryGridTile } from './grid/GalleryGridTile.tsx';
 import { GalleryPageModel, type GalleryPageDeps } from './grid/galleryPageModel.ts';
 import { CRITICAL_ERROR, TRY_AGAIN, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
-import { currentScreenSize, useScreenSize } from './grid/screenSize.ts';
+import { currentScreenSize, useScreenSize, type ScreenSize } from './grid/screenSize.ts';
 import { reportUncaught } from '../core/uncaught.ts';
 import './grid/page.css';
 
@@ -23,9 +23,9 @@ export interface GalleryPageProps {
 
 type Started = { readonly model: GalleryPageModel } | { readonly error: unknown };
 
-function start(settings: GallerySettings, deps: Partial<GalleryPageDeps> | undefined): Started {
+function start(settings: GallerySettings, deps: Partial<GalleryPageDeps> | undefined, screen: ScreenSize): Started {
   try {
-    return { model: new GalleryPageModel(settings, deps) };
+    return { model: new GalleryPageModel(settings, deps, screen) };
   } catch (error) {
     return { error };
   }
@@ -33,9 +33,10 @@ function start(settings: GallerySettings, deps: Partial<GalleryPageDeps> | undef
 
 /** The page of one gallery: its frame, and a body that follows the gallery's states. */
 export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
-  const [started] = useState(() => start(settings, deps));
-  const model = 'model' in started ? started.model : undefined;
   const screen = useScreenSize();
+  // First of all: the model asks for the first screen's pictures before the page is built.
+  const [started] = useState(() => start(settings, deps, screen));
+  const model = 'model' in started ? started.model : undefined;
 
   useEffect(() => {
     if ('error' in started) {
@@ -98,6 +99,7 @@ export function GalleryBody({ model }: { readonly model: GalleryPageModel }): JS
                 pictures={pictures}
                 index={index}
                 settings={settings}
+                turn={model.firstScreen?.turnOf(index)}
               />
             )}
           />

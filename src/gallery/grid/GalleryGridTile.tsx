@@ -24,6 +24,8 @@ export interface GalleryGridTileProps {
   readonly index: number;
   /** Handed to the viewer, which reads its two viewer options from it. */
   readonly settings: GallerySettings;
+  /** What a picture drawn from its address waits for before the cell asks for it (see `FirstScreenPictures`). */
+  readonly turn?: Promise<void> | undefined;
 }
 
 /**
@@ -40,7 +42,8 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
   const { pictures, index, settings, url, direct } = props;
   const navigator = useNavigator();
   const loader = useTileImageLoader();
-  const image = useMemo(() => new TileImage(direct ? undefined : loader, url), [loader, url, direct]);
+  // The turn counts when the cell is made; a cell built later finds it come.
+  const image = useMemo(() => new TileImage(direct ? undefined : loader, url, props.turn), [loader, url, direct]);
   useEffect(() => {
     image.start();
     return () => image.dispose();

@@ -46,22 +46,31 @@ export class TileImage {
   readonly state: StateHolder<TileImageState>;
   readonly url: string;
   readonly #loader: TileImageLoader | undefined;
+  readonly #turn: Promise<void> | undefined;
   readonly #abort = new AbortController();
   #src: string | undefined;
   #started = false;
   #disposed = false;
 
-  /** Without a loader the picture is drawn straight from `url`. */
-  constructor(loader: TileImageLoader | undefined, url: string) {
+  /**
+   * Without a loader the picture is drawn straight from `url`, once `turn` (when given) has
+   * resolved: until then the cell asks for nothing and shows it is loading.
+   */
+  constructor(loader: TileImageLoader | undefined, url: string, turn?: Promise<void>) {
     this.#loader = loader;
     this.url = url;
-    this.state = new StateHolder<TileImageState>(loader ? LOADING : Object.freeze({ phase: 'ready', src: url }));
+    this.#turn = loader ? undefined : turn;
+    this.state = new StateHolder<TileImageState>(loader || this.#turn ? LOADING : Object.freeze({ phase: 'ready', src: url }));
   }
 
   start(): void {
-    if (this.#started || this.#disposed || !this.#loader) return;
+    if (this.#started || this.#disposed) return;
     this.#started = true;
-    void this.#load(this.#loader, this.url);
+    if (this.#loader) void this.#load(this.#loader, this.url);
+    else
+      void this.#turn?.then(() => {
+        if (!this.#disposed) this.state.emit(Object.freeze({ phase: 'ready', src: this.url }));
+      });
   }
 
   /** The drawn element could not decode what the cache handed over. */

@@ -1,0 +1,99 @@
+import type { GallerySettings } from '../content.ts';
+import { pageSizeFor } from '../state/galleryState.ts';
+import { gridImageSource } from './tileImage.ts';
+
+/** One picture asked for ahead of its cell; `settled` resolves once it has come or failed. */
+export interface WarmPicture {
+  readonly settled: Promise<void>;
+  /** Lets it go; a cell that took the download over keeps it. */
+  release(): void;
+}
+
+/** Starts the download of a picture the grid will draw from its address. */
+export type PictureWarmer = (url: string) => WarmPicture;
+
+/**
+ * A preload of the picture as an image: the browser starts it as the link goes in (an image
+ * element would wait until the script that sets its address has run, here the whole build of
+ * the page), and the cell's `<img>` of the same address takes that download over.
+ */
+export const warmWithPreload: PictureWarmer = (url) => {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  const settled = new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+  document.head.append(link);
+  return { settled, release: () => link.remove() };
+};
+
+/**
+ * The longest the cells below the first screen wait for its pictures: a download that never
+ * answers must not keep the rest of the grid from ever asking.
+ */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
+export interface FirstScreenDeps {
+  readonly warm: PictureWarmer;
+  readonly setTimer: (run: () => void, ms: number) => () => void;
+}
+
+const defaultDeps: FirstScreenDeps = {
+  warm: warmWithPreload,
+  setTimer: (run, ms) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+/**
+ * The first page's pictures (the screen and one more row) asked for as the page opens, before
+ * the page and its grid are built, so that the cells find their downloads under way; the cells
+ * built beyond them (the rows the grid keeps ready below the screen) wait until those are in,
+ * the grid is scrolled or `FIRST_SCREEN_WAIT_MS` has passed, so that what is on screen does not
+ * share the link with what is not. Only pictures drawn from their addresses are known this
+ * early; a cloud gallery's come with its listing, and its cells never wait.
+ */
+export class FirstScreenPictures {
+  /** How many cells, from the first, had their pictures asked for. */
+  readonly count: number;
+  readonly #pictures: WarmPicture[];
+  #turn: Promise<void> | undefined;
+  #open: () => void = () => {};
+  #stopTimer: () => void = () => {};
+
+  constructor(settings: GallerySettings, screen: { readonly width: number; readonly height: number }, deps: Partial<FirstScreenDeps> = {}) {
+    const { warm, setTimer } = { ...defaultDeps, ...deps };
+    const sources = settings.source.kind === 'assetPictures' ? settings.source.pictures.slice(0, pageSizeFor(screen, settings.columns)).map(gridImageSource) : [];
+    this.count = sources.length;
+    this.#pictures = sources.filter((source) => source.direct).map((source) => warm(source.url));
+    if (this.#pictures.length === 0) return;
+    this.#turn = new Promise<void>((resolve) => (this.#open = resolve));
+    this.#stopTimer = setTimer(() => this.open(), FIRST_SCREEN_WAIT_MS);
+    void Promise.all(this.#pictures.map((picture) => picture.settled)).then(() => this.open());
+  }
+
+  /**
+   * What cell `index` waits for before it asks for its picture; nothing for the first screen's
+   * cells, nor for any cell once the others' turn has come.
+   */
+  turnOf(index: number): Promise<void> | undefined {
+    return index < this.count ? undefined : this.#turn;
+  }
+
+  /** Every cell's turn has come: the first screen's pictures are in, or the grid moved. */
+  open(): void {
+    this.#stopTimer();
+    this.#open();
+    this.#turn = undefined;
+  }
+
+  /** The page goes: the preloads go with it. */
+  close(): void {
+    this.open();
+    for (const picture of this.#pictures.splice(0)) picture.release();
+  }
+}
