@@ -205,3 +205,31 @@ test('a fling draws the rows it flies past as plain cells, and every row in view
   expect(rest.built.length).toBe(range);
   expect(rest.failed).toBe(0);
 });
+
+test('the asset gallery asks for each thumbnail of its first screen once, as it opens, and for the rows below once those are in', async ({ page }) => {
+  await openDashboard(page);
+  const thumbnails = assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures.map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : '')) : [];
+  const indexOf = (url: string) => thumbnails.findIndex((path) => decodeURI(new URL(url).pathname) === `/${path}`);
+  const events: { kind: 'asked' | 'in'; index: number }[] = [];
+  page.on('request', (request) => {
+    const index = indexOf(request.url());
+    if (index >= 0) events.push({ kind: 'asked', index });
+  });
+  page.on('requestfinished', (request) => {
+    const index = indexOf(request.url());
+    if (index >= 0) events.push({ kind: 'in', index });
+  });
+  await openGallery(page, assetGallery);
+  const firstPage = 21;
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBe((await cells(page)).built.length);
+  const { built } = await cells(page);
+  expect(Math.max(...built)).toBeGreaterThanOrEqual(firstPage);
+  const asked = events.filter((e) => e.kind === 'asked').map((e) => e.index);
+  // The cells' own images took the early downloads over: one request per picture.
+  expect(asked).toHaveLength(built.length);
+  expect(new Set(asked)).toEqual(new Set(built));
+  expect(asked.slice(0, firstPage)).toEqual([...Array(firstPage).keys()]);
+  const lastIn = events.reduce((last, e, i) => (e.kind === 'in' && e.index < firstPage ? i : last), -1);
+  const firstBelow = events.findIndex((e) => e.kind === 'asked' && e.index >= firstPage);
+  expect(firstBelow).toBeGreaterThan(lastIn);
+});
