@@ -58,7 +58,7 @@ const defaultDeps: FirstScreenDeps = {
  * early; a cloud gallery's come with its listing, and its cells never wait.
  */
 export class FirstScreenPictures {
-  /** How many cells, from the first, had their pictures asked for. */
+  /** How many cells, from the first, make the first page: they never wait. */
   readonly count: number;
   readonly #pictures: WarmPicture[];
   #turn: Promise<void> | undefined;
