@@ -4,8 +4,10 @@
  * and the storage service it talks to, and the host a gallery asks whether the network is back;
  * the storage service's pictures and its promotion's icon; the web pages its web
  * view dialog shows (any secure site: a link inside the page loads in the same frame). No inline
- * script at all; the launch screen's one inline style block by its hash, so it draws before any
- * file has arrived.
+ * script in the page itself; the launch screen's one inline style block by its hash, so it draws
+ * before any file has arrived. The web view's own error page is a document of its own written into
+ * the dialog's frame, which holds this policy too: its one script and style block are allowed by
+ * their hashes, so its Close button works and it is drawn as designed, offline as well.
  */
 import { createHash } from 'node:crypto';
 import type { AppConfig } from '../src/app/config/appConfig.ts';
@@ -22,8 +24,10 @@ export interface PolicySources {
   readonly img: readonly string[];
   /** What the web view dialog may show. */
   readonly frame: readonly string[];
-  /** Hashes of the inline style blocks of the page, as `sha256-...`. */
+  /** Hashes of the inline style blocks of the page and of the documents it writes into frames, as `sha256-...`. */
   readonly styleHashes: readonly string[];
+  /** Hashes of the inline scripts of the documents the page writes into frames (never its own). */
+  readonly scriptHashes?: readonly string[];
 }
 
 function originOf(url: string): string | undefined {
@@ -82,15 +86,26 @@ export function outsideOrigins(
   return { connect: [...connect], img: [...img], frame: [...frame] };
 }
 
-export function styleHash(css: string): string {
-  return `sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}`;
+/** The policy's hash source of an inline block's text, exactly as it stands between its tags. */
+export function blockHash(text: string): string {
+  return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
+}
+
+const INLINE_SCRIPT_BLOCK = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The hashes a document written into a frame needs for its inline scripts and style blocks. */
+export function framedDocumentHashes(html: string): { readonly scriptHashes: string[]; readonly styleHashes: string[] } {
+  return {
+    scriptHashes: [...html.matchAll(INLINE_SCRIPT_BLOCK)].map((match) => blockHash(match[1] ?? '')),
+    styleHashes: [...html.matchAll(INLINE_STYLE)].map((match) => blockHash(match[1] ?? '')),
+  };
 }
 
 export function contentSecurityPolicy(sources: PolicySources): string {
   const list = (...items: readonly string[]) => [...new Set(items)].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', list("'self'", ...(sources.scriptHashes ?? []).map((hash) => `'${hash}'`))],
     // The page's own style sheets, the launch screen's block, and styles set from script.
     ['style-src', list("'self'", ...sources.styleHashes.map((hash) => `'${hash}'`))],
     // data: for the small files the build writes inline, blob: for pictures drawn from the device.
@@ -117,11 +132,17 @@ const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
  * Puts the policy into the built page, first thing in its head so that it covers everything
  * after it. A page with an inline script is refused: the policy allows none.
  */
-export function withPolicy(html: string, sources: Omit<PolicySources, 'styleHashes'>): string {
+export function withPolicy(
+  html: string,
+  sources: Omit<PolicySources, 'styleHashes' | 'scriptHashes'>,
+  framedDocuments: readonly string[] = [],
+): string {
   const inline = INLINE_SCRIPT.exec(html);
   if (inline) throw new Error(`The built page has an inline script, which its security policy refuses: ${inline[0]}`);
-  const styleHashes = [...html.matchAll(INLINE_STYLE)].map((match) => styleHash(match[1] ?? ''));
-  const policy = contentSecurityPolicy({ ...sources, styleHashes });
+  const framed = framedDocuments.map(framedDocumentHashes);
+  const styleHashes = [...[...html.matchAll(INLINE_STYLE)].map((match) => blockHash(match[1] ?? '')), ...framed.flatMap((f) => f.styleHashes)];
+  const scriptHashes = framed.flatMap((f) => f.scriptHashes);
+  const policy = contentSecurityPolicy({ ...sources, styleHashes, scriptHashes });
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html)) throw new Error('The built page has no <meta charset> to put its security policy after');

@@ -48,6 +48,17 @@ describe("the page's security policy", () => {
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<title>'));
   });
 
+  it("allows a document written into a frame its own inline script and style by their hashes, and nothing more", () => {
+    const framed = '<html><head><style>h1{margin:0}</style></head><body><script>\n  parent.postMessage(1, "*");\n</script></body></html>';
+    const out = withPolicy(page, { connect: [], img: [], frame: [] }, [framed]);
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(out).toContain(`script-src 'self' ${sha('\n  parent.postMessage(1, "*");\n')};`);
+    expect(out).toContain(`style-src 'self' ${sha('#a{color:red}')} ${sha('h1{margin:0}')};`);
+    expect(out).not.toMatch(/unsafe-(inline|eval)/);
+    // The page itself still may not carry one.
+    expect(() => withPolicy(page.replace('</body>', '<script>x()</script></body>'), { connect: [], img: [], frame: [] }, [framed])).toThrow(/inline script/);
+  });
+
   it('refuses a page with an inline script', () => {
     expect(() => withPolicy(page.replace('</body>', '<script>alert(1)</script></body>'), { connect: [], img: [], frame: [] })).toThrow(/inline script/);
   });

@@ -3,6 +3,9 @@
  * its icons, the page's links to them and its theme colour, and, last of all, the Content
  * Security Policy computed from the finished page.
  */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
 import type { AppConfig } from '../src/app/config/appConfig.ts';
 import type { AppModule } from '../src/app/config/appModule.ts';
@@ -57,6 +60,9 @@ export function webApp(options: WebAppOptions): Plugin {
   };
 }
 
+/** The web view's error page, which the app writes into the dialog's frame as a document of its own. */
+export const WEB_VIEW_ERROR_PAGE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/error_page.html');
+
 export interface PagePolicyOptions {
   readonly module: () => Promise<AppModule>;
   /** Origins a test build also reaches (its picture hosts, the web site its web view shows). */
@@ -78,7 +84,7 @@ export function pagePolicy(options: PagePolicyOptions): Plugin {
           promotion: module.promotion,
           ...(options.extraOrigins ? { extra: options.extraOrigins } : {}),
         });
-        return withPolicy(html, sources);
+        return withPolicy(html, sources, [fs.readFileSync(WEB_VIEW_ERROR_PAGE, 'utf8')]);
       },
     },
   };

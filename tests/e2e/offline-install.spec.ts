@@ -10,6 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/sandbox/switches.ts';
 import { buildApp } from '../../tools/build.ts';
+import { framedDocumentHashes } from '../../tools/contentSecurityPolicy.ts';
+import { WEB_VIEW_ERROR_PAGE } from '../../tools/webAppPlugin.ts';
 import { findChromium } from '../../tools/chromium.ts';
 import { projectRoot } from '../../tools/paths.ts';
 import { NO_FILL } from './adsSandbox.ts';
@@ -144,7 +146,10 @@ test.describe('the security policy', () => {
     const html = await (await page.request.get('/')).text();
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1] ?? '';
-    expect(policy).toContain("script-src 'self';");
+    // No script of the page's own: only the web view's error page, written into its frame, has its one script by its hash.
+    const errorPage = framedDocumentHashes(fs.readFileSync(WEB_VIEW_ERROR_PAGE, 'utf8'));
+    expect(errorPage.scriptHashes).toHaveLength(1);
+    expect(policy).toContain(`script-src 'self' '${errorPage.scriptHashes[0]}';`);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/connect-src 'self' https:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+ .* https:;/);
 

@@ -48,8 +48,10 @@ async function openWebView(page: Page, url: string): Promise<void> {
 
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
-  // The navigator exists once ad start-up has completed and the root is attached.
+  // The navigator exists once ad start-up has completed and the root is attached; the dialog is
+  // opened over the dashboard, as a user opens it: the splash's hand-over replaces whatever is open.
   await page.waitForFunction(() => '__appTest' in window && document.querySelector('.app-navigator') !== null);
+  await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Web page' });
@@ -105,14 +107,21 @@ test('the page closes the dialog through closeWebView; a message from the app wi
 });
 
 test('with no network the dialog shows the error page, whose Close button closes it', async ({ page, context }) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refused.push(message.text());
+  });
   await startApp(page);
   await context.setOffline(true);
   try {
     await openWebView(page, `${SITE}/`);
     await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
     await expect(dialog(page).getByRole('progressbar')).toHaveCount(0);
+    // Drawn as designed: its own style block applies under the page's policy.
+    await expect(frame(page).getByRole('button', { name: 'Close' })).toHaveCSS('background-color', 'rgb(32, 97, 80)');
     await frame(page).getByRole('button', { name: 'Close' }).click();
     await expect(dialog(page)).toHaveCount(0);
+    expect(refused).toEqual([]);
   } finally {
     await context.setOffline(false);
   }
