@@ -7,13 +7,12 @@ import { developerLog } from './core/logs.ts';
 import { preferences } from './platform/preferences.ts';
 import { setCrashReporter } from './platform/crashReporting.ts';
 import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
-import { initDefaultApp } from './platform/cloudBackend.ts';
 import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
 import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
-import { setStorageEmulatorHost } from './platform/cloudStorage.ts';
+import { setStorageEmulatorHost } from './platform/storageEmulator.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { platformBack } from './platform/backButton.ts';
 import { registerAboutPage } from './shell/about/registerAboutPage.tsx';
@@ -61,6 +60,7 @@ void firstScreen.shown.then(() => {
   void preloadScreens();
   void drawer.preload();
   void preloadSearchViews();
+  void engagement.preload();
   void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) => warmUpCloudGalleries(app.config()));
 });
 
@@ -92,7 +92,8 @@ void main({
     if (navigator) firstScreen.watch(navigator);
   },
   showStartFailure: () => showStartFailure(document.getElementById('root')),
-  initCloudBackend: (config) => firstScreen.shown.then(() => initDefaultApp(firstCloudOptions(config))),
+  initCloudBackend: (config) =>
+    firstScreen.shown.then(async () => (await import('./platform/cloudBackend.ts')).initDefaultApp(firstCloudOptions(config))),
   addNavigationListener: (listener) => ActivityNavigator.instance.addListener(listener),
   configureAnalytics: (config) => configureAnalytics(config),
   logAnalyticsEvent: (name, parameters) => logAnalyticsEvent(name, parameters),

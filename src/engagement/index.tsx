@@ -7,13 +7,12 @@ import type { PushSdk } from '../platform/push/index.ts';
 import type { NavigatorKey } from '../shell/navigation/navigator.ts';
 import { Provide } from '../ui/scope.tsx';
 import { GamificationController } from './promotion/gamificationController.ts';
-import { GamificationRepository } from './promotion/gamificationRepository.ts';
-import { promoOverlayFor } from './promotion/PromoOverlay.tsx';
-import { PromoResponder } from './promotion/promoResponder.ts';
+import { deferredRepository, preloadPromoRepository } from './promotion/deferredRepository.ts';
+import { preloadPromoOverlay, promoOverlayFor } from './promotion/PromoOverlay.tsx';
 import { GamificationControllerKey } from './promotion/scope.ts';
 import { PushService } from './push/pushService.ts';
 
-export { PromoAnswerSwitch } from './promotion/promoResponder.ts';
+export { PromoAnswerSwitch } from './promotion/promoAnswerSwitch.ts';
 export type { GamificationController } from './promotion/gamificationController.ts';
 
 /** What the entry point puts into every activity page: the promotion overlay. */
@@ -44,6 +43,14 @@ export class Engagement {
     return this.#promotion;
   }
 
+  /**
+   * Fetches what the promotion draws and asks only once it refreshes (a period after start):
+   * its repository, its views and the web view its pages open in. Called after the first screen.
+   */
+  async preload(): Promise<void> {
+    await Promise.all([preloadPromoRepository(), preloadPromoOverlay()]);
+  }
+
   readonly start = ({ config, navigatorKey }: { readonly config: AppConfig; readonly navigatorKey: NavigatorKey }): void => {
     new PushService(config.oneSignalAppId, this.#deps.pushSdk ? { sdk: this.#deps.pushSdk } : {}).initPush(navigatorKey, config.activities);
   };
@@ -61,9 +68,8 @@ export class Engagement {
 
   #createPromotion(config: AppConfig): GamificationController {
     const tracker = (this.#deps.tracker ?? (() => EventTracker.instance))();
-    const client = new PromoResponder(this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {});
     const controller = new GamificationController(config.appId, config.projectId, tracker, {
-      repository: new GamificationRepository(config.appId, config.projectId, { client }),
+      repository: deferredRepository(config.appId, config.projectId, this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {}),
     });
     this.#promotion = controller;
     return controller;

@@ -2,6 +2,9 @@ import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
 import { loadOnce } from '../core/lazy.ts';
 import { debugLog } from '../core/logs.ts';
+import { storageEmulatorHost } from './storageEmulator.ts';
+
+export { setStorageEmulatorHost } from './storageEmulator.ts';
 
 /**
  * The cloud storage client as the gallery sees it. The SDK is imported inside the functions only,
@@ -82,16 +85,7 @@ export async function appHandle(options: CloudAppOptions): Promise<FirebaseApp> 
   }
 }
 
-let emulatorHost: string | undefined;
 const connected = new WeakSet<FirebaseStorage>();
-
-/**
- * Points every storage instance created from now on at a local emulator ("host:port"), or at the
- * real service when undefined. Start-up sets it from the build settings before any gallery opens.
- */
-export function setStorageEmulatorHost(host: string | undefined): void {
-  emulatorHost = host;
-}
 
 function splitHost(host: string): { hostname: string; port: number } {
   const colon = host.lastIndexOf(':');
@@ -107,6 +101,7 @@ async function storageFor(options: CloudAppOptions): Promise<FirebaseStorage> {
   const { getStorage, connectStorageEmulator } = await storageModule();
   const storage = getStorage(app);
   // The SDK accepts the emulator only before the instance's first request, hence once per instance.
+  const emulatorHost = storageEmulatorHost();
   if (emulatorHost !== undefined && !connected.has(storage)) {
     const { hostname, port } = splitHost(emulatorHost);
     connectStorageEmulator(storage, hostname, port);

@@ -3,13 +3,24 @@ import { developerLog } from '../../core/logs.ts';
 import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
 import type { GamificationController } from './gamificationController.ts';
-import { PromoBannerView } from './PromoBannerView.tsx';
-import { PromoIconView } from './PromoIconView.tsx';
+import { lazyView } from '../../ui/lazyView.tsx';
 import { promoForRoute } from './promoView.ts';
-import { GamificationControllerKey, useOpenPromoPage } from './scope.ts';
+import { GamificationControllerKey, preloadPromoPage, useOpenPromoPage } from './scope.ts';
 import './promo.css';
 
 export const WEB_VIEW_FAILED = 'Could not open the promotion page: ';
+
+// Hidden until its first refresh, a period after start: the views' code comes after the first
+// screen (`preloadPromoOverlay`) and is in long before anything draws them.
+const bannerView = lazyView(async () => (await import('./promoViews.ts')).PromoBannerView);
+const iconView = lazyView(async () => (await import('./promoViews.ts')).PromoIconView);
+const PromoBannerView = bannerView.View;
+const PromoIconView = iconView.View;
+
+/** Fetches the promotion's views and the web view its pages open in. */
+export async function preloadPromoOverlay(): Promise<void> {
+  await Promise.all([bannerView.preload(), iconView.preload(), preloadPromoPage()]);
+}
 
 /** What the page frame lays over a page's body: the promotion, where its configuration lists the route. */
 export function PromoOverlay({ route }: { readonly route: string }): JSX.Element | null {

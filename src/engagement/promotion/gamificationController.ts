@@ -2,7 +2,7 @@ import type { EventTracker } from '../../app/eventTracker.ts';
 import { developerLog, type LogSink } from '../../core/logs.ts';
 import { StateHolder } from '../../core/state.ts';
 import type { GamificationConfig } from './gamificationConfig.ts';
-import { GamificationRepository } from './gamificationRepository.ts';
+import { deferredRepository } from './deferredRepository.ts';
 import { PromoRefreshTicker } from './promoRefreshTicker.ts';
 
 export type PromoState =
@@ -39,7 +39,7 @@ export class GamificationController {
   #applied = 0;
 
   constructor(appId: string, projectId: string, tracker: EventTracker | undefined, deps: GamificationControllerDeps = {}) {
-    this.#repository = deps.repository ?? new GamificationRepository(appId, projectId);
+    this.#repository = deps.repository ?? deferredRepository(appId, projectId);
     this.#ticker = deps.ticker ?? new PromoRefreshTicker();
     this.#tracker = tracker;
     this.#log = deps.log ?? developerLog;
