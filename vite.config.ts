@@ -78,5 +78,7 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    // Every browser the app runs in (the phones' web views included) knows modulepreload itself.
+    modulePreload: { polyfill: false },
   },
 });

@@ -3,6 +3,7 @@ import './ui/base.css';
 import app from '@app';
 import { main } from './app/startup/startup.ts';
 import { AdManager, bannerSlotFor } from './ads/index.ts';
+import { loadNativeAdBridge } from './platform/ads/index.ts';
 import { developerLog } from './core/logs.ts';
 import { preferences } from './platform/preferences.ts';
 import { setCrashReporter } from './platform/crashReporting.ts';
@@ -83,7 +84,9 @@ void main({
       .catch((error: unknown) => developerLog(`Crash reporting did not load: ${String(error)}`));
     return crashReports;
   },
-  startAds: (config) => AdManager.startAds(config),
+  // The Android app's ad bridge is on the device and comes first; the browser never fetches it.
+  startAds: (config) =>
+    Capacitor.isNativePlatform() ? loadNativeAdBridge().then(() => AdManager.startAds(config)) : AdManager.startAds(config),
   attachRoot: (config) => {
     initRatePrompt(config);
     const host = document.getElementById('root');

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppLovinMax } from './appLovinMax.ts';
 import type { FacebookAudienceNetwork } from './facebookAudienceNetwork.ts';
-import { AppLovinCordovaBridge, type AppLovinPlugin } from './android/appLovinCordova.ts';
+import type { AppLovinPlugin } from './android/appLovinCordova.ts';
 import { AdSandbox, browserSandboxDeps } from './sandbox/adSandbox.ts';
 import { SANDBOX_PRESET_KEY, applyPreset, type AdSandboxControl } from './sandbox/switches.ts';
 
@@ -24,6 +24,15 @@ declare global {
 }
 
 let sdks: AdSdks | undefined;
+let nativeBridge: typeof import('./android/appLovinCordova.ts') | undefined;
+
+/**
+ * In the Android app, fetches its AppLovin bridge (from the device, so at once) before the ads
+ * start; the browser never needs the bridge's code.
+ */
+export async function loadNativeAdBridge(): Promise<void> {
+  if (Capacitor.isNativePlatform()) nativeBridge ??= await import('./android/appLovinCordova.ts');
+}
 
 /**
  * The SDKs, chosen once: in the Android app the AppLovin plugin; everywhere else, and for the
@@ -40,11 +49,15 @@ function chooseSdks(): AdSdks {
   const sandbox = new AdSandbox(browserSandboxDeps());
   installSandboxControl(sandbox.control);
   return {
-    appLovin: native
-      ? new AppLovinCordovaBridge({ plugin: () => window.applovin, events: window, document })
-      : sandbox.appLovin,
+    appLovin: native ? nativeAppLovin() : sandbox.appLovin,
     facebook: sandbox.facebook,
   };
+}
+
+function nativeAppLovin(): AppLovinMax {
+  // Without the bridge the ads stay off, as without the plugin: never the sandbox's test ads.
+  if (!nativeBridge) throw new Error('The AppLovin bridge is not loaded');
+  return new nativeBridge.AppLovinCordovaBridge({ plugin: () => window.applovin, events: window, document });
 }
 
 function installSandboxControl(control: AdSandboxControl): void {

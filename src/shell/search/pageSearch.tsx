@@ -4,16 +4,16 @@ import { StateHolder } from '../../core/state.ts';
 import { idlePageSearch, type PageSearch, type SearchResultsPhase } from '../frame/slots.ts';
 import { SearchBarState } from './searchBarState.ts';
 import { onSearchChangedFor } from './searchChanged.ts';
-import { SearchResultsState, type SearchResultsDeps, type SearchResultsValue } from './searchResultsState.ts';
+import { preloadKeywordSearch, SearchResultsState, type SearchResultsDeps, type SearchResultsValue } from './searchResultsState.ts';
 import { lazyView } from '../../ui/lazyView.tsx';
 
 // Drawn once the user searches: their code comes after the first screen (`preloadSearchViews`).
 const Overlay = lazyView(async () => (await import('./SearchOverlay.tsx')).SearchOverlay);
 const Results = lazyView(async () => (await import('./SearchResultsView.tsx')).SearchResultsView);
 
-/** Fetches the search bar's and the results' code ahead of the first search. */
+/** Fetches the search bar's, the results' and the keyword search's code ahead of the first search. */
 export async function preloadSearchViews(): Promise<void> {
-  await Promise.all([Overlay.preload(), Results.preload()]);
+  await Promise.all([Overlay.preload(), Results.preload(), preloadKeywordSearch()]);
 }
 
 function phaseOf(state: SearchResultsValue): SearchResultsPhase {

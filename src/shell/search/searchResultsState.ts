@@ -1,7 +1,16 @@
 import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
+import { loadOnce } from '../../core/lazy.ts';
 import { StateHolder, type Listener } from '../../core/state.ts';
-import { searchActivities } from './keywordSearch.ts';
+
+// The keyword search comes with the search views, after the first screen; a search started
+// before that waits for it as it waits for the fuzzy matcher.
+const keywordSearch = loadOnce(() => import('./keywordSearch.ts'));
+
+/** Fetches the keyword search's code ahead of the first query. */
+export async function preloadKeywordSearch(): Promise<void> {
+  await keywordSearch();
+}
 
 /** One activity found by a search. */
 export interface SearchMatch {
@@ -34,7 +43,9 @@ export interface SearchResultsDeps {
   readonly searchActivities: SearchFunction;
 }
 
-const defaultDeps: SearchResultsDeps = { searchActivities: (query, registry) => searchActivities(query, registry) };
+const defaultDeps: SearchResultsDeps = {
+  searchActivities: async (query, registry) => (await keywordSearch()).searchActivities(query, registry),
+};
 
 /**
  * The search results of one page. While a query is active it shows the matches of the last
