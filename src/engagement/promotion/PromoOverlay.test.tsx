@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provide } from '../../ui/scope.tsx';
@@ -7,12 +7,15 @@ import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { GamificationController } from './gamificationController.ts';
 import { parseGamificationConfig } from './gamificationConfig.ts';
-import { PromoOverlay } from './PromoOverlay.tsx';
+import { preloadPromoOverlay, PromoOverlay } from './PromoOverlay.tsx';
 import { PromoRefreshTicker } from './promoRefreshTicker.ts';
 import { BUILT_IN_BANNER, BUILT_IN_ICON } from './promoResponder.ts';
 import { GamificationControllerKey, OpenPromoPageKey } from './scope.ts';
 
 let host: HTMLElement | undefined;
+
+// The app fetches the views after its first screen, long before the first refresh can show one.
+beforeAll(() => preloadPromoOverlay());
 
 afterEach(() => {
   if (host) act(() => render(null, host!));
