@@ -3,8 +3,7 @@ import { registerLazyScreen } from '../shell/root/screens.tsx';
 import { Button } from '../ui/button.tsx';
 import { AlertBox } from '../ui/dialog.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
-import { TRY_AGAIN } from './grid/galleryView.ts';
-import { NETWORK_FAILURE } from './state/galleryState.ts';
+import { NETWORK_FAILURE, TRY_AGAIN } from './failureTexts.ts';
 import './grid/page.css';
 
 /**

@@ -6,7 +6,7 @@ import { systemClock } from '../core/clock.ts';
 import { AppBar } from './appBar.tsx';
 import type { AppBarAction } from './appBarLayout.ts';
 import { Card } from './card.tsx';
-import { Dialog } from './dialog.tsx';
+import { Dialog } from './modalDialog.tsx';
 import { MaterialIcons } from './icons.tsx';
 import { ListTile } from './listTile.tsx';
 import { OverflowMenu } from './overflowMenu.tsx';

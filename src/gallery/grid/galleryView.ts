@@ -6,7 +6,7 @@ export const CONNECTION_RESTORED = 'Network connection restored';
 export const REFRESH_ACTION = 'REFRESH';
 export const LOAD_MORE_FAILED_DURATION_MS = 4000;
 export const CONNECTION_RESTORED_DURATION_MS = 20000;
-export const TRY_AGAIN = 'Try again';
+export { TRY_AGAIN } from '../failureTexts.ts';
 export { CRITICAL_ERROR } from '../../ui/dialog.tsx';
 export const UNKNOWN_STATE = 'Error, unknown GalleryCubit state.';
 

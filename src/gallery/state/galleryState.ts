@@ -1,4 +1,5 @@
 import type { Picture } from '../content.ts';
+import { NETWORK_FAILURE, type FailureText } from '../failureTexts.ts';
 
 /**
  * The states of an open gallery. `kind` is the state's name as reported; every state carries a
@@ -25,15 +26,7 @@ export interface GalleryFailure<K extends string> {
 
 export type GalleryStateKind = GalleryState['kind'];
 
-export interface FailureText {
-  readonly title: string;
-  readonly message: string;
-}
-
-export const NETWORK_FAILURE: FailureText = Object.freeze({
-  title: 'Network error',
-  message: 'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.',
-});
+export { NETWORK_FAILURE, type FailureText } from '../failureTexts.ts';
 
 export const OTHER_FAILURE: FailureText = Object.freeze({
   title: 'Error',

@@ -7,7 +7,7 @@ import { NavigatorView, useNavigator, useRoute } from './NavigatorView.tsx';
 import { Navigator } from './navigator.ts';
 import { HistoryBinding } from './historyBinding.ts';
 import { dialogRoute } from './route.ts';
-import { Dialog } from '../../ui/dialog.tsx';
+import { Dialog } from '../../ui/modalDialog.tsx';
 import { CrashReporterKey } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import type { CrashReporter } from '../../platform/crashReporting.ts';

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { Button } from '../../ui/button.tsx';
-import { Dialog } from '../../ui/dialog.tsx';
+import { Dialog } from '../../ui/modalDialog.tsx';
 import type { Navigator } from '../navigation/navigator.ts';
 import { dialogRoute, type Route } from '../navigation/route.ts';
 import type { RateAnswer } from './ratePrompt.ts';
