@@ -5,7 +5,7 @@ import { SingleListenerStream } from './singleListenerStream.ts';
 import { randomWholeBetween, systemClock, systemRandom, type Clock, type Random } from '../core/clock.ts';
 import { defaultLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
 import { defaultHttpGet, type HttpGet } from '../platform/http.ts';
-import { withTimeLimit } from '../platform/connectivity.ts';
+import { withTimeLimit } from '../platform/timeLimit.ts';
 
 /**
  * What the tracker and those who reach the interstitial manager through it need of that manager:

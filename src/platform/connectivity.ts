@@ -1,6 +1,9 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { systemClock, type Clock } from '../core/clock.ts';
+import { TimeoutError, withTimeLimit } from './timeLimit.ts';
 import { pluginListener } from './pluginListener.ts';
+
+export { TimeoutError, withTimeLimit } from './timeLimit.ts';
 
 /** How the device is connected, in the three kinds the app distinguishes. */
 export type ConnectivityKind = 'wifi' | 'mobile' | 'none';
@@ -23,11 +26,6 @@ export interface HostProbe {
 /** A socket-level failure: no route, refused, reset, or no network at all. */
 export class SocketError extends Error {
   override readonly name = 'SocketError';
-}
-
-/** An operation that exceeded its time limit. */
-export class TimeoutError extends Error {
-  override readonly name = 'TimeoutError';
 }
 
 /** What the browser's request client throws when the request never reached a server. */
@@ -53,26 +51,6 @@ export function isTimeout(error: unknown): boolean {
 /** Time-outs and socket-level errors: the failures the user can fix by getting online. */
 export function isNetworkFailure(error: unknown): boolean {
   return isSocketError(error) || isTimeout(error);
-}
-
-/**
- * Settles with the promise, or fails with a `TimeoutError` after `limitMs`. The work itself is
- * not stopped; its late result is ignored.
- */
-export function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string, clock: Clock = systemClock): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeoutError(`${what} took longer than ${limitMs} ms`)), limitMs);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 function kindOf(status: ConnectionStatus): ConnectivityKind {
