@@ -45,7 +45,7 @@ export class Engagement {
 
   /**
    * Fetches what the promotion draws and asks only once it refreshes (a period after start):
-   * its repository, its views and the web view its pages open in. Called after the first screen.
+   * its repository and its views. Called after the first screen.
    */
   async preload(): Promise<void> {
     await Promise.all([preloadPromoRepository(), preloadPromoOverlay()]);

@@ -180,7 +180,9 @@ test.describe('with test ads', () => {
     await answer(page, { ...BUILT_IN_BANNER, activityPaths: [listed.route, '/about'] });
     // The refresh runs, and the time between two interstitials has passed.
     await page.clock.runFor(PERIOD_MS);
-    expect(await promotion(page)).toEqual({ kind: 'shown', activityPaths: [listed.route, '/about'] });
+    // The page's clock ran the first screen's settling and the whole period at once: the
+    // promotion's code, fetched after the first screen, is still coming when the refresh runs.
+    await expect.poll(() => promotion(page)).toEqual({ kind: 'shown', activityPaths: [listed.route, '/about'] });
 
     // A gallery the promotion does not list: its opening asks the unit, which starts loading.
     await openGallery(page, other);

@@ -5,7 +5,7 @@ import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
 import type { GamificationController } from './gamificationController.ts';
 import { lazyView } from '../../ui/lazyView.tsx';
 import { promoForRoute } from './promoView.ts';
-import { GamificationControllerKey, preloadPromoPage, useOpenPromoPage } from './scope.ts';
+import { GamificationControllerKey, useOpenPromoPage } from './scope.ts';
 import './promo.css';
 
 export const WEB_VIEW_FAILED = 'Could not open the promotion page: ';
@@ -17,9 +17,9 @@ const iconView = lazyView(async () => (await import('./promoViews.ts')).PromoIco
 const PromoBannerView = bannerView.View;
 const PromoIconView = iconView.View;
 
-/** Fetches the promotion's views and the web view its pages open in. */
+/** Fetches the promotion's views. */
 export async function preloadPromoOverlay(): Promise<void> {
-  await Promise.all([bannerView.preload(), iconView.preload(), preloadPromoPage()]);
+  await Promise.all([bannerView.preload(), iconView.preload()]);
 }
 
 /** What the page frame lays over a page's body: the promotion, where its configuration lists the route. */

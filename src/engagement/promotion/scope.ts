@@ -1,6 +1,6 @@
 import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
 import type { Navigator } from '../../shell/navigation/navigator.ts';
-import { openWebView, preloadWebView } from '../webView/openWebView.tsx';
+import { openWebView } from '../webView/openWebView.tsx';
 import type { GamificationController } from './gamificationController.ts';
 
 /** The app's promotion controller; a scope without one shows no promotion. */
@@ -12,9 +12,6 @@ export type OpenPromoPage = (url: string, navigator: Navigator) => Promise<void>
 export const OpenPromoPageKey = createScopeKey<OpenPromoPage>('OpenPromoPage');
 
 const inWebViewDialog: OpenPromoPage = (url, navigator) => openWebView(url, { navigator });
-
-/** Fetches the web view dialog's code ahead of the first promotion. */
-export const preloadPromoPage = preloadWebView;
 
 /** The web view dialog unless the scope says otherwise. */
 export function useOpenPromoPage(): OpenPromoPage {

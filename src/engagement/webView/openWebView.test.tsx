@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { anyFreePort } from '../../../tools/services/ports.ts';
 import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
-import { openWebView, NO_NAVIGATOR, preloadWebView } from './openWebView.tsx';
+import { openWebView, NO_NAVIGATOR } from './openWebView.tsx';
 import { browserWebViewDeps, ERROR_PAGE_HTML, ERROR_PAGE_SANDBOX, PAGE_SANDBOX, type WebViewDeps } from './webViewPageModel.ts';
 
 const SHIPPED_ERROR_PAGE = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets/error_page.html'), 'utf8');
@@ -37,8 +37,6 @@ async function startSite(): Promise<void> {
 }
 
 beforeAll(startSite);
-// The app fetches the dialog's code after its first screen, before anything can open it.
-beforeAll(() => preloadWebView());
 afterAll(async () => {
   for (const response of held) response.destroy();
   await new Promise((resolve) => server.close(resolve));

@@ -1,18 +1,9 @@
 import { dialogRoute } from '../../shell/navigation/route.ts';
 import { rootNavigator, type Navigator } from '../../shell/navigation/navigator.ts';
-import { lazyView } from '../../ui/lazyView.tsx';
+import { WebViewDialog } from './WebViewDialog.tsx';
 import type { WebViewDeps } from './webViewPageModel.ts';
 
 export const NO_NAVIGATOR = 'The web view needs the app navigator, which is not attached yet';
-
-// Opened by a tap only (on a promotion, which shows a period after start at the earliest): the
-// dialog's code comes after the first screen (`preloadWebView`) and is in by then, so the dialog
-// draws in the route's first frame as before.
-const webViewDialog = lazyView(async () => (await import('./WebViewDialog.tsx')).WebViewDialog);
-const WebViewDialog = webViewDialog.View;
-
-/** Fetches the web view dialog's code. */
-export const preloadWebView = webViewDialog.preload;
 
 export interface OpenWebViewOptions {
   /** The app's navigator when absent. */
