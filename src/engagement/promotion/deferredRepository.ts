@@ -1,5 +1,6 @@
 import { loadOnce } from '../../core/lazy.ts';
 import type { PromoConfigSource } from './gamificationController.ts';
+import type { GamificationRepositoryDeps } from './gamificationRepository.ts';
 import type { PromoResponderDeps } from './promoResponder.ts';
 
 // The repository, its responder and the configuration's checks: nothing of them runs before the
@@ -15,10 +16,15 @@ export async function preloadPromoRepository(): Promise<void> {
  * The promotion's repository, made on the first refresh: one repository for every refresh, so
  * the installation's identifier is read and stored once.
  */
-export function deferredRepository(appId: string, projectId: string, responder: PromoResponderDeps = {}): PromoConfigSource {
+export function deferredRepository(
+  appId: string,
+  projectId: string,
+  responder: PromoResponderDeps = {},
+  deps: Omit<GamificationRepositoryDeps, 'client'> = {},
+): PromoConfigSource {
   const repository = loadOnce(async () => {
     const [{ GamificationRepository }, { PromoResponder }] = await repositoryCode();
-    return new GamificationRepository(appId, projectId, { client: new PromoResponder(responder) });
+    return new GamificationRepository(appId, projectId, { ...deps, client: new PromoResponder(responder) });
   });
   return { getConfig: async () => (await repository()).getConfig() };
 }

@@ -4,7 +4,8 @@ import { systemClock } from '../../core/clock.ts';
 import { timerTicker } from '../../platform/ticker.ts';
 import { GamificationController, PROMO_HIDDEN, PROMO_REFRESH_PERIOD_MS, type PromoConfigSource } from './gamificationController.ts';
 import { parseGamificationConfig, type GamificationConfig } from './gamificationConfig.ts';
-import { GamificationRepository } from './gamificationRepository.ts';
+import { deferredRepository } from './deferredRepository.ts';
+import { GamificationRepository, UUID_KEY } from './gamificationRepository.ts';
 import { PromoRefreshTicker } from './promoRefreshTicker.ts';
 import { BUILT_IN_BANNER, PromoAnswerSwitch, PromoResponder } from './promoResponder.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
@@ -123,6 +124,20 @@ describe('GamificationController', () => {
     const { controller, excluded } = setUp(repository);
     await controller.refresh();
     expect(excluded).toEqual([['/about']]);
+    controller.stop();
+  });
+
+  it('the repository fetched on the first refresh is made once: the answer switch is heard, the identifier stored once', async () => {
+    const answers = new PromoAnswerSwitch();
+    const store = new MemoryPreferences();
+    const set = vi.spyOn(store, 'set');
+    const { controller, excluded } = setUp(deferredRepository('a', 'b', { bannerAnswer: answers.current }, { preferences: async () => store, log: () => {} }));
+    answers.setAnswer({ ...BUILT_IN_BANNER, activityPaths: ['/about'] });
+    await controller.refresh();
+    answers.setAnswer({ ...BUILT_IN_BANNER, activityPaths: ['/other'] });
+    await Promise.all([controller.refresh(), controller.refresh()]);
+    expect(excluded).toEqual([['/about'], ['/other'], ['/other']]);
+    expect(set.mock.calls.map(([key]) => key)).toEqual([UUID_KEY]);
     controller.stop();
   });
 });
