@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const platform = vi.hoisted(() => ({ native: false }));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => platform.native } };
+});
+
+/** The module afresh: it chooses its SDKs once per process. */
+async function freshAds() {
+  vi.resetModules();
+  return import('./index.ts');
+}
+
+afterEach(() => {
+  platform.native = false;
+});
+
+describe('the ad SDKs of the platform', () => {
+  it('in the Android app: the AppLovin bridge once it is loaded, and never the sandbox without it', async () => {
+    platform.native = true;
+    const loaded = await freshAds();
+    await loaded.loadNativeAdBridge();
+    const { AppLovinCordovaBridge } = await import('./android/appLovinCordova.ts');
+    expect(loaded.adSdks().appLovin).toBeInstanceOf(AppLovinCordovaBridge);
+
+    const unloaded = await freshAds();
+    expect(() => unloaded.adSdks()).toThrow(/bridge is not loaded/);
+  });
+
+  it('in the browser: the sandbox, never the bridge, even when the bridge is asked for', async () => {
+    const ads = await freshAds();
+    await ads.loadNativeAdBridge();
+    const { AppLovinCordovaBridge } = await import('./android/appLovinCordova.ts');
+    const sdks = ads.adSdks();
+    expect(sdks.appLovin).not.toBeInstanceOf(AppLovinCordovaBridge);
+    // The sandbox's console switches come with it.
+    expect(window.__ads).toBeDefined();
+  });
+});
+
