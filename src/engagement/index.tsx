@@ -68,8 +68,13 @@ export class Engagement {
 
   #createPromotion(config: AppConfig): GamificationController {
     const tracker = (this.#deps.tracker ?? (() => EventTracker.instance))();
+    const repository = deferredRepository(config.appId, config.projectId, this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {});
     const controller = new GamificationController(config.appId, config.projectId, tracker, {
-      repository: deferredRepository(config.appId, config.projectId, this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {}),
+      repository: {
+        // A refresh that comes before the views' code (a start whose first screen was slow) waits
+        // for it, so a promotion always shows drawn; views that cannot be fetched load when drawn.
+        getConfig: async () => (await Promise.all([repository.getConfig(), preloadPromoOverlay().catch(() => undefined)]))[0],
+      },
     });
     this.#promotion = controller;
     return controller;
