@@ -40,7 +40,9 @@ test('the first refresh, one period after start, yields the built-in banner for 
   await page.clock.runFor(PERIOD_MS - 15_000);
   expect(await promotion(page)).toEqual({ kind: 'hidden' });
   await page.clock.runFor(15_000);
-  expect(await promotion(page)).toEqual({ kind: 'shown', activityPaths: [] });
+  // The refresh shows the promotion once its code, fetched after the first screen, is in: the
+  // page's clock ran that first screen only moments ago in real time.
+  await expect.poll(() => promotion(page)).toEqual({ kind: 'shown', activityPaths: [] });
 
   await openAbout(page);
   await expect(banner(page)).toHaveCount(0);
