@@ -3,7 +3,9 @@ import { buildSettings } from './build-settings.ts';
 import { artPaths, auroraConfigSource, routes } from './config.ts';
 
 export default defineAppModule(auroraConfigSource, {
-  storageEmulatorHost: buildSettings.storageEmulatorHost,
+  get storageEmulatorHost() {
+    return buildSettings.storageEmulatorHost;
+  },
   // The home-screen icon: the Northern Lights card, rather than a cut of the splash.
   icon: assetImage(artPaths.northernLightsCard),
   // The promotion the app's responder answers: an icon over every gallery.

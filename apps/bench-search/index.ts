@@ -56,5 +56,7 @@ const activities = lazy((): readonly Activity[] => Object.freeze([...exampleConf
 const searchBenchConfigSource: AppConfigSource = Object.freeze({ ...exampleConfigSource, activities });
 
 export default defineAppModule(searchBenchConfigSource, {
-  storageEmulatorHost: buildSettings.storageEmulatorHost,
+  get storageEmulatorHost() {
+    return buildSettings.storageEmulatorHost;
+  },
 });

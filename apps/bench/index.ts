@@ -74,5 +74,7 @@ const drawer = lazy((): DrawerConfig => {
 const benchConfigSource: AppConfigSource = Object.freeze({ ...exampleConfigSource, activities, drawer });
 
 export default defineAppModule(benchConfigSource, {
-  storageEmulatorHost: buildSettings.storageEmulatorHost,
+  get storageEmulatorHost() {
+    return buildSettings.storageEmulatorHost;
+  },
 });

@@ -5,5 +5,7 @@ import { buildSettings } from './build-settings.ts';
 import { exampleConfigSource } from './config.ts';
 
 export default defineAppModule(exampleConfigSource, {
-  storageEmulatorHost: buildSettings.storageEmulatorHost,
+  get storageEmulatorHost() {
+    return buildSettings.storageEmulatorHost;
+  },
 });

@@ -31,7 +31,11 @@ export interface AppModule extends AppModuleOptions {
 export function defineAppModule(source: AppConfigSource, options: AppModuleOptions = {}): AppModule {
   return Object.freeze({
     config: lazy(() => assembleAppConfig(source)),
-    storageEmulatorHost: options.storageEmulatorHost,
+    // Read when asked: a build sets its services' addresses before it reads them, also when the
+    // module was loaded earlier in the same process (the benchmark reads the app's titles first).
+    get storageEmulatorHost() {
+      return options.storageEmulatorHost;
+    },
     icon: options.icon,
     promotion: options.promotion,
   });
