@@ -91,7 +91,10 @@ export function blockHash(text: string): string {
   return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 }
 
-const INLINE_SCRIPT_BLOCK = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+/** A script element without a src: its opening tag, and the whole element with its text. */
+const INLINE_SCRIPT_TAG = String.raw`<script\b(?![^>]*\bsrc=)[^>]*>`;
+const INLINE_SCRIPT = new RegExp(INLINE_SCRIPT_TAG, 'i');
+const INLINE_SCRIPT_BLOCK = new RegExp(String.raw`${INLINE_SCRIPT_TAG}([\s\S]*?)<\/script>`, 'gi');
 
 /** The hashes a document written into a frame needs for its inline scripts and style blocks. */
 export function framedDocumentHashes(html: string): { readonly scriptHashes: string[]; readonly styleHashes: string[] } {
@@ -125,7 +128,6 @@ export function contentSecurityPolicy(sources: PolicySources): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>/i;
 const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
 /**

@@ -46,6 +46,8 @@ class FakeStorage implements CloudStorage {
   listFailure: (() => Promise<never>) | undefined;
   urlFailure: ((fullPath: string) => Promise<never> | undefined) | undefined;
   urlDelayMs: ((fullPath: string) => number) | undefined;
+  /** An address held until the promise it gives settles. */
+  urlGate: ((fullPath: string) => Promise<void> | undefined) | undefined;
   /** A service that ignores the page size answers this many files a time. */
   answerSize: number | undefined;
   /** A service with broken tokens: the token it answers after a page that began at `start`. */
@@ -77,6 +79,7 @@ class FakeStorage implements CloudStorage {
       await Promise.resolve();
       const delay = this.urlDelayMs?.(fullPath);
       if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay));
+      await this.urlGate?.(fullPath);
       const failure = this.urlFailure?.(fullPath);
       if (failure) return await failure;
       return urlOf(fullPath);
@@ -186,13 +189,17 @@ describe('online', () => {
   });
 
   it("starts the first page's pictures as their addresses come in, in listing order, and stops those the page left when it closes", async () => {
-    storage.urlDelayMs = (fullPath) => (fullPath.endsWith('_21.jpg') ? 40 : 1);
+    let releaseLast = () => {};
+    storage.urlGate = (fullPath) => (fullPath.endsWith('_21.jpg') ? new Promise((resolve) => (releaseLast = resolve)) : undefined);
     const warmed: { url: string; signal: AbortSignal }[] = [];
     const pictureSource = new StoragePictureSource(SHORT, { ...deps, warm: (url, signal) => warmed.push({ url, signal }) });
-    const page = pictureSource.fetch(contentSourceRequest(0, 21));
-    // Most are on their way before the slowest address has come and the page is answered.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    let answered = false;
+    const page = pictureSource.fetch(contentSourceRequest(0, 21)).finally(() => (answered = true));
+    // The others are on their way while the last address is still out and the page unanswered.
+    await vi.waitFor(() => expect(warmed).toHaveLength(20));
     expect(warmed.map((w) => w.url)).toEqual(names(20).map(urlOf));
+    expect(answered).toBe(false);
+    releaseLast();
     const first = await page;
     expect(warmed.map((w) => w.url)).toEqual(names(21).map(urlOf));
     // Further pages come as the grid reaches them: nothing is started ahead.
