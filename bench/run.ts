@@ -196,9 +196,22 @@ function scoreText(step: LighthouseStep): string {
   return [parts.join(' / '), metrics.join(', ')].filter(Boolean).join('; ');
 }
 
+/**
+ * Some starts leave no largest paint in the trace at all (about one run in three here), and such
+ * a run has no performance score; it is run again, as often as this.
+ */
+const LIGHTHOUSE_ATTEMPTS = 3;
+
 async function measureLighthouse(baseURL: string): Promise<void> {
   note('lighthouse: start, dashboard, a gallery');
-  const steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT);
+  let steps: LighthouseStep[] = [];
+  let attempts = 0;
+  while (attempts < LIGHTHOUSE_ATTEMPTS) {
+    attempts++;
+    steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT);
+    if (!steps[0]?.warnings.some((warning) => warning.includes('NO_LCP'))) break;
+    note(`lighthouse: the start recorded no largest paint (run ${attempts} of at most ${LIGHTHOUSE_ATTEMPTS})`);
+  }
   for (const step of steps) {
     for (const shortfall of step.shortfalls) note(`lighthouse ${step.name}: ${shortfall}`);
     for (const warning of step.warnings) note(`lighthouse ${step.name}: ${warning}`);
@@ -207,7 +220,7 @@ async function measureLighthouse(baseURL: string): Promise<void> {
     name: 'lighthouse',
     line: `lighthouse (mobile): ${steps.map((step) => `${step.name} [${step.mode}]: ${scoreText(step)}`).join(' | ')}`,
     unit: 'score',
-    details: { steps, report: LIGHTHOUSE_REPORT },
+    details: { steps, attempts, report: LIGHTHOUSE_REPORT },
   });
 }
 

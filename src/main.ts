@@ -26,7 +26,7 @@ import { lazyView } from './ui/lazyView.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
 import { initRatePrompt, ratingSlots } from './shell/rating/index.ts';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform/native.ts';
 import { defaultPushSdk } from './platform/push/index.ts';
 import { Engagement, engagementSlots, PromoAnswerSwitch } from './engagement/index.tsx';
 import { refuseToRunFramed } from './platform/framing.ts';
@@ -44,7 +44,7 @@ const firstScreen = new FirstScreen();
 const pushSdk = defaultPushSdk();
 // The browser build's switch of the promotion's answer, `window.__promo` (see the README).
 const promoAnswers = new PromoAnswerSwitch();
-if (!Capacitor.isNativePlatform()) promoAnswers.expose(window);
+if (!isNativePlatform()) promoAnswers.expose(window);
 // The switch's answer while it gives one, else the app's own promotion, else the runtime's.
 const engagement = new Engagement({ pushSdk, promoAnswer: () => promoAnswers.current() ?? app.promotion });
 
@@ -77,7 +77,7 @@ void main({
   startCrashReporting: async (options) => {
     // In the browser the SDK's code waits for the first screen; the Android app has it on the
     // device and starts the native SDK at once, so that native crashes of the start are caught.
-    const ready = Capacitor.isNativePlatform() ? Promise.resolve() : firstScreen.shown;
+    const ready = isNativePlatform() ? Promise.resolve() : firstScreen.shown;
     void ready
       .then(() => import('./platform/sentryReporter.ts'))
       .then(async ({ startSentryReporter }) => crashReports.attach(await startSentryReporter(options)))
@@ -86,7 +86,7 @@ void main({
   },
   // The Android app's ad bridge is on the device and comes first; the browser never fetches it.
   startAds: (config) =>
-    Capacitor.isNativePlatform() ? loadNativeAdBridge().then(() => AdManager.startAds(config)) : AdManager.startAds(config),
+    isNativePlatform() ? loadNativeAdBridge().then(() => AdManager.startAds(config)) : AdManager.startAds(config),
   attachRoot: (config) => {
     initRatePrompt(config);
     const host = document.getElementById('root');

@@ -11,6 +11,7 @@ import { deferredRepository, preloadPromoRepository } from './promotion/deferred
 import { preloadPromoOverlay, promoOverlayFor } from './promotion/PromoOverlay.tsx';
 import { GamificationControllerKey } from './promotion/scope.ts';
 import { PushService } from './push/pushService.ts';
+import { preloadWebView } from './webView/openWebView.tsx';
 
 export { PromoAnswerSwitch } from './promotion/promoAnswerSwitch.ts';
 export type { GamificationController } from './promotion/gamificationController.ts';
@@ -45,10 +46,10 @@ export class Engagement {
 
   /**
    * Fetches what the promotion draws and asks only once it refreshes (a period after start):
-   * its repository and its views. Called after the first screen.
+   * its repository, its views and the web view its button opens. Called after the first screen.
    */
   async preload(): Promise<void> {
-    await Promise.all([preloadPromoRepository(), preloadPromoOverlay()]);
+    await Promise.all([preloadPromoRepository(), preloadPromoOverlay(), preloadWebView()]);
   }
 
   readonly start = ({ config, navigatorKey }: { readonly config: AppConfig; readonly navigatorKey: NavigatorKey }): void => {

@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 import { pluginListener, type ListenerHandle } from './pluginListener.ts';
 
 /** The platform's back button (Android); in a browser the history's back is the back button. */
@@ -26,18 +25,25 @@ export interface PlatformBack {
  * pops its own routes and leaves from the bottom one. A browser needs neither: its back is the
  * history's, and leaving is the browser's own.
  */
+const appPlugin = async (): Promise<BackButtonPlugin> => (await import('@capacitor/app')).App;
+
 export function platformBack(
-  native: boolean = Capacitor.isNativePlatform(),
-  app: BackButtonPlugin = App,
+  native: boolean = isNativePlatform(),
+  app: BackButtonPlugin | (() => Promise<BackButtonPlugin>) = appPlugin,
   doc: Pick<Document, 'querySelectorAll'> | undefined = typeof document === 'undefined' ? undefined : document,
 ): PlatformBack {
   if (!native) return {};
+  // A plugin at hand is asked at once; the app's own comes with its module.
+  const withPlugin = <T>(use: (plugin: BackButtonPlugin) => Promise<T>): Promise<T> =>
+    typeof app === 'function' ? app().then(use) : use(app);
   const back = (onBack: () => void) => (): void => {
     if (!cancelOpenDialog(doc)) onBack();
   };
   return {
-    backButton: { subscribe: (onBack) => pluginListener((listener) => app.addListener('backButton', () => listener(undefined)), back(onBack)) },
-    exitApp: () => void app.exitApp().catch(() => {}),
+    backButton: {
+      subscribe: (onBack) => pluginListener((listener) => withPlugin((plugin) => plugin.addListener('backButton', () => listener(undefined))), back(onBack)),
+    },
+    exitApp: () => void withPlugin((plugin) => plugin.exitApp()).catch(() => {}),
   };
 }
 

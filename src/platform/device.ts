@@ -1,4 +1,4 @@
-import { Device } from '@capacitor/device';
+import { isNativePlatform } from './native.ts';
 
 /** What the app needs to know about the device it runs on. */
 export interface DeviceInfo {
@@ -7,8 +7,10 @@ export interface DeviceInfo {
   readonly androidApiLevel: number | undefined;
 }
 
-/** The device's information; on the web the plugin reports the platform "web". */
-export async function deviceInfo(): Promise<DeviceInfo> {
+/** A browser is "web" and has no API level; inside the app the device plugin says. */
+export async function deviceInfo(native: boolean = isNativePlatform()): Promise<DeviceInfo> {
+  if (!native) return { platform: 'web', androidApiLevel: undefined };
+  const { Device } = await import('@capacitor/device');
   const info = await Device.getInfo();
   const level = info.androidSDKVersion;
   return {

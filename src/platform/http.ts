@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 
 /** One GET without body or extra headers; the signal, where the client can, gives up on it. */
 export type HttpGet = (url: string, init?: { readonly signal?: AbortSignal }) => Promise<Response>;
@@ -14,9 +15,12 @@ export interface NativeHttp {
  * client is not bound by CORS. Its answer is turned back into a `Response`, so callers read it
  * the one way they read any other.
  */
-export function nativeHttpGet(http: NativeHttp = CapacitorHttp): HttpGet {
+const capacitorHttp = async (): Promise<NativeHttp> => (await import('@capacitor/core')).CapacitorHttp;
+
+export function nativeHttpGet(http: NativeHttp | (() => Promise<NativeHttp>) = capacitorHttp): HttpGet {
   return async (url) => {
-    const answer = await http.get({ url, responseType: 'text' });
+    const client = typeof http === 'function' ? await http() : http;
+    const answer = await client.get({ url, responseType: 'text' });
     // The plugin decodes JSON answers by itself whatever was asked; the caller parses the text.
     const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? null);
     const headers = new Headers();
@@ -30,6 +34,6 @@ export function nativeHttpGet(http: NativeHttp = CapacitorHttp): HttpGet {
 }
 
 /** `fetch` in a browser; the system's client in the Android app. */
-export function defaultHttpGet(native: boolean = Capacitor.isNativePlatform()): HttpGet {
+export function defaultHttpGet(native: boolean = isNativePlatform()): HttpGet {
   return native ? nativeHttpGet() : (url, init) => fetch(url, init);
 }

@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 import { pluginListener, type ListenerHandle } from './pluginListener.ts';
 
 /**
@@ -48,7 +47,7 @@ export class AppStateLifecycle implements LifecycleSource {
   #last: AppLifecycleState | undefined;
 
   constructor(
-    private readonly app: AppStatePlugin = App,
+    private readonly app: AppStatePlugin | (() => Promise<AppStatePlugin>) = async () => (await import('@capacitor/app')).App,
     private readonly doc: Pick<VisibilityDocument, 'visibilityState'> | undefined = typeof document === 'undefined' ? undefined : document,
   ) {}
 
@@ -59,7 +58,7 @@ export class AppStateLifecycle implements LifecycleSource {
 
   subscribe(listener: LifecycleListener): () => void {
     return pluginListener<{ readonly isActive: boolean }>(
-      (onChange) => this.app.addListener('appStateChange', onChange),
+      (onChange) => (typeof this.app === 'function' ? this.app().then((app) => app.addListener('appStateChange', onChange)) : this.app.addListener('appStateChange', onChange)),
       (state) => {
         this.#last = state.isActive ? 'resumed' : 'paused';
         listener(this.#last);
@@ -74,7 +73,7 @@ export const staticLifecycle: LifecycleSource = {
   subscribe: () => () => {},
 };
 
-export function defaultLifecycle(native: boolean = Capacitor.isNativePlatform()): LifecycleSource {
+export function defaultLifecycle(native: boolean = isNativePlatform()): LifecycleSource {
   if (native) return new AppStateLifecycle();
   return typeof document === 'undefined' ? staticLifecycle : new PageVisibilityLifecycle(document);
 }

@@ -10,6 +10,8 @@ import { AppStateLifecycle, defaultLifecycle, PageVisibilityLifecycle, type AppL
 import { defaultHttpGet, nativeHttpGet, type NativeHttp } from './http.ts';
 import { isNetworkFailure } from './connectivity.ts';
 import { startSentryReporter, type CapacitorSentrySdk } from './sentryReporter.ts';
+import { isNativePlatform } from './native.ts';
+import { browserTextStore, TextPreferences } from './preferences.ts';
 
 /** A plugin's listener list; each `addListener` hands its handle over a turn later, as the bridge does. */
 function fakeListeners<T>() {
@@ -203,5 +205,39 @@ describe('crash reporting', () => {
     } finally {
       await Sentry.close(0);
     }
+  });
+});
+
+describe('which side the app runs on', () => {
+  it.each([
+    ['a browser window', {}, false],
+    ['no window at all (Node)', undefined, false],
+    ['the Android app, by its bridge', { androidBridge: {} }, true],
+    ['the iOS app, by its message handler', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['a browser whose messages have no bridge', { webkit: { messageHandlers: {} } }, false],
+    ['a custom platform named "web", whatever else it has', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
+    ['a custom native platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+  ] as const)('%s', (_case, marks, native) => {
+    expect(isNativePlatform(marks)).toBe(native);
+  });
+});
+
+describe('preferences in a browser', () => {
+  it("keep their values as JSON under the names earlier builds gave them, and read back what those stored", async () => {
+    localStorage.clear();
+    // As a visit of a build that stored through the preferences plugin left them.
+    localStorage.setItem('CapacitorStorage.rateApp_launches', '3');
+    localStorage.setItem('CapacitorStorage.plain', 'not json');
+    const store = new TextPreferences(browserTextStore());
+    expect(await store.get('rateApp_launches')).toBe(3);
+    expect(await store.get('plain')).toBe('not json');
+    expect(await store.get('absent')).toBeUndefined();
+
+    await store.set('gamification_uuid', 'a-b');
+    await store.set('list', ['x', 'y']);
+    expect(localStorage.getItem('CapacitorStorage.gamification_uuid')).toBe('"a-b"');
+    expect(await store.get('list')).toEqual(['x', 'y']);
+    await store.remove('rateApp_launches');
+    expect(localStorage.getItem('CapacitorStorage.rateApp_launches')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { isNativePlatform } from './native.ts';
 
 /**
  * The key-value preferences store (texts, lists of texts, integers, booleans).
@@ -11,10 +12,28 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/** The preferences plugin: localStorage in a browser, the app's own preference file on Android. */
-class CapacitorPreferences implements PreferencesStore {
+/** Where the values live as texts: the plugin's store on Android, the page's storage in a browser. */
+type TextStore = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+
+/**
+ * The browser's store, under the names the preferences plugin has always given its values in a
+ * browser ("CapacitorStorage." before the key), so what earlier visits stored is read back.
+ */
+export function browserTextStore(storage: () => Storage = () => window.localStorage): TextStore {
+  const PREFIX = 'CapacitorStorage.';
+  return {
+    get: async ({ key }) => ({ value: storage().getItem(PREFIX + key) }),
+    set: async ({ key, value }) => storage().setItem(PREFIX + key, value),
+    remove: async ({ key }) => storage().removeItem(PREFIX + key),
+  };
+}
+
+/** Values as JSON texts, so that every kind survives the native store too. */
+export class TextPreferences implements PreferencesStore {
+  constructor(private readonly store: TextStore) {}
+
   async get(key: string): Promise<unknown> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.store.get({ key });
     if (value === null) return undefined;
     try {
       return JSON.parse(value) as unknown;
@@ -24,11 +43,11 @@ class CapacitorPreferences implements PreferencesStore {
   }
 
   async set(key: string, value: string | string[] | number | boolean): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await this.store.set({ key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.store.remove({ key });
   }
 }
 
@@ -50,6 +69,8 @@ let shared: Promise<PreferencesStore> | undefined;
 
 /** The shared store; the first call starts loading it and every later reader waits for the same load. */
 export function preferences(): Promise<PreferencesStore> {
-  shared ??= Promise.resolve(new CapacitorPreferences());
+  shared ??= isNativePlatform()
+    ? import('@capacitor/preferences').then(({ Preferences }) => new TextPreferences(Preferences))
+    : Promise.resolve(new TextPreferences(browserTextStore()));
   return shared;
 }

@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 import type { CaptureHint } from './crashReporting.ts';
 import type { CrashReportingSdk } from './deferredCrashReporter.ts';
 
@@ -85,7 +85,7 @@ export interface SentryStartDeps {
  * later call (capture, breadcrumbs, user, tags) goes through the browser SDK on either platform.
  */
 export async function startSentryReporter(options: SentryOptions, deps: SentryStartDeps = {}): Promise<SentryReporter> {
-  const native = deps.native ?? Capacitor.isNativePlatform();
+  const native = deps.native ?? isNativePlatform();
   if (!native) return SentryReporter.start(options);
   const sdk = await (deps.loadCapacitorSdk ?? (() => import('@sentry/capacitor')))();
   return SentryReporter.start(options, (given) => sdk.init(given, Sentry.init));

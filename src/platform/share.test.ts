@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { capacitorShareBackends, CLIPBOARD_UNAVAILABLE, createShareService, type ShareDeps, type ShareContent } from './share.ts';
+import { browserShareBackends, CLIPBOARD_UNAVAILABLE, createShareService, type ShareDeps, type ShareContent } from './share.ts';
 
 const CONTENT: ShareContent = {
   text: 'https://play.google.com/store/apps/details?id=com.example.app',
@@ -71,7 +71,7 @@ describe('the browser share path', () => {
 
   it('copies the text where the browser has no Web Share', async () => {
     Object.defineProperty(nav, 'share', { value: undefined, configurable: true });
-    const service = createShareService(capacitorShareBackends);
+    const service = createShareService(browserShareBackends);
     await expect(service.share(CONTENT)).resolves.toBe('copied');
     await expect(navigator.clipboard.readText()).resolves.toBe(CONTENT.text);
   });
@@ -84,15 +84,15 @@ describe('the browser share path', () => {
       },
       configurable: true,
     });
-    await expect(createShareService(capacitorShareBackends).share(CONTENT)).resolves.toBe('shared');
-    expect(received).toEqual([{ title: CONTENT.subject, text: CONTENT.text, url: undefined }]);
+    await expect(createShareService(browserShareBackends).share(CONTENT)).resolves.toBe('shared');
+    expect(received).toEqual([{ title: CONTENT.subject, text: CONTENT.text }]);
   });
 
   it('reports a missing clipboard instead of pretending to have copied', async () => {
     Object.defineProperty(nav, 'share', { value: undefined, configurable: true });
     Object.defineProperty(nav, 'clipboard', { value: undefined, configurable: true });
     try {
-      await expect(createShareService(capacitorShareBackends).share(CONTENT)).rejects.toThrow(CLIPBOARD_UNAVAILABLE);
+      await expect(createShareService(browserShareBackends).share(CONTENT)).rejects.toThrow(CLIPBOARD_UNAVAILABLE);
     } finally {
       // The own property hid the prototype's clipboard; removing it brings that back.
       delete (nav as { clipboard?: unknown }).clipboard;

@@ -1,4 +1,4 @@
-import { Share } from '@capacitor/share';
+import { isNativePlatform } from './native.ts';
 
 export interface ShareContent {
   readonly text: string;
@@ -56,23 +56,35 @@ export function createShareService(backends: ShareDeps): ShareService {
   };
 }
 
-export const capacitorShareBackends: ShareDeps = {
-  canShare: async () => (await Share.canShare()).value,
+function writeClipboard(text: string): Promise<void> {
+  const clipboard = globalThis.navigator?.clipboard;
+  if (!clipboard) return Promise.reject(new Error(CLIPBOARD_UNAVAILABLE));
+  return clipboard.writeText(text);
+}
+
+/** The Web Share sheet; the subject is its title. */
+export const browserShareBackends: ShareDeps = {
+  canShare: async () => typeof globalThis.navigator?.share === 'function',
   openSheet: async ({ text, subject }) => {
-    // The plugin's title is the subject line on Android and the Web Share title in a browser.
+    await globalThis.navigator.share(subject === undefined ? { text } : { text, title: subject });
+  },
+  writeClipboard,
+};
+
+/** The share plugin: the system's share sheet, the subject its subject line. */
+export const capacitorShareBackends: ShareDeps = {
+  canShare: async () => (await (await import('@capacitor/share')).Share.canShare()).value,
+  openSheet: async ({ text, subject }) => {
+    const { Share } = await import('@capacitor/share');
     await Share.share(subject === undefined ? { text } : { text, title: subject });
   },
-  writeClipboard: async (text) => {
-    const clipboard = globalThis.navigator?.clipboard;
-    if (!clipboard) throw new Error(CLIPBOARD_UNAVAILABLE);
-    await clipboard.writeText(text);
-  },
+  writeClipboard,
 };
 
 let shared: ShareService | undefined;
 
 export function shareService(): ShareService {
-  shared ??= createShareService(capacitorShareBackends);
+  shared ??= createShareService(isNativePlatform() ? capacitorShareBackends : browserShareBackends);
   return shared;
 }
 

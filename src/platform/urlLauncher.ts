@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import { isNativePlatform } from './native.ts';
 
 /**
  * How an address is handed over: `external` always to another application (the browser or the
@@ -43,13 +43,18 @@ export function browserUrlLauncher(win: BrowserLauncherWindow = window): UrlLaun
   };
 }
 
-export function capacitorUrlLauncher(plugin: AppLauncherPlugin = AppLauncher): UrlLauncher {
+type LauncherPlugin = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
+
+const appLauncherPlugin = async (): Promise<LauncherPlugin> => (await import('@capacitor/app-launcher')).AppLauncher;
+
+export function capacitorUrlLauncher(launcher: LauncherPlugin | (() => Promise<LauncherPlugin>) = appLauncherPlugin): UrlLauncher {
+  const plugin = typeof launcher === 'function' ? launcher : async () => launcher;
   return {
     async canOpen(url) {
-      return (await plugin.canOpenUrl({ url })).value;
+      return (await (await plugin()).canOpenUrl({ url })).value;
     },
     async open(url) {
-      return (await plugin.openUrl({ url })).completed;
+      return (await (await plugin()).openUrl({ url })).completed;
     },
   };
 }
@@ -57,6 +62,6 @@ export function capacitorUrlLauncher(plugin: AppLauncherPlugin = AppLauncher): U
 let shared: UrlLauncher | undefined;
 
 export function urlLauncher(): UrlLauncher {
-  shared ??= Capacitor.isNativePlatform() ? capacitorUrlLauncher() : browserUrlLauncher();
+  shared ??= isNativePlatform() ? capacitorUrlLauncher() : browserUrlLauncher();
   return shared;
 }

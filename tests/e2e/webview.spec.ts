@@ -112,6 +112,8 @@ test('with no network the dialog shows the error page, whose Close button closes
     if (message.text().includes('Content Security Policy')) refused.push(message.text());
   });
   await startApp(page);
+  // The web view's code comes after the first screen, as the promotion that opens it does.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/WebViewDialog-[^/]*\.js$/.test(entry.name)));
   await context.setOffline(true);
   try {
     await openWebView(page, `${SITE}/`);

@@ -1,6 +1,6 @@
 import { dialogRoute } from '../../shell/navigation/route.ts';
 import { rootNavigator, type Navigator } from '../../shell/navigation/navigator.ts';
-import { WebViewDialog } from './WebViewDialog.tsx';
+import { loadOnce } from '../../core/lazy.ts';
 import type { WebViewDeps } from './webViewPageModel.ts';
 
 export const NO_NAVIGATOR = 'The web view needs the app navigator, which is not attached yet';
@@ -11,6 +11,13 @@ export interface OpenWebViewOptions {
   readonly environment?: WebViewDeps;
 }
 
+/** The dialog's code, fetched after the first screen or at the first page shown. */
+const dialogModule = loadOnce(() => import('./WebViewDialog.tsx'));
+
+export function preloadWebView(): Promise<void> {
+  return dialogModule().then(() => undefined);
+}
+
 /**
  * Shows `url` in the web view dialog over the current screen, as a dialog route: the back button
  * and a tap beside the dialog close it, and so does a page that calls "closeWebView". Settles when
@@ -19,6 +26,7 @@ export interface OpenWebViewOptions {
 export async function openWebView(url: string, options: OpenWebViewOptions = {}): Promise<void> {
   const navigator = options.navigator ?? rootNavigator();
   if (!navigator) throw new Error(NO_NAVIGATOR);
+  const { WebViewDialog } = await dialogModule();
   const route = dialogRoute((self) => (
     <WebViewDialog url={url} environment={options.environment} onClose={() => navigator.removeRoute(self)} />
   ));

@@ -2,10 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ native: false }));
-vi.mock('@capacitor/core', async (original) => {
-  const core = await original<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => platform.native } };
-});
+vi.mock('../native.ts', () => ({ isNativePlatform: () => platform.native }));
 
 /** The module afresh: it chooses its SDKs once per process. */
 async function freshAds() {

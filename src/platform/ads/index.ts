@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native.ts';
 import type { AppLovinMax } from './appLovinMax.ts';
 import type { FacebookAudienceNetwork } from './facebookAudienceNetwork.ts';
 import type { AppLovinPlugin } from './android/appLovinCordova.ts';
@@ -31,7 +31,7 @@ let nativeBridge: typeof import('./android/appLovinCordova.ts') | undefined;
  * start; the browser never needs the bridge's code.
  */
 export async function loadNativeAdBridge(): Promise<void> {
-  if (Capacitor.isNativePlatform()) nativeBridge ??= await import('./android/appLovinCordova.ts');
+  if (isNativePlatform()) nativeBridge ??= await import('./android/appLovinCordova.ts');
 }
 
 /**
@@ -45,7 +45,7 @@ export function adSdks(): AdSdks {
 
 function chooseSdks(): AdSdks {
   // Never test ads in the Android app: without its plugin the bridge fails, and ads stay off.
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   const sandbox = new AdSandbox(browserSandboxDeps());
   installSandboxControl(sandbox.control);
   return {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native.ts';
 import { OneSignalPush } from './oneSignalPush.ts';
 import type { PushSdk } from './pushSdk.ts';
 import { exposePushConsole, SandboxPush } from './sandboxPush.ts';
@@ -13,7 +13,7 @@ let shared: PushSdk | undefined;
  */
 export function defaultPushSdk(): PushSdk {
   if (!shared) {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       shared = new OneSignalPush();
     } else {
       const sandbox = new SandboxPush();
