@@ -99,7 +99,7 @@ describe('openWebView', () => {
     mountApp();
     let closed = false;
     void openWebView(`${base}/promo`, { navigator, environment: environment() }).then(() => (closed = true));
-    await act(() => Promise.resolve());
+    await until(() => dialog() !== null, 'the dialog');
 
     expect(navigator.stack.map((route) => route.kind)).toEqual(['page', 'dialog']);
     expect(host.querySelector('[aria-label="home"]')).not.toBeNull();
@@ -117,7 +117,7 @@ describe('openWebView', () => {
     mountApp();
     let closed = false;
     void openWebView(`${base}/promo`, { navigator, environment: environment() }).then(() => (closed = true));
-    await act(() => Promise.resolve());
+    await until(() => dialog() !== null, 'the dialog');
     await until(() => indicator() === null, 'the page to load');
     expect(frame()?.getAttribute('src')).toBe(`${base}/promo`);
 
@@ -136,7 +136,7 @@ describe('openWebView', () => {
   it('shows the error page when offline, and that page closes the dialog the way any page does', async () => {
     mountApp();
     void openWebView(`${base}/promo`, { navigator, environment: environment({ isOnline: () => false }) });
-    await act(() => Promise.resolve());
+    await until(() => dialog() !== null, 'the dialog');
     expect(frame()?.getAttribute('srcdoc')).toBe(SHIPPED_ERROR_PAGE);
     expect(frame()?.hasAttribute('src')).toBe(false);
     expect(frame()?.getAttribute('sandbox')).toBe(ERROR_PAGE_SANDBOX);
@@ -150,7 +150,7 @@ describe('openWebView', () => {
   it('puts the error page in a new frame when the page does not answer in time', async () => {
     mountApp();
     void openWebView(`${base}/slow`, { navigator, environment: environment({ loadTimeLimitMs: 300 }) });
-    await act(() => Promise.resolve());
+    await until(() => dialog() !== null, 'the dialog');
     const first = frame();
     expect(first?.getAttribute('src')).toBe(`${base}/slow`);
     await until(() => frame()?.getAttribute('srcdoc') === ERROR_PAGE_HTML, 'the error page');
@@ -164,7 +164,7 @@ describe('openWebView', () => {
     // A port that was free a moment ago: nothing listens on it.
     const unused = await anyFreePort('127.0.0.1');
     void openWebView(`http://127.0.0.1:${unused}/promo`, { navigator, environment: environment() });
-    await act(() => Promise.resolve());
+    await until(() => dialog() !== null, 'the dialog');
     await until(() => frame()?.getAttribute('srcdoc') === ERROR_PAGE_HTML, 'the error page');
     await until(() => indicator() === null, 'the error page to load');
     expect(dialog()).not.toBeNull();
@@ -174,7 +174,7 @@ describe('openWebView', () => {
     mountApp();
     let closed = false;
     void openWebView(`${base}/promo`, { navigator, environment: environment() }).then(() => (closed = true));
-    await act(() => Promise.resolve());
+    await until(() => dialog() !== null, 'the dialog');
     act(() => host.querySelector<HTMLElement>('[data-testid="dialog-backdrop"]')?.click());
     await act(() => Promise.resolve());
     expect(dialog()).toBeNull();
