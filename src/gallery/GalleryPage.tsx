@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
 import { Button } from '../ui/button.tsx';
 import { AlertBox } from '../ui/dialog.tsx';
@@ -34,9 +34,15 @@ function start(settings: GallerySettings, deps: Partial<GalleryPageDeps> | undef
 /** The page of one gallery: its frame, and a body that follows the gallery's states. */
 export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
   const screen = useScreenSize();
-  // First of all: the model asks for the first screen's pictures before the page is built.
-  const [started] = useState(() => start(settings, deps, screen));
+  // First of all: the model asks for the first screen's pictures, and its first page, before the
+  // page is built; the page's tree then builds while the first answers are on their way.
+  const [started] = useState(() => {
+    const made = start(settings, deps, screen);
+    if ('model' in made) void made.model.cubit.load(screen);
+    return made;
+  });
   const model = 'model' in started ? started.model : undefined;
+  const loadedFor = useRef({ width: screen.width, height: screen.height });
 
   useEffect(() => {
     if ('error' in started) {
@@ -46,10 +52,13 @@ export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
     return () => model?.close();
   }, [started]);
 
-  // Every build for a new screen size starts a fresh first page sized for it. Before the first
+  // Every later build for a new screen size starts a fresh first page sized for it, before the
   // paint: a page whose pictures are at hand then draws its grid in the frame that shows it,
   // rather than a loading ring first and the grid two frames later.
   useLayoutEffect(() => {
+    const last = loadedFor.current;
+    if (last.width === screen.width && last.height === screen.height) return;
+    loadedFor.current = { width: screen.width, height: screen.height };
     void model?.cubit.load(screen);
   }, [model, screen.width, screen.height]);
 
