@@ -1,4 +1,5 @@
 import { isNativePlatform } from './native.ts';
+import { withPlugin, type PluginSource } from './pluginSource.ts';
 import { pluginListener, type ListenerHandle } from './pluginListener.ts';
 
 /** The platform's back button (Android); in a browser the history's back is the back button. */
@@ -29,21 +30,18 @@ const appPlugin = async (): Promise<BackButtonPlugin> => (await import('@capacit
 
 export function platformBack(
   native: boolean = isNativePlatform(),
-  app: BackButtonPlugin | (() => Promise<BackButtonPlugin>) = appPlugin,
+  app: PluginSource<BackButtonPlugin> = appPlugin,
   doc: Pick<Document, 'querySelectorAll'> | undefined = typeof document === 'undefined' ? undefined : document,
 ): PlatformBack {
   if (!native) return {};
-  // A plugin at hand is asked at once; the app's own comes with its module.
-  const withPlugin = <T>(use: (plugin: BackButtonPlugin) => Promise<T>): Promise<T> =>
-    typeof app === 'function' ? app().then(use) : use(app);
   const back = (onBack: () => void) => (): void => {
     if (!cancelOpenDialog(doc)) onBack();
   };
   return {
     backButton: {
-      subscribe: (onBack) => pluginListener((listener) => withPlugin((plugin) => plugin.addListener('backButton', () => listener(undefined))), back(onBack)),
+      subscribe: (onBack) => pluginListener((listener) => withPlugin(app, (plugin) => plugin.addListener('backButton', () => listener(undefined))), back(onBack)),
     },
-    exitApp: () => void withPlugin((plugin) => plugin.exitApp()).catch(() => {}),
+    exitApp: () => void withPlugin(app, (plugin) => plugin.exitApp()).catch(() => {}),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { isNativePlatform } from './native.ts';
+import { withPlugin, type PluginSource } from './pluginSource.ts';
 
 /** One GET without body or extra headers; the signal, where the client can, gives up on it. */
 export type HttpGet = (url: string, init?: { readonly signal?: AbortSignal }) => Promise<Response>;
@@ -17,10 +18,9 @@ export interface NativeHttp {
  */
 const capacitorHttp = async (): Promise<NativeHttp> => (await import('@capacitor/core')).CapacitorHttp;
 
-export function nativeHttpGet(http: NativeHttp | (() => Promise<NativeHttp>) = capacitorHttp): HttpGet {
+export function nativeHttpGet(http: PluginSource<NativeHttp> = capacitorHttp): HttpGet {
   return async (url) => {
-    const client = typeof http === 'function' ? await http() : http;
-    const answer = await client.get({ url, responseType: 'text' });
+    const answer = await withPlugin(http, (client) => client.get({ url, responseType: 'text' }));
     // The plugin decodes JSON answers by itself whatever was asked; the caller parses the text.
     const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? null);
     const headers = new Headers();

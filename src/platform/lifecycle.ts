@@ -1,4 +1,5 @@
 import { isNativePlatform } from './native.ts';
+import { withPlugin, type PluginSource } from './pluginSource.ts';
 import { pluginListener, type ListenerHandle } from './pluginListener.ts';
 
 /**
@@ -47,7 +48,7 @@ export class AppStateLifecycle implements LifecycleSource {
   #last: AppLifecycleState | undefined;
 
   constructor(
-    private readonly app: AppStatePlugin | (() => Promise<AppStatePlugin>) = async () => (await import('@capacitor/app')).App,
+    private readonly app: PluginSource<AppStatePlugin> = async () => (await import('@capacitor/app')).App,
     private readonly doc: Pick<VisibilityDocument, 'visibilityState'> | undefined = typeof document === 'undefined' ? undefined : document,
   ) {}
 
@@ -58,7 +59,7 @@ export class AppStateLifecycle implements LifecycleSource {
 
   subscribe(listener: LifecycleListener): () => void {
     return pluginListener<{ readonly isActive: boolean }>(
-      (onChange) => (typeof this.app === 'function' ? this.app().then((app) => app.addListener('appStateChange', onChange)) : this.app.addListener('appStateChange', onChange)),
+      (onChange) => withPlugin(this.app, (app) => app.addListener('appStateChange', onChange)),
       (state) => {
         this.#last = state.isActive ? 'resumed' : 'paused';
         listener(this.#last);

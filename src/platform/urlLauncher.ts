@@ -1,5 +1,6 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { isNativePlatform } from './native.ts';
+import { withPlugin, type PluginSource } from './pluginSource.ts';
 
 /**
  * How an address is handed over: `external` always to another application (the browser or the
@@ -47,14 +48,13 @@ type LauncherPlugin = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
 
 const appLauncherPlugin = async (): Promise<LauncherPlugin> => (await import('@capacitor/app-launcher')).AppLauncher;
 
-export function capacitorUrlLauncher(launcher: LauncherPlugin | (() => Promise<LauncherPlugin>) = appLauncherPlugin): UrlLauncher {
-  const plugin = typeof launcher === 'function' ? launcher : async () => launcher;
+export function capacitorUrlLauncher(launcher: PluginSource<LauncherPlugin> = appLauncherPlugin): UrlLauncher {
   return {
     async canOpen(url) {
-      return (await (await plugin()).canOpenUrl({ url })).value;
+      return (await withPlugin(launcher, (plugin) => plugin.canOpenUrl({ url }))).value;
     },
     async open(url) {
-      return (await (await plugin()).openUrl({ url })).completed;
+      return (await withPlugin(launcher, (plugin) => plugin.openUrl({ url }))).completed;
     },
   };
 }
