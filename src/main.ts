@@ -23,6 +23,7 @@ import { FirstScreen } from './shell/root/firstScreen.ts';
 import { preloadScreens } from './shell/root/screens.tsx';
 import { rootNavigator } from './shell/navigation/navigator.ts';
 import { lazyView } from './ui/lazyView.tsx';
+import { preloadOverflowMenu } from './ui/overflowMenu.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
 import { initRatePrompt, ratingSlots } from './shell/rating/index.ts';
@@ -61,6 +62,7 @@ void firstScreen.shown.then(() => {
   void preloadScreens();
   void drawer.preload();
   void preloadSearchViews();
+  void preloadOverflowMenu();
   void engagement.preload();
   void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) => warmUpCloudGalleries(app.config()));
 });

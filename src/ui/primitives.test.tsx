@@ -9,7 +9,7 @@ import { Card } from './card.tsx';
 import { Dialog } from './modalDialog.tsx';
 import { MaterialIcons } from './icons.tsx';
 import { ListTile } from './listTile.tsx';
-import { OverflowMenu } from './overflowMenu.tsx';
+import { OverflowMenu, preloadOverflowMenu } from './overflowMenu.tsx';
 import { SnackBarHost, swipeDismisses } from './snackBar.tsx';
 import { SnackBarController } from './snackBarController.ts';
 import { mount } from './testRender.tsx';
@@ -53,9 +53,10 @@ describe('AppBar', () => {
     expect(names(container, '.ui-app-bar-actions > .ui-icon-button-wrap button')).toEqual(['Search', 'Extra 1']);
     const more = container.querySelector('button[aria-label="Show menu"]');
     expect(more?.getAttribute('aria-expanded')).toBe('false');
+    // The first tap of the session: the open menu's code is fetched now and the menu follows it.
     await click(more);
     expect(more?.getAttribute('aria-expanded')).toBe('true');
-    expect(names(document, '[role="menuitem"]')).toEqual(['Extra 2', 'Share', 'About']);
+    await vi.waitFor(() => expect(names(document, '[role="menuitem"]')).toEqual(['Extra 2', 'Share', 'About']));
     await click(document.querySelectorAll('[role="menuitem"]')[1]);
     expect(chosen).toEqual(['Share']);
     expect(document.querySelector('[role="menu"]')).toBeNull();
@@ -64,6 +65,9 @@ describe('AppBar', () => {
 });
 
 describe('OverflowMenu', () => {
+  // As the app does after its first screen: the menu then opens within the tap's own frame.
+  beforeEach(() => preloadOverflowMenu());
+
   it.each([
     ['Escape', (menu: Element) => key(menu, 'Escape')],
     ['an outside tap', () => act(() => void document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })))],
