@@ -9,7 +9,7 @@ export interface MenuPopupProps {
   readonly label: string;
   readonly anchor: MenuAnchor;
   /** The menu's own button and what is around it: a tap there is the button's, not an outside tap. */
-  readonly owner: RefObject<HTMLElement>;
+  readonly owner: RefObject<HTMLElement | null>;
   /** Closes the menu, giving the focus back to its button when asked. */
   readonly onClose: (restoreFocus: boolean) => void;
 }

@@ -1,6 +1,9 @@
 import { SearchType, type Activity } from '../../app/config/activity.ts';
 import type { SearchResultsState } from './searchResultsState.ts';
 
+/** How a search that could not run is logged, whatever stopped it. */
+export const SEARCH_FAILED = 'Search failed: ';
+
 const noActivities: readonly Activity[] = Object.freeze([]);
 
 /**
@@ -10,7 +13,7 @@ const noActivities: readonly Activity[] = Object.freeze([]);
  */
 export function onSearchChangedFor(
   searchType: SearchType,
-  results: SearchResultsState,
+  results: Pick<SearchResultsState, 'search'>,
   registry: readonly Activity[],
 ): (text: string) => void {
   switch (searchType) {

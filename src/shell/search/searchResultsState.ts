@@ -2,6 +2,7 @@ import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
 import { loadOnce } from '../../core/lazy.ts';
 import { StateHolder, type Listener } from '../../core/state.ts';
+import { SEARCH_FAILED } from './searchChanged.ts';
 
 // The keyword search comes with the search views, after the first screen; a search started
 // before that waits for it as it waits for the fuzzy matcher.
@@ -26,7 +27,7 @@ export type SearchResultsValue =
   | { readonly kind: 'SearchResults'; readonly matches: readonly SearchMatch[]; readonly loading: boolean }
   | { readonly kind: 'SearchFailed'; readonly matches: readonly SearchMatch[]; readonly loading: false };
 
-export const SEARCH_FAILED = 'Search failed: ';
+export { SEARCH_FAILED };
 
 const none: readonly SearchMatch[] = Object.freeze([]);
 
