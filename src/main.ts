@@ -24,6 +24,7 @@ import { preloadScreens } from './shell/root/screens.tsx';
 import { rootNavigator } from './shell/navigation/navigator.ts';
 import { lazyView } from './ui/lazyView.tsx';
 import { preloadOverflowMenu } from './ui/overflowMenu.tsx';
+import { preloadSnackBar } from './ui/snackBar.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
 import { initRatePrompt, ratingSlots } from './shell/rating/index.ts';
@@ -63,6 +64,7 @@ void firstScreen.shown.then(() => {
   void drawer.preload();
   void preloadSearchViews();
   void preloadOverflowMenu();
+  void preloadSnackBar();
   void engagement.preload();
   void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) => warmUpCloudGalleries(app.config()));
 });

@@ -10,7 +10,8 @@ import { Dialog } from './modalDialog.tsx';
 import { MaterialIcons } from './icons.tsx';
 import { ListTile } from './listTile.tsx';
 import { OverflowMenu, preloadOverflowMenu } from './overflowMenu.tsx';
-import { SnackBarHost, swipeDismisses } from './snackBar.tsx';
+import { preloadSnackBar, SnackBarHost } from './snackBar.tsx';
+import { swipeDismisses } from './snackBarView.tsx';
 import { SnackBarController } from './snackBarController.ts';
 import { mount } from './testRender.tsx';
 
@@ -181,7 +182,20 @@ describe('ListTile and Card', () => {
 });
 
 describe('SnackBarHost', () => {
-  beforeEach(() => vi.useFakeTimers());
+  it('shows a bar that comes before its code was fetched, once the code is in', async () => {
+    const controller = new SnackBarController(systemClock);
+    const { container, unmount } = await mount(<SnackBarHost controller={controller} />);
+    await act(() => void controller.showSnackBar({ text: 'Link copied to the clipboard' }));
+    await vi.waitFor(() => expect(container.querySelector('[role="status"] .ui-snack-bar')?.textContent).toBe('Link copied to the clipboard'));
+    unmount();
+  });
+});
+
+describe('SnackBarHost, its code fetched after the first screen', () => {
+  beforeEach(async () => {
+    await preloadSnackBar();
+    vi.useFakeTimers();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('announces the text in a status region, runs the action and hides after the duration', async () => {
