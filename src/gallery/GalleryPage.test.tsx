@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import { discardDebugLog, setDebugLog } from '../core/logs.ts';
 import { SocketError } from '../platform/connectivity.ts';
+import { preloadSnackBar } from '../ui/snackBar.tsx';
 import { gallerySettings, type GallerySource } from './content.ts';
 import { CONNECTION_RESTORED, CRITICAL_ERROR, UNKNOWN_STATE, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
 import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from '../testing/galleryPages.tsx';
@@ -27,6 +28,9 @@ const shown = pictures(3);
 
 let restoreLayout: () => void;
 let mounted: MountedGallery | undefined;
+
+// The snack bar's code is fetched ahead, as the app does after its first screen.
+beforeAll(() => preloadSnackBar());
 
 beforeEach(() => {
   setScreen(411, 843);

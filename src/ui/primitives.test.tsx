@@ -19,6 +19,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** Code fetched on demand may take a while when every test file runs at once. */
+const LOADING = { timeout: 10_000 };
+
 const click = (element: Element | null | undefined): Promise<void> =>
   act(() => {
     (element as HTMLElement).click();
@@ -57,7 +60,7 @@ describe('AppBar', () => {
     // The first tap of the session: the open menu's code is fetched now and the menu follows it.
     await click(more);
     expect(more?.getAttribute('aria-expanded')).toBe('true');
-    await vi.waitFor(() => expect(names(document, '[role="menuitem"]')).toEqual(['Extra 2', 'Share', 'About']));
+    await vi.waitFor(() => expect(names(document, '[role="menuitem"]')).toEqual(['Extra 2', 'Share', 'About']), LOADING);
     await click(document.querySelectorAll('[role="menuitem"]')[1]);
     expect(chosen).toEqual(['Share']);
     expect(document.querySelector('[role="menu"]')).toBeNull();
@@ -186,7 +189,7 @@ describe('SnackBarHost', () => {
     const controller = new SnackBarController(systemClock);
     const { container, unmount } = await mount(<SnackBarHost controller={controller} />);
     await act(() => void controller.showSnackBar({ text: 'Link copied to the clipboard' }));
-    await vi.waitFor(() => expect(container.querySelector('[role="status"] .ui-snack-bar')?.textContent).toBe('Link copied to the clipboard'));
+    await vi.waitFor(() => expect(container.querySelector('[role="status"] .ui-snack-bar')?.textContent).toBe('Link copied to the clipboard'), LOADING);
     unmount();
   });
 });

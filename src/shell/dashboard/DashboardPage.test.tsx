@@ -10,6 +10,7 @@ import type { ShareContent, ShareService } from '../../platform/share.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';
 import { ShareServiceKey, UrlLauncherKey } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
+import { preloadSnackBar } from '../../ui/snackBar.tsx';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { screenFor } from '../root/screens.tsx';
 import { idlePageSearch, type FrameSlots, type RatingCheckContext } from '../frame/slots.ts';
@@ -40,7 +41,11 @@ function mountOptions() {
   return { slots, wrap: (view: ComponentChildren) => withShare(withLauncher(view)) };
 }
 
-beforeAll(() => registerDashboardPage());
+// The snack bar's code is fetched ahead, as the app does after its first screen.
+beforeAll(async () => {
+  registerDashboardPage();
+  await preloadSnackBar();
+});
 
 beforeEach(() => {
   uncaught = [];

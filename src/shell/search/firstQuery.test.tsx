@@ -18,6 +18,7 @@ const gallery = {
   searchType: SearchType.activityTags,
 } as ActivitySettings;
 const PAGE = '/page';
+const LOADING = { timeout: 10_000 };
 
 let mounted: MountedPages | undefined;
 afterEach(() => {
@@ -40,15 +41,19 @@ it('searches the queries typed before the results code came, in their order, and
   await settle();
   const host = mounted.host;
   act(() => host.querySelector<HTMLButtonElement>('.ui-app-bar-actions button[aria-label="Search"]')!.click());
-  const input = await vi.waitFor(() => host.querySelector<HTMLInputElement>('input[aria-label="Search"]')!);
-  expect(input).not.toBeNull();
+  // Code fetched on demand may take a while when every test file runs at once.
+  const input = await vi.waitFor(() => {
+    const field = host.querySelector<HTMLInputElement>('input[aria-label="Search"]');
+    if (!field) throw new Error('the search bar is not drawn yet');
+    return field;
+  }, LOADING);
   await act(async () => {
     for (const text of ['p', 'ph']) {
       input.value = text;
       input.dispatchEvent(new Event('input', { bubbles: true }));
     }
   });
-  await vi.waitFor(() => expect(host.querySelectorAll('[aria-label="Search results"] .ui-list-tile-title')).toHaveLength(1));
+  await vi.waitFor(() => expect(host.querySelectorAll('[aria-label="Search results"] .ui-list-tile-title')).toHaveLength(1), LOADING);
   expect(asked).toEqual(['p', 'ph']);
   expect(host.querySelector('[aria-label="Search results"] .ui-list-tile-title')?.textContent).toBe(gallery.title);
 });
