@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { launchScreen, launchScreenFirst, type LaunchScreenApp } from './tools/launchScreenPlugins.ts';
 import { iconFonts } from './tools/iconFonts.ts';
 import { pagePolicy, webApp } from './tools/webAppPlugin.ts';
+import { sizedPictures } from './tools/sizedPictures.ts';
 import type { AppModule } from './src/app/config/appModule.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -46,6 +47,7 @@ export default defineConfig({
       outDir: path.join(appDir, 'generated/icon-fonts'),
     }),
     webApp({ module: appModule, publicDir }),
+    sizedPictures({ module: appModule, publicDir }),
     // After every other step of the page: the policy covers the page as it ships.
     pagePolicy({ module: appModule, extraOrigins }),
     VitePWA({

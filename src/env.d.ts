@@ -5,3 +5,9 @@ interface ImportMetaEnv {
   readonly VITE_TRACKER_SIGNING_KEY?: string;
   readonly VITE_TEST_HOOKS?: string;
 }
+
+/** The copies of the card pictures the build cut (tools/sizedPictures.ts). */
+declare module 'virtual:sized-pictures' {
+  const pictures: import('./shell/frame/sizedPictures.ts').SizedPictures;
+  export default pictures;
+}

@@ -58,3 +58,15 @@ export function assetReferences(config: unknown): AssetReference[] {
   });
   return found;
 }
+
+/** The asset pictures the app draws at a card's size (the dashboard's cards), each path once. */
+export function cardPicturePaths(config: unknown): string[] {
+  const found = new Set<string>();
+  walkConfig(config, ({ value }) => {
+    if (typeof value !== 'object' || value === null) return;
+    const record = value as { kind?: unknown; image?: { kind?: unknown; path?: unknown } };
+    if (record.kind !== 'activityCard' && record.kind !== 'linkCard') return;
+    if (record.image?.kind === 'asset' && typeof record.image.path === 'string') found.add(record.image.path);
+  });
+  return [...found];
+}

@@ -4,6 +4,7 @@
  *   - draws the pictures its `artwork.ts` describes, each from a fixed seed;
  *   - copies the pictures it ships as files (its `downloaded_assets/` folder);
  *   - cuts the grid thumbnails its configuration names from their pictures;
+ *   - cuts smaller copies of the pictures its dashboard's cards draw (tools/sizedPictures.ts);
  *   - copies the files every app ships (assets/).
  *
  * A stamp holds a hash of the inputs; when it matches and every file is present the run ends at
@@ -18,8 +19,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ArtJob, Artwork } from './art/artwork.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
-import { assetReferences } from './configWalk.ts';
+import { assetReferences, cardPicturePaths } from './configWalk.ts';
 import { projectRoot } from './paths.ts';
+import { cutCopy, plannedCopies } from './sizedPictures.ts';
 
 const PICTURE_QUALITY = 80;
 const SPLASH_QUALITY = 85;
@@ -27,7 +29,7 @@ const THUMBNAIL_SIZE = 300;
 const THUMBNAIL_QUALITY = 78;
 
 /** The files of the generator itself whose content decides what is drawn. */
-const TOOL_INPUTS = ['tools/generate-assets.ts', 'tools/paths.ts', 'tools/configWalk.ts', 'tools/art'];
+const TOOL_INPUTS = ['tools/generate-assets.ts', 'tools/paths.ts', 'tools/configWalk.ts', 'tools/sizedPictures.ts', 'src/shell/frame/sizedPictures.ts', 'tools/art'];
 const sharedAssetsDir = path.join(projectRoot, 'assets');
 /** An app's own pictures, copied as they are. */
 const SHIPPED_FOLDER = 'downloaded_assets';
@@ -81,10 +83,13 @@ async function loadArtwork(app: AppFolder): Promise<readonly ArtJob[]> {
   return (module.default as Artwork)();
 }
 
-/** The grid thumbnails the configuration names, with the pictures they are cut from. */
-async function configuredThumbnails(app: AppFolder): Promise<Thumbnail[]> {
+async function appConfig(app: AppFolder): Promise<unknown> {
   const { loadAppConfig } = await import('./appModule.ts');
-  const config = await loadAppConfig(app);
+  return loadAppConfig(app);
+}
+
+/** The grid thumbnails the configuration names, with the pictures they are cut from. */
+function configuredThumbnails(config: unknown): Thumbnail[] {
   const seen = new Set<string>();
   const list: Thumbnail[] = [];
   for (const reference of assetReferences(config)) {
@@ -139,7 +144,8 @@ export async function generateAssets(app: AppFolder = resolveApp(undefined)): Pr
   const started = Date.now();
   const out = app.generated;
   const jobs = await loadArtwork(app);
-  const thumbnails = await configuredThumbnails(app);
+  const config = await appConfig(app);
+  const thumbnails = configuredThumbnails(config);
   const shippedDir = path.join(app.dir, SHIPPED_FOLDER);
   const shipped = listFiles(shippedDir);
   const hash = inputHash(inputFiles(app));
@@ -154,21 +160,28 @@ export async function generateAssets(app: AppFolder = resolveApp(undefined)): Pr
   expected.push(...toCut.map((item) => path.join('public', item.thumbnail)));
   const stamp = fs.existsSync(out.stamp) ? fs.readFileSync(out.stamp, 'utf8').trim() : '';
   const where = path.relative(projectRoot, out.root);
-  if (stamp === hash && expected.every((file) => fs.existsSync(path.join(out.root, file)))) {
-    console.log(`assets: up to date (${expected.length} files in ${where})`);
-    return 'up to date';
+  const present = (file: string): boolean => fs.existsSync(path.join(out.root, file));
+  if (stamp === hash && expected.every(present)) {
+    // The copies' widths depend on the pictures', so they are known once the pictures are there.
+    const copies = await plannedCopies(cardPicturePaths(config), out.public);
+    if (copies.every((item) => present(path.join('public', item.copy)))) {
+      console.log(`assets: up to date (${expected.length + copies.length} files in ${where})`);
+      return 'up to date';
+    }
   }
   fs.rmSync(out.stamp, { force: true });
-  for (const dir of [path.join(out.public, SHIPPED_FOLDER), path.join(out.public, 'assets'), out.cloud]) {
+  for (const dir of [path.join(out.public, SHIPPED_FOLDER), path.join(out.public, 'assets'), path.join(out.public, 'sized'), out.cloud]) {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   await runAll(jobs, (job) => draw(job, out.root));
   if (shipped.length > 0) fs.cpSync(shippedDir, path.join(out.public, SHIPPED_FOLDER), { recursive: true });
   await runAll(toCut, (item) => cutThumbnail(item, out.public));
+  const copies = await plannedCopies(cardPicturePaths(config), out.public);
+  await runAll(copies, (item) => cutCopy(item, out.public));
   if (fs.existsSync(sharedAssetsDir)) fs.cpSync(sharedAssetsDir, path.join(out.public, 'assets'), { recursive: true });
   fs.writeFileSync(out.stamp, `${hash}\n`);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`assets: wrote ${expected.length} files to ${where} in ${seconds} s`);
+  console.log(`assets: wrote ${expected.length + copies.length} files to ${where} in ${seconds} s`);
   return 'written';
 }
 

@@ -126,3 +126,60 @@ test('About opens the about page', async ({ page }) => {
   await page.getByLabel('Dashboard page').getByRole('button', { name: 'About' }).click();
   await expect(page.getByLabel('About page')).toBeVisible();
 });
+
+/** The card pictures the configuration names, by their path. */
+const cardPictures = config.activities
+  .flatMap((entry) => [...entry.dashboardElements.values()])
+  .flatMap((element) => (element.kind === 'titleGroup' || element.image.kind !== 'asset' ? [] : [element.image.path]));
+
+/**
+ * Opens the dashboard and scrolls to its foot, which builds every card on the way: answers the
+ * addresses the cards built there drew their pictures from, and every picture the page asked for.
+ */
+async function cardPictureSources(page: Page): Promise<{ drawn: string[]; asked: string[] }> {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') asked.push(new URL(request.url()).pathname);
+  });
+  await openDashboard(page);
+  const scroller = page.getByLabel('Dashboard page').locator('.dashboard-scroll');
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const images = page.locator('.dashboard-card-image');
+  // The three cards at the foot; the top one is out of the view there.
+  await expect(images).toHaveCount(cardPictures.length - 1);
+  let drawn: string[] = [];
+  await expect(async () => {
+    drawn = await images.evaluateAll((list) =>
+      list.map((element) => {
+        const img = element as HTMLImageElement;
+        return img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : '';
+      }),
+    );
+    expect(drawn).not.toContain('');
+  }).toPass({ timeout: 10_000 });
+  return { drawn, asked };
+}
+
+test.describe('on a screen of 1.75 device pixels to the CSS pixel', () => {
+  test.use({ deviceScaleFactor: 1.75 });
+
+  test('each card fetches only the copy of its picture that covers its pixels', async ({ page }) => {
+    expect(cardPictures.length).toBe(4);
+    const { drawn, asked } = await cardPictureSources(page);
+    // A card 391 CSS pixels wide covers 685 device pixels: the 720-pixel copy.
+    for (const src of drawn) expect(src).toMatch(/^\/sized\/720w\/downloaded_assets\/file_\d+\.jpg$/);
+    for (const picture of cardPictures) expect(asked, picture).not.toContain(`/${picture}`);
+  });
+});
+
+test.describe('on a screen of 3 device pixels to the CSS pixel', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('each card fetches its picture itself, which no copy is as sharp as', async ({ page }) => {
+    const { drawn, asked } = await cardPictureSources(page);
+    const originals = cardPictures.map((picture) => `/${picture}`);
+    for (const src of drawn) expect(originals).toContain(src);
+    for (const original of originals) expect(asked).toContain(original);
+    expect(asked.filter((path) => path.startsWith('/sized/'))).toEqual([]);
+  });
+});

@@ -72,7 +72,7 @@ export function DashboardGrid(props: DashboardGridProps): JSX.Element {
             {element.kind === 'titleGroup' ? (
               <TitleTile title={element} onMeasure={(height) => measure(index, height)} />
             ) : (
-              <CardTile card={element} onTap={() => onTap(element)} />
+              <CardTile card={element} size={place} onTap={() => onTap(element)} />
             )}
           </div>
         );

@@ -1,9 +1,11 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import builtSizedPictures from 'virtual:sized-pictures';
 import { reportUncaught } from '../../core/uncaught.ts';
 import { Card } from '../../ui/card.tsx';
 import { argbToCss } from '../../ui/color.ts';
-import { assetImageUrl } from '../frame/assets.ts';
+import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
+import { pictureSources, type SizedPictures } from '../frame/sizedPictures.ts';
 import type { ActivityCard, LinkCard, TitleGroup } from './settings.ts';
 import { textStyleCss } from './textStyle.ts';
 
@@ -12,16 +14,24 @@ export const CARD_COLOUR = 0xffb5daea;
 export const BAND_MIN_HEIGHT = 67;
 export const CARD_IMAGE_FAILED = 'Could not load the card picture ';
 
+/** The copies of the card pictures the app was built with; a test hands in its own. */
+export const sizedPicturesKey = createScopeKey<SizedPictures>('SizedPictures');
+
 export interface CardTileProps {
   readonly card: ActivityCard | LinkCard;
+  /** The tile's size, margins included: the picture's copy is picked for it. */
+  readonly size?: { readonly width: number; readonly height: number };
   readonly onTap: () => void;
 }
 
 /** A picture card with its title band at the bottom; without its picture it still shows and taps. */
-export function CardTile({ card, onTap }: CardTileProps): JSX.Element {
+export function CardTile({ card, size, onTap }: CardTileProps): JSX.Element {
   const [imageFailed, setImageFailed] = useState(false);
+  const sized = useOptionalScoped(sizedPicturesKey) ?? builtSizedPictures;
   const m = card.margin;
-  const src = assetImageUrl(card.image);
+  const box = size && { width: size.width - m.left - m.right, height: size.height - m.top - m.bottom };
+  // Undefined until the grid has measured the tile, when the picture has copies to pick from.
+  const picture = pictureSources(card.image, sized, box);
   return (
     <div class="dashboard-card-box" style={{ padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }}>
       <Card
@@ -33,10 +43,12 @@ export function CardTile({ card, onTap }: CardTileProps): JSX.Element {
         bordered={false}
         elevation={0}
       >
-        {!imageFailed && (
+        {!imageFailed && picture && (
           <img
             class="dashboard-card-image"
-            src={src}
+            src={picture.src}
+            srcset={picture.srcset}
+            sizes={picture.sizes}
             alt=""
             decoding="async"
             draggable={false}
