@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { launchScreen, launchScreenFirst, type LaunchScreenApp } from './tools/launchScreenPlugins.ts';
 import { iconFonts } from './tools/iconFonts.ts';
 import { pagePolicy, webApp } from './tools/webAppPlugin.ts';
-import { sizedPictures } from './tools/sizedPictures.ts';
+import { sizedPictures, sizedPictureTable } from './tools/sizedPictures.ts';
 import type { AppModule } from './src/app/config/appModule.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -40,7 +40,7 @@ export default defineConfig({
   plugins: [
     followLogLevel,
     preact(),
-    launchScreen(loadLaunchScreenApp),
+    launchScreen(loadLaunchScreenApp, (app) => sizedPictureTable(app, publicDir)),
     launchScreenFirst(),
     iconFonts({
       config: async () => (await appModule()).config(),

@@ -59,9 +59,14 @@ export function assetReferences(config: unknown): AssetReference[] {
   return found;
 }
 
-/** The asset pictures the app draws at a card's size (the dashboard's cards), each path once. */
-export function cardPicturePaths(config: unknown): string[] {
+/**
+ * The asset pictures the app draws smaller than they may be, each path once: the dashboard's
+ * cards' and the splash's.
+ */
+export function sizedPicturePaths(config: unknown): string[] {
   const found = new Set<string>();
+  const splash = (config as { splash?: { image?: { kind?: unknown; path?: unknown } } } | null)?.splash?.image;
+  if (splash?.kind === 'asset' && typeof splash.path === 'string') found.add(splash.path);
   walkConfig(config, ({ value }) => {
     if (typeof value !== 'object' || value === null) return;
     const record = value as { kind?: unknown; image?: { kind?: unknown; path?: unknown } };

@@ -4,7 +4,7 @@
  *   - draws the pictures its `artwork.ts` describes, each from a fixed seed;
  *   - copies the pictures it ships as files (its `downloaded_assets/` folder);
  *   - cuts the grid thumbnails its configuration names from their pictures;
- *   - cuts smaller copies of the pictures its dashboard's cards draw (tools/sizedPictures.ts);
+ *   - cuts smaller copies of its cards' and its splash's pictures (tools/sizedPictures.ts);
  *   - copies the files every app ships (assets/).
  *
  * A stamp holds a hash of the inputs; when it matches and every file is present the run ends at
@@ -19,7 +19,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ArtJob, Artwork } from './art/artwork.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
-import { assetReferences, cardPicturePaths } from './configWalk.ts';
+import { assetReferences, sizedPicturePaths } from './configWalk.ts';
 import { projectRoot } from './paths.ts';
 import { cutCopy, plannedCopies } from './sizedPictures.ts';
 
@@ -163,7 +163,7 @@ export async function generateAssets(app: AppFolder = resolveApp(undefined)): Pr
   const present = (file: string): boolean => fs.existsSync(path.join(out.root, file));
   if (stamp === hash && expected.every(present)) {
     // The copies' widths depend on the pictures', so they are known once the pictures are there.
-    const copies = await plannedCopies(cardPicturePaths(config), out.public);
+    const copies = await plannedCopies(sizedPicturePaths(config), out.public);
     if (copies.every((item) => present(path.join('public', item.copy)))) {
       console.log(`assets: up to date (${expected.length + copies.length} files in ${where})`);
       return 'up to date';
@@ -176,7 +176,7 @@ export async function generateAssets(app: AppFolder = resolveApp(undefined)): Pr
   await runAll(jobs, (job) => draw(job, out.root));
   if (shipped.length > 0) fs.cpSync(shippedDir, path.join(out.public, SHIPPED_FOLDER), { recursive: true });
   await runAll(toCut, (item) => cutThumbnail(item, out.public));
-  const copies = await plannedCopies(cardPicturePaths(config), out.public);
+  const copies = await plannedCopies(sizedPicturePaths(config), out.public);
   await runAll(copies, (item) => cutCopy(item, out.public));
   if (fs.existsSync(sharedAssetsDir)) fs.cpSync(sharedAssetsDir, path.join(out.public, 'assets'), { recursive: true });
   fs.writeFileSync(out.stamp, `${hash}\n`);

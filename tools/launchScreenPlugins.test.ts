@@ -4,13 +4,17 @@ import path from 'node:path';
 import app from '../apps/example/index.ts';
 import { projectRoot } from './paths.ts';
 import { launchScreen, launchScreenFirstHtml } from './launchScreenPlugins.ts';
+import type { SizedPictures } from '../src/shell/frame/sizedPictures.ts';
 
 const indexHtml = fs.readFileSync(path.join(projectRoot, 'index.html'), 'utf8');
 const config = app.config();
 
 /** The page as the build writes it, for an app of this name and splash picture. */
-async function builtPage(appName: string, splashPath: string): Promise<ReturnType<typeof launchScreenFirstHtml>> {
-  const plugin = launchScreen(async () => ({ appName, splash: { ...config.splash, image: { kind: 'asset', path: splashPath } } }));
+async function builtPage(appName: string, splashPath: string, sized?: SizedPictures): Promise<ReturnType<typeof launchScreenFirstHtml>> {
+  const plugin = launchScreen(
+    async () => ({ appName, splash: { ...config.splash, image: { kind: 'asset', path: splashPath } } }),
+    sized && (async () => sized),
+  );
   const transform = plugin.transformIndexHtml as (html: string) => Promise<string>;
   const page = await transform(indexHtml);
   // The build's own script and stylesheet tags, as the post step finds them.
@@ -37,5 +41,16 @@ describe('the launch screen in the built page', () => {
     expect(page).toContain(`<script src="/${loader?.fileName}"></script>`);
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(loader?.source).toContain('script.src = "/static/index-x.js";');
+  });
+
+  it('preloads the copy of the splash picture its screen will take, once the screen has its size', async () => {
+    const splashPath = 'downloaded_assets/splash one.jpg';
+    const { html: page } = await builtPage('Pics', splashPath, { [splashPath]: { width: 1500, height: 3000, copies: [720, 1080] } });
+    const srcset = '/sized/720w/downloaded_assets/splash%20one.jpg 720w, /sized/1080w/downloaded_assets/splash%20one.jpg 1080w, /downloaded_assets/splash%20one.jpg 1500w';
+    // Covering a screen: as wide as the screen, or half as wide as it is high.
+    const sizes = 'max(100vw, 50vh)';
+    expect(page).toContain(`<img src="/${splashPath}" srcset="${srcset}" sizes="${sizes}" alt="" fetchpriority="high">`);
+    const preload = `<link rel="preload" as="image" href="/${splashPath}" imagesrcset="${srcset}" imagesizes="${sizes}" fetchpriority="high">`;
+    expect(page.indexOf(preload)).toBeGreaterThan(page.indexOf('<meta name="viewport"'));
   });
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { launchScreenHtml } from '../src/shell/splash/launchScreen.ts';
+import { pictureSrcset, screenCoverSizes, type SizedPictures } from '../src/shell/frame/sizedPictures.ts';
 import { launchLoaderScript } from './launchLoader.ts';
 import type { SplashConfig } from '../src/app/config/appConfig.ts';
 
@@ -20,12 +21,14 @@ export interface LaunchScreenApp {
  * Draws the splash picture into the built page itself, before any script runs, the way a phone
  * shows its launch screen; the splash route takes over with the same geometry.
  */
-export function launchScreen(loadApp: () => Promise<LaunchScreenApp>): Plugin {
+export function launchScreen(loadApp: () => Promise<LaunchScreenApp>, sizedPictures?: (app: LaunchScreenApp) => Promise<SizedPictures>): Plugin {
   return {
     name: 'launch-screen',
     async transformIndexHtml(html) {
       const config = await loadApp();
-      const screen = launchScreenHtml(config.splash, `/${config.splash.image.path}`);
+      const set = sizedPictures && pictureSrcset(config.splash.image, await sizedPictures(config), '/');
+      const copies = set && { srcset: set.srcset, sizes: screenCoverSizes(set.picture) };
+      const screen = launchScreenHtml(config.splash, `/${config.splash.image.path}`, copies);
       const title = `<title>${escapeHtml(config.appName)}</title>`;
       return html.replace('<!--launch-screen-->', () => screen).replace('<title></title>', () => title);
     },
@@ -65,11 +68,16 @@ export interface LoaderFile {
 }
 
 export function launchScreenFirstHtml(html: string): { readonly html: string; readonly loader?: LoaderFile } {
-  const picture = /<div id="launch-screen"[^]*?<img src="([^"]+)"/.exec(html)?.[1];
-  if (!picture) return { html };
+  const img = /<div id="launch-screen"[^]*?(<img src="([^"]+)"([^>]*?) alt="" decoding="async">)/.exec(html);
+  if (!img) return { html };
+  const [, tag = '', picture = '', attributes = ''] = img;
+  const srcset = / srcset="([^"]*)"/.exec(attributes)?.[1];
+  const sizes = / sizes="([^"]*)"/.exec(attributes)?.[1];
+  // The preload asks for the copy the picture will take, so the two are one download.
+  const preloadCopies = srcset === undefined || sizes === undefined ? '' : ` imagesrcset="${srcset}" imagesizes="${sizes}"`;
   const styles: string[] = [];
-  let out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-    styles.push(tag.trim());
+  let out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+    styles.push(link.trim());
     return '';
   });
   let entry: string | undefined;
@@ -77,8 +85,12 @@ export function launchScreenFirstHtml(html: string): { readonly html: string; re
     entry = src;
     return '';
   });
-  out = out.replace(/<meta charset="[^"]*" \/>/, (meta) => `${meta}\n    <link rel="preload" as="image" href="${picture}" fetchpriority="high">`);
-  out = out.replace(`<img src="${picture}" alt="" decoding="async">`, () => `<img src="${picture}" alt="" fetchpriority="high">`);
+  // After the viewport's size is set: a phone lays a page out 980 pixels wide until then, and the
+  // preload would pick its copy for that width.
+  const preload = `<link rel="preload" as="image" href="${picture}"${preloadCopies} fetchpriority="high">`;
+  const viewport = /<meta name="viewport"[^>]*>/.test(out) ? /<meta name="viewport"[^>]*>/ : /<meta charset="[^"]*" \/>/;
+  out = out.replace(viewport, (meta) => `${meta}\n    ${preload}`);
+  out = out.replace(tag, () => `<img src="${picture}"${attributes} alt="" fetchpriority="high">`);
   let loader: LoaderFile | undefined;
   if (entry) {
     const source = launchLoaderScript(entry);

@@ -16,7 +16,7 @@ describe('the copies of the card pictures', () => {
 
   const card = (picturePath: string) => ({ kind: 'linkCard', image: { kind: 'asset', path: picturePath } });
 
-  it('cuts a copy at each width narrower than its picture, in its format, and lists only the copies that are there', async () => {
+  it('cuts a copy at each width narrower than its picture, in its format, and lists only the copies that are there, the splash\'s too', async () => {
     await picture('cards/large.jpg', 1080, 1350);
     await picture('cards/mid.png', 500, 250);
     await picture('cards/small.jpg', 300, 300);
@@ -34,8 +34,14 @@ describe('the copies of the card pictures', () => {
 
     // A copy missing from the folder is not offered: the card then draws the picture itself.
     fs.rmSync(path.join(publicDir, 'sized/360w/cards/large.jpg'));
-    const config = { activities: [{ elements: [...paths.map(card), { kind: 'titleGroup', image: { kind: 'asset', path: 'cards/mid.png' } }] }] };
+    await picture('splash.jpg', 1200, 2000);
+    await cutCopy({ picture: 'splash.jpg', copy: 'sized/1080w/splash.jpg', width: 1080 }, publicDir);
+    const config = {
+      splash: { image: { kind: 'asset', path: 'splash.jpg' } },
+      activities: [{ elements: [...paths.map(card), { kind: 'titleGroup', image: { kind: 'asset', path: 'cards/mid.png' } }] }],
+    };
     expect(await sizedPictureTable(config, publicDir)).toEqual({
+      'splash.jpg': { width: 1200, height: 2000, copies: [1080] },
       'cards/large.jpg': { width: 1080, height: 1350, copies: [720] },
       'cards/mid.png': { width: 500, height: 250, copies: [360] },
     });

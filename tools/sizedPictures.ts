@@ -1,6 +1,7 @@
 /**
- * The smaller copies of the pictures the app draws at a card's size: which copies a public folder
- * should hold, cutting them, and the table of them the app is built with (`virtual:sized-pictures`).
+ * The smaller copies of the pictures the app draws smaller than they may be (the cards', the
+ * splash's): which copies a public folder should hold, cutting them, and the table of them the
+ * app is built with (`virtual:sized-pictures`).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,9 +9,10 @@ import type { Plugin } from 'vite';
 import type { AppModule } from '../src/app/config/appModule.ts';
 import { SIZED_WIDTHS, sizedCopyPath, type SizedPictures } from '../src/shell/frame/sizedPictures.ts';
 import { insidePublicFolder } from './appFiles.ts';
-import { cardPicturePaths } from './configWalk.ts';
+import { sizedPicturePaths } from './configWalk.ts';
 
-const COPY_QUALITY = 80;
+// High enough that a copy does not look worse than its picture at the size it is drawn.
+const COPY_QUALITY = 85;
 export const SIZED_PICTURES_MODULE = 'virtual:sized-pictures';
 const RESOLVED_ID = `\0${SIZED_PICTURES_MODULE}`;
 
@@ -70,10 +72,10 @@ export async function cutCopy(item: PlannedCopy, publicDir: string): Promise<voi
   else await image.toFile(target);
 }
 
-/** The table of the copies present in the public folder, for the pictures the configuration draws on cards. */
+/** The table of the copies present in the public folder, for the pictures the configuration draws smaller. */
 export async function sizedPictureTable(config: unknown, publicDir: string): Promise<SizedPictures> {
   const table: Record<string, SizedPictures[string]> = {};
-  for (const picture of cardPicturePaths(config)) {
+  for (const picture of sizedPicturePaths(config)) {
     const file = pictureFile(publicDir, picture);
     const size = file === undefined ? undefined : await pictureSize(file);
     if (size === undefined) continue;

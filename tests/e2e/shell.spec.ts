@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { resetTracking, setPingAnswer, trackingRequests } from '../../tools/services/client.ts';
 import { trackingUrl } from './services.ts';
+import app from '../../apps/example/index.ts';
 import { navigationTargets, openDashboard, withTestSettings } from './helpers.ts';
 
 /** Records, in page time, when the splash indicator first shows and when the dashboard replaces it. */
@@ -42,6 +43,42 @@ test.describe('splash', () => {
       const picture = await page.locator('.splash-screen .splash-picture').boundingBox();
       expect(picture!.width).toBeGreaterThanOrEqual(viewport.width - 1);
       expect(picture!.height).toBeGreaterThanOrEqual(viewport.height - 1);
+    });
+  }
+
+  const splashPicture = `/${app.config().splash.image.path}`;
+  for (const [scale, drawn] of [
+    // The picture covers 474 CSS pixels of width on this screen: 948 device pixels at 2, 1422 at 3.
+    [2, `/sized/1080w${splashPicture}`],
+    [3, splashPicture],
+  ] as const) {
+    test(`at ${scale} device pixels to the CSS pixel the launch screen and the splash draw one download of the picture that covers the screen`, async ({ browser, baseURL }) => {
+      const context = await browser.newContext({ baseURL, viewport: { width: 411, height: 843 }, isMobile: true, hasTouch: true, deviceScaleFactor: scale });
+      try {
+        const page = await context.newPage();
+        const asked: string[] = [];
+        page.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (path.endsWith(splashPicture.slice(splashPicture.lastIndexOf('/')))) asked.push(path);
+        });
+        // The launch screen is taken out as soon as the splash route draws: it is watched from the start.
+        await page.addInitScript(() => {
+          const check = () => {
+            const img = document.querySelector<HTMLImageElement>('#launch-screen > img');
+            if (img?.complete && img.naturalWidth > 0) (window as unknown as { __launchDrawn: string }).__launchDrawn = new URL(img.currentSrc).pathname;
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+        await page.goto('/');
+        const splash = page.locator('.splash-screen .splash-picture');
+        await expect(splash).toBeVisible();
+        await expect.poll(() => splash.evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : ''))).toBe(drawn);
+        expect(await page.evaluate(() => (window as unknown as { __launchDrawn?: string }).__launchDrawn)).toBe(drawn);
+        expect(asked).toEqual([drawn]);
+      } finally {
+        await context.close();
+      }
     });
   }
 

@@ -1,11 +1,10 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import builtSizedPictures from 'virtual:sized-pictures';
 import { reportUncaught } from '../../core/uncaught.ts';
 import { Card } from '../../ui/card.tsx';
 import { argbToCss } from '../../ui/color.ts';
-import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
-import { pictureSources, type SizedPictures } from '../frame/sizedPictures.ts';
+import { pictureSources } from '../frame/sizedPictures.ts';
+import { useSizedPictures } from '../frame/sizedPicturesScope.ts';
 import type { ActivityCard, LinkCard, TitleGroup } from './settings.ts';
 import { textStyleCss } from './textStyle.ts';
 
@@ -13,9 +12,6 @@ import { textStyleCss } from './textStyle.ts';
 export const CARD_COLOUR = 0xffb5daea;
 export const BAND_MIN_HEIGHT = 67;
 export const CARD_IMAGE_FAILED = 'Could not load the card picture ';
-
-/** The copies of the card pictures the app was built with; a test hands in its own. */
-export const sizedPicturesKey = createScopeKey<SizedPictures>('SizedPictures');
 
 export interface CardTileProps {
   readonly card: ActivityCard | LinkCard;
@@ -27,7 +23,7 @@ export interface CardTileProps {
 /** A picture card with its title band at the bottom; without its picture it still shows and taps. */
 export function CardTile({ card, size, onTap }: CardTileProps): JSX.Element {
   const [imageFailed, setImageFailed] = useState(false);
-  const sized = useOptionalScoped(sizedPicturesKey) ?? builtSizedPictures;
+  const sized = useSizedPictures();
   const m = card.margin;
   const box = size && { width: size.width - m.left - m.right, height: size.height - m.top - m.bottom };
   // Undefined until the grid has measured the tile, when the picture has copies to pick from.

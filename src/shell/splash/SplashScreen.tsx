@@ -6,6 +6,8 @@ import { EventTracker } from '../../app/eventTracker.ts';
 import { systemClock, systemRandom, type Clock, type Random } from '../../core/clock.ts';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useScoped } from '../../ui/scope.tsx';
+import { pictureSrcset, screenCoverSizes } from '../frame/sizedPictures.ts';
+import { useSizedPictures } from '../frame/sizedPicturesScope.ts';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { useNavigator } from '../navigation/NavigatorView.tsx';
 import { StartGateKey } from '../root/startGate.ts';
@@ -36,6 +38,8 @@ export function SplashScreen({ config, homeSettings, clock = systemClock, random
   const navigator = useNavigator();
   const gate = useScoped(StartGateKey);
   const [width, height, ref] = useOwnSize();
+  // The same choice of copy as the launch screen's, which has fetched it already.
+  const copies = pictureSrcset(config.image, useSizedPictures());
 
   useEffect(() => removeLaunchScreen(), []);
 
@@ -64,7 +68,13 @@ export function SplashScreen({ config, homeSettings, clock = systemClock, random
   const size = config.indicatorSize;
   return (
     <div class="splash-screen" ref={ref}>
-      <img class="splash-picture" src={assetUrl(config.image.path)} alt="" />
+      <img
+        class="splash-picture"
+        src={assetUrl(config.image.path)}
+        srcset={copies?.srcset}
+        sizes={copies && screenCoverSizes(copies.picture)}
+        alt=""
+      />
       <div class="splash-indicator" style={{ left: `${placed.left}px`, top: `${placed.top}px`, width: `${size}px`, height: `${size}px` }}>
         <CircularProgress size={size} strokeWidth={STROKE_WIDTH} color={config.indicatorColor} />
       </div>

@@ -10,9 +10,10 @@ const STROKE_WIDTH = 4;
  * The splash picture and indicator as static markup, inlined into the page so that they show
  * from the first paint, before any script has run. The geometry is the splash screen's own,
  * written in CSS: the picture covers the screen, and the indicator's box is aligned at the
- * picture point, so the splash route can take over without anything moving.
+ * picture point, so the splash route can take over without anything moving. With `copies` a
+ * screen takes the smallest copy of the picture that covers it, as the splash route does.
  */
-export function launchScreenHtml(splash: SplashConfig, imageUrl: string): string {
+export function launchScreenHtml(splash: SplashConfig, imageUrl: string, copies?: { readonly srcset: string; readonly sizes: string }): string {
   const iw = finite(splash.imageWidth, 1);
   const ih = finite(splash.imageHeight, 1);
   const px = finite(splash.indicatorX, iw / 2);
@@ -36,7 +37,7 @@ ${id} circle{stroke:currentColor;fill:none;stroke-width:${STROKE_WIDTH};stroke-d
 `.trim();
   return (
     `<div id="${LAUNCH_SCREEN_ID}" aria-hidden="true"><style>${css}</style>` +
-    `<img src="${escapeAttribute(imageUrl)}" alt="" decoding="async">` +
+    `<img src="${escapeAttribute(imageUrl)}"${copies ? ` srcset="${escapeAttribute(copies.srcset)}" sizes="${escapeAttribute(copies.sizes)}"` : ''} alt="" decoding="async">` +
     `<div class="launch-indicator"><svg viewBox="0 0 ${size} ${size}"><circle cx="${num(size / 2)}" cy="${num(size / 2)}" r="${num(radius)}"/></svg></div>` +
     `</div>`
   );
