@@ -6,6 +6,8 @@ import { assetGallerySettings } from '../apps/example/config.ts';
 import { activity, gallerySettings } from '../src/config.ts';
 import { contentSecurityPolicy, outsideOrigins, STORAGE_ORIGIN, withPolicy } from './contentSecurityPolicy.ts';
 import { shortName, webManifest } from './webManifest.ts';
+import { splashPicture, squareIcon } from './appIcon.ts';
+import { generatedDir } from './paths.ts';
 
 const example = exampleApp.config();
 const aurora = auroraApp.config();
@@ -99,5 +101,17 @@ describe('the web app manifest', () => {
     const players = { ...example, activities: ['/audioPlayer_1', '/radio_2'].map((route) => activity('gallery_activity', () => gallerySettings({ ...assetGallerySettings(), route }))) };
     expect(webManifest(players, { base: '/', splashColour: '#000000' }).orientation).toBe('portrait');
     expect(webManifest(example, { base: '/', splashColour: '#000000' }).orientation).toBeUndefined();
+  });
+});
+
+describe("the app's icon", () => {
+  it('is the middle of the splash picture, every pixel as the plain cut has it', async () => {
+    const { default: sharp } = await import('sharp');
+    const picture = splashPicture(example, generatedDir('example').public);
+    const icon = await squareIcon(picture, 192);
+    const meta = await sharp(icon).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 192, 192]);
+    const plain = await sharp(picture).resize(192, 192, { fit: 'cover' }).raw().toBuffer();
+    expect((await sharp(icon).raw().toBuffer()).equals(plain)).toBe(true);
   });
 });
