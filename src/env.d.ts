@@ -6,7 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_TEST_HOOKS?: string;
 }
 
-/** The copies of the card pictures the build cut (tools/sizedPictures.ts). */
+/** The copies of the card and splash pictures the build cut (tools/sizedPictures.ts). */
 declare module 'virtual:sized-pictures' {
   const pictures: import('./shell/frame/sizedPictures.ts').SizedPictures;
   export default pictures;

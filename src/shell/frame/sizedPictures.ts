@@ -3,10 +3,10 @@ import { assetImageUrl } from './assets.ts';
 
 /**
  * Smaller copies of the pictures the app draws smaller than they are (a dashboard card's, the
- * splash's on most screens), which
- * the build cuts from each at these widths when the picture is wider. A screen then fetches the
- * smallest copy that still covers the pixels it draws, and a dense screen still gets the picture
- * itself: what each screen shows is as sharp as before, with fewer bytes before the first screen.
+ * splash's on most screens), which the build cuts from each at these widths when the picture is
+ * wider. A screen then fetches the smallest copy that still covers the pixels it draws, and a
+ * dense screen still gets the picture itself: what each screen shows is as sharp as before, with
+ * fewer bytes before the first screen.
  */
 export const SIZED_WIDTHS: readonly number[] = [360, 720, 1080];
 
