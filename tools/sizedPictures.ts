@@ -47,18 +47,22 @@ function pictureFile(publicDir: string, picturePath: string): string | undefined
   return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ? file : undefined;
 }
 
-/** The copies the public folder should hold: one per width narrower than its picture. */
-export async function plannedCopies(picturePaths: readonly string[], publicDir: string): Promise<PlannedCopy[]> {
-  const planned: PlannedCopy[] = [];
+/** Each picture a copy can be cut from, with its size and the widths narrower than it. */
+async function copyablePictures(picturePaths: readonly string[], publicDir: string) {
+  const found: { picture: string; width: number; height: number; widths: number[] }[] = [];
   for (const picture of picturePaths) {
     const file = pictureFile(publicDir, picture);
     const size = file === undefined ? undefined : await pictureSize(file);
-    if (size === undefined) continue;
-    for (const width of SIZED_WIDTHS) {
-      if (width < size.width) planned.push({ picture, copy: sizedCopyPath(picture, width), width });
-    }
+    if (size !== undefined) found.push({ picture, ...size, widths: SIZED_WIDTHS.filter((width) => width < size.width) });
   }
-  return planned;
+  return found;
+}
+
+/** The copies the public folder should hold: one per width narrower than its picture. */
+export async function plannedCopies(picturePaths: readonly string[], publicDir: string): Promise<PlannedCopy[]> {
+  return (await copyablePictures(picturePaths, publicDir)).flatMap(({ picture, widths }) =>
+    widths.map((width) => ({ picture, copy: sizedCopyPath(picture, width), width })),
+  );
 }
 
 export async function cutCopy(item: PlannedCopy, publicDir: string): Promise<void> {
@@ -75,12 +79,9 @@ export async function cutCopy(item: PlannedCopy, publicDir: string): Promise<voi
 /** The table of the copies present in the public folder, for the pictures the configuration draws smaller. */
 export async function sizedPictureTable(config: unknown, publicDir: string): Promise<SizedPictures> {
   const table: Record<string, SizedPictures[string]> = {};
-  for (const picture of sizedPicturePaths(config)) {
-    const file = pictureFile(publicDir, picture);
-    const size = file === undefined ? undefined : await pictureSize(file);
-    if (size === undefined) continue;
-    const copies = SIZED_WIDTHS.filter((width) => width < size.width && pictureFile(publicDir, sizedCopyPath(picture, width)) !== undefined);
-    if (copies.length > 0) table[picture] = { width: size.width, height: size.height, copies };
+  for (const { picture, width, height, widths } of await copyablePictures(sizedPicturePaths(config), publicDir)) {
+    const copies = widths.filter((copy) => pictureFile(publicDir, sizedCopyPath(picture, copy)) !== undefined);
+    if (copies.length > 0) table[picture] = { width, height, copies };
   }
   return table;
 }
