@@ -8,6 +8,7 @@ import { iconFonts } from './tools/iconFonts.ts';
 import { pagePolicy, webApp } from './tools/webAppPlugin.ts';
 import { sizedPictures, sizedPictureTable } from './tools/sizedPictures.ts';
 import type { AppModule } from './src/app/config/appModule.ts';
+import { loadAppModule } from './tools/appModule.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 /** The app to build: a folder under apps/ (its configuration module and generated assets). */
@@ -15,7 +16,7 @@ const appName = process.env.APP ?? 'example';
 const appDir = path.join(root, 'apps', appName);
 // An app may draw from another app's generated files (the benchmark app does).
 const publicDir = process.env.PUBLIC_DIR || path.join(appDir, 'generated/public');
-const appModule = async (): Promise<AppModule> => ((await import(path.join(appDir, 'index.ts'))) as { default: AppModule }).default;
+const appModule = (): Promise<AppModule> => loadAppModule({ dir: appDir });
 /** Origins a test build reaches besides the app's own services (its picture hosts, a web site). */
 const extraOrigins = (process.env.CSP_EXTRA_ORIGINS ?? '').split(/\s+/).filter(Boolean);
 

@@ -79,7 +79,7 @@ async function build(services: ServicesHandle): Promise<void> {
   await buildApp({ outDir: EXAMPLE_OUT, services: serviceAddresses(services), app: 'example', quiet: true });
   writeStaticThumbnailPage(
     EXAMPLE_OUT,
-    assetGalleryPictures()
+    (await assetGalleryPictures().pictures.load())
       .slice(0, FIRST_CELLS)
       .map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : p.image.url)),
   );

@@ -41,7 +41,7 @@ export type {
   TrackerConfig,
 } from './app/config/appConfig.ts';
 export { defineAppModule, type AppModule, type AppModuleOptions, type PromotionAnswer } from './app/config/appModule.ts';
-export { lazy, lazyRecord, type Lazy } from './core/lazy.ts';
+export { deferred, lazy, lazyRecord, present, type Deferred, type Lazy } from './core/lazy.ts';
 export { buildSetting } from './core/buildSetting.ts';
 export { assetImage, insets, solidIcon, type AssetImage, type EdgeInsets, type IconRef } from './core/refs.ts';
 export type {

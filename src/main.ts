@@ -17,8 +17,8 @@ import { setStorageEmulatorHost } from './platform/storageEmulator.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { platformBack } from './platform/backButton.ts';
 import { registerAboutPage } from './shell/about/registerAboutPage.tsx';
-import { registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
-import { registerGalleryPage } from './gallery/registerGalleryPage.tsx';
+import { preloadShareApp, registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
+import { preloadPictureLists, registerGalleryPage } from './gallery/registerGalleryPage.tsx';
 import { FirstScreen } from './shell/root/firstScreen.ts';
 import { preloadScreens } from './shell/root/screens.tsx';
 import { rootNavigator } from './shell/navigation/navigator.ts';
@@ -27,11 +27,12 @@ import { preloadOverflowMenu } from './ui/overflowMenu.tsx';
 import { preloadSnackBar } from './ui/snackBar.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
-import { initRatePrompt, ratingSlots } from './shell/rating/index.ts';
+import { initRatePrompt, preloadRatePrompt, ratingSlots } from './shell/rating/index.ts';
 import { isNativePlatform } from './platform/native.ts';
 import { defaultPushSdk } from './platform/push/index.ts';
 import { Engagement, engagementSlots, PromoAnswerSwitch } from './engagement/index.tsx';
 import { refuseToRunFramed } from './platform/framing.ts';
+import { preloadTapServices } from './platform/tapServices.ts';
 
 refuseToRunFramed();
 
@@ -62,10 +63,14 @@ void firstScreen.shown.then(() => {
   registerServiceWorker();
   void preloadScreens();
   void drawer.preload();
-  void preloadSearchViews();
+  void preloadPictureLists(app.config().activities);
+  // What cannot be fetched now, the first search fetches (and reports) itself.
+  preloadSearchViews(app.config().activities).catch(() => undefined);
   void preloadOverflowMenu();
   void preloadSnackBar();
+  Promise.all([preloadTapServices(), preloadShareApp()]).catch(() => undefined);
   void engagement.preload();
+  void preloadRatePrompt();
   void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) => warmUpCloudGalleries(app.config()));
 });
 

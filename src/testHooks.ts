@@ -11,6 +11,7 @@ import type { AppConfig } from './app/config/appConfig.ts';
 import { solidIcon } from './core/refs.ts';
 import { bareSearchMs } from './shell/search/benchHook.ts';
 import { assetPictures, picture, type Picture } from './gallery/content.ts';
+import type { Deferred } from './core/lazy.ts';
 import type { GamificationController } from './engagement/index.tsx';
 import { defaultTicker } from './platform/ticker.ts';
 
@@ -86,6 +87,12 @@ function resized(shipped: Picture, size: { readonly width: number; readonly heig
   return picture({ ...image, width: size.width, height: size.height }, shipped.title, shipped.description, shipped.fileName);
 }
 
+/** The list with every picture given `size`; a list still to be fetched is resized as it comes. */
+function resizedPictures(list: Deferred<readonly Picture[]>, size: { readonly width: number; readonly height: number }) {
+  const resize = (pictures: readonly Picture[]) => pictures.map((p) => resized(p, size));
+  return assetPictures(list.current ? resize(list.current) : async () => resize(await list.load()));
+}
+
 /** The configuration with the test's overrides applied; the configuration itself without them. */
 export function configForTests(config: AppConfig): AppConfig {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return config;
@@ -111,7 +118,7 @@ export function configForTests(config: AppConfig): AppConfig {
         ...(overrides.navigationStyle ? { navigationStyle: overrides.navigationStyle } : {}),
         ...(extraActions ? { extraActions: Object.freeze(extraActions) } : {}),
         ...(overrides.assetPictureSize && settings.kind === 'gallery_activity' && settings.source.kind === 'assetPictures'
-          ? { source: assetPictures(settings.source.pictures.map((p) => resized(p, overrides.assetPictureSize!))) }
+          ? { source: resizedPictures(settings.source.pictures, overrides.assetPictureSize) }
           : {}),
       }) as ActivitySettings;
       patched.set(settings.route, copy);

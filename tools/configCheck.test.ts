@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import exampleApp from '../apps/example/index.ts';
 import auroraApp from '../apps/aurora/index.ts';
 import { aboutPageSettings, exampleConfigSource } from '../apps/example/config.ts';
-import { aboutSettings, activity, defineAppModule } from '../src/config.ts';
+import { aboutSettings, activity, assetPictures, deferred, defineAppModule, picture } from '../src/config.ts';
+import { loadDeferredParts } from './configWalk.ts';
 import faultyApp, { faults } from './testdata/faulty-app/index.ts';
 import { checkConfig, type ConfigProblem } from './configCheck.ts';
 import { missingFiles } from './appFiles.ts';
@@ -91,6 +92,14 @@ describe('the configuration check', () => {
     const gone = { kind: 'asset', path: 'downloaded_assets/gone.jpg' } as const;
     const config = { ...base, splash: { ...base.splash, image: gone }, theme: { ...base.theme, gone } };
     expect(missingFiles(config, publicDir).map((f) => f.path)).toEqual(['downloaded_assets/gone.jpg']);
+  });
+
+  it('sees the pictures of a list that ships on its own, and of a part inside it, once they are fetched', async () => {
+    const gone = (name: string) => picture({ kind: 'asset', path: `downloaded_assets/${name}.jpg`, width: 10, height: 10, thumbnailPath: `downloaded_assets/${name}-t.jpg` }, name);
+    const config = { galleries: [assetPictures(async () => [gone('later')]), { inner: deferred(async () => assetPictures(async () => [gone('deeper')])) }] };
+    expect(missingFiles(config, publicDir)).toEqual([]);
+    await loadDeferredParts(config);
+    expect(missingFiles(config, publicDir).map((f) => f.path)).toEqual(['downloaded_assets/later.jpg', 'downloaded_assets/later-t.jpg', 'downloaded_assets/deeper.jpg', 'downloaded_assets/deeper-t.jpg']);
   });
 
   it('runs from the command line: every problem on its own line, exit status 1', () => {

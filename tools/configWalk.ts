@@ -4,6 +4,7 @@
  * `activities[2].settings.theme.colorScheme.primary`. The build and the configuration check
  * use it to find what a configuration refers to without knowing every record kind.
  */
+import { isDeferred, type Deferred } from '../src/core/lazy.ts';
 
 export interface ConfigNode {
   readonly path: string;
@@ -32,6 +33,23 @@ export function walkConfig(root: unknown, visit: (node: ConfigNode) => void, roo
     }
   };
   walk(root, rootPath, undefined, undefined);
+}
+
+/**
+ * Fetches every part of the configuration that ships in a script of its own (a gallery's picture
+ * list, say), and the parts those hold, so that walks over the configuration see them.
+ */
+export async function loadDeferredParts(config: unknown): Promise<void> {
+  const asked = new Set<Deferred<unknown>>();
+  for (;;) {
+    const pending: Deferred<unknown>[] = [];
+    walkConfig(config, ({ value }) => {
+      if (isDeferred(value) && value.current === undefined && !asked.has(value)) pending.push(value);
+    });
+    if (pending.length === 0) return;
+    for (const part of pending) asked.add(part);
+    await Promise.all(pending.map((part) => part.load()));
+  }
 }
 
 /** A file of the app's public folder that the configuration names. */

@@ -22,18 +22,19 @@ import { assetGalleryPictures, assetGallerySettings, exampleConfigSource, routes
 
 export const SYNTHETIC_PICTURE_COUNT = 10_000;
 
-const syntheticPictures = lazy((): readonly Picture[] => {
-  const shipped = assetGalleryPictures();
+// Fetched like the example's own list, when the gallery opens or after the first screen.
+const syntheticPictures = async (): Promise<readonly Picture[]> => {
+  const shipped = await assetGalleryPictures().pictures.load();
   return Array.from({ length: SYNTHETIC_PICTURE_COUNT }, (_, i) => {
     const source = shipped[i % shipped.length];
     if (!source) throw new Error('The example app ships no gallery pictures');
     // Titles stay unique so every cell is told apart in the viewer's app bar.
     return picture(source.image, `${source.title} #${i + 1}`, source.description, source.fileName);
   });
-});
+};
 
 const syntheticGallerySettings = lazy(
-  (): GallerySettings => gallerySettings({ ...assetGallerySettings(), source: assetPictures(syntheticPictures()) }),
+  (): GallerySettings => gallerySettings({ ...assetGallerySettings(), source: assetPictures(syntheticPictures) }),
 );
 
 /** The example's dashboard card for the asset gallery, now opening the synthetic one. */

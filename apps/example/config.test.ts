@@ -5,6 +5,7 @@ import {
   settingsOf,
   type FirebaseStorageContentSource,
 } from '../../src/config.ts';
+import { searchKeywordsOf } from '../../src/shell/search/keywordMap.ts';
 import app from './index.ts';
 import { routes } from './config.ts';
 
@@ -20,7 +21,8 @@ const longGallery = settingsOf(entry(routes.longGallery), 'gallery_activity');
 const dashboard = settingsOf(entry(routes.dashboard), 'dashboard_activity');
 const about = settingsOf(entry(routes.about), 'about_activity');
 const galleries = [assetGallery, shortGallery, longGallery];
-const pictures = assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures : [];
+const pictures = assetGallery.source.kind === 'assetPictures' ? await assetGallery.source.pictures.load() : [];
+const [assetKeywords = [], shortKeywords, longKeywords] = await Promise.all(galleries.map(searchKeywordsOf));
 const cloudSource = (s: typeof shortGallery) => s.source as FirebaseStorageContentSource;
 const elements = resolveElements(dashboard, config);
 const allUnits = [...config.interstitialAds, ...config.bannerAds];
@@ -39,12 +41,12 @@ describe('the example app configuration', () => {
     ['icon code points', () => config.activities.map((a) => a.settings.icon.codePoint), [62210, 62210, 62210, 61450, 61737]],
     ['icon font', () => new Set(config.activities.map((a) => `${a.settings.icon.fontFamily}/${a.settings.icon.matchTextDirection}`)), new Set(['FontAwesome5_Solid/false'])],
     ['asset gallery has 214 pictures', () => pictures.length, 214],
-    ['asset gallery has 430 keywords', () => assetGallery.searchKeywords.length, 430],
-    ['keywords start "photo", "gallery", then each title twice', () => assetGallery.searchKeywords.slice(0, 4), ['photo', 'gallery', pictures[0]?.title, pictures[0]?.title]],
-    ['keywords after the first two', () => assetGallery.searchKeywords.slice(2), pictures.flatMap((p) => [p.title, p.title])],
+    ['asset gallery has 430 keywords', () => assetKeywords.length, 430],
+    ['keywords start "photo", "gallery", then each title twice', () => assetKeywords.slice(0, 4), ['photo', 'gallery', pictures[0]?.title, pictures[0]?.title]],
+    ['keywords after the first two', () => assetKeywords.slice(2), pictures.flatMap((p) => [p.title, p.title])],
     ['file name is the title and ".jpg"', () => pictures.every((p) => p.fileName === `${p.title}.jpg`), true],
     ['descriptions are empty', () => pictures.every((p) => p.description === ''), true],
-    ['cloud galleries have no keywords', () => [shortGallery.searchKeywords, longGallery.searchKeywords], [[], []]],
+    ['cloud galleries have no keywords', () => [shortKeywords, longKeywords], [[], []]],
     ['gallery search type, style, columns', () => galleries.map((g) => [g.searchType, g.navigationStyle, g.columns, g.tileStyle]), times(3, ['none', 'backButton', 3, 'imageOnly'])],
     ['gallery ads', () => galleries.map((g) => [g.showBanner, g.showInterstitial, g.bannerAdNetworks, g.interstitialAdNetworks]), times(3, [true, true, ['applovinBanner'], ['applovinInterstitial']])],
     ['gallery viewer options', () => galleries.map((g) => [g.showPictureActions, g.allowSetWallpaper]), times(3, [false, false])],

@@ -9,6 +9,7 @@ import {
   assetImage,
   assetPictures,
   dashboardSettings,
+  deferred,
   firebaseStorageSource,
   gallerySettings,
   GridTileStyle,
@@ -25,6 +26,7 @@ import {
   type AppConfigSource,
   type AppLovinBannerConfig,
   type AppLovinInterstitialConfig,
+  type AssetPictures,
   type BannerAdConfig,
   type DashboardElement,
   type DashboardSettings,
@@ -42,7 +44,6 @@ import {
   type TrackerConfig,
 } from '../../src/config.ts';
 import { buildSettings, cloudStorageOptions } from './build-settings.ts';
-import { pictureRows } from './pictures.ts';
 
 export const routes = Object.freeze({
   assetGallery: '/photogallery_1632827297_c9f0f787ee',
@@ -137,27 +138,34 @@ function cardIconTheme(): IconThemeConfig {
 
 // ---- Pictures -------------------------------------------------------------------------------
 
-export const assetGalleryPictures = lazy((): readonly Picture[] =>
-  Object.freeze(
-    pictureRows.map(([title, createdMs, width, height]) =>
-      picture(
-        {
-          kind: 'asset',
-          path: assetPicturePath(createdMs),
-          width,
-          height,
-          thumbnailPath: assetThumbnailPath(createdMs),
-        },
-        title,
-        '',
-        `${title}.jpg`,
+// The asset gallery's list ships in a script of its own: the first screen shows only its card,
+// and the app fetches the list after that screen, or when the gallery or a search needs it first.
+export const assetGalleryPictures = lazy(
+  (): AssetPictures =>
+    assetPictures(async () =>
+      (await import('./pictures.ts')).pictureRows.map(([title, createdMs, width, height]) =>
+        picture(
+          {
+            kind: 'asset',
+            path: assetPicturePath(createdMs),
+            width,
+            height,
+            thumbnailPath: assetThumbnailPath(createdMs),
+          },
+          title,
+          '',
+          `${title}.jpg`,
+        ),
       ),
     ),
-  ),
 );
 
-const assetGalleryKeywords = lazy((): readonly string[] =>
-  Object.freeze(['photo', 'gallery', ...assetGalleryPictures().flatMap((p) => [p.title, p.title])]),
+const assetGalleryKeywords = lazy(() =>
+  deferred(async (): Promise<readonly string[]> => [
+    'photo',
+    'gallery',
+    ...(await assetGalleryPictures().pictures.load()).flatMap((p) => [p.title, p.title]),
+  ]),
 );
 
 // ---- Settings -------------------------------------------------------------------------------
@@ -187,7 +195,7 @@ export const assetGallerySettings = lazy(
       searchKeywords: assetGalleryKeywords(),
       theme: theme(),
       backgroundImage: undefined,
-      source: assetPictures(assetGalleryPictures()),
+      source: assetGalleryPictures(),
     }),
 );
 

@@ -1,3 +1,5 @@
+import { isDeferred } from './lazy.ts';
+
 /**
  * Value equality of plain configuration data: numbers, texts, booleans, lists, maps and
  * plain records, compared field by field. Functions compare by identity.
@@ -5,6 +7,10 @@
 export function valueEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  // A part still to be fetched equals only itself; parts that are in compare by their values.
+  if (isDeferred(a) || isDeferred(b)) {
+    return isDeferred(a) && isDeferred(b) && a.current !== undefined && valueEqual(a.current, b.current);
+  }
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
     return a.every((item, i) => valueEqual(item, b[i]));

@@ -57,3 +57,49 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
 }
+
+/**
+ * A part of the configuration that may ship in a script of its own, fetched when it is first
+ * needed: a gallery's picture list, say, which nothing on the first screen reads, so that the
+ * first script does not carry every gallery's pictures. `current` holds the value once it is in;
+ * a part given whole has it from the start. The value is frozen all the way down like every
+ * record; a failed fetch is not kept (see `loadOnce`).
+ */
+export interface Deferred<T> {
+  readonly current: T | undefined;
+  load(): Promise<T>;
+}
+
+const deferredParts = new WeakSet<object>();
+
+export function isDeferred(value: unknown): value is Deferred<unknown> {
+  return typeof value === 'object' && value !== null && deferredParts.has(value);
+}
+
+function deferredPart<T>(initial: T | undefined, fetch: () => Promise<T>): Deferred<T> {
+  let current: T | undefined = initial === undefined ? undefined : deepFreeze(initial);
+  const load = loadOnce(async (): Promise<T> => {
+    const value: T = deepFreeze(await fetch());
+    current = value;
+    return value;
+  });
+  const part = Object.freeze(
+    Object.defineProperties({} as Deferred<T>, {
+      // Enumerable, so that walks over the configuration as data reach the value once it is in.
+      current: { get: () => current, enumerable: true },
+      load: { value: () => (current === undefined ? load() : Promise.resolve(current)), enumerable: false },
+    }),
+  );
+  deferredParts.add(part);
+  return part;
+}
+
+/** A part that is fetched by `fetch` on its first `load`. */
+export function deferred<T>(fetch: () => Promise<T>): Deferred<T> {
+  return deferredPart<T>(undefined, fetch);
+}
+
+/** A part given whole: `current` has it from the start. */
+export function present<T>(value: T): Deferred<T> {
+  return deferredPart(value, () => Promise.resolve(value));
+}

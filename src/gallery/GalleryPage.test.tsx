@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { discardDebugLog, setDebugLog } from '../core/logs.ts';
 import { SocketError } from '../platform/connectivity.ts';
 import { preloadSnackBar } from '../ui/snackBar.tsx';
-import { gallerySettings, type GallerySource } from './content.ts';
+import { assetPictures, gallerySettings, type GallerySource } from './content.ts';
 import { CONNECTION_RESTORED, CRITICAL_ERROR, UNKNOWN_STATE, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
 import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from '../testing/galleryPages.tsx';
 import { GalleryCubit } from './state/galleryCubit.ts';
@@ -158,7 +158,7 @@ describe('the gallery page', () => {
 
   it.each<[string, GallerySource | undefined, PictureSource | undefined, string, string]>([
     ['a network failure', undefined, { fetch: () => Promise.reject(new SocketError('down')) }, NETWORK_FAILURE.title, NETWORK_FAILURE.message],
-    ['an empty gallery', { kind: 'assetPictures', pictures: [] }, undefined, NO_PICTURES.title, NO_PICTURES.message],
+    ['an empty gallery', assetPictures([]), undefined, NO_PICTURES.title, NO_PICTURES.message],
   ])('%s shows the alert box in place; "Try again" loads again', async (_name, gallerySource, failing, title, message) => {
     const loader = new ManualLoader();
     const fetches: number[] = [];

@@ -2,6 +2,7 @@ import { ActivityKinds, type ActivitySettingsBase } from '../app/config/activity
 import type { CloudAppOptions } from '../platform/cloudStorage.ts';
 import type { AssetImage } from '../core/refs.ts';
 import { valueEqual } from '../core/equality.ts';
+import { deferred, present, type Deferred } from '../core/lazy.ts';
 
 const kind = ActivityKinds.gallery;
 
@@ -39,14 +40,20 @@ export function networkImage(url: string): NetworkImage {
   return Object.freeze({ kind: 'network', url, scale: 1 });
 }
 
-/** Pictures that ship with the app; list order is grid order. */
+/**
+ * Pictures that ship with the app; list order is grid order. The list is given whole, or as the
+ * fetch of a script of its own (a generated app's galleries can hold thousands of pictures that
+ * the first screen never reads): the gallery waits for it when it opens, and the app fetches it
+ * after its first screen.
+ */
 export interface AssetPictures {
   readonly kind: 'assetPictures';
-  readonly pictures: readonly Picture[];
+  readonly pictures: Deferred<readonly Picture[]>;
 }
 
-export function assetPictures(pictures: readonly Picture[]): AssetPictures {
-  return Object.freeze({ kind: 'assetPictures', pictures: Object.freeze([...pictures]) });
+export function assetPictures(pictures: readonly Picture[] | (() => Promise<readonly Picture[]>)): AssetPictures {
+  const list = typeof pictures === 'function' ? deferred(async () => [...(await pictures())]) : present([...pictures]);
+  return Object.freeze({ kind: 'assetPictures', pictures: list });
 }
 
 /** The cloud project of a cloud-fed gallery. An unset value is the four-letter text "null". */

@@ -1,3 +1,7 @@
+import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
+import type { Activity } from '../app/config/activity.ts';
+import type { GallerySettings } from './content.ts';
 import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
 import { registerLazyScreen } from '../shell/root/screens.tsx';
 import { Button } from '../ui/button.tsx';
@@ -5,6 +9,18 @@ import { AlertBox } from '../ui/dialog.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
 import { NETWORK_FAILURE, TRY_AGAIN } from './failureTexts.ts';
 import './grid/page.css';
+
+/** The ring of a gallery whose code is still coming; a list that ships on its own comes meanwhile. */
+function GalleryLoading({ settings }: { readonly settings: GallerySettings }): JSX.Element {
+  useEffect(() => {
+    if (settings.source.kind === 'assetPictures') settings.source.pictures.load().catch(() => undefined);
+  }, [settings]);
+  return (
+    <div class="gallery-body gallery-body-centred">
+      <CircularProgress strokeWidth={4} />
+    </div>
+  );
+}
 
 /**
  * Makes the gallery page the page of every gallery activity. Its code (grid, state, cloud source)
@@ -21,9 +37,7 @@ export function registerGalleryPage(): void {
     },
     (settings) => (
       <ActivityPage settings={settings}>
-        <div class="gallery-body gallery-body-centred">
-          <CircularProgress strokeWidth={4} />
-        </div>
+        <GalleryLoading settings={settings} />
       </ActivityPage>
     ),
     (settings, retry) => (
@@ -34,6 +48,20 @@ export function registerGalleryPage(): void {
           </AlertBox>
         </div>
       </ActivityPage>
+    ),
+  );
+}
+
+/**
+ * Fetches the picture lists that ship in scripts of their own, so that a gallery opens without
+ * waiting for its list. A list that cannot be fetched now is fetched by its gallery when it opens.
+ */
+export async function preloadPictureLists(registry: readonly Activity[]): Promise<void> {
+  await Promise.all(
+    registry.map(({ settings }) =>
+      settings.kind === 'gallery_activity' && settings.source.kind === 'assetPictures'
+        ? settings.source.pictures.load().catch(() => undefined)
+        : undefined,
     ),
   );
 }

@@ -1,6 +1,7 @@
 import { crashReporter, type CrashReporter } from '../platform/crashReporting.ts';
-import { shareService, type ShareService } from '../platform/share.ts';
-import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher.ts';
+import type { ShareService } from '../platform/share.ts';
+import { tapShareService, tapUrlLauncher } from '../platform/tapServices.ts';
+import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { createScopeKey, useOptionalScoped } from './scope.tsx';
 
 /**
@@ -12,11 +13,11 @@ export const ShareServiceKey = createScopeKey<ShareService>('ShareService');
 export const CrashReporterKey = createScopeKey<CrashReporter>('CrashReporter');
 
 export function useUrlLauncher(): UrlLauncher {
-  return useOptionalScoped(UrlLauncherKey) ?? urlLauncher();
+  return useOptionalScoped(UrlLauncherKey) ?? tapUrlLauncher;
 }
 
 export function useShareService(): ShareService {
-  return useOptionalScoped(ShareServiceKey) ?? shareService();
+  return useOptionalScoped(ShareServiceKey) ?? tapShareService;
 }
 
 export function useCrashReporter(): CrashReporter {

@@ -4,7 +4,7 @@ import { resetTracking, setPingAnswer, trackingRequests } from '../../tools/serv
 import type { SandboxPreset } from '../../src/platform/ads/sandbox/switches.ts';
 import type { AdSandboxControl } from '../../src/platform/ads/sandbox/switches.ts';
 import { adsStorageState, NO_FILL } from './adsSandbox.ts';
-import { analyticsEvents, galleries, grid, navigationTargets, openGallery } from './helpers.ts';
+import { analyticsEvents, assetPicturesOf, galleries, grid, navigationTargets, openGallery } from './helpers.ts';
 import { trackingUrl } from './services.ts';
 import { seriousViolations } from './axe.ts';
 
@@ -128,7 +128,7 @@ test.describe('the sandbox as a new user meets it', () => {
     await expect.poll(async () => (await analyticsEvents(page)).filter((e) => e.name === 'v3-imp-banner-ad').map((e) => e.params)).toEqual([{ name: 'applovinBanner' }]);
 
     // The grid ends above the strip: its last row can be scrolled into view, nothing under the strip.
-    const last = gallery.source.kind === 'assetPictures' ? gallery.source.pictures.length - 1 : 0;
+    const last = (await assetPicturesOf(gallery)).length - 1;
     await grid(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     const lastCell = galleryPage(page).locator(`[data-picture-index="${last}"]`);
     await expect(lastCell).toBeVisible();

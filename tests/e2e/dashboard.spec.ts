@@ -161,7 +161,8 @@ async function cardPictureSources(page: Page): Promise<{ drawn: string[]; asked:
 }
 
 test.describe('on a screen of 1.75 device pixels to the CSS pixel', () => {
-  test.use({ deviceScaleFactor: 1.75 });
+  // The page's own requests: a worker that took over would answer the cards below from its cache.
+  test.use({ deviceScaleFactor: 1.75, serviceWorkers: 'block' });
 
   test('each card fetches only the copy of its picture that covers its pixels', async ({ page }) => {
     expect(cardPictures.length).toBe(4);
@@ -173,7 +174,8 @@ test.describe('on a screen of 1.75 device pixels to the CSS pixel', () => {
 });
 
 test.describe('on a screen of 3 device pixels to the CSS pixel', () => {
-  test.use({ deviceScaleFactor: 3 });
+  // The page's own requests: a worker that took over would answer the cards below from its cache.
+  test.use({ deviceScaleFactor: 3, serviceWorkers: 'block' });
 
   test('each card fetches its picture itself, which no copy is as sharp as', async ({ page }) => {
     const { drawn, asked } = await cardPictureSources(page);

@@ -1,8 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
+import { assetPicturesOf, cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
 
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
-const ASSET_COUNT = assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures.length : 0;
+const assetPictures = await assetPicturesOf(assetGallery);
+const ASSET_COUNT = assetPictures.length;
 
 /** Scrolls down a screen at a time, as a finger would, until the grid stops growing. */
 async function scrollToEnd(page: Page, until: (built: number[]) => boolean): Promise<void> {
@@ -85,7 +86,7 @@ test('the "Short" gallery lists its 12 pictures from the storage backend, and sh
 });
 
 test('tapping the 10th cell opens the viewer on the 10th picture; back returns to the grid where it was', async ({ page }) => {
-  const titles = assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures.map((p) => p.title) : [];
+  const titles = assetPictures.map((p) => p.title);
   await openDashboard(page);
   await openGallery(page, assetGallery);
   await expect.poll(async () => (await cells(page)).drawn.includes(9), { timeout: 15_000 }).toBe(true);
@@ -208,7 +209,7 @@ test('a fling draws the rows it flies past as plain cells, and every row in view
 
 test('the asset gallery asks for each thumbnail of its first screen once, as it opens, and for the rows below once those are in', async ({ page }) => {
   await openDashboard(page);
-  const thumbnails = assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures.map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : '')) : [];
+  const thumbnails = assetPictures.map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : ''));
   const indexOf = (url: string) => thumbnails.findIndex((path) => decodeURI(new URL(url).pathname) === `/${path}`);
   const events: { kind: 'asked' | 'in'; index: number }[] = [];
   page.on('request', (request) => {

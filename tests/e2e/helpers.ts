@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
-import type { GallerySettings } from '../../src/gallery/content.ts';
+import type { GallerySettings, Picture } from '../../src/gallery/content.ts';
 
 export interface LoggedEvent {
   name: string;
@@ -49,6 +49,11 @@ export const galleries = app
   .config()
   .activities.map((entry) => entry.settings)
   .filter((s): s is GallerySettings => s.kind === 'gallery_activity');
+
+/** An asset gallery's pictures, fetched as the app fetches them; none for a cloud gallery. */
+export async function assetPicturesOf(settings: GallerySettings): Promise<readonly Picture[]> {
+  return settings.source.kind === 'assetPictures' ? settings.source.pictures.load() : [];
+}
 
 export const cloudGallery = (folder: string): GallerySettings =>
   galleries.find((s) => s.source.kind === 'firebaseStorage' && s.source.folder === folder)!;

@@ -16,7 +16,7 @@ import { findChromium } from '../../tools/chromium.ts';
 import { projectRoot } from '../../tools/paths.ts';
 import { NO_FILL } from './adsSandbox.ts';
 import { e2eBuildSettings } from './buildSettings.ts';
-import { cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
+import { assetPicturesOf, cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
 import { E2E_AURORA_OUT_DIR, E2E_OUT_DIR, E2E_UPDATE_SITE_PORT } from './ports.ts';
 
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
@@ -78,7 +78,7 @@ test('after one visit the dashboard, the asset gallery, the viewer and a cloud g
   await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
   await grid(page).locator('[data-picture-index="4"]').tap();
   const viewer = page.getByTestId('picture-viewer');
-  await expect(viewer.locator('.picture-viewer-app-bar .ui-app-bar-title')).toHaveText(assetGallery.source.kind === 'assetPictures' ? assetGallery.source.pictures[4]!.title : '');
+  await expect(viewer.locator('.picture-viewer-app-bar .ui-app-bar-title')).toHaveText((await assetPicturesOf(assetGallery))[4]!.title);
   await expect
     .poll(() => viewer.evaluate((element) => [...element.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)), { timeout: 15_000 })
     .toBe(true);
@@ -275,7 +275,7 @@ function exampleWithChangedText(name: string, from: string, to: string): () => v
   if (!config.includes(`'${from}'`)) throw new Error(`The example's configuration has no text '${from}'`);
   fs.mkdirSync(dir);
   // The copy sits beside the example, so its imports of src/ stay as they are; its own files are the example's.
-  fs.writeFileSync(path.join(dir, 'config.ts'), config.replace(`'${from}'`, `'${to}'`).replaceAll("from './", "from '../example/"));
+  fs.writeFileSync(path.join(dir, 'config.ts'), config.replace(`'${from}'`, `'${to}'`).replaceAll("from './", "from '../example/").replaceAll("import('./", "import('../example/"));
   fs.writeFileSync(path.join(dir, 'index.ts'), fs.readFileSync(path.join(example, 'index.ts'), 'utf8').replace("from './build-settings.ts'", "from '../example/build-settings.ts'"));
   return () => fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -1,14 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import type { GallerySettings, Picture } from '../../src/gallery/content.ts';
-import { cloudGallery, openDashboard, openGallery, swipe } from './helpers.ts';
+import { assetPicturesOf, cloudGallery, openDashboard, openGallery, swipe } from './helpers.ts';
 import { recordedFrames, startRecording } from './frames.ts';
 
 const config = app.config();
 const gallery = config.activities
   .map((entry) => entry.settings)
   .find((s): s is GallerySettings => s.kind === 'gallery_activity' && s.source.kind === 'assetPictures')!;
-const pictures: readonly Picture[] = gallery.source.kind === 'assetPictures' ? gallery.source.pictures : [];
+const pictures: readonly Picture[] = await assetPicturesOf(gallery);
 const background = (gallery.theme ?? config.theme).colorScheme.background;
 /** The theme's (opaque) background as the browser reports a computed colour. */
 const themeBackground = `rgb(${(background >>> 16) & 255}, ${(background >>> 8) & 255}, ${background & 255})`;

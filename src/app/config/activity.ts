@@ -2,6 +2,7 @@ import type { ThemeConfig } from '../../core/themeConfig.ts';
 import type { AssetImage, IconRef } from '../../core/refs.ts';
 import type { BannerNetwork, InterstitialNetwork } from './ads.ts';
 import { deepFreeze } from '../../core/immutable.ts';
+import type { Deferred } from '../../core/lazy.ts';
 
 /**
  * The three kinds of activity. The type name is spelled out because minified class names
@@ -50,7 +51,11 @@ export interface ActivitySettingsBase {
   readonly searchType: SearchType;
   /** Subtitle text; only the dashboard sets one. */
   readonly description: string;
-  readonly searchKeywords: readonly string[];
+  /**
+   * Given whole, or fetched with the search when they ship in a script of their own (the asset
+   * gallery's come from its pictures' titles).
+   */
+  readonly searchKeywords: readonly string[] | Deferred<readonly string[]>;
   readonly navigationStyle: NavigationStyle;
   readonly extraActions: readonly ExtraAction[];
   /** The screen's own theme; absent means the app theme. */

@@ -1,7 +1,8 @@
 import { findActivity, type Activity } from '../../app/config/activity.ts';
 import { debugLog, type LogSink } from '../../core/logs.ts';
 import { defaultPushSdk, type NotificationOpenedResult, type PushSdk } from '../../platform/push/index.ts';
-import { urlLauncher, type UrlLauncher } from '../../platform/urlLauncher.ts';
+import { tapUrlLauncher } from '../../platform/tapServices.ts';
+import type { UrlLauncher } from '../../platform/urlLauncher.ts';
 import { ActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
 import type { Navigator, NavigatorKey } from '../../shell/navigation/navigator.ts';
 import { deepLinkRoute } from './deepLink.ts';
@@ -40,7 +41,7 @@ export class PushService {
   constructor(oneSignalAppId: string, deps: PushServiceDeps = {}) {
     this.#appId = oneSignalAppId;
     this.#sdk = deps.sdk ?? defaultPushSdk();
-    this.#launcher = deps.launcher ?? urlLauncher();
+    this.#launcher = deps.launcher ?? tapUrlLauncher;
     this.#activityNavigator = deps.activityNavigator ?? ActivityNavigator.instance;
     this.#log = deps.log ?? debugLog;
   }

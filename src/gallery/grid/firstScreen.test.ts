@@ -95,6 +95,34 @@ describe('the first screen of a gallery of shipped pictures', () => {
     expect(asked.map((a) => a.released)).toEqual(asked.map(() => 1));
   });
 
+  it('a list still being fetched: the cells below wait for it, then for the first page it names', async () => {
+    let deliver: (list: readonly Picture[]) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const later = () => gallerySettings({ ...settings, source: assetPictures(() => new Promise((resolve, reject) => ((deliver = resolve), (fail = reject)))) });
+    const { asked, warm } = manualWarmer();
+    const first = new FirstScreenPictures(later(), PHONE, { warm, setTimer: manualTimer().setTimer });
+    expect(first.count).toBe(21);
+    expect(first.turnOf(20)).toBeUndefined();
+    const below = first.turnOf(21);
+    expect(asked).toEqual([]);
+    deliver(assets(60));
+    expect(await hasCome(below)).toBe(false);
+    expect(asked).toHaveLength(21);
+    asked.forEach((a) => a.settle());
+    expect(await hasCome(below)).toBe(true);
+
+    // A list that cannot be fetched holds nobody back; a page closed before it came asks for nothing.
+    const failing = new FirstScreenPictures(later(), PHONE, { warm, setTimer: manualTimer().setTimer });
+    const waiting = failing.turnOf(30);
+    fail(new TypeError('Failed to fetch dynamically imported module'));
+    expect(await hasCome(waiting)).toBe(true);
+    const closed = new FirstScreenPictures(later(), PHONE, { warm, setTimer: manualTimer().setTimer });
+    closed.close();
+    deliver(assets(60));
+    await settled();
+    expect(asked).toHaveLength(21);
+  });
+
   it.each([
     ['a cloud gallery', cloudGallery(), 0],
     ['network pictures', gallerySettings({ ...testGallerySettings(), source: assetPictures(pictures(40)) }), 0],

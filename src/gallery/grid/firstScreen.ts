@@ -1,4 +1,4 @@
-import type { GallerySettings } from '../content.ts';
+import type { GallerySettings, Picture } from '../content.ts';
 import { pageSizeFor } from '../state/galleryState.ts';
 import { gridImageSource } from './tileImage.ts';
 
@@ -55,25 +55,45 @@ const defaultDeps: FirstScreenDeps = {
  * built beyond them (the rows the grid keeps ready below the screen) wait until those are in,
  * the grid is scrolled or `FIRST_SCREEN_WAIT_MS` has passed, so that what is on screen does not
  * share the link with what is not. Only pictures drawn from their addresses are known this
- * early; a cloud gallery's come with its listing, and its cells never wait.
+ * early: an asset gallery's, as soon as its list is in (at once, unless the gallery was opened
+ * before the app fetched the list after its first screen); a cloud gallery's come with its
+ * listing, and its cells never wait.
  */
 export class FirstScreenPictures {
   /** How many cells, from the first, make the first page: they never wait. */
   readonly count: number;
-  readonly #pictures: WarmPicture[];
+  readonly #pictures: WarmPicture[] = [];
   #turn: Promise<void> | undefined;
   #open: () => void = () => {};
   #stopTimer: () => void = () => {};
+  #closed = false;
 
   constructor(settings: GallerySettings, screen: { readonly width: number; readonly height: number }, deps: Partial<FirstScreenDeps> = {}) {
     const { warm, setTimer } = { ...defaultDeps, ...deps };
-    const sources = settings.source.kind === 'assetPictures' ? settings.source.pictures.slice(0, pageSizeFor(screen, settings.columns)).map(gridImageSource) : [];
-    this.count = sources.length;
-    this.#pictures = sources.filter((source) => source.direct).map((source) => warm(source.url));
-    if (this.#pictures.length === 0) return;
+    const pageSize = pageSizeFor(screen, settings.columns);
+    const source = settings.source;
+    if (source.kind !== 'assetPictures') {
+      this.count = 0;
+      return;
+    }
+    const listed = source.pictures.current;
+    const first = listed?.slice(0, pageSize).map(gridImageSource);
+    // A list still being fetched comes before any cell is built: its first page waits for it.
+    if (first && !first.some((picture) => picture.direct)) {
+      this.count = first.length;
+      return;
+    }
+    this.count = first ? first.length : pageSize;
     this.#turn = new Promise<void>((resolve) => (this.#open = resolve));
     this.#stopTimer = setTimer(() => this.open(), FIRST_SCREEN_WAIT_MS);
-    void Promise.all(this.#pictures.map((picture) => picture.settled)).then(() => this.open());
+    const start = (pictures: readonly Picture[]): void => {
+      if (this.#closed) return;
+      const direct = pictures.slice(0, pageSize).map(gridImageSource).filter((picture) => picture.direct);
+      this.#pictures.push(...direct.map((picture) => warm(picture.url)));
+      void Promise.all(this.#pictures.map((picture) => picture.settled)).then(() => this.open());
+    };
+    if (listed) start(listed);
+    else source.pictures.load().then(start, () => this.open());
   }
 
   /**
@@ -93,6 +113,7 @@ export class FirstScreenPictures {
 
   /** The page goes: the preloads go with it. */
   close(): void {
+    this.#closed = true;
     this.open();
     for (const picture of this.#pictures.splice(0)) picture.release();
   }

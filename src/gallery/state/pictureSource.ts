@@ -1,4 +1,5 @@
 import type { Picture } from '../content.ts';
+import { isDeferred, present, type Deferred } from '../../core/lazy.ts';
 
 /** One page wanted from a source; `pageToken` is the previous page's `nextPageToken`. */
 export interface ContentSourceRequest {
@@ -45,15 +46,19 @@ export function contentSourceResponseText<T>(response: ContentSourceResponse<T>,
   return `ContentSourceResponse{data: [${response.data.map(itemText).join(', ')}], meta: ${meta}}`;
 }
 
-/** Pictures shipped with the app: the whole list at once, whatever the request. */
+/**
+ * Pictures shipped with the app: the whole list at once, whatever the request. A list that
+ * ships in a script of its own is fetched first; a failed fetch fails the request as the
+ * network does, and the next request fetches again.
+ */
 export class AssetPictureSource implements PictureSource {
-  readonly #pictures: readonly Picture[];
+  readonly #pictures: Deferred<readonly Picture[]>;
 
-  constructor(pictures: readonly Picture[]) {
-    this.#pictures = pictures;
+  constructor(pictures: readonly Picture[] | Deferred<readonly Picture[]>) {
+    this.#pictures = isDeferred(pictures) ? pictures : present(pictures);
   }
 
   async fetch(): Promise<ContentSourceResponse<Picture>> {
-    return { data: this.#pictures };
+    return { data: this.#pictures.current ?? (await this.#pictures.load()) };
   }
 }

@@ -2,6 +2,8 @@ import type { JSX } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ActivityKinds } from '../../app/config/activity.ts';
 import { reportUncaught } from '../../core/uncaught.ts';
+import { loadOnce } from '../../core/lazy.ts';
+import { debugLog } from '../../core/logs.ts';
 import { openExternalUrl } from '../../engagement/links.ts';
 import { AppBar, TOOLBAR_HEIGHT } from '../../ui/appBar.tsx';
 import { useShareService, useUrlLauncher } from '../../ui/platformScope.ts';
@@ -17,11 +19,10 @@ import { PageFrame, pageTheme } from '../frame/PageFrame.tsx';
 import { pageStorageOf } from '../frame/pageStorage.ts';
 import { registerScreen } from '../root/screens.tsx';
 import { useAppConfig } from '../../app/config/scope.ts';
-import { dashboardActions } from './actions.ts';
+import { dashboardActions, SHARE_FAILED } from './actions.ts';
 import { headerElevation, toolbarOpacity } from './appBarFade.ts';
 import { DashboardGrid } from './DashboardGrid.tsx';
 import { resolveElements, type DashboardElement, type DashboardSettings } from './settings.ts';
-import { shareApp } from './shareApp.ts';
 import './dashboard.css';
 
 /** Page-storage key of the grid's scroll offset. */
@@ -49,6 +50,13 @@ interface Viewport {
   readonly width: number;
   /** Where the grid starts inside the scrolled content. */
   readonly gridTop: number;
+}
+
+// Share acts only on a tap: its code comes after the first screen (`preloadShareApp`) or with the tap.
+const shareAppCode = loadOnce(() => import('./shareApp.ts'));
+
+export async function preloadShareApp(): Promise<void> {
+  await shareAppCode();
 }
 
 function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Element {
@@ -143,10 +151,14 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
   const actions = dashboardActions(settings, {
     openSearch: search.available ? () => search.openSearchBar() : undefined,
     share: () => {
-      void shareApp(config, {
-        share: (content) => shareService.share(content),
-        notifyCopied: (text) => snackBars.showSnackBar({ text }),
-      });
+      shareAppCode().then(
+        ({ shareApp }) =>
+          shareApp(config, {
+            share: (content) => shareService.share(content),
+            notifyCopied: (text) => snackBars.showSnackBar({ text }),
+          }),
+        (error: unknown) => debugLog(SHARE_FAILED + String(error)),
+      );
     },
     openAbout: () => pushAbout(navigator),
   });

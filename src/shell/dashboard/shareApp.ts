@@ -1,11 +1,14 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
-import { share as shareWithPlatform, type ShareContent, type ShareOutcome } from '../../platform/share.ts';
+import type { ShareContent, ShareOutcome } from '../../platform/share.ts';
+import { tapShareService } from '../../platform/tapServices.ts';
+import { SHARE_FAILED } from './actions.ts';
+
+export { SHARE_FAILED };
 
 export const STORE_HOST = 'https://play.google.com';
 export const STORE_DETAILS_PATH = '/store/apps/details';
 export const LINK_COPIED = 'Link copied to the clipboard';
-export const SHARE_FAILED = 'Could not share the app: ';
 
 /** The store's details page of the app. */
 export function storeAddress(appId: string): string {
@@ -34,7 +37,7 @@ export interface ShareAppDeps {
  * copied and the user told so; where even that fails, nothing is shown and the failure is logged.
  */
 export async function shareApp(config: Pick<AppConfig, 'appId' | 'appName'>, deps: ShareAppDeps): Promise<ShareOutcome | undefined> {
-  const share = deps.share ?? shareWithPlatform;
+  const share = deps.share ?? tapShareService.share;
   try {
     const outcome = await share(shareContentFor(config));
     if (outcome === 'copied') deps.notifyCopied(LINK_COPIED);

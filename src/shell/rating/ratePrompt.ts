@@ -61,15 +61,16 @@ export class RatePrompt<C extends RateCheckContext = RateCheckContext> {
   }
 
   /**
-   * Takes the configuration and starts loading the stored state without waiting. A second call
+   * Takes the configuration and starts loading the stored state; callers need not wait for the
+   * returned promise, which settles once the state is loaded (or could not be). A second call
    * fails and the first configuration stays. A disabled prompt loads nothing and never shows.
    */
-  init(config: RateConfig): void {
+  init(config: RateConfig): Promise<void> {
     if (this.#setup) throw new Error(ALREADY_INITIALIZED);
     const settings = { minDays: config.minDays, remindDays: config.remindDays, minLaunches: MIN_LAUNCHES };
     const store = new RateConditionsStore(this.#deps.preferences);
     this.#setup = { config, settings, store };
-    if (config.enabled) void this.#load(store, settings);
+    return config.enabled ? this.#load(store, settings) : Promise.resolve();
   }
 
   /** Shows the prompt when it is due; nothing while the state is still loading. */

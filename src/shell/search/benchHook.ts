@@ -12,7 +12,7 @@ const MIN_TIMED_MS = 50;
  */
 export async function bareSearchMs(query: string, registry: readonly Activity[]): Promise<number> {
   const { default: Fuse } = await import('fuse.js');
-  const keys = keywordMapOf(registry).keys;
+  const keys = (await keywordMapOf(registry)).keys;
   const started = performance.now();
   let rounds = 0;
   let elapsed = 0;

@@ -1,4 +1,5 @@
 import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
+import { isDeferred, loadOnce } from '../../core/lazy.ts';
 
 /**
  * Every activity's keywords joined into one text, and the activities behind each text. Keys
@@ -10,12 +11,20 @@ export interface KeywordMap {
   readonly activitiesByKey: ReadonlyMap<string, readonly ActivitySettings[]>;
 }
 
-export function buildKeywordMap(registry: readonly Activity[]): KeywordMap {
+/** An activity's keywords, fetched first when they ship in a script of their own. */
+export async function searchKeywordsOf(settings: ActivitySettings): Promise<readonly string[]> {
+  const keywords = settings.searchKeywords;
+  return isDeferred(keywords) ? keywords.load() : keywords;
+}
+
+export async function buildKeywordMap(registry: readonly Activity[]): Promise<KeywordMap> {
+  const settingsList = registry.map((entry) => entry.settings);
+  const keywordLists = await Promise.all(settingsList.map(searchKeywordsOf));
   const activitiesByKey = new Map<string, ActivitySettings[]>();
-  for (const entry of registry) {
-    const settings = entry.settings;
-    if (settings.searchKeywords.length === 0) continue;
-    const key = settings.searchKeywords.join(' ');
+  for (const [i, settings] of settingsList.entries()) {
+    const keywords = keywordLists[i] ?? [];
+    if (keywords.length === 0) continue;
+    const key = keywords.join(' ');
     const shared = activitiesByKey.get(key);
     if (shared) shared.push(settings);
     else activitiesByKey.set(key, [settings]);
@@ -23,17 +32,18 @@ export function buildKeywordMap(registry: readonly Activity[]): KeywordMap {
   return Object.freeze({ keys: Object.freeze([...activitiesByKey.keys()]), activitiesByKey });
 }
 
-const built = new WeakMap<readonly Activity[], KeywordMap>();
+const built = new WeakMap<readonly Activity[], () => Promise<KeywordMap>>();
 
 /**
  * The map of a registry, built on its first search and kept: the registry never changes, and
- * rebuilding it on every keystroke would join hundreds of keywords per activity each time.
+ * rebuilding it on every keystroke would join hundreds of keywords per activity each time. A
+ * build whose keywords could not be fetched is not kept: the next keystroke tries again.
  */
-export function keywordMapOf(registry: readonly Activity[]): KeywordMap {
+export function keywordMapOf(registry: readonly Activity[]): Promise<KeywordMap> {
   let map = built.get(registry);
   if (!map) {
-    map = buildKeywordMap(registry);
+    map = loadOnce(() => buildKeywordMap(registry));
     built.set(registry, map);
   }
-  return map;
+  return map();
 }

@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import app from '../../../apps/example/index.ts';
 import { activity, type Activity, type ActivitySettings } from '../../app/config/activity.ts';
 import { solidIcon } from '../../core/refs.ts';
+import { deferred } from '../../core/lazy.ts';
 import { aboutSettings } from '../about/settings.ts';
 import { buildKeywordMap, keywordMapOf } from './keywordMap.ts';
 import { loadBitapMatch, rankKeys, searchActivities, type BitapMatch } from './keywordSearch.ts';
 
-function entry(title: string, searchKeywords: readonly string[]): Activity {
+function entry(title: string, searchKeywords: ActivitySettings['searchKeywords']): Activity {
   const settings = aboutSettings({
     route: `/${title}`,
     title,
@@ -111,16 +112,31 @@ describe('searchActivities', () => {
     expect(loadMatch).not.toHaveBeenCalled();
   });
 
-  it('builds the keyword map once per registry', () => {
-    expect(keywordMapOf(registry)).toBe(keywordMapOf(registry));
-    expect(buildKeywordMap(registry).keys).toEqual(['lake water', 'photo gallery', 'photography']);
+  it('builds the keyword map once per registry', async () => {
+    expect(await keywordMapOf(registry)).toBe(await keywordMapOf(registry));
+    expect((await buildKeywordMap(registry)).keys).toEqual(['lake water', 'photo gallery', 'photography']);
+  });
+
+  it('fetches keywords that ship on their own with the first search, and again after a failed fetch', async () => {
+    let fetches = 0;
+    const keywords = deferred(async () => {
+      fetches++;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return ['harbour', 'boats'];
+    });
+    const later = [entry('Plain', ['meadow']), entry('Fetched', keywords)];
+    await expect(searchActivities('harbour', later)).rejects.toThrow('Failed to fetch');
+    expect(titles(await searchActivities('harbour', later))).toEqual(['Fetched']);
+    expect(titles(await searchActivities('meadow', later))).toEqual(['Plain']);
+    expect(fetches).toBe(2);
   });
 
   it('on the example app finds the asset gallery by "photo" and by a picture title, nothing by "zzzz"', async () => {
     const config = app.config();
-    const asset = config.activities.find((a) => a.settings.searchKeywords.length > 0)?.settings;
+    const asset = config.activities.find((a) => a.settings.route === '/photogallery_1632827297_c9f0f787ee')?.settings;
     expect(titles(await searchActivities('photo', config.activities))).toEqual([asset?.title]);
     expect(titles(await searchActivities('gallery', config.activities))).toEqual([asset?.title]);
+    expect(titles(await searchActivities('Shoreline Wallpapers (17)', config.activities))).toEqual([asset?.title]);
     expect(await searchActivities('zzzz', config.activities)).toEqual([]);
   });
 });

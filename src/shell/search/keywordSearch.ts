@@ -1,6 +1,8 @@
 import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
 import { keywordMapOf } from './keywordMap.ts';
 
+export { keywordMapOf };
+
 /**
  * The options under which the fuzzy search library scores as the classic Bitap search does:
  * errors / query length + distance of the match from the start / 100, accepted up to 0.3.
@@ -71,7 +73,7 @@ export async function searchActivities(
   deps: KeywordSearchDeps = defaultDeps,
 ): Promise<ActivitySettings[]> {
   if (query === '') return [];
-  const map = keywordMapOf(registry);
+  const map = await keywordMapOf(registry);
   if (map.keys.length === 0) return [];
   const match = await deps.loadMatch();
   const matches = new Set<ActivitySettings>();

@@ -19,7 +19,7 @@ const dashboard = settingsOf('dashboard_activity') as DashboardSettings;
 const PAGE = '/page';
 
 // The bar's and the results' code is fetched ahead, as the app does after its first screen.
-beforeAll(() => preloadSearchViews());
+beforeAll(() => preloadSearchViews([]));
 
 let mounted: MountedPages | undefined;
 afterEach(() => {

@@ -19,9 +19,12 @@ type ResultsCode = typeof import('./searchResultsState.ts');
 let resultsCode: ResultsCode | undefined;
 const loadResultsCode = loadOnce(async () => (resultsCode = await import('./searchResultsState.ts')));
 
-/** Fetches the search bar's, the results' and the keyword search's code ahead of the first search. */
-export async function preloadSearchViews(): Promise<void> {
-  await Promise.all([Overlay.preload(), Results.preload(), loadResultsCode().then((code) => code.preloadKeywordSearch())]);
+/**
+ * Fetches the search bar's, the results' and the keyword search's code ahead of the first search,
+ * and the keywords of `registry` that ship on their own.
+ */
+export async function preloadSearchViews(registry: readonly Activity[]): Promise<void> {
+  await Promise.all([Overlay.preload(), Results.preload(), loadResultsCode().then((code) => code.preloadKeywordSearch(registry))]);
 }
 
 function phaseOf(state: SearchResultsValue): SearchResultsPhase {

@@ -8,9 +8,12 @@ import { SEARCH_FAILED } from './searchChanged.ts';
 // before that waits for it as it waits for the fuzzy matcher.
 const keywordSearch = loadOnce(() => import('./keywordSearch.ts'));
 
-/** Fetches the keyword search's code ahead of the first query. */
-export async function preloadKeywordSearch(): Promise<void> {
-  await keywordSearch();
+/**
+ * Fetches the keyword search's code ahead of the first query, and the registry's keywords that
+ * ship on their own. A failed fetch is tried again by the first query.
+ */
+export async function preloadKeywordSearch(registry: readonly Activity[]): Promise<void> {
+  await (await keywordSearch()).keywordMapOf(registry);
 }
 
 /** One activity found by a search. */

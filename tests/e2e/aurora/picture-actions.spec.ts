@@ -15,11 +15,11 @@ import {
   WALLPAPER_HOW_TO,
 } from '../../../src/gallery/viewer/pictureActions.ts';
 import { generatedDir } from '../../../tools/paths.ts';
-import { grid, openDashboard, openGallery, swipe } from '../helpers.ts';
+import { assetPicturesOf, grid, openDashboard, openGallery, swipe } from '../helpers.ts';
 import { E2E_APP_PORT } from '../ports.ts';
 
 const northernLights = settingsOf(findActivity(app.config(), routes.northernLights)!, 'gallery_activity');
-const pictures = northernLights.source.kind === 'assetPictures' ? northernLights.source.pictures : [];
+const pictures = await assetPicturesOf(northernLights);
 const sixth = pictures[5]!;
 const sixthPath = sixth.image.kind === 'asset' ? sixth.image.path : '';
 
