@@ -37,7 +37,6 @@ import {
   type IconThemeConfig,
   type InterstitialAdConfig,
   type OtherAdUnitConfig,
-  type Picture,
   type SplashConfig,
   type TextStyle,
   type ThemeConfig,
