@@ -78,11 +78,12 @@ export class FirstScreenPictures {
     }
     const listed = source.pictures.current;
     const first = listed?.slice(0, pageSize).map(gridImageSource);
-    // A list still being fetched comes before any cell is built: its first page waits for it.
+    // Pictures drawn through the image cache are not asked for ahead, so nobody waits for them.
     if (first && !first.some((picture) => picture.direct)) {
       this.count = first.length;
       return;
     }
+    // A list still being fetched is in before any cell is built: the first page is a screenful.
     this.count = first ? first.length : pageSize;
     this.#turn = new Promise<void>((resolve) => (this.#open = resolve));
     this.#stopTimer = setTimer(() => this.open(), FIRST_SCREEN_WAIT_MS);
