@@ -17,9 +17,14 @@ export { setStorageEmulatorHost } from './storageEmulator.ts';
 const appModule = loadOnce(() => import('firebase/app'));
 const storageModule = loadOnce(() => import('firebase/storage'));
 
-/** Fetches the storage SDK ahead of the first cloud gallery. */
-export async function preloadCloudStorage(): Promise<void> {
+/**
+ * Fetches the storage SDK ahead of the first cloud gallery and, given the project's options,
+ * makes its storage instance too: its first making costs a gallery opening a few dozen
+ * milliseconds of script before its listing can go out. Nothing is asked of the network.
+ */
+export async function preloadCloudStorage(options?: CloudAppOptions): Promise<void> {
   await Promise.all([appModule(), storageModule()]);
+  if (options) await storageFor(options);
 }
 
 /**

@@ -154,28 +154,28 @@ describe('ImageCache', () => {
     });
     const progress: [number, number | undefined][] = [];
     const first = await cache.load(`${URL_A}#frag`, { onProgress: (r, t) => progress.push([r, t]) });
-    // Checked to decode before it was kept; the caller draws from the address it was checked through.
-    expect(first).toEqual({ src: 'blob:fake/0', fromCache: false, ...SIZE });
+    // Handed out while it is checked through an object URL of the check's own (0), then kept.
+    expect(first).toEqual({ src: 'blob:fake/1', fromCache: false });
     expect(progress).toEqual([
       [0, 100],
       [40, 100],
       [80, 100],
       [100, 100],
     ]);
+    expect(await cache.isCached(URL_A)).toBe(true);
     const stored = caches.store().get(URL_A);
     expect(new Uint8Array(await stored!.clone().arrayBuffer())).toEqual(new Uint8Array([...pieces[0]!, ...pieces[1]!, ...pieces[2]!]));
     expect(stored!.headers.get('content-type')).toBe('image/jpeg');
 
     const again = await cache.load(URL_A, { onProgress: (r, t) => progress.push([r, t]) });
-    expect(again).toEqual({ src: 'blob:fake/1', fromCache: true, ...SIZE });
+    expect(again).toEqual({ src: 'blob:fake/2', fromCache: true, ...SIZE });
     expect(requests).toHaveLength(1);
     expect(progress).toHaveLength(4);
-    expect(await cache.isCached(URL_A)).toBe(true);
 
     cache.release(URL_A);
     cache.release(first.src);
     cache.release(first.src);
-    expect(revoked).toEqual(['blob:fake/0']);
+    expect(revoked).toEqual(['blob:fake/0', 'blob:fake/1']);
   });
 
   it('reports an unknown total without Content-Length', async () => {
@@ -210,7 +210,6 @@ describe('ImageCache', () => {
 
   it.each([
     ['an error status', { cors: new Response('oops', { status: 500 }) }, PictureHttpError, ['cors'], 'cors'],
-    ['an error page with a success status', { cors: errorPage() }, PictureDecodeError, ['cors'], 'cors'],
     // The host answered without CORS: that much is learnt, though the picture is bad.
     ['an opaque error page', { cors: corsRefused(), 'no-cors': opaque() }, PictureDecodeError, ['cors', 'no-cors'], 'no-cors'],
     // Nothing learnt from no network: the next picture asks with CORS first again.
@@ -226,6 +225,37 @@ describe('ImageCache', () => {
     expect(requests.map((r) => r.mode)).toEqual(modes);
     await expect(cache.load(URL_B)).rejects.toBeInstanceOf(errorType);
     expect(requests[modes.length]?.mode).toBe(nextMode);
+  });
+
+  it('hands out a fresh download before its check: one that does not decode is never kept, and its bytes are refused', async () => {
+    const { cache, caches, requests } = setup({ cors: errorPage() });
+    // The element drawing it reports the failure itself.
+    expect(await cache.load(URL_A)).toEqual({ src: 'blob:fake/1', fromCache: false });
+    expect(await cache.isCached(URL_A)).toBe(false);
+    expect([...caches.stores.values()].every((store) => store.size === 0)).toBe(true);
+    await expect(cache.bytes(URL_A)).rejects.toBeInstanceOf(PictureDecodeError);
+    await expect(cache.size(URL_A)).rejects.toBeInstanceOf(PictureDecodeError);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('hands a picture out while it is written to the device; a lookup meanwhile waits for the write instead of downloading again', async () => {
+    const caches = new FakeCaches();
+    const open = caches.open.bind(caches);
+    let finishPut: () => void = () => {};
+    const putting = new Promise<void>((resolve) => (finishPut = resolve));
+    caches.open = async (name: string) => {
+      const cache = await open(name);
+      const put = cache.put.bind(cache);
+      return Object.assign(cache, { put: async (key: string, response: Response) => (await putting, put(key, response)) }) as Cache;
+    };
+    const { cache, requests } = setup({ cors: () => jpeg() }, { caches });
+    expect(await cache.load(URL_A)).toMatchObject({ fromCache: false });
+    expect(caches.store().size).toBe(0);
+    const again = cache.load(URL_A);
+    await settle();
+    finishPut();
+    expect(await again).toMatchObject({ fromCache: true, ...SIZE });
+    expect(requests).toHaveLength(1);
   });
 
   it('passes an error status on with the status', async () => {
@@ -297,6 +327,7 @@ describe('ImageCache', () => {
 
   it('measures a readable picture once, from a temporary object URL', async () => {
     const { cache, decoded, revoked, requests } = setup({ cors: () => new Response(bytes(4, 1)) }, { decode: () => ({ width: 3, height: 2 }) });
+    // The download's own check measures it.
     expect(await cache.size('downloaded_assets/p.jpg')).toEqual({ width: 3, height: 2 });
     expect(await cache.size('https://app.example/downloaded_assets/p.jpg')).toEqual({ width: 3, height: 2 });
     expect(requests).toEqual([{ url: 'https://app.example/downloaded_assets/p.jpg', mode: 'cors' }]);
@@ -348,7 +379,8 @@ describe('ImageCache', () => {
     expect(late.at(-1)).toEqual([20, 20]);
     expect(a.src).not.toBe(b.src);
     cache.release(a.src);
-    expect(revoked).toEqual([a.src]);
+    expect(revoked).toContain(a.src);
+    expect(revoked).not.toContain(b.src);
 
     // One of two cancelling leaves the other's download running; both cancelling stops it.
     const { cache: other, requests: otherRequests } = setup({
@@ -382,6 +414,18 @@ describe('ImageCache', () => {
     expect(requests[0]?.url).toBe(URL_A);
   });
 
+  it('sends a screenful at once to a host known to send CORS headers', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const { cache, requests } = setup({ cors: async () => (await answered, jpeg()) });
+    cache.knownReadable(URL_A);
+    const loads = [URL_A, URL_B, URL_C].map((url) => cache.load(url));
+    await vi.waitFor(() => expect(requests.map((r) => r.url)).toEqual([URL_A, URL_B, URL_C]));
+    answer();
+    await Promise.all(loads);
+    expect(requests.every((r) => r.mode === 'cors')).toBe(true);
+  });
+
   it('keeps opaque pictures within their budget, the oldest going first, and makes room on a full quota', async () => {
     const { cache, caches } = setup({ cors: corsRefused(), 'no-cors': opaque() }, { opaqueBudget: 2 });
     for (const url of [URL_A, URL_B, URL_C]) await cache.load(url);
@@ -399,8 +443,9 @@ describe('ImageCache', () => {
     const caches = new FakeCaches();
     caches.store().set(URL_A, errorPage());
     const { cache, requests } = setup({ cors: () => jpeg() }, { caches });
-    expect(await cache.load(URL_A)).toMatchObject({ fromCache: false, ...SIZE });
+    expect(await cache.load(URL_A)).toMatchObject({ fromCache: false });
     expect(requests).toHaveLength(1);
+    expect(await cache.isCached(URL_A)).toBe(true);
     expect(caches.store().get(URL_A)?.headers.get('content-type')).toBe('image/jpeg');
     // Once checked, the stored copy serves without a request.
     expect(await cache.load(URL_A)).toMatchObject({ fromCache: true });

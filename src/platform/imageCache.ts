@@ -11,7 +11,7 @@ import {
   pictureCacheKey,
   reportedTotal,
 } from './imageCacheRules.ts';
-import { dropPicture, findPicture, keepPicture } from './pictureStore.ts';
+import { dropPicture, findPicture, keepPicture, openPictureStore } from './pictureStore.ts';
 import { SharedDownload, type ProgressListener } from './sharedDownload.ts';
 
 export { PictureDecodeError, PictureHttpError, progressFraction } from './imageCacheRules.ts';
@@ -124,6 +124,11 @@ type Fetched =
       readonly size?: PictureSize;
       /** The object URL the picture was checked through, handed to the first caller that takes it. */
       checkedSrc?: string;
+      /**
+       * A download handed out before its check: settles once it is known to decode, failing
+       * with `PictureDecodeError` when it does not.
+       */
+      readonly checking?: Promise<PictureSize>;
     }
   | { readonly kind: 'address'; readonly fromCache: boolean; readonly size?: PictureSize };
 
@@ -153,6 +158,8 @@ export class ImageCache {
   readonly #sizes = new Map<string, PictureSize>();
   readonly #hosts = new CorsHosts();
   readonly #inFlight = new Map<string, SharedDownload<Fetched>>();
+  /** Pictures handed out and still being written to the device, by cache key. */
+  readonly #keeping = new Map<string, Promise<unknown>>();
 
   constructor(env: ImageCacheDeps) {
     this.#env = env;
@@ -171,6 +178,8 @@ export class ImageCache {
   async bytes(url: string, options: PictureLoadOptions = {}): Promise<Blob | undefined> {
     const fetched = await this.#join(url, options);
     if (fetched?.kind !== 'bytes') return undefined;
+    // Bytes leave the app (shared, saved): they must be a picture.
+    await fetched.checking;
     // The object URL the check made is this caller's to take; it needs none.
     const src = fetched.checkedSrc;
     fetched.checkedSrc = undefined;
@@ -199,6 +208,25 @@ export class ImageCache {
     return shared.join(signal, onProgress);
   }
 
+  /**
+   * The host of `url` is known to send CORS headers (its answers were read by script a moment
+   * ago), so its pictures need not wait, one at a time, for the first to find that out.
+   */
+  knownReadable(url: string): void {
+    const key = pictureCacheKey(url, this.#env.baseUrl);
+    if (key !== undefined) this.#hosts.learn(new URL(key).origin, 'cors');
+  }
+
+  /**
+   * Opens the device's picture store ahead of the first lookup: the first opening of a session
+   * costs a round trip to the browser's storage, which a page that is still listing its pictures
+   * can spend while it waits.
+   */
+  prepare(): void {
+    const storage = this.#env.caches;
+    if (storage) void openPictureStore(storage).catch(() => undefined);
+  }
+
   /** Gives back an object URL that `load` handed out; other addresses are ignored. */
   release(src: string): void {
     if (!this.#objectUrls.delete(src)) return;
@@ -210,7 +238,10 @@ export class ImageCache {
     const key = pictureCacheKey(url, this.#env.baseUrl);
     const known = key === undefined ? undefined : this.#sizes.get(key);
     if (known) return known;
-    const loaded = await this.load(url, { signal });
+    const fetched = await this.#join(url, { signal });
+    // A fresh download is being measured by its check already.
+    if (fetched?.kind === 'bytes' && fetched.checking) return fetched.checking;
+    const loaded = fetched === undefined ? { src: url, fromCache: false } : this.#hand(url, fetched);
     try {
       if (loaded.width !== undefined && loaded.height !== undefined) return { width: loaded.width, height: loaded.height };
       const size = await this.#env.decode(loaded.src, signal);
@@ -261,6 +292,8 @@ export class ImageCache {
   async #lookUp(key: string): Promise<Response | undefined> {
     const storage = this.#env.caches;
     if (!storage) return undefined;
+    // A picture just handed out may still be on its way to the device.
+    await this.#keeping.get(key);
     try {
       const kept = await findPicture(storage, key);
       if (kept) return kept;
@@ -371,11 +404,40 @@ export class ImageCache {
     }
     const blob = await readBody(response, onProgress);
     signal.throwIfAborted();
-    const checked = await this.#check(key, blob, signal);
+    // Handed out at once, while it is checked and then written to the device: both take longer
+    // than drawing it, and an element that draws a picture that does not decode reports that
+    // itself. Only what decodes is kept.
+    const checking = this.#checkAside(key, blob);
     const headers: Record<string, string> = { 'content-length': String(blob.size) };
     if (blob.type) headers['content-type'] = blob.type;
-    await this.#store(key, new Response(blob, { headers }));
-    return { kind: 'bytes', blob, fromCache: false, size: checked.size, checkedSrc: checked.src };
+    this.#keepAside(
+      key,
+      checking.then(
+        () => this.#store(key, new Response(blob, { headers })),
+        () => false,
+      ),
+    );
+    return { kind: 'bytes', blob, fromCache: false, checking };
+  }
+
+  /** Decodes downloaded bytes through an object URL of its own, given back once decoded. */
+  async #checkAside(key: string, blob: Blob): Promise<PictureSize> {
+    const src = this.#env.createObjectUrl(blob);
+    try {
+      return await this.#decode(key, src);
+    } catch (error) {
+      throw error instanceof PictureDecodeError ? new PictureDecodeError(key) : error;
+    } finally {
+      this.#env.revokeObjectUrl(src);
+    }
+  }
+
+  /** Lookups of `key` wait for the write, so that a picture just handed out is not downloaded twice. */
+  #keepAside(key: string, writing: Promise<boolean>): void {
+    const kept: Promise<unknown> = writing.finally(() => {
+      if (this.#keeping.get(key) === kept) this.#keeping.delete(key);
+    });
+    this.#keeping.set(key, kept);
   }
 
   async #keepOpaque(url: string, key: string, response: Response, signal: AbortSignal): Promise<Fetched> {
@@ -404,7 +466,7 @@ export class ImageCache {
     }
   }
 
-  async #decode(key: string, src: string, signal: AbortSignal): Promise<PictureSize> {
+  async #decode(key: string, src: string, signal?: AbortSignal): Promise<PictureSize> {
     const size = await this.#env.decode(src, signal);
     this.#sizes.set(key, size);
     return size;

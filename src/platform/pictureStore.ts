@@ -16,8 +16,8 @@ export interface PictureStoreOptions {
  */
 export async function keepPicture(storage: CacheStorage, key: string, response: Response, options: PictureStoreOptions = {}): Promise<void> {
   const opaque = response.type === 'opaque';
-  const cache = await storage.open(opaque ? OPAQUE_PICTURE_CACHE : PICTURE_CACHE);
-  const opaqueCache = opaque ? cache : await storage.open(OPAQUE_PICTURE_CACHE);
+  const cache = await openPictureCache(storage, opaque ? OPAQUE_PICTURE_CACHE : PICTURE_CACHE);
+  const opaqueCache = opaque ? cache : await openPictureCache(storage, OPAQUE_PICTURE_CACHE);
   const budget = Math.max(1, Math.floor(options.opaqueBudget ?? OPAQUE_PICTURE_BUDGET));
   // The copy for a retry must be taken before the first put reads the body.
   const retry = response.clone();
@@ -37,20 +37,51 @@ export async function keepPicture(storage: CacheStorage, key: string, response: 
   }
 }
 
-/** A kept picture: readable ones first, then opaque ones. */
-export async function findPicture(storage: CacheStorage, key: string): Promise<Response | undefined> {
-  for (const name of [PICTURE_CACHE, OPAQUE_PICTURE_CACHE]) {
-    // The worker keeps what an image element asked for; its request headers must not matter.
-    const hit = await (await storage.open(name)).match(key, { ignoreVary: true });
-    if (hit) return hit;
+/**
+ * The picture caches, opened once per storage: every opening is a round trip to the browser's
+ * storage, and on a busy page each round trip waits its turn behind the frames being drawn. A
+ * failed opening is forgotten, so the next call tries again. Only caches of other versions are
+ * ever deleted, never these.
+ */
+const openCaches = new WeakMap<CacheStorage, Map<string, Promise<Cache>>>();
+
+function openPictureCache(storage: CacheStorage, name: string): Promise<Cache> {
+  let byName = openCaches.get(storage);
+  if (!byName) {
+    byName = new Map();
+    openCaches.set(storage, byName);
   }
-  return undefined;
+  let cache = byName.get(name);
+  if (!cache) {
+    const opening = storage.open(name);
+    const caches = byName;
+    caches.set(name, opening);
+    opening.catch(() => {
+      if (caches.get(name) === opening) caches.delete(name);
+    });
+    cache = opening;
+  }
+  return cache;
+}
+
+/** Opens the picture caches ahead of the first lookup. */
+export function openPictureStore(storage: CacheStorage): Promise<unknown> {
+  return Promise.all([PICTURE_CACHE, OPAQUE_PICTURE_CACHE].map((name) => openPictureCache(storage, name)));
+}
+
+/** A kept picture: readable ones first, then opaque ones. Both caches are asked at once. */
+export async function findPicture(storage: CacheStorage, key: string): Promise<Response | undefined> {
+  // The worker keeps what an image element asked for; its request headers must not matter.
+  const [readable, opaque] = await Promise.all(
+    [PICTURE_CACHE, OPAQUE_PICTURE_CACHE].map(async (name) => (await openPictureCache(storage, name)).match(key, { ignoreVary: true })),
+  );
+  return readable ?? opaque;
 }
 
 /** Drops a kept picture, wherever it was kept. */
 export async function dropPicture(storage: CacheStorage, key: string): Promise<void> {
   await Promise.all(
-    [PICTURE_CACHE, OPAQUE_PICTURE_CACHE].map(async (name) => (await storage.open(name)).delete(key, { ignoreVary: true })),
+    [PICTURE_CACHE, OPAQUE_PICTURE_CACHE].map(async (name) => (await openPictureCache(storage, name)).delete(key, { ignoreVary: true })),
   );
 }
 

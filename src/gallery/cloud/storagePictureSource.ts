@@ -25,15 +25,23 @@ export type WarmPicture = (url: string, signal: AbortSignal) => void;
 /** Into the image cache, at low priority so the address look-ups keep their turn: the cell joins the download. */
 export const warmInImageCache: WarmPicture = (url, signal) => {
   const cache = ImageCache.instance;
+  // The address came from the storage host's own answer, read by script: the host sends CORS
+  // headers, so the first screenful's pictures can all start at once.
+  cache.knownReadable(url);
   void cache.load(url, { signal, priority: 'low' }).then(
     (loaded) => cache.release(loaded.src),
     () => {},
   );
 };
 
+/** Readies the image cache while a first page is being listed. */
+export const prepareImageCache = (): void => ImageCache.instance.prepare();
+
 export interface StoragePictureSourceOptions extends Partial<StorageSourceDeps> {
   /** Pictures of first pages are started as their addresses come in; none are without it. */
   readonly warm?: WarmPicture;
+  /** Called as a first page's listing starts, so that what `warm` needs is ready when the addresses come. */
+  readonly prepare?: () => void;
 }
 
 /** Pictures of a storage folder, a page at a time, each shown through its download URL. */
@@ -41,14 +49,16 @@ export class StoragePictureSource implements PictureSource {
   readonly source: FirebaseStorageContentSource;
   readonly #deps: Partial<StorageSourceDeps>;
   readonly #warm: WarmPicture | undefined;
+  readonly #prepare: (() => void) | undefined;
   readonly #pages = new ListingPages();
   readonly #closed = new AbortController();
 
   constructor(source: FirebaseStorageContentSource, options: StoragePictureSourceOptions = {}) {
-    const { warm, ...deps } = options;
+    const { warm, prepare, ...deps } = options;
     this.source = source;
     this.#deps = deps;
     this.#warm = warm;
+    this.#prepare = prepare;
   }
 
   /** The page has gone: pictures started ahead and not yet claimed by a cell stop. */
@@ -58,9 +68,10 @@ export class StoragePictureSource implements PictureSource {
 
   async fetch(request: ContentSourceRequest): Promise<ContentSourceResponse<Picture>> {
     const deps = storageSourceDeps({ pages: this.#pages, ...this.#deps });
+    const firstPage = request.pageToken === undefined;
+    if (firstPage) this.#prepare?.();
     const listing = await listFiles(this.source, request, deps);
     if (listing === undefined) throw new Error(NO_STORAGE_DATA);
-    const firstPage = request.pageToken === undefined;
     // Started in listing order, so the first cells' addresses come first; each resolution keeps
     // its own time limit and stored fallback, and the page keeps the listing's order.
     const pictures = await mapInOrder(listing.data, DOWNLOAD_URL_POOL, async (file): Promise<Picture> => {

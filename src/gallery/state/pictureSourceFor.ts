@@ -1,4 +1,4 @@
-import { StoragePictureSource, warmInImageCache } from '../cloud/storagePictureSource.ts';
+import { StoragePictureSource, prepareImageCache, warmInImageCache } from '../cloud/storagePictureSource.ts';
 import type { GallerySource } from '../content.ts';
 import { AssetPictureSource, type PictureSource } from './pictureSource.ts';
 
@@ -12,7 +12,7 @@ export function pictureSourceFor(source: GallerySource): PictureSource {
     case 'assetPictures':
       return new AssetPictureSource(source.pictures);
     case 'firebaseStorage':
-      return new StoragePictureSource(source, { warm: warmInImageCache });
+      return new StoragePictureSource(source, { warm: warmInImageCache, prepare: prepareImageCache });
     default:
       throw new UnsupportedSourceError(`Unsupported picture source: ${String((source as { kind?: unknown }).kind)}`);
   }
