@@ -218,9 +218,8 @@ export class ImageCache {
   }
 
   /**
-   * Opens the device's picture store ahead of the first lookup: the first opening of a session
-   * costs a round trip to the browser's storage, which a page that is still listing its pictures
-   * can spend while it waits.
+   * Opens the device's picture store ahead of the first lookup. Opening is a round trip to the
+   * browser's storage, which a page still listing its pictures can spend while it waits.
    */
   prepare(): void {
     const storage = this.#env.caches;

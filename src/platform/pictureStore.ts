@@ -47,21 +47,16 @@ const openCaches = new WeakMap<CacheStorage, Map<string, Promise<Cache>>>();
 
 function openPictureCache(storage: CacheStorage, name: string): Promise<Cache> {
   let byName = openCaches.get(storage);
-  if (!byName) {
-    byName = new Map();
-    openCaches.set(storage, byName);
-  }
-  let cache = byName.get(name);
-  if (!cache) {
-    const opening = storage.open(name);
-    const caches = byName;
-    caches.set(name, opening);
-    opening.catch(() => {
-      if (caches.get(name) === opening) caches.delete(name);
-    });
-    cache = opening;
-  }
-  return cache;
+  if (!byName) openCaches.set(storage, (byName = new Map()));
+  const known = byName.get(name);
+  if (known) return known;
+  const opening = storage.open(name);
+  const opened = byName;
+  opened.set(name, opening);
+  opening.catch(() => {
+    if (opened.get(name) === opening) opened.delete(name);
+  });
+  return opening;
 }
 
 /** Opens the picture caches ahead of the first lookup. */

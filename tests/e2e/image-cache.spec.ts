@@ -277,8 +277,10 @@ test('only answers that decode as pictures are kept; a stored one that does not 
   await controlled(page);
   const name = picture(0);
   cors.breakFile(name);
+  // Handed to the element at once, which cannot draw it; it is never kept.
   const broken = await load(page, cors.url(name));
-  expect(broken.error).toBe('PictureDecodeError');
+  expect(broken.error).toBeUndefined();
+  expect(broken.drawnWidth).toBe(0);
   expect(broken.cached).toBe(false);
   // Fixed on the host: the next load draws, and is kept.
   cors.fixFile(name);
