@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { PICTURE_CACHE } from '../../src/platform/imageCacheRules.ts';
 import { assetPicturesOf, cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
 
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
@@ -83,6 +84,20 @@ test('the "Short" gallery lists its 12 pictures from the storage backend, and sh
   expect((await cells(page)).failed).toBe(0);
   await expect(grid(page).locator('.gallery-tile-progress')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/gallery-grid-short-offline.png' });
+});
+
+test('a cloud picture answered with an error page shows the error icon in its cell, its neighbours draw, and it is not kept', async ({ page, context }) => {
+  await context.route(/short_02\.jpg\?alt=media/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Oops</h1>' }));
+  await openDashboard(page);
+  await openGallery(page, cloudGallery('Short'));
+  const cell = grid(page).locator('[data-picture-index="1"]');
+  await expect(cell.getByLabel('Picture could not be loaded')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(11);
+  expect((await cells(page)).failed).toBe(1);
+  // The other eleven are written to the device after they are drawn.
+  const kept = () => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url), PICTURE_CACHE);
+  await expect.poll(async () => (await kept()).length).toBe(11);
+  expect((await kept()).some((url) => url.includes('short_02'))).toBe(false);
 });
 
 test('tapping the 10th cell opens the viewer on the 10th picture; back returns to the grid where it was', async ({ page }) => {
