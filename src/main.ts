@@ -20,7 +20,7 @@ import { registerAboutPage } from './shell/about/registerAboutPage.tsx';
 import { preloadShareApp, registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
 import { preloadPictureLists, registerGalleryPage } from './gallery/registerGalleryPage.tsx';
 import { FirstScreen } from './shell/root/firstScreen.ts';
-import { preloadScreens } from './shell/root/screens.tsx';
+import { prepareScreen, preloadScreens } from './shell/root/screens.tsx';
 import { rootNavigator } from './shell/navigation/navigator.ts';
 import { lazyView } from './ui/lazyView.tsx';
 import { preloadOverflowMenu } from './ui/overflowMenu.tsx';
@@ -58,6 +58,7 @@ testHooks?.installTestHooks({ promotion: () => engagement.promotion });
 registerAboutPage();
 registerGalleryPage();
 registerDashboardPage();
+ActivityNavigator.instance.prepareScreensWith(prepareScreen);
 setStorageEmulatorHost(app.storageEmulatorHost);
 void firstScreen.shown.then(() => {
   registerServiceWorker();

@@ -4,7 +4,8 @@ import { act } from 'preact/test-utils';
 import { discardDebugLog, setDebugLog } from '../core/logs.ts';
 import { SocketError } from '../platform/connectivity.ts';
 import { preloadSnackBar } from '../ui/snackBar.tsx';
-import { assetPictures, gallerySettings, type GallerySource } from './content.ts';
+import { assetPictures, firebaseStorageSource, gallerySettings, type GallerySource } from './content.ts';
+import { PREPARED_PAGE_KEPT_MS, prepareGalleryPage } from './grid/preparedPage.ts';
 import { CONNECTION_RESTORED, CRITICAL_ERROR, UNKNOWN_STATE, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
 import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from '../testing/galleryPages.tsx';
 import { GalleryCubit } from './state/galleryCubit.ts';
@@ -280,5 +281,57 @@ describe('the gallery page', () => {
     mounted = mountGallery(odd, {}, new ManualLoader());
     expect(mounted.host.querySelector('.ui-alert-title')?.textContent).toBe(CRITICAL_ERROR);
     expect(() => vi.runAllTimers()).toThrow(/Unsupported picture source: ftpFolder/);
+  });
+});
+
+describe('a cloud gallery prepared as the navigation to it went ahead', () => {
+  const cloud = gallerySettings({ ...settings, source: firebaseStorageSource('Long', { projectId: 'p', storageBucket: 'b' } as never) });
+  const other = gallerySettings({ ...cloud, route: '/other-gallery' });
+
+  function preparedSource() {
+    const source = Object.assign(new ManualSource(), { close: vi.fn() });
+    const deps = {
+      sourceFor: () => source,
+      createCubit: (s: PictureSource) => new GalleryCubit(s, { connectivity: new FakeConnectivity(), probe: new FakeProbe(), columns: 3 }),
+    };
+    return { source, deps };
+  }
+
+  it('asks for its first page before the page is built; the page takes it up and asks nothing again', async () => {
+    const { source, deps } = preparedSource();
+    expect(prepareGalleryPage(cloud, deps)).toBe(true);
+    expect(source.requests).toEqual([{ pageIndex: 0, pageSize: 21, pageToken: undefined }]);
+    mounted = mountGallery(cloud, deps, new ManualLoader());
+    expect(mounted.host.querySelector('.gallery-body-centred [role="progressbar"]')).not.toBeNull();
+    source.next().resolve(page(pictures(21), undefined));
+    await flush();
+    expect(cells(mounted.host)).toHaveLength(21);
+    expect(source.requests).toHaveLength(1);
+    expect(source.close).not.toHaveBeenCalled();
+  });
+
+  it('a page of another gallery closes the prepared one and loads its own', async () => {
+    const prepared = preparedSource();
+    prepareGalleryPage(cloud, prepared.deps);
+    const own = preparedSource();
+    mounted = mountGallery(other, own.deps, new ManualLoader());
+    expect(prepared.source.close).toHaveBeenCalledTimes(1);
+    expect(own.source.requests).toHaveLength(1);
+  });
+
+  it('one that no page takes up is closed after a while', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { source, deps } = preparedSource();
+    prepareGalleryPage(cloud, deps);
+    vi.advanceTimersByTime(PREPARED_PAGE_KEPT_MS - 1);
+    expect(source.close).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(source.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a gallery whose list is on the device is not prepared: its page builds at once', () => {
+    const sourceFor = vi.fn(() => new ManualSource());
+    expect(prepareGalleryPage(settings, { sourceFor })).toBe(false);
+    expect(sourceFor).not.toHaveBeenCalled();
   });
 });

@@ -11,9 +11,12 @@ import { GalleryGrid } from './grid/GalleryGrid.tsx';
 import { GalleryGridTile } from './grid/GalleryGridTile.tsx';
 import { GalleryPageModel, type GalleryPageDeps } from './grid/galleryPageModel.ts';
 import { CRITICAL_ERROR, TRY_AGAIN, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
+import { takePreparedPage } from './grid/preparedPage.ts';
 import { currentScreenSize, useScreenSize, type ScreenSize } from './grid/screenSize.ts';
 import { reportUncaught } from '../core/uncaught.ts';
 import './grid/page.css';
+
+export { prepareGalleryPage } from './grid/preparedPage.ts';
 
 export interface GalleryPageProps {
   readonly settings: GallerySettings;
@@ -21,13 +24,18 @@ export interface GalleryPageProps {
   readonly deps?: Partial<GalleryPageDeps>;
 }
 
-type Started = { readonly model: GalleryPageModel } | { readonly error: unknown };
+type Started = ({ readonly model: GalleryPageModel } | { readonly error: unknown }) & { readonly screen: ScreenSize };
 
 function start(settings: GallerySettings, deps: Partial<GalleryPageDeps> | undefined, screen: ScreenSize): Started {
+  // A model made as the navigation went ahead has its first page on the way already.
+  const prepared = takePreparedPage(settings);
+  if (prepared) return prepared;
   try {
-    return { model: new GalleryPageModel(settings, deps, screen) };
+    const model = new GalleryPageModel(settings, deps, screen);
+    void model.cubit.load(screen);
+    return { model, screen };
   } catch (error) {
-    return { error };
+    return { error, screen };
   }
 }
 
@@ -35,14 +43,11 @@ function start(settings: GallerySettings, deps: Partial<GalleryPageDeps> | undef
 export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
   const screen = useScreenSize();
   // First of all: the model asks for the first screen's pictures, and its first page, before the
-  // page is built; the page's tree then builds while the first answers are on their way.
-  const [started] = useState(() => {
-    const made = start(settings, deps, screen);
-    if ('model' in made) void made.model.cubit.load(screen);
-    return made;
-  });
+  // page is built (a cloud gallery's did as the navigation went ahead); the page's tree then
+  // builds while the first answers are on their way.
+  const [started] = useState(() => start(settings, deps, screen));
   const model = 'model' in started ? started.model : undefined;
-  const loadedFor = useRef({ width: screen.width, height: screen.height });
+  const loadedFor = useRef(started.screen);
 
   useEffect(() => {
     if ('error' in started) {

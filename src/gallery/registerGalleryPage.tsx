@@ -26,14 +26,15 @@ function GalleryLoading({ settings }: { readonly settings: GallerySettings }): J
  * Makes the gallery page the page of every gallery activity. Its code (grid, state, cloud source)
  * comes after the first screen; a gallery opened before that shows its loading ring meanwhile,
  * and, when the network went before the code came, the network error with "Try again", as the
- * gallery itself would show it.
+ * gallery itself would show it. Once the code is here, a cloud gallery asks for its first page
+ * as the navigation to it goes ahead, before its page is built.
  */
 export function registerGalleryPage(): void {
   registerLazyScreen(
     'gallery_activity',
     async () => {
-      const { GalleryPage } = await import('./GalleryPage.tsx');
-      return (settings) => <GalleryPage settings={settings} />;
+      const { GalleryPage, prepareGalleryPage } = await import('./GalleryPage.tsx');
+      return { build: (settings) => <GalleryPage settings={settings} />, prepare: (settings) => prepareGalleryPage(settings) };
     },
     (settings) => (
       <ActivityPage settings={settings}>

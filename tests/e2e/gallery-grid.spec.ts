@@ -66,6 +66,33 @@ test('a cloud gallery lists a first page sized for the screen, then the next pag
   await page.screenshot({ path: 'test-results/gallery-grid-long-end.png' });
 });
 
+test('a cloud gallery sends its listing before its page is built, and lists its first page once', async ({ page }) => {
+  await openDashboard(page);
+  // As after the first screen: the gallery's code and the storage SDK are on the device.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/(GalleryPage|cloudStorage)-[^/]*\.js$/.test(e.name)).length))
+    .toBe(2);
+  await page.evaluate(() => {
+    const w = window as unknown as { galleryBuiltAt?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[aria-label="Gallery page"]')) return;
+      w.galleryBuiltAt = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await openGallery(page, cloudGallery('Long'));
+  await expect.poll(async () => (await cells(page)).built.length, { timeout: 15_000 }).toBe(21);
+  const { builtAt, listings } = await page.evaluate(() => ({
+    builtAt: (window as unknown as { galleryBuiltAt: number }).galleryBuiltAt,
+    listings: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/v0\/b\/[^/]+\/o\?/.test(e.name))
+      .map((e) => e.startTime),
+  }));
+  expect(listings).toHaveLength(1);
+  expect(listings[0]).toBeLessThan(builtAt);
+});
+
 test('the "Short" gallery lists its 12 pictures from the storage backend, and shows them again offline', async ({ page, context }) => {
   await openDashboard(page);
   const short = cloudGallery('Short');
@@ -144,31 +171,35 @@ test('a touch pull from the top refreshes the gallery with the indicator', async
   await expect.poll(async () => (await cells(page)).drawn.length).toBe(12);
 });
 
-test('a double tap on a dashboard card opens the gallery, and its second tap opens no picture in it', async ({ page }) => {
-  await openDashboard(page);
-  const card = await page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title }).boundingBox();
-  expect(card).not.toBeNull();
-  const at = { x: card!.x + card!.width / 2, y: card!.y + card!.height / 2 };
-  // A finger's double tap is quicker than the taps of a test: the entrance runs ten times slower
-  // instead, so that the second tap lands while the gallery is still coming in.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
-  await page.touchscreen.tap(at.x, at.y);
-  await page.touchscreen.tap(at.x, at.y);
-  await expect(page.getByLabel('Gallery page')).toBeVisible();
-  // Long enough for a picture the second tap opened to show.
-  await page.waitForTimeout(1500);
-  await expect(page.locator('.app-navigator > .nav-route')).toHaveCount(2);
-  await expect(page.locator('.app-navigator > .nav-route').last()).toHaveAttribute('data-route', assetGallery.route);
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-  // Once it has entered, the page takes taps again: the tap waits for the end of the entrance,
-  // which may still be a frame or two away.
-  await expect(page.locator('.app-navigator > .nav-route').last()).not.toHaveClass(/nav-entering/);
-  await expect.poll(async () => (await cells(page)).drawn.length).toBeGreaterThan(0);
-  await page.touchscreen.tap(at.x, at.y);
-  await expect(page.locator('.app-navigator > .nav-route').last()).not.toHaveAttribute('data-route', assetGallery.route);
-});
+for (const [kind, gallery] of [['asset', assetGallery], ['cloud', cloudGallery('Long')]] as const) {
+  test(`a double tap on the ${kind} gallery's dashboard card opens the gallery once, and its second tap opens no picture in it`, async ({ page }) => {
+    await openDashboard(page);
+    const button = page.getByLabel('Dashboard page').getByRole('button', { name: gallery.title });
+    await button.scrollIntoViewIfNeeded();
+    const card = await button.boundingBox();
+    expect(card).not.toBeNull();
+    const at = { x: card!.x + card!.width / 2, y: card!.y + card!.height / 2 };
+    // A finger's double tap is quicker than the taps of a test: the entrance runs ten times slower
+    // instead, so that the second tap lands while the gallery is still coming in.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(page.getByLabel('Gallery page')).toBeVisible();
+    // Long enough for a picture the second tap opened to show.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.app-navigator > .nav-route')).toHaveCount(2);
+    await expect(page.locator('.app-navigator > .nav-route').last()).toHaveAttribute('data-route', gallery.route);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    // Once it has entered, the page takes taps again: the tap waits for the end of the entrance,
+    // which may still be a frame or two away.
+    await expect(page.locator('.app-navigator > .nav-route').last()).not.toHaveClass(/nav-entering/);
+    await expect.poll(async () => (await cells(page)).drawn.length).toBeGreaterThan(0);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(page.locator('.app-navigator > .nav-route').last()).not.toHaveAttribute('data-route', gallery.route);
+  });
+}
 
 test('a fling draws the rows it flies past as plain cells, and every row in view gets its pictures once the grid slows down', async ({ page }) => {
   await openDashboard(page);

@@ -153,6 +153,66 @@ describe('ActivityNavigator.navigate', () => {
     expect(stack.stack.map((route) => route.name)).toEqual([fixtureRoutes.dashboard, fixtureRoutes.gallery]);
   });
 
+  describe('preparing the screen an activity opens', () => {
+    function opening(prepare: (settings: ActivitySettings) => boolean) {
+      const { log, captures, navigator } = harness();
+      navigator.prepareScreensWith(prepare);
+      const routes = new Map([
+        [fixtureRoutes.dashboard, () => 'dashboard'],
+        [fixtureRoutes.gallery, () => 'gallery'],
+      ]);
+      const stack = new Navigator({ routes, initialRoute: fixtureRoutes.dashboard });
+      stack.subscribe(() => log.push(`top ${stack.stack.at(-1)!.name}`));
+      return { log, captures, navigator, stack };
+    }
+
+    it('builds the screen after the requests its preparation sends from timers', async () => {
+      const { log, navigator, stack } = opening((settings) => {
+        log.push(`prepared ${settings.route}`);
+        // As a storage SDK does: a few promise turns, then the request leaves from a timer.
+        void Promise.resolve()
+          .then(() => undefined)
+          .then(() => setTimeout(() => log.push('request sent'), 0));
+        return true;
+      });
+      await navigator.openActivity(gallery, stack);
+      expect(log.filter((line) => !line.startsWith('event'))).toEqual([`prepared ${gallery.route}`, 'request sent', `top ${gallery.route}`]);
+    });
+
+    it('builds at once a screen whose preparation sends nothing, and never prepares for other navigations', async () => {
+      const prepare = vi.fn((settings: ActivitySettings) => settings.route === 'never');
+      const { log, navigator, stack } = opening(prepare);
+      const opened = navigator.openActivity(gallery, stack);
+      // A push that waited for a timer would not have come after these promise turns.
+      await Promise.resolve().then(() => undefined).then(() => undefined);
+      expect(log).toContain(`top ${gallery.route}`);
+      await opened;
+      await navigator.navigate(gallery, () => log.push('viewer'));
+      expect(prepare.mock.calls.map(([settings]) => settings.route)).toEqual([gallery.route]);
+    });
+
+    it('drops a second opening while the prepared screen waits, and takes the next one once it is built', async () => {
+      const { log, navigator, stack } = opening(() => true);
+      const first = navigator.openActivity(gallery, stack);
+      const second = navigator.openActivity(gallery, stack);
+      await Promise.all([first, second]);
+      expect(stack.stack.map((route) => route.name)).toEqual([fixtureRoutes.dashboard, fixtureRoutes.gallery]);
+      stack.pop();
+      await navigator.openActivity(gallery, stack);
+      expect(log.filter((line) => line === `top ${gallery.route}`)).toHaveLength(2);
+    });
+
+    it('captures a preparation that throws and opens the screen', async () => {
+      const failure = new Error('prepare broke');
+      const { log, captures, navigator, stack } = opening(() => {
+        throw failure;
+      });
+      await navigator.openActivity(gallery, stack);
+      expect(captures.map(({ error }) => error)).toEqual([failure]);
+      expect(log).toContain(`top ${gallery.route}`);
+    });
+  });
+
   it('is one instance per process', () => {
     expect(ActivityNavigator.instance).toBe(ActivityNavigator.instance);
   });

@@ -14,6 +14,18 @@ export interface NavigationListener {
   onNavigated(settings: ActivitySettings): void;
 }
 
+/**
+ * Starts what the screen of `settings` needs first (its first page's requests, say) before the
+ * screen is built. Answers true when that work sends requests from timers, so that the build
+ * waits for them to go out.
+ */
+export type ScreenPreparation = (settings: ActivitySettings) => boolean;
+
+/** Resolves once the timers set by now, and those set by the work already queued, have run. */
+function afterQueuedTimers(): Promise<void> {
+  return new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0));
+}
+
 export const NAVIGATION_EVENT = 'v3-navigation';
 export const NAVIGATION_FAILED = 'Error when navigating to ';
 
@@ -42,6 +54,9 @@ export class ActivityNavigator {
 
   readonly #deps: ActivityNavigatorDeps;
   readonly #listeners: NavigationListener[] = [];
+  #prepare: ScreenPreparation = () => false;
+  /** An opening whose screen waits for the requests its preparation sends. */
+  #opening: Promise<void> | undefined;
 
   constructor(deps: Partial<ActivityNavigatorDeps> = {}) {
     this.#deps = { ...defaultDeps, ...deps };
@@ -56,15 +71,51 @@ export class ActivityNavigator {
   }
 
   /**
+   * Sets what starts a screen's own work when the navigation to it goes ahead, before the
+   * screen is built (see `ScreenPreparation`).
+   */
+  prepareScreensWith(prepare: ScreenPreparation): void {
+    this.#prepare = prepare;
+  }
+
+  /**
    * Asks every listener in turn, then lets the navigation proceed: now when nobody took it
    * over, later when one did. Resolves once the listeners have been asked and, when nobody
    * intercepted, the screen change has run.
    */
-  async navigate(settings: ActivitySettings, action: () => void): Promise<void> {
+  navigate(settings: ActivitySettings, action: () => void): Promise<void> {
+    return this.#navigate(settings, action, false);
+  }
+
+  /**
+   * Opens the activity's own named route on `navigator`; its screen is prepared as it goes ahead.
+   * While a prepared screen waits to be built, another opening (the second tap of a double tap)
+   * is dropped: with the screen built at once, that tap would have landed on it.
+   */
+  openActivity(settings: ActivitySettings, navigator: Navigator): Promise<void> {
+    if (this.#opening) return this.#opening;
+    return this.#navigate(
+      settings,
+      () => {
+        void navigator.push(settings.route);
+      },
+      true,
+    );
+  }
+
+  async #navigate(settings: ActivitySettings, action: () => void, opensScreen: boolean): Promise<void> {
     const hint = { exception: NAVIGATION_FAILED + describeSettings(settings) };
     const report = (error: unknown): Promise<void> => this.#deps.capture(error, hint).catch(() => {});
     const listeners = [...this.#listeners];
     let proceeded = false;
+    let changed: Promise<void> | undefined;
+    const change = (): void => {
+      try {
+        action();
+      } catch (error) {
+        void report(error);
+      }
+    };
     const proceed = (): void => {
       // A listener that calls proceed twice, or proceeds after a failure already did, changes nothing.
       if (proceeded) return;
@@ -81,11 +132,24 @@ export class ActivityNavigator {
           void report(error);
         }
       }
+      let prepared = false;
       try {
-        action();
+        prepared = opensScreen && this.#prepare(settings);
       } catch (error) {
         void report(error);
       }
+      // The screen's first requests go out from timers of their own; its build, a long task,
+      // would hold them back. It is built once they have gone.
+      if (!prepared) {
+        change();
+        return;
+      }
+      const opening = afterQueuedTimers()
+        .then(change)
+        .finally(() => {
+          if (this.#opening === opening) this.#opening = undefined;
+        });
+      this.#opening = changed = opening;
     };
 
     try {
@@ -98,13 +162,7 @@ export class ActivityNavigator {
       await report(error);
       proceed();
     }
-  }
-
-  /** Opens the activity's own named route on `navigator`. */
-  openActivity(settings: ActivitySettings, navigator: Navigator): Promise<void> {
-    return this.navigate(settings, () => {
-      void navigator.push(settings.route);
-    });
+    await changed;
   }
 }
 

@@ -2,6 +2,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import {
   findActivity,
+  type ActivitySettings,
   settingsOf,
   type Activity,
   type ActivityKindId,
@@ -29,6 +30,19 @@ export function registerScreen<K extends ActivityKindId>(kindId: K, builder: Scr
 export type FailedScreenBuilder<K extends ActivityKindId> = (settings: SettingsOfKind<K>, retry: () => void) => ComponentChildren;
 
 /**
+ * Starts a page's first work (its first requests) when the navigation to it goes ahead, before
+ * the page is built; the page then takes up what was started. Answers true when that work
+ * sends requests from timers (see `ScreenPreparation`).
+ */
+export type ScreenPreparer<K extends ActivityKindId> = (settings: SettingsOfKind<K>) => boolean;
+
+/** The code of a lazily fetched page: its builder and, for a page that can start early, its preparer. */
+export interface LoadedScreen<K extends ActivityKindId> {
+  readonly build: ScreenBuilder<K>;
+  readonly prepare?: ScreenPreparer<K>;
+}
+
+/**
  * A page whose code is fetched when it is first needed (or when `preloadScreens` runs): the
  * placeholder draws meanwhile. A failed fetch (the network dropped before the code was on the
  * device) draws `failed` with a way to try again; without it, the failure throws inside the
@@ -36,7 +50,7 @@ export type FailedScreenBuilder<K extends ActivityKindId> = (settings: SettingsO
  */
 export function registerLazyScreen<K extends ActivityKindId>(
   kindId: K,
-  load: () => Promise<ScreenBuilder<K>>,
+  load: () => Promise<ScreenBuilder<K> | LoadedScreen<K>>,
   placeholder: ScreenBuilder<K>,
   failed?: FailedScreenBuilder<K>,
 ): void {
@@ -50,16 +64,34 @@ export async function preloadScreens(): Promise<void> {
   await Promise.all([...lazyScreens.values()].map((code) => code.load().catch(() => undefined)));
 }
 
+/**
+ * Starts the first work of the page that `settings` opens, when its code is on the device and
+ * the page can start early. Answers true when that work sends requests from timers.
+ */
+export function prepareScreen(settings: ActivitySettings): boolean {
+  const prepare = lazyScreens.get(settings.kind)?.prepare;
+  return prepare ? prepare(settings as never) : false;
+}
+
 class LazyCode<K extends ActivityKindId> {
   builder: ScreenBuilder<K> | undefined;
-  readonly load: () => Promise<ScreenBuilder<K>>;
+  prepare: ScreenPreparer<K> | undefined;
+  readonly load: () => Promise<unknown>;
 
-  constructor(load: () => Promise<ScreenBuilder<K>>) {
-    this.load = loadOnce(async () => (this.builder = await load()));
+  constructor(load: () => Promise<ScreenBuilder<K> | LoadedScreen<K>>) {
+    this.load = loadOnce(async () => {
+      const loaded = await load();
+      if (typeof loaded === 'function') {
+        this.builder = loaded;
+      } else {
+        this.prepare = loaded.prepare;
+        this.builder = loaded.build;
+      }
+    });
   }
 }
 
-const lazyScreens = new Map<ActivityKindId, { load(): Promise<unknown> }>();
+const lazyScreens = new Map<ActivityKindId, { load(): Promise<unknown>; readonly prepare: ((settings: never) => boolean) | undefined }>();
 
 interface LazyScreenProps<K extends ActivityKindId> {
   readonly code: LazyCode<K>;
