@@ -201,6 +201,29 @@ for (const [kind, gallery] of [['asset', assetGallery], ['cloud', cloudGallery('
   });
 }
 
+test('two taps in one go on a cloud gallery\'s card, the second before the page is built, open the gallery once', async ({ page }) => {
+  await openDashboard(page);
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/GalleryPage-[^/]*\.js$/.test(e.name))))
+    .toBe(true);
+  const button = page.getByLabel('Dashboard page').getByRole('button', { name: cloudGallery('Long').title });
+  await button.scrollIntoViewIfNeeded();
+  const box = (await button.boundingBox())!;
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  // Sent without waiting in between, the second tap reaches the page while the first one's
+  // gallery waits for its listing to leave.
+  const cdp = await page.context().newCDPSession(page);
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.locator('.app-navigator > .nav-route')).toHaveCount(2);
+});
+
 test('a fling draws the rows it flies past as plain cells, and every row in view gets its pictures once the grid slows down', async ({ page }) => {
   await openDashboard(page);
   await openGallery(page, assetGallery);
