@@ -15,6 +15,7 @@ import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
 import { setStorageEmulatorHost } from './platform/storageEmulator.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
+import { linkDeferredHead } from './platform/deferredHead.ts';
 import { platformBack } from './platform/backButton.ts';
 import { registerAboutPage } from './shell/about/registerAboutPage.tsx';
 import { preloadShareApp, registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
@@ -61,6 +62,7 @@ registerDashboardPage();
 ActivityNavigator.instance.prepareScreensWith(prepareScreen);
 setStorageEmulatorHost(app.storageEmulatorHost);
 void firstScreen.shown.then(() => {
+  linkDeferredHead();
   registerServiceWorker();
   void preloadScreens();
   void drawer.preload();

@@ -11,6 +11,7 @@ import type { AppConfig } from '../src/app/config/appConfig.ts';
 import type { AppModule } from '../src/app/config/appModule.ts';
 import { dominantColour, iconPicture, splashPicture, squareIcon } from './appIcon.ts';
 import { outsideOrigins, withPolicy } from './contentSecurityPolicy.ts';
+import { DEFERRED_HEAD_ID } from '../src/platform/deferredHead.ts';
 import { MANIFEST_FILE, MANIFEST_ICONS, TOUCH_ICON, themeColour, webManifest } from './webManifest.ts';
 
 export interface WebAppOptions {
@@ -41,9 +42,12 @@ export function webApp(options: WebAppOptions): Plugin {
       const base = resolved.base;
       // No rel=icon: Chromium fetches a page's icon through its service worker late, and while
       // that fetch is open an old worker never hands over to a newer build (see launchLoader.ts).
-      const links = [`<link rel="manifest" href="${base}${MANIFEST_FILE}">`, `<link rel="apple-touch-icon" href="${base}${TOUCH_ICON.file}">`].join(
-        '\n    ',
-      );
+      // The manifest is linked after the first screen (see deferredHead.ts): linked here, the
+      // browser fetches it and its largest icon while the first screen's own bytes are coming.
+      const links = [
+        `<template id="${DEFERRED_HEAD_ID}"><link rel="manifest" href="${base}${MANIFEST_FILE}"></template>`,
+        `<link rel="apple-touch-icon" href="${base}${TOUCH_ICON.file}">`,
+      ].join('\n    ');
       const colour = `<meta name="theme-color" content="${escapeAttribute(themeColour(config))}" />`;
       const themed = /<meta name="theme-color"[^>]*>/.test(html) ? html.replace(/<meta name="theme-color"[^>]*>/, colour) : html.replace('</head>', `  ${colour}\n  </head>`);
       return themed.replace('</head>', `  ${links}\n  </head>`);

@@ -106,8 +106,18 @@ test('the browser can install it: the manifest is made from the configuration an
     // A profile on disk takes no stored state: the sandbox's switches go in before the app reads them.
     await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [SANDBOX_PRESET_KEY, JSON.stringify(NO_FILL)] as const);
     const page = context.pages()[0] ?? (await context.newPage());
-    await openDashboard(page);
+    // The manifest, and the icon the browser takes from it, must not share the link with the splash
+    // and the dashboard: it is linked once the first screen is shown.
+    const manifestAsked: number[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/manifest.webmanifest') manifestAsked.push(Date.now());
+    });
+    await page.goto('/');
+    await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+    const dashboardAt = Date.now();
     await whenControlled(page);
+    await expect.poll(() => manifestAsked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(manifestAsked.filter((at) => at < dashboardAt)).toEqual([]);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
     expect(installabilityErrors).toEqual([]);
