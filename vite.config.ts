@@ -5,6 +5,7 @@ import path from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { launchScreen, launchScreenFirst, type LaunchScreenApp } from './tools/launchScreenPlugins.ts';
 import { iconFonts } from './tools/iconFonts.ts';
+import { textFonts } from './tools/textFonts.ts';
 import { pagePolicy, webApp } from './tools/webAppPlugin.ts';
 import { sizedPictures, sizedPictureTable } from './tools/sizedPictures.ts';
 import type { AppModule } from './src/app/config/appModule.ts';
@@ -46,6 +47,10 @@ export default defineConfig({
     iconFonts({
       config: async () => (await appModule()).config(),
       outDir: path.join(appDir, 'generated/icon-fonts'),
+    }),
+    textFonts({
+      config: async () => (await appModule()).config(),
+      outDir: path.join(appDir, 'generated/text-fonts'),
     }),
     webApp({ module: appModule, publicDir }),
     sizedPictures({ module: appModule, publicDir }),

@@ -35,30 +35,42 @@ export const ICON_FONT_SOURCES: readonly IconFontSource[] = [
   },
 ];
 
-/** The code points of every icon reference in a configuration, in ascending order. */
-export function configIconCodePoints(config: unknown): number[] {
-  const found = new Set<number>();
+/** Calls `visit` with every value in a configuration: its records, lists, maps, sets and leaves. */
+export function eachConfigValue(config: unknown, visit: (value: unknown) => void): void {
   const seen = new Set<object>();
-  const visit = (value: unknown): void => {
+  const walk = (value: unknown): void => {
+    visit(value);
     if (typeof value !== 'object' || value === null || seen.has(value)) return;
     seen.add(value);
-    const record = value as Record<string, unknown>;
-    if (record.fontFamily === 'FontAwesome5_Solid' && typeof record.codePoint === 'number') found.add(record.codePoint);
     if (value instanceof Map) {
       for (const [key, item] of value) {
-        visit(key);
-        visit(item);
+        walk(key);
+        walk(item);
       }
     } else if (Array.isArray(value) || value instanceof Set) {
-      for (const item of value) visit(item);
+      for (const item of value) walk(item);
     } else {
-      for (const item of Object.values(record)) visit(item);
+      for (const item of Object.values(value as Record<string, unknown>)) walk(item);
     }
   };
-  visit(config);
+  walk(config);
+}
+
+/** Code points in ascending order, each once. */
+export function ascending(codePoints: Iterable<number>): number[] {
   // A typed array sorts by value, and it is a copy. (toSorted is past our ES2022 lib.)
   // oxlint-disable-next-line unicorn/no-array-sort
-  return [...Uint32Array.from(found).sort()];
+  return [...Uint32Array.from(new Set(codePoints)).sort()];
+}
+
+/** The code points of every icon reference in a configuration, in ascending order. */
+export function configIconCodePoints(config: unknown): number[] {
+  const found: number[] = [];
+  eachConfigValue(config, (value) => {
+    const record = value as Record<string, unknown> | null;
+    if (typeof value === 'object' && record !== null && record.fontFamily === 'FontAwesome5_Solid' && typeof record.codePoint === 'number') found.push(record.codePoint);
+  });
+  return ascending(found);
 }
 
 /** The font cut to `codePoints`, as woff2. Layout features go: glyphs are drawn by code point. */
