@@ -54,16 +54,23 @@ export function useIsCurrentRoute(): boolean {
   return useContext(RouteContext)?.isCurrent ?? true;
 }
 
+/**
+ * Where an entrance starts. The browser's paint timing never counts a paint at opacity 0, nor the
+ * same content again as the animation brings it in: a page whose content was drawn in its first
+ * frame would have no largest paint at all. No eye tells 0.01 from 0.
+ */
+const ENTRANCE_OPACITY = 0.01;
+
 /** The navigator's own entrances; a route whose content runs its own gets none. */
 const PAGE_ENTRANCE: Motion = {
   keyframes: [
-    { opacity: 0, transform: 'translateY(4%)' },
+    { opacity: ENTRANCE_OPACITY, transform: 'translateY(4%)' },
     { opacity: 1, transform: 'none' },
   ],
   durationMs: 220,
   easing: 'cubic-bezier(0.2, 0, 0, 1)',
 };
-const DIALOG_ENTRANCE: Motion = { keyframes: [{ opacity: 0 }, { opacity: 1 }], durationMs: 150, easing: 'linear' };
+const DIALOG_ENTRANCE: Motion = { keyframes: [{ opacity: ENTRANCE_OPACITY }, { opacity: 1 }], durationMs: 150, easing: 'linear' };
 
 /** The longest a double tap's second tap comes after its first, as phones count it. */
 export const DOUBLE_TAP_MS = 300;
