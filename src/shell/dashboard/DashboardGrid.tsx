@@ -70,7 +70,7 @@ export function DashboardGrid(props: DashboardGridProps): JSX.Element {
         return (
           <div key={index} class="dashboard-tile" data-tile={element.kind} data-tile-index={index} style={style}>
             {element.kind === 'titleGroup' ? (
-              <TitleTile title={element} onMeasure={(height) => measure(index, height)} />
+              <TitleTile title={element} width={place.width} onMeasure={(height) => measure(index, height)} />
             ) : (
               <CardTile card={element} size={place} onTap={() => onTap(element)} />
             )}

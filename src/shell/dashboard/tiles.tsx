@@ -70,19 +70,26 @@ export function CardTile({ card, size, onTap }: CardTileProps): JSX.Element {
 
 export interface TitleTileProps {
   readonly title: TitleGroup;
+  /** The width the grid gives the tile. */
+  readonly width: number;
   /** Told the tile's height whenever it changes (fonts arriving, a new width). */
   readonly onMeasure: (height: number) => void;
 }
 
-export function TitleTile({ title, onMeasure }: TitleTileProps): JSX.Element {
+export function TitleTile({ title, width, onMeasure }: TitleTileProps): JSX.Element {
   const box = useRef<HTMLDivElement>(null);
   const report = useRef(onMeasure);
   report.current = onMeasure;
+  // Measured again as soon as the grid gives another width: the page's first build knows no
+  // width yet, and an observer would tell the new height a frame late, after the tiles below
+  // had been drawn where the narrow title pushed them.
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element) return;
-    report.current(element.offsetHeight);
-    if (typeof ResizeObserver !== 'function') return;
+    if (element) report.current(element.offsetHeight);
+  }, [width]);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => report.current(element.offsetHeight));
     observer.observe(element);
     return () => observer.disconnect();
