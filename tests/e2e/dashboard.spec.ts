@@ -70,6 +70,33 @@ test('the dashboard lists its titles and cards in order, full width, cards squar
   expect(bandBox!.y + bandBox!.height).toBeCloseTo(cardBox!.y + cardBox!.height, 0);
 });
 
+test('the dashboard that follows the splash is timed as a largest paint, and its tiles never move', async ({ page }) => {
+  // Observed from before the app's first script: the browser keeps these entries only for the page's start.
+  await page.addInitScript(() => {
+    const seen: { paints: string[]; tileShift: number } = { paints: [], tileShift: 0 };
+    (window as unknown as { __start: typeof seen }).__start = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { element: Element | null }[]) {
+        seen.paints.push(entry.element?.closest('[aria-label="Dashboard page"]') ? 'dashboard' : 'other');
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number; sources?: { node?: Node | null }[] }[]) {
+        const moved = (entry.sources ?? []).some((source) => source.node instanceof Element && source.node.matches('.dashboard-tile'));
+        if (moved) seen.tileShift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // A second start: the fonts and pictures are on the device, so the dashboard is whole in the
+  // first frame it is drawn in, the frame its entrance starts from.
+  await openDashboard(page);
+  await page.reload();
+  await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __start: { paints: string[] } }).__start.paints)).toContain('dashboard');
+  // Fonts swapping in may nudge a line of text; a tile placed for a title of the wrong height moves whole.
+  expect(await page.evaluate(() => (window as unknown as { __start: { tileShift: number } }).__start.tileShift)).toBe(0);
+});
+
 test('scrolling hides the app bar, fading its toolbar, and scrolling back reveals it', async ({ page }) => {
   await openDashboard(page);
   const dashboard = page.getByLabel('Dashboard page');
