@@ -55,22 +55,33 @@ export function useIsCurrentRoute(): boolean {
 }
 
 /**
- * Where an entrance starts. The browser's paint timing never counts a paint at opacity 0, nor the
- * same content again as the animation brings it in: a page whose content was drawn in its first
- * frame would have no largest paint at all. No eye tells 0.01 from 0.
+ * Where an entrance starts. The browser times the start's largest paint until the user's first
+ * input, and never counts a paint at opacity 0, nor the same content again as the animation
+ * brings it in: the page the splash hands over to, drawn whole in its first frame, would have no
+ * largest paint at all. The document's first entrance starts at 0.01, which no eye tells from 0;
+ * the others, which follow a tap, at 0, which spares the browser drawing a frame no one sees.
  */
-const ENTRANCE_OPACITY = 0.01;
+let firstEntrance = true;
+function entranceOpacity(): number {
+  const from = firstEntrance ? 0.01 : 0;
+  firstEntrance = false;
+  return from;
+}
 
 /** The navigator's own entrances; a route whose content runs its own gets none. */
-const PAGE_ENTRANCE: Motion = {
-  keyframes: [
-    { opacity: ENTRANCE_OPACITY, transform: 'translateY(4%)' },
-    { opacity: 1, transform: 'none' },
-  ],
-  durationMs: 220,
-  easing: 'cubic-bezier(0.2, 0, 0, 1)',
-};
-const DIALOG_ENTRANCE: Motion = { keyframes: [{ opacity: ENTRANCE_OPACITY }, { opacity: 1 }], durationMs: 150, easing: 'linear' };
+function pageEntrance(from: number): Motion {
+  return {
+    keyframes: [
+      { opacity: from, transform: 'translateY(4%)' },
+      { opacity: 1, transform: 'none' },
+    ],
+    durationMs: 220,
+    easing: 'cubic-bezier(0.2, 0, 0, 1)',
+  };
+}
+function dialogEntrance(from: number): Motion {
+  return { keyframes: [{ opacity: from }, { opacity: 1 }], durationMs: 150, easing: 'linear' };
+}
 
 /** The longest a double tap's second tap comes after its first, as phones count it. */
 export const DOUBLE_TAP_MS = 300;
@@ -152,7 +163,7 @@ function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBack
   // hides the page it came over.
   useLayoutEffect(() => {
     if (hasEntered || route.entrance === 'content') return;
-    const entrance = play(frame.current, route.kind === 'page' ? PAGE_ENTRANCE : DIALOG_ENTRANCE);
+    const entrance = play(frame.current, (route.kind === 'page' ? pageEntrance : dialogEntrance)(entranceOpacity()));
     void entrance.done.then(entered);
     return () => entrance.cancel();
   }, []);
