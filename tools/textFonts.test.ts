@@ -4,7 +4,7 @@ import { firstCutCodePoints, unicodeRange, withFirstCut } from './textFonts.ts';
 describe('the text fonts first cut', () => {
   it('holds printable ASCII, the typographic marks and every drawn character of the configuration', () => {
     const cut = firstCutCodePoints({ title: 'Côte d’Azur', items: new Map([['k', ['Ünïcode\n\t']]]), emoji: '🌊' });
-    for (const char of ['A', '~', ' ', 'ô', '’', 'Ü', 'ï', '…', '🌊']) expect(cut).toContain(char.codePointAt(0));
+    for (const char of ['A', '~', ' ', 'ô', '’', 'Ü', 'ï', '…', '×', '🌊']) expect(cut).toContain(char.codePointAt(0));
     // Line breaks and tabs are not drawn; the rest of Latin-1 is left to the full face.
     for (const code of [0x0a, 0x09, 0x7f, 0xe9]) expect(cut).not.toContain(code);
     expect(cut.every((code, i) => i === 0 || code > cut[i - 1]!)).toBe(true);

@@ -1,11 +1,11 @@
 /**
  * The text fonts' first cut. Every shipped face (the latin files of Roboto and Lato) gets a second
  * face of the same family, weight and style, cut to the characters the app's screens draw: the
- * printable ASCII of the runtime's own texts, a few typographic marks (an ellipsis where a title
- * is cut short, quotes, dashes) and every character of the app's configuration. The cut is
- * declared after the full face. For each character a browser takes the last declared face whose
- * range holds it, and fetches only the faces of characters it draws: the screens load the cut,
- * about half the bytes, and the full face comes only for text outside it (a search typed in
+ * printable ASCII of the runtime's own texts, a few marks (an ellipsis where a title is cut
+ * short, quotes, dashes, a close button's ×) and every character of the app's configuration. The
+ * cut is declared after the full face. For each character a browser takes the last declared face
+ * whose range holds it, and fetches only the faces of characters it draws: the screens load the
+ * cut, about half the bytes, and the full face comes only for text outside it (a search typed in
  * another language, say). What is drawn does not change: the cut has the full face's glyphs.
  */
 import { createHash } from 'node:crypto';
@@ -18,8 +18,8 @@ import { ascending, eachConfigValue } from './iconFonts.ts';
 /** The shipped text faces' stylesheets, as fonts.ts imports them. */
 const TEXT_FACE_CSS = /[\\/]@fontsource[\\/](roboto|lato)[\\/]latin-[^\\/]+\.css$/;
 
-/** No-break space, dashes, quotes, bullet, ellipsis. */
-const TYPOGRAPHIC_MARKS = [0xa0, 0x2013, 0x2014, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2026];
+/** No-break space, middle dot, multiplication sign (a close button), dashes, quotes, bullet, ellipsis. */
+const TYPOGRAPHIC_MARKS = [0xa0, 0xb7, 0xd7, 0x2013, 0x2014, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2026];
 
 /** The characters the cut holds: printable ASCII, the marks and those of the configuration's texts. */
 export function firstCutCodePoints(config: unknown): number[] {
