@@ -12,6 +12,8 @@ import { resolveApp } from '../appFolder.ts';
 import { projectRoot } from '../paths.ts';
 import { capacitorConfig, portraitOnly } from './capacitorConfig.ts';
 import { ANDROID_PLATFORM, applyAppSettings, TemplateChanged, upgradePlatform, type NativeAppSettings } from './nativeProject.ts';
+import { AD_ID, APPLOVIN_SDK_KEY_ENTRY, POST_NOTIFICATIONS, servicePluginSettings, withServicePlugins } from './servicePlugins.ts';
+import { buildSettings as auroraSettings } from '../../apps/aurora/build-settings.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'android-'));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -138,6 +140,35 @@ describe('the native project', () => {
   });
 });
 
+describe('what the ad and push plugins need of the app', () => {
+  const manifest = () => read(template(), 'app/src/main/AndroidManifest.xml');
+  const count = (text: string, what: string) => text.split(what).length - 1;
+
+  it("come from the app's configuration: the AppLovin key of its units, its push app id, whether it shows ads", () => {
+    expect(servicePluginSettings(auroraApp.config())).toEqual({ appLovinSdkKey: auroraSettings.appLovinSdkKey, pushAppId: auroraSettings.oneSignalAppId, ads: true });
+    const facebookOnly = { bannerAds: [{ network: 'facebookBanner' as const, placementId: '1_2' }], interstitialAds: [], oneSignalAppId: ' ' };
+    expect(servicePluginSettings(facebookOnly)).toEqual({ appLovinSdkKey: undefined, pushAppId: undefined, ads: true });
+    const twoKeys = {
+      bannerAds: [{ network: 'applovinBanner' as const, adUnitId: 'a', sdkKey: 'key-one' }],
+      interstitialAds: [{ network: 'applovinInterstitial' as const, adUnitId: 'b', sdkKey: 'key-two' }],
+      oneSignalAppId: '',
+    };
+    expect(() => servicePluginSettings(twoKeys)).toThrow(/2 different SDK keys/);
+  });
+
+  it('go into the manifest once, the same after a second run, and leave it with the last service', () => {
+    const all = { appLovinSdkKey: 'k&y"1', pushAppId: 'f6009415', ads: true };
+    const once = withServicePlugins(manifest(), all);
+    expect(withServicePlugins(once, all)).toBe(once);
+    expect(count(once, `<meta-data android:name="${APPLOVIN_SDK_KEY_ENTRY}" android:value="k&amp;y&quot;1" />`)).toBe(1);
+    expect(once).toMatch(new RegExp(`<meta-data android:name="${APPLOVIN_SDK_KEY_ENTRY}"[^>]*/>\\s*</application>`));
+    expect(count(once, `<uses-permission android:name="${POST_NOTIFICATIONS}" />`)).toBe(1);
+    expect(count(once, `<uses-permission android:name="${AD_ID}" />`)).toBe(1);
+    const none = withServicePlugins(once, { appLovinSdkKey: undefined, pushAppId: undefined, ads: false });
+    expect(none).toBe(manifest());
+  });
+});
+
 /** `npm run android` for the aurora app, in a folder of the test's own; its output. */
 function runAndroid(work: string): string {
   const result = spawnSync(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/android/main.ts', '--app', 'apps/aurora', '--work-dir', work], {
@@ -163,6 +194,38 @@ describe('npm run android', () => {
       expect(plugins).toContain(`include ':${plugin}'`);
     }
     expect(read(project, 'variables.gradle')).toContain('compileSdkVersion = 36');
+    // Both Cordova plugins: their JavaScript, their Java sources and features, their SDKs and
+    // OneSignal's Gradle extras, which must resolve from the module that applies them.
+    const cordova = JSON.parse(/module\.exports\.metadata\s*=[^{]*(\{[^}]*\})/.exec(read(project, 'app/src/main/assets/public/cordova_plugins.js'))?.[1] ?? '{}') as Record<string, string>;
+    expect(cordova).toEqual({ 'cordova-plugin-applovin-max': '2.1.0', 'onesignal-cordova-plugin': '5.6.0' });
+    for (const file of ['plugins/cordova-plugin-applovin-max/www/applovinmax.js', 'plugins/onesignal-cordova-plugin/dist/index.cjs']) {
+      expect(fs.existsSync(path.join(project, 'app/src/main/assets/public', file)), file).toBe(true);
+    }
+    const cordovaModule = path.join(project, 'capacitor-cordova-android-plugins');
+    for (const file of ['com/applovin/cordova/AppLovinMAX.java', 'com/onesignal/cordova/OneSignalPush.java', 'com/onesignal/cordova/OneSignalController.java']) {
+      expect(fs.existsSync(path.join(cordovaModule, 'src/main/java', file)), file).toBe(true);
+    }
+    const features = read(project, 'app/src/main/res/xml/config.xml');
+    expect(features).toContain('<param name="android-package" value="com.applovin.cordova.AppLovinMAX"/>');
+    expect(features).toContain('<param name="android-package" value="com.onesignal.cordova.OneSignalPush"/>');
+    const pluginsGradle = read(cordovaModule, 'build.gradle');
+    expect(pluginsGradle).toContain('implementation "com.applovin:applovin-sdk:13.2.0"');
+    expect(pluginsGradle).toContain(`com.android.tools.build:gradle:${ANDROID_PLATFORM.androidGradlePlugin}`);
+    const extras = /apply from: "([^"]*build-extras-onesignal\.gradle)"/.exec(pluginsGradle)?.[1];
+    expect(extras && fs.readFileSync(path.resolve(cordovaModule, extras), 'utf8')).toContain('com.onesignal:OneSignal:');
+    // What the plugins need of the app: the AppLovin key, the notification and advertising-id permissions.
+    const manifest = read(project, 'app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain(`<meta-data android:name="applovin.sdk.key" android:value="${auroraSettings.appLovinSdkKey}" />`);
+    expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
+    expect(manifest).toContain('<uses-permission android:name="com.google.android.gms.permission.AD_ID" />');
+    // The bridges hand both SDKs their keys at run time, from the shipped configuration.
+    const web = fs
+      .readdirSync(path.join(project, 'app/src/main/assets/public/static'))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => read(project, path.join('app/src/main/assets/public/static', file)))
+      .join('\n');
+    expect(web).toContain(auroraSettings.oneSignalAppId);
+    expect(web).toContain(auroraSettings.appLovinSdkKey);
     expect(read(project, 'app/src/main/java/com/northsky/auroranights/MainActivity.java')).toContain('PicturesPlugin');
     // Launcher icons cut from the app's icon, at the template's sizes; the launch picture from its splash.
     const icon = await sharp(path.join(project, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')).stats();

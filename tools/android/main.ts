@@ -2,7 +2,8 @@
  * `npm run android [-- --app apps/<name>]`: builds the app's web part, writes the native shell's
  * settings from its configuration, creates the Android project (android/<name>/) the first time
  * and syncs it every time: web files, plugins, the app's name, version, orientation, splash
- * colour, launch picture, launcher icons and its own native plugin. What is left is the Android
+ * colour, launch picture, launcher icons, its own native plugin and what the ad and push
+ * plugins need of the app (their keys and permissions). What is left is the Android
  * build itself (Gradle and the Android SDK), which the README describes.
  */
 import { spawnSync } from 'node:child_process';
@@ -15,7 +16,8 @@ import { loadAppModule } from '../appModule.ts';
 import { buildApp } from '../build.ts';
 import { projectRoot } from '../paths.ts';
 import { capacitorConfig, portraitOnly } from './capacitorConfig.ts';
-import { applyAppSettings, drawImages, upgradePlatform } from './nativeProject.ts';
+import { applyAppSettings, drawImages, upgradeCordovaPluginsModule, upgradePlatform } from './nativeProject.ts';
+import { applyServicePlugins, servicePluginSettings } from './servicePlugins.ts';
 
 export interface AndroidProjectOptions {
   /**
@@ -74,8 +76,10 @@ export async function makeAndroidProject(app: AppFolder, options: AndroidProject
     portraitOnly: portraitOnly(config),
     splashColour,
   });
+  applyServicePlugins(projectDir, servicePluginSettings(config));
   await drawImages(projectDir, { splash: splashPicture(config, publicDir), icon: iconPicture(module, config, publicDir) });
   runCapacitor(['sync', 'android'], workDir);
+  upgradeCordovaPluginsModule(projectDir);
   log(`android: ${androidPath}/ is ready: build the APK there with ./gradlew assembleDebug (see the README)`);
   return { projectDir, webDir: path.join(workDir, webDir), created };
 }

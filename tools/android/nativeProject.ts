@@ -96,6 +96,15 @@ export function upgradePlatform(projectDir: string): void {
   write(projectDir, wrapperFile, replaceIn(read(projectDir, wrapperFile), wrapperFile, /gradle-[\d.]+-all\.zip/, `gradle-${p.gradle}-all.zip`));
 }
 
+/**
+ * The Cordova plugins' module names the Android Gradle plugin too, and one build takes one
+ * version. Every sync unpacks that module afresh from the CLI's template, so this runs after it.
+ */
+export function upgradeCordovaPluginsModule(projectDir: string): void {
+  const file = 'capacitor-cordova-android-plugins/build.gradle';
+  write(projectDir, file, replaceIn(read(projectDir, file), file, /(com\.android\.tools\.build:gradle:)[\d.]+/, `$1${ANDROID_PLATFORM.androidGradlePlugin}`));
+}
+
 /** The Java package of the app's own sources: its application id. */
 export function javaPackage(appId: string): string {
   if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(appId)) throw new Error(`Not an application id Android takes: ${appId}`);
