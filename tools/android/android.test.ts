@@ -14,6 +14,7 @@ import { capacitorConfig, portraitOnly } from './capacitorConfig.ts';
 import { ANDROID_PLATFORM, applyAppSettings, TemplateChanged, upgradePlatform, type NativeAppSettings } from './nativeProject.ts';
 import { AD_ID, APPLOVIN_SDK_KEY_ENTRY, POST_NOTIFICATIONS, servicePluginSettings, withServicePlugins } from './servicePlugins.ts';
 import { buildSettings as auroraSettings } from '../../apps/aurora/build-settings.ts';
+import { iconPicture, iconSquares, squareIcon, type PictureBox } from '../appIcon.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'android-'));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -166,6 +167,46 @@ describe('what the ad and push plugins need of the app', () => {
     expect(count(once, `<uses-permission android:name="${AD_ID}" />`)).toBe(1);
     const none = withServicePlugins(once, { appLovinSdkKey: undefined, pushAppId: undefined, ads: false });
     expect(none).toBe(manifest());
+  });
+});
+
+describe('launcher icons cut from the splash picture', () => {
+  it.each<[string, number, number, PictureBox | undefined, PictureBox[]]>([
+    ['nothing to avoid: the middle', 1000, 2000, undefined, [{ left: 0, top: 500, width: 1000, height: 1000 }]],
+    ['an indicator in the middle: above and below it, then beside it', 1000, 2000, { left: 400, top: 900, width: 200, height: 200 }, [
+      { left: 50, top: 0, width: 900, height: 900 },
+      { left: 50, top: 1100, width: 900, height: 900 },
+      { left: 0, top: 800, width: 400, height: 400 },
+      { left: 600, top: 800, width: 400, height: 400 },
+    ]],
+    ['an indicator near the foot: the whole width above it, as near the middle as it goes', 1200, 1920, { left: 500, top: 1550, width: 200, height: 200 }, [
+      { left: 0, top: 350, width: 1200, height: 1200 },
+      { left: 0, top: 710, width: 500, height: 500 },
+      { left: 700, top: 710, width: 500, height: 500 },
+      { left: 515, top: 1750, width: 170, height: 170 },
+    ]],
+    ['an indicator outside the picture: the middle', 1000, 2000, { left: 1200, top: 900, width: 100, height: 100 }, [{ left: 0, top: 500, width: 1000, height: 1000 }]],
+  ])('%s', (_name, width, height, avoid, squares) => {
+    expect(iconSquares(width, height, avoid)).toEqual(squares);
+  });
+
+  it("show no part of the splash's indicator ring", async () => {
+    // A splash picture of the example's geometry: flat colour, ridges below, the ring where the indicator spins.
+    const splash = exampleApp.config().splash;
+    const dir = fs.mkdtempSync(path.join(tmp, 'splash-'));
+    const file = path.join(dir, splash.image.path);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const { imageWidth: w, imageHeight: h, indicatorX: x, indicatorY: y } = splash;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#3a5a7a"/>
+      <path d="M0 ${h * 0.8} L${w / 3} ${h * 0.7} L${w} ${h * 0.85} V${h} H0 Z" fill="#203040"/>
+      <circle cx="${x}" cy="${y}" r="${w * 0.085}" fill="none" stroke="#ffffff" stroke-width="14"/></svg>`;
+    await sharp(Buffer.from(svg)).jpeg().toFile(file);
+    const whitest = async (png: Buffer) => (await sharp(png).stats()).channels.slice(0, 3).map((c) => c.max);
+    // The plain middle cut shows the ring; the icon does not.
+    expect(Math.min(...(await whitest(await squareIcon(file, 192))))).toBeGreaterThan(200);
+    const icon = await squareIcon(iconPicture({}, exampleApp.config(), dir), 192);
+    expect((await sharp(icon).metadata()).width).toBe(192);
+    expect(Math.max(...(await whitest(icon)))).toBeLessThan(160);
   });
 });
 
