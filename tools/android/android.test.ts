@@ -210,14 +210,30 @@ describe('launcher icons cut from the splash picture', () => {
   });
 });
 
-/** `npm run android` for the aurora app, in a folder of the test's own; its output. */
-function runAndroid(work: string): string {
-  const result = spawnSync(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/android/main.ts', '--app', 'apps/aurora', '--work-dir', work], {
+/** `npm run android` for the aurora app, in a folder of the test's own, with more arguments and settings. */
+function android(work: string, args: readonly string[] = [], env: Record<string, string> = {}) {
+  return spawnSync(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/android/main.ts', '--app', 'apps/aurora', '--work-dir', work, ...args], {
     cwd: projectRoot,
     encoding: 'utf8',
+    env: { ...process.env, ...env },
   });
+}
+
+/** A run that must succeed; its output. */
+function runAndroid(work: string, args: readonly string[] = [], env: Record<string, string> = {}): string {
+  const result = android(work, args, env);
   expect(result.status, result.stderr).toBe(0);
   return result.stdout;
+}
+
+/** The project's shipped text files (the web part and the shell's settings), joined. */
+function shippedText(project: string): string {
+  const dir = path.join(project, 'app/src/main/assets');
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|cjs|html|css|json|webmanifest)$/.test(entry.name))
+    .map((entry) => fs.readFileSync(path.join(entry.parentPath, entry.name), 'utf8'))
+    .join('\n');
 }
 
 describe('npm run android', () => {
@@ -226,7 +242,9 @@ describe('npm run android', () => {
     for (const entry of ['node_modules', 'package.json']) fs.symlinkSync(path.join(projectRoot, entry), path.join(work, entry));
     const app = resolveApp('apps/aurora');
     const project = path.join(work, 'android/aurora');
-    expect(runAndroid(work)).toMatch(/creating the native project in android\/aurora\//);
+    // A local build, against stand-ins on a computer of the network.
+    const lan = { VITE_TRACKER_BASE_URL: 'https://192.168.1.20:8443', VITE_CRASH_DSN: 'http://2b7e151628aed2a6abf7158809cf4f3c@192.168.1.20:8790/2' };
+    expect(runAndroid(work, ['--local'], lan)).toMatch(/creating the native project in android\/aurora\//);
     // The web app inside, with the shell's settings beside it.
     expect(fs.existsSync(path.join(project, 'app/src/main/assets/public/index.html'))).toBe(true);
     expect(JSON.parse(read(project, 'app/src/main/assets/capacitor.config.json'))).toMatchObject({ appId: 'com.northsky.auroranights', appName: 'Aurora Nights' });
@@ -274,9 +292,32 @@ describe('npm run android', () => {
     expect(icon.dominant).toEqual(card.dominant);
     expect((await sharp(path.join(project, 'app/src/main/res/drawable-port-xxhdpi/splash.png')).metadata()).width).toBe(960);
 
-    // A second run syncs what is there.
+    // The local build reaches the stand-ins: plain http to the ingest's host, the user's certificates in a debug build.
+    expect(shippedText(project)).toContain('https://192.168.1.20:8443');
+    expect(read(project, 'app/src/main/AndroidManifest.xml')).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const security = read(project, 'app/src/main/res/xml/network_security_config.xml');
+    expect(security).toMatch(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.168\.1\.20<\/domain>\s*<\/domain-config>/);
+    expect(security).toMatch(/<debug-overrides>\s*<trust-anchors>[\s\S]*<certificates src="user" \/>/);
+    expect(JSON.parse(read(project, 'app/src/main/assets/capacitor.config.json'))).toMatchObject({ android: { allowMixedContent: true } });
+
+    // A release build refuses a loopback address and names its setting, before it builds anything.
+    const refused = android(work, [], { VITE_CRASH_DSN: 'http://2b7e151628aed2a6abf7158809cf4f3c@[::1]:8790/2' });
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toContain('android: npm run android is a release build');
+    expect(refused.stderr).toContain('VITE_CRASH_DSN (the crash-report ingest): http://2b7e151628aed2a6abf7158809cf4f3c@[::1]:8790/2');
+
+    // A second run, a release build, syncs what is there: the production services, and no way to the stand-ins.
     fs.writeFileSync(path.join(project, 'app/src/main/assets/public/index.html'), 'stale');
     expect(runAndroid(work)).not.toMatch(/creating the native project/);
     expect(read(project, 'app/src/main/assets/public/index.html')).toContain('<title>Aurora Nights</title>');
+    const shipped = shippedText(project);
+    expect(shipped).not.toMatch(/127\.0\.0\.1|192\.168\.1\.20|\[::1\]/);
+    expect(shipped).toContain(auroraSettings.trackerBaseUrl);
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(read(project, 'app/src/main/assets/public/index.html'))?.[1] ?? '';
+    expect(policy).toContain('connect-src');
+    expect(policy).not.toMatch(/localhost|127\.|\[::1\]|192\.168\./);
+    expect(read(project, 'app/src/main/AndroidManifest.xml')).not.toContain('networkSecurityConfig');
+    expect(fs.existsSync(path.join(project, 'app/src/main/res/xml/network_security_config.xml'))).toBe(false);
+    expect(JSON.parse(read(project, 'app/src/main/assets/capacitor.config.json'))).toMatchObject({ android: { allowMixedContent: false } });
   }, 120_000);
 });
