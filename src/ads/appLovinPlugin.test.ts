@@ -6,7 +6,6 @@ import { whenDeviceReady } from '../platform/nativeReady.ts';
 import { loadCordovaPlugins, type PluginWindow } from '../testing/cordovaPlugin.ts';
 import { APPLOVIN_ADAPTERS, APPLOVIN_START_LIMIT_MS, APPLOVIN_TIMEOUT, startAppLovin } from './appLovinStart.ts';
 import { AppLovinBannerAd } from './banner/bannerAds.ts';
-import { BannerSlotState } from './banner/bannerManager.ts';
 import { AppLovinInterstitialAd } from './interstitial/appLovinInterstitialAd.ts';
 import { fakeUnitDeps } from './testing.ts';
 
@@ -15,7 +14,8 @@ import { fakeUnitDeps } from './testing.ts';
  * and the SDK's native side played by the test.
  */
 function phone(options: { plugin?: boolean } = {}) {
-  const win = new Window({ url: 'https://localhost/' }) as unknown as PluginWindow;
+  const page = new Window({ url: 'https://localhost/' });
+  const win = page as unknown as PluginWindow;
   const { native } = loadCordovaPlugins(win, ['cordova-plugin-applovin-max']);
   const logs: string[] = [];
   const appLovin = new AppLovinCordovaBridge({
@@ -28,7 +28,7 @@ function phone(options: { plugin?: boolean } = {}) {
   });
   const unit = fakeUnitDeps();
   const deps = { ...unit.deps, sdks: { ...unit.deps.sdks, appLovin } };
-  const deviceReady = (): void => void win.document.dispatchEvent(new win.Event('deviceready'));
+  const deviceReady = (): void => void win.document.dispatchEvent(new page.Event('deviceready'));
   return { win, native, deps, printed: unit.printed, events: unit.events, logs, deviceReady };
 }
 
@@ -98,7 +98,7 @@ describe('AppLovin units over the plugin', () => {
   it('a banner logs an impression for each load it shows, none while hidden', async () => {
     const { native, deps, events } = phone();
     const unit = new AppLovinBannerAd({ adUnitId: 'b', sdkKey: 'key' } as never, deps);
-    const view = unit.buildView(new BannerSlotState());
+    const view = unit.buildView();
     const loaded = { adUnitId: 'b', creativeId: '', networkName: 'AppLovin', placement: '', revenue: 0 };
     native.fireWindowEvent(BANNER_EVENTS.loaded, loaded);
     await vi.advanceTimersByTimeAsync(0);
