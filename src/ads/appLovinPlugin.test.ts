@@ -28,7 +28,7 @@ function phone(options: { plugin?: boolean } = {}) {
   });
   const unit = fakeUnitDeps();
   const deps = { ...unit.deps, sdks: { ...unit.deps.sdks, appLovin } };
-  const deviceReady = (): void => void win.document.dispatchEvent(new page.Event('deviceready'));
+  const deviceReady = (): void => void page.document.dispatchEvent(new page.Event('deviceready'));
   return { win, native, deps, printed: unit.printed, events: unit.events, logs, deviceReady };
 }
 
