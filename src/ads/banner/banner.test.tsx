@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import app from '../../../apps/example/index.ts';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { BannerNetwork } from '../../app/config/ads.ts';
+import { act } from 'preact/test-utils';
+import { Navigator } from '../../shell/navigation/navigator.ts';
+import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
+import { dialogRoute } from '../../shell/navigation/route.ts';
 import { Provide } from '../../ui/scope.tsx';
+import { SnackBarKey } from '../../ui/snackBar.tsx';
+import { SnackBarController } from '../../ui/snackBarController.ts';
 import { mount } from '../../ui/testRender.tsx';
 import { fakeUnitDeps } from '../testing.ts';
 import { AppLovinBannerAd, FACEBOOK_REDRAW_DELAY_MS, FacebookBannerAd } from './bannerAds.ts';
@@ -67,7 +73,7 @@ describe('banner impressions', () => {
     const [listener] = appLovin.bannerListeners;
     const ad = { adUnitId: 'b', networkName: 'AppLovin' };
     listener?.onLoaded(ad);
-    listener?.onLoadFailed('b', { code: 204, message: '' });
+    listener?.onLoadFailed('b', { code: '204' });
     listener?.onClicked(ad);
     listener?.onLoaded(ad);
     await vi.advanceTimersByTimeAsync(0);
@@ -143,5 +149,43 @@ describe('the banner slot', () => {
     const [first, second] = [...container.querySelectorAll(':scope > div')];
     expect(first?.querySelector(`[data-testid="${BANNER_SLOT_TEST_ID}"]`)?.textContent).toBe('');
     expect(second?.childElementCount).toBe(0);
+  });
+});
+
+describe('a native banner in its slot', () => {
+  it('is shown while the slot\'s route is on top and hidden while a page, a dialog or a snack bar lies over it', async () => {
+    const shown: boolean[] = [];
+    const unit: BannerUnit = {
+      networkName: 'applovinBanner',
+      needsSdkStart: false,
+      startNetwork: async () => false,
+      manager: new BannerManager(),
+      buildView: () => ({ element: document.createElement('div'), setShown: (value) => shown.push(value), destroy: () => shown.push(false) }),
+    };
+    const manager = new BannerManager();
+    manager.units.push(unit);
+    const settings = withBanners(['applovinBanner']);
+    const routes = new Map([
+      ['/gallery', () => <BannerSlot settings={settings} />],
+      ['/about', () => <p>About</p>],
+    ]);
+    const navigator = new Navigator({ routes, initialRoute: '/gallery' });
+    const snackBars = new SnackBarController();
+    const { container, unmount } = await mount(
+      <Provide scopeKey={BannerManagerKey} value={manager}>
+        <Provide scopeKey={SnackBarKey} value={snackBars}>
+          <NavigatorView navigator={navigator} />
+        </Provide>
+      </Provide>,
+    );
+    expect(container.querySelector('.banner-slot-native')).not.toBeNull();
+    await act(() => void navigator.push('/about'));
+    await act(() => void navigator.pop());
+    await act(() => void navigator.pushRoute(dialogRoute(() => <p>Dialog</p>)));
+    await act(() => void navigator.pop());
+    await act(() => void snackBars.showSnackBar({ text: 'Saved' }));
+    await act(() => snackBars.clear());
+    expect(shown).toEqual([true, false, true, false, true, false, true]);
+    unmount();
   });
 });
