@@ -171,7 +171,12 @@ describe('npm run android', () => {
       expect(plugins).toContain(`include ':${plugin}'`);
     }
     expect(read(project, 'variables.gradle')).toContain('compileSdkVersion = 36');
-    expect(read(project, 'app/src/main/java/com/northsky/auroranights/MainActivity.java')).toContain('PicturesPlugin');
+    const activity = read(project, 'app/src/main/java/com/northsky/auroranights/MainActivity.java');
+    for (const plugin of ['PicturesPlugin', 'AudienceNetworkPlugin', 'UsageAnalyticsPlugin']) {
+      expect(activity).toContain(`registerPlugin(${plugin}.class);`);
+      expect(read(project, `app/src/main/java/com/northsky/auroranights/${plugin}.java`).startsWith('package com.northsky.auroranights;')).toBe(true);
+    }
+    for (const dependency of SDK_DEPENDENCIES) expect(read(project, 'app/build.gradle')).toContain(`implementation "${dependency}"`);
     // Launcher icons cut from the app's icon, at the template's sizes; the launch picture from its splash.
     const icon = await sharp(path.join(project, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')).stats();
     const card = await sharp(path.join(app.generated.public, auroraApp.icon!.path)).resize(192, 192, { fit: 'cover' }).stats();
