@@ -171,9 +171,9 @@ describe('npm run android', () => {
       expect(plugins).toContain(`include ':${plugin}'`);
     }
     expect(read(project, 'variables.gradle')).toContain('compileSdkVersion = 36');
-    const activity = read(project, 'app/src/main/java/com/northsky/auroranights/MainActivity.java');
+    const mainActivity = read(project, 'app/src/main/java/com/northsky/auroranights/MainActivity.java');
     for (const plugin of ['PicturesPlugin', 'AudienceNetworkPlugin', 'UsageAnalyticsPlugin']) {
-      expect(activity).toContain(`registerPlugin(${plugin}.class);`);
+      expect(mainActivity).toContain(`registerPlugin(${plugin}.class);`);
       expect(read(project, `app/src/main/java/com/northsky/auroranights/${plugin}.java`).startsWith('package com.northsky.auroranights;')).toBe(true);
     }
     for (const dependency of SDK_DEPENDENCIES) expect(read(project, 'app/build.gradle')).toContain(`implementation "${dependency}"`);
