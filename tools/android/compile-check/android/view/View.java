@@ -8,4 +8,5 @@ public class View {
   public void setLayoutParams(ViewGroup.LayoutParams params) {}
   public void getLocationInWindow(int[] outLocation) {}
   public final ViewParent getParent() { return null; }
+  public void setPadding(int left, int top, int right, int bottom) {}
 }
