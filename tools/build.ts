@@ -5,6 +5,7 @@ import { projectRoot } from './paths.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
 import { missingFiles, MissingFilesError, prepareAppFiles } from './appFiles.ts';
 import { loadAppModule } from './appModule.ts';
+import { checkBeforeBuild } from './appCheck.ts';
 
 export { projectRoot };
 
@@ -62,6 +63,7 @@ export async function buildApp(options: {
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   try {
     const app = appArgument(process.argv.slice(2));
+    await checkBeforeBuild(resolveApp(app));
     await buildApp({ outDir: path.resolve(projectRoot, process.env.OUT_DIR ?? 'dist'), ...(app === undefined ? {} : { app }) });
   } catch (error) {
     console.error(`build failed: ${error instanceof Error ? error.message : String(error)}`);

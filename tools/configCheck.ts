@@ -15,7 +15,7 @@ import { parseGamificationConfig } from '../src/engagement/promotion/gamificatio
 import { BANNER_NETWORKS, INTERSTITIAL_NETWORKS } from '../src/app/config/ads.ts';
 import { NEVER_OPENED_SCHEMES, externalAddress } from '../src/engagement/links.ts';
 import { insidePublicFolder } from './appFiles.ts';
-import { assetReferences, walkConfig } from './configWalk.ts';
+import { assetReferences, walkConfig, type AssetReference } from './configWalk.ts';
 
 export type Severity = 'error' | 'warning';
 
@@ -69,7 +69,7 @@ export interface ConfigProblem {
   readonly message: string;
   /** The other places that have the very same mistake (copies of one theme, say). */
   readonly alsoAt?: readonly string[] | undefined;
-  /** The value is not even of the field's type, which the type check names too, better placed. */
+  /** A mistake the field's type rules out: the type check names it too, where it is written. */
   readonly wrongType?: boolean | undefined;
 }
 
@@ -98,14 +98,13 @@ interface Finding {
   /** Its path in the configuration, as walkConfig writes it. */
   readonly path: string;
   readonly message: string;
-  /** The value is not even of the field's type: the type checker says the same, better placed. */
+  /** A mistake the field's type rules out: the type check names it too, where it is written. */
   readonly wrongType?: boolean;
 }
 
 const BANNERS: ReadonlySet<string> = new Set(BANNER_NETWORKS);
 const INTERSTITIALS: ReadonlySet<string> = new Set(INTERSTITIAL_NETWORKS);
 const MAX_ARGB = 0xffffffff;
-const OPAQUE = 0xff000000;
 /** Timers of a browser fire at once for a delay of 2^31 ms or more. */
 export const MAX_DURATION_MS = 2 ** 31 - 1;
 /** The largest side a JPEG can have; any picture side above it is a typing mistake. */
@@ -116,6 +115,8 @@ export const MAX_APP_NAME_LENGTH = 100;
 const STORE_NAME_LENGTH = 30;
 /** What a launcher shows under an icon. */
 export const SHORT_NAME_LENGTH = 12;
+/** Missing files of one list that are named one by one. */
+const MISSING_FILES_SHOWN = 3;
 /** Fields that hold addresses the app hands to another application. */
 const LINK_FIELDS: ReadonlySet<string> = new Set(['url', 'developerPageUrl', 'privacyPolicyUrl']);
 /** Lists of such addresses. */
@@ -149,7 +150,7 @@ export function checkConfig(config: AppConfig, options: ConfigCheckOptions): Con
     ...durations(config),
     ...activityValues(config),
     ...pictureSizes(config),
-    ...names(config),
+    ...appNames(config),
     ...links(config),
     ...icons(config, options.iconCodePoints),
     ...promotion(config, options.promotion),
@@ -240,7 +241,7 @@ function adNetworks(config: AppConfig): Finding[] {
     }
     names.forEach((name: unknown, i) => {
       if (typeof name === 'string' && known.has(name)) return;
-      findings.push(error('unknown-network', `${path}[${i}]`, `unknown ${kind} network ${describe(name)}: the screen would show no ${kind} from it (known: ${[...known].join(', ')})`));
+      findings.push(error('unknown-network', `${path}[${i}]`, `unknown ${kind} network ${describe(name)}: the screen would show no ${kind} from it (known: ${[...known].join(', ')})`, true));
     });
   };
   config.activities.forEach(({ settings }, i) => {
@@ -338,6 +339,7 @@ function dashboardItems(config: AppConfig): Finding[] {
  */
 function files(config: AppConfig, options: ConfigCheckOptions): Finding[] {
   const findings: Finding[] = [];
+  const missing: AssetReference[] = [];
   const seen = new Set<string>();
   for (const reference of [...assetReferences(config), ...assetReferences({ icon: options.icon })]) {
     if (seen.has(reference.path)) continue;
@@ -351,9 +353,24 @@ function files(config: AppConfig, options: ConfigCheckOptions): Finding[] {
       continue;
     }
     if (!options.files.has(reference.path)) {
-      findings.push(error('missing-file', reference.where, `file ${JSON.stringify(reference.path)} does not exist in the app's files: the app's artwork.ts draws none such and its downloaded_assets/ folder has none`));
+      missing.push(reference);
     } else if (options.files.isPicture(reference.path) === false) {
       findings.push(error('not-a-picture', reference.where, `file ${JSON.stringify(reference.path)} is not a picture: its bytes begin as no JPEG, PNG, WebP, GIF or AVIF file does`));
+    }
+  }
+  // A list whose files are all gone (a folder not copied) is told in a few lines, not hundreds.
+  const byList = new Map<string, AssetReference[]>();
+  for (const reference of missing) {
+    const list = reference.where.replace(/\[\d+\]/g, '[]');
+    byList.set(list, [...(byList.get(list) ?? []), reference]);
+  }
+  for (const group of byList.values()) {
+    for (const reference of group.slice(0, MISSING_FILES_SHOWN)) {
+      findings.push(error('missing-file', reference.where, `file ${JSON.stringify(reference.path)} does not exist in the app's files (the pictures its artwork.ts draws and those of its downloaded_assets/ folder)`));
+    }
+    if (group.length > MISSING_FILES_SHOWN) {
+      const last = group.at(-1)!;
+      findings.push(error('missing-file', last.where, `and ${group.length - MISSING_FILES_SHOWN} more files of the same list do not exist either, up to ${JSON.stringify(last.path)}`));
     }
   }
   return findings;
@@ -405,7 +422,7 @@ function splash(config: AppConfig): Finding[] {
     pictureSide(s.imageWidth, 'splash.imageWidth', "splash picture's width"),
     pictureSide(s.imageHeight, 'splash.imageHeight', "splash picture's height"),
   ];
-  if (findings.every((finding) => finding === undefined) && s.minDurationMs > s.maxDurationMs) {
+  if (!findings.some((finding) => finding !== undefined) && s.minDurationMs > s.maxDurationMs) {
     findings.push(error('splash-bounds', 'splash.minDurationMs', `the splash bounds are reversed: minDurationMs ${s.minDurationMs} is above maxDurationMs ${s.maxDurationMs}`));
   }
   if (!(typeof s.indicatorSize === 'number' && Number.isFinite(s.indicatorSize) && s.indicatorSize > 0)) {
@@ -474,7 +491,7 @@ function pictureSizes(config: AppConfig): Finding[] {
   return findings.filter((finding) => finding !== undefined);
 }
 
-function names(config: AppConfig): Finding[] {
+function appNames(config: AppConfig): Finding[] {
   const findings: Finding[] = [];
   const name: unknown = config.appName;
   if (typeof name !== 'string' || name.trim() === '') {

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { appArgument, resolveApp, type AppFolder } from '../appFolder.ts';
 import { dominantColour, iconPicture, splashPicture } from '../appIcon.ts';
 import { loadAppModule } from '../appModule.ts';
+import { checkBeforeBuild } from '../appCheck.ts';
 import { buildApp } from '../build.ts';
 import { projectRoot } from '../paths.ts';
 import { capacitorConfig, portraitOnly } from './capacitorConfig.ts';
@@ -90,7 +91,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
   try {
     const argv = process.argv.slice(2);
     const workDir = workDirArgument(argv);
-    await makeAndroidProject(resolveApp(appArgument(argv)), workDir === undefined ? {} : { workDir: path.resolve(workDir) });
+    const app = resolveApp(appArgument(argv));
+    await checkBeforeBuild(app);
+    await makeAndroidProject(app, workDir === undefined ? {} : { workDir: path.resolve(workDir) });
   } catch (error) {
     console.error(`android: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
