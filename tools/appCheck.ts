@@ -119,15 +119,15 @@ function failureText(error: unknown): string {
 
 export async function checkApp(app: Pick<AppFolder, 'dir'>): Promise<CheckReport> {
   const label = path.relative(projectRoot, app.dir) || app.dir;
-  const problems: ConfigProblem[] = typeCheckApp(app.dir).map((problem) => ({
-    severity: 'error',
-    code: 'type',
-    file: problem.file,
-    line: problem.line,
-    column: problem.column,
-    field: problem.field ?? '',
-    message: problem.message,
-  }));
+  // The same error at several places (a record of shared fields spread into three) is one.
+  const typed = new Map<string, ConfigProblem & { alsoAt: string[] }>();
+  for (const problem of typeCheckApp(app.dir)) {
+    const key = `${problem.file}\0${problem.field ?? ''}\0${problem.message}`;
+    const seen = typed.get(key);
+    if (seen) seen.alsoAt.push(`${problem.file}:${problem.line}:${problem.column}`);
+    else typed.set(key, { severity: 'error', code: 'type', file: problem.file, line: problem.line, column: problem.column, field: problem.field ?? '', message: problem.message, alsoAt: [] });
+  }
+  const problems: ConfigProblem[] = [...typed.values()].map((problem) => (problem.alsoAt.length > 0 ? problem : { ...problem, alsoAt: undefined }));
   const typedFields = new Set(problems.map((problem) => problem.field));
   let module: AppModule;
   try {

@@ -79,6 +79,23 @@ function propertyAt(text: string, offset: number): string | undefined {
   return undefined;
 }
 
+const INCOMPATIBLE_PROPERTY = /^Types of property '([^']+)' are incompatible/;
+
+/**
+ * An error about a whole record (a spread of shared fields, say) that comes down to one property:
+ * that property and the last message of the chain ("Type 'string' is not assignable to type
+ * 'number'."), rather than the record's whole type.
+ */
+function innermost(diagnostic: Diagnostic): { property?: string; message?: string } {
+  let property: string | undefined;
+  let node: Diagnostic = diagnostic;
+  while (node.messageChain?.length === 1) {
+    node = node.messageChain[0]!;
+    property = INCOMPATIBLE_PROPERTY.exec(node.text)?.[1] ?? property;
+  }
+  return property === undefined ? {} : { property, message: node.text };
+}
+
 export function typeCheckApp(dir: string): TypeProblem[] {
   const files = appSourceFiles(dir);
   if (files.length === 0) return [];
@@ -95,12 +112,13 @@ export function typeCheckApp(dir: string): TypeProblem[] {
       .map((diagnostic) => {
         const file = diagnostic.fileName!;
         if (!texts.has(file)) texts.set(file, fs.readFileSync(file, 'utf8'));
+        const inner = innermost(diagnostic);
         return {
           file: path.relative(projectRoot, file),
           line: (diagnostic.startPosition?.line ?? 0) + 1,
           column: (diagnostic.startPosition?.character ?? 0) + 1,
-          field: propertyAt(texts.get(file)!, diagnostic.pos),
-          message: flattenDiagnosticMessage(diagnostic, ' '),
+          field: inner.property ?? propertyAt(texts.get(file)!, diagnostic.pos),
+          message: inner.message ?? flattenDiagnosticMessage(diagnostic, ' '),
         };
       });
   } finally {

@@ -273,7 +273,7 @@ function adKeys(config: AppConfig): Finding[] {
     if (unit.network === 'applovinBanner' || unit.network === 'applovinInterstitial') {
       findings.push(keyFinding(unit.sdkKey, KEY_FORMATS.sdkKey, `${path}.sdkKey`, 'an AppLovin unit without the SDK key: the AppLovin SDK cannot start'));
       findings.push(keyFinding(unit.adUnitId, KEY_FORMATS.adUnitId, `${path}.adUnitId`, 'an AppLovin unit without its ad unit id'));
-      if (typeof unit.sdkKey === 'string' && unit.sdkKey !== '') sdkKeys.add(unit.sdkKey);
+      if (typeof unit.sdkKey === 'string' && KEY_FORMATS.sdkKey.pattern.test(unit.sdkKey)) sdkKeys.add(unit.sdkKey);
     } else if (unit.network === 'facebookBanner' || unit.network === 'facebookInterstitial') {
       findings.push(keyFinding(unit.placementId, KEY_FORMATS.placementId, `${path}.placementId`, 'an Audience Network unit without its placement id'));
     }
@@ -385,7 +385,7 @@ function colours(config: AppConfig): Finding[] {
     if (!inScheme && !/colou?r$/i.test(key)) return;
     if (typeof parent !== 'object' || parent === null || Array.isArray(parent)) return;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_ARGB) {
-      findings.push(error('not-argb', path, `${describe(value)} is not a colour: a 32-bit ARGB value is expected, written 0xAARRGGBB (0xFF3976F6 is an opaque blue)`, typeof value !== 'number'));
+      findings.push(error('not-argb', path, `${describeColour(value)} is not a colour: a 32-bit ARGB value is expected, written 0xAARRGGBB (0xFF3976F6 is an opaque blue)`, typeof value !== 'number'));
     } else if (value === 0) {
       findings.push(warning('transparent-colour', path, 'the colour 0x00000000 is fully transparent: nothing of it shows'));
     } else if (value < 0x01000000) {
@@ -432,7 +432,7 @@ function splash(config: AppConfig): Finding[] {
     const value = s[field];
     if (!(typeof value === 'number' && Number.isFinite(value) && value >= 0)) {
       findings.push(error('size', `splash.${field}`, `the indicator's centre in picture pixels is expected: a number of 0 or more, not ${describe(value)}`, typeof value !== 'number'));
-    } else if (typeof side === 'number' && value > side) {
+    } else if (pictureSide(side, '', '') === undefined && value > side) {
       findings.push(warning('size', `splash.${field}`, `the indicator's centre ${value} is outside the splash picture (${side} pixels): it spins off the picture`));
     }
   }
@@ -455,7 +455,8 @@ function activityValues(config: AppConfig): Finding[] {
   config.activities.forEach(({ settings }, i) => {
     const at = `activities[${i}].settings`;
     const keywords = isDeferred(settings.searchKeywords) ? settings.searchKeywords.current : settings.searchKeywords;
-    findings.push(textList(keywords, `${at}.searchKeywords`, 'the words search finds the activity by'));
+    // A list that ships on its own is read once it is fetched (the tools fetch every one first).
+    if (!(isDeferred(settings.searchKeywords) && keywords === undefined)) findings.push(textList(keywords, `${at}.searchKeywords`, 'the words search finds the activity by'));
     if (settings.kind === 'gallery_activity') {
       if (!isCount(settings.columns)) {
         findings.push(error('not-a-count', `${at}.columns`, `the gallery's number of grid columns is expected: a whole number of 1 or more, not ${describe(settings.columns)}`, typeof settings.columns !== 'number'));
@@ -539,8 +540,12 @@ function icons(config: AppConfig, known: ReadonlySet<number> | undefined): Findi
   return findings;
 }
 
+/** A colour as written, in hexadecimal too. */
+function describeColour(value: unknown): string {
+  return typeof value === 'number' && Number.isInteger(value) ? `${value} (0x${value.toString(16)})` : describe(value);
+}
+
 function describe(value: unknown): string {
-  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) > 0xffff) return `${value} (0x${value.toString(16)})`;
   if (typeof value === 'number') return String(value);
   if (typeof value === 'string' && value.length > 60) return `${JSON.stringify(value.slice(0, 40))}... (${value.length} characters)`;
   if (value === undefined) return 'nothing';
