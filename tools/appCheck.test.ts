@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { folderFiles, isPictureFile, plannedFiles } from './appCheck.ts';
+import { checkApp, folderFiles, isPictureFile, plannedFiles } from './appCheck.ts';
 import { appSourceFiles, typeCheckApp } from './appTypeCheck.ts';
 import { generatedDir, projectRoot } from './paths.ts';
 
@@ -89,6 +89,45 @@ describe('npm run build refuses a broken configuration with a message that names
     expect(build.stderr).toMatch(/warning: activity "Shoreline Wallpapers" \(\/dashboard_1632823627_eeb13f8fe8\), dashboardElements\["linkcard_1633266109_2dd59cf32d"\]\.bandColour: the colour 0x00000000 is fully transparent/);
     expect(fs.existsSync(path.join(outDir, 'index.html'))).toBe(true);
   }, 180_000);
+});
+
+describe('npm start and npm run android', () => {
+  it.each([
+    ['npm start', 'tools/start.ts'],
+    ['npm run android', 'tools/android/main.ts'],
+  ])('%s stops on the same message before it starts anything', (_name, script) => {
+    const dir = exampleCopy(`refused-${path.basename(script, '.ts')}`, [['homeRoute: routes.dashboard,', "homeRoute: '/dashboard_0',"]]);
+    const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-check-android-'));
+    made.push(workDir);
+    const result = run(script, ['--app', path.relative(projectRoot, dir), '--work-dir', workDir], { PORT: '0' });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/error: homeRoute: "\/dashboard_0" names no activity/);
+    expect(result.stdout).not.toMatch(/App ready|android: building/);
+    expect(fs.existsSync(path.join(dir, 'generated'))).toBe(false);
+    expect(fs.readdirSync(workDir)).toEqual([]);
+  }, 60_000);
+});
+
+describe('npm run new-app', () => {
+  it('writes an app folder that passes the check, and never writes over one', async () => {
+    const folder = `tmp-scaffold-${process.pid}`;
+    const dir = path.join(projectRoot, 'apps', folder);
+    made.push(dir);
+    const first = run('tools/new-app.ts', [folder, '--name', 'Birds of the Shore']);
+    expect(first.status, first.stderr).toBe(0);
+    expect(appSourceFiles(dir).map((file) => path.relative(dir, file))).toEqual(['build-settings.ts', 'config.ts', 'index.ts']);
+    const pictures = fs.readdirSync(path.join(dir, 'downloaded_assets'), { recursive: true }).map(String).filter((file) => file.endsWith('.jpg'));
+    expect(pictures).toHaveLength(3);
+    for (const picture of pictures) expect(isPictureFile(path.join(dir, 'downloaded_assets', picture))).toBe(true);
+    const report = await checkApp({ dir });
+    expect(report.problems).toEqual([]);
+    const again = run('tools/new-app.ts', [folder]);
+    expect(again.status).toBe(1);
+    expect(again.stderr).toMatch(/is there already: choose another name \(nothing was written\)/);
+    const badName = run('tools/new-app.ts', ['../outside']);
+    expect(badName.status).toBe(1);
+    expect(badName.stderr).toMatch(/Not an app name: "\.\.\/outside"/);
+  }, 60_000);
 });
 
 describe('check-config', () => {
