@@ -149,6 +149,15 @@ describe('check-config', () => {
     expect(listing(dir)).toEqual(before);
   }, 60_000);
 
+  it("names a picture of the artwork's own that cannot be drawn, before the drawing fails on it", () => {
+    const dir = exampleCopy('artwork');
+    const artwork = path.join(dir, 'artwork.ts');
+    fs.writeFileSync(artwork, fs.readFileSync(artwork, 'utf8').replace('const WALLPAPER = { width: 1080, height: 1920 } as const;', 'const WALLPAPER = { width: 1080, height: Number.NaN } as const;'));
+    const result = run('tools/check-config.ts', [path.relative(projectRoot, dir)]);
+    expect(result.status).toBe(1);
+    expect(result.stdout).toMatch(/error: apps\/tmp-artwork-\d+\/artwork\.ts, public\/downloaded_assets\/file_1688811977305\.jpg: the picture to draw is 1080 × NaN pixels: whole numbers from 1 to 65535 are expected \[also in 63 more places/);
+  }, 60_000);
+
   it('names a module that does not load', () => {
     const dir = exampleCopy('throws', [['export const routes = Object.freeze({', "throw new Error('generated badly');\nexport const routes = Object.freeze({"]]);
     const result = run('tools/check-config.ts', [path.relative(projectRoot, dir)]);

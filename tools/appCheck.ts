@@ -99,18 +99,26 @@ export function solidIconCodePoints(): ReadonlySet<number> | undefined {
   return points;
 }
 
-/** A drawn picture of sizes the drawing cannot take, which only an artwork of its own can give. */
+/**
+ * Drawn pictures of sizes the drawing cannot take, which only an artwork of its own can give;
+ * pictures of one size are one problem.
+ */
 function artworkProblems(artwork: readonly ArtJob[], file: string): ConfigProblem[] {
   const bad = (value: unknown) => !(typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_PICTURE_SIDE);
-  return artwork
-    .filter((job) => bad(job.draw.width) || bad(job.draw.height))
-    .map((job) => ({
-      severity: 'error' as const,
-      code: 'artwork' as const,
-      file,
-      field: job.file,
-      message: `the picture to draw is ${String(job.draw.width)} × ${String(job.draw.height)} pixels: whole numbers from 1 to ${MAX_PICTURE_SIDE} are expected`,
-    }));
+  const bySize = new Map<string, string[]>();
+  for (const job of artwork) {
+    if (!bad(job.draw.width) && !bad(job.draw.height)) continue;
+    const size = `${String(job.draw.width)} × ${String(job.draw.height)}`;
+    bySize.set(size, [...(bySize.get(size) ?? []), job.file]);
+  }
+  return [...bySize].map(([size, [first, ...others]]) => ({
+    severity: 'error' as const,
+    code: 'artwork' as const,
+    file,
+    field: first!,
+    message: `the picture to draw is ${size} pixels: whole numbers from 1 to ${MAX_PICTURE_SIDE} are expected`,
+    alsoAt: others.length > 0 ? others : undefined,
+  }));
 }
 
 function failureText(error: unknown): string {
