@@ -85,6 +85,11 @@ describe('the configuration check', () => {
     ['a relative address', (c) => ({ privacy: { ...c.privacy, privacyPolicyUrl: '/privacy.html' } }), /^error: privacy\.privacyPolicyUrl: the link "\/privacy.html"/],
     ['a path that leaves the public folder', (c) => ({ splash: { ...c.splash, image: { kind: 'asset', path: '../../package.json' } } }), /^error: splash\.image: file "\.\.\/\.\.\/package.json" is outside the app's files/],
     ['a banner unit of no known network', (c) => ({ bannerAds: [...c.bannerAds, { network: 'adColony' }] }), /^error: bannerAds\[2\]\.network: unknown banner network "adColony"/],
+    [
+      'a card of 0 columns',
+      (c) => ({ activities: c.activities.map((entry, i) => (i === 0 ? { ...entry, dashboardElements: new Map([...entry.dashboardElements].map(([key, element]) => [key, { ...element, span: 0 }])) } : entry)) }),
+      /^error: activity "Shoreline Collection" .*, dashboardElements\["\/dashboard_1632823627_eeb13f8fe8"\]\.span: the columns the element takes are expected: a whole number of 1 or more, not 0$/,
+    ],
     ['an icon the font lacks', (c) => withActivity(c, 4, { icon: { ...gallery(c, 4).icon, codePoint: 0xf2b4 } }), /^error: activity "About" \(\/about\), icon\.codePoint: 62132 \(0xF2B4\) is no glyph of the solid icon font/],
   ])('names %s', (_name, change, pattern) => {
     const base = exampleApp.config();

@@ -150,6 +150,7 @@ export function checkConfig(config: AppConfig, options: ConfigCheckOptions): Con
     ...durations(config),
     ...activityValues(config),
     ...pictureSizes(config),
+    ...spans(config),
     ...appNames(config),
     ...links(config),
     ...icons(config, options.iconCodePoints),
@@ -478,6 +479,20 @@ function activityValues(config: AppConfig): Finding[] {
     }
   });
   return findings.filter((finding) => finding !== undefined);
+}
+
+/** Dashboard elements take whole columns of its grid: a span of 0 or 1.5 lays nothing out. */
+function spans(config: AppConfig): Finding[] {
+  const findings: Finding[] = [];
+  walkConfig(config.activities, ({ value, path }) => {
+    const element = value as { kind?: unknown; span?: unknown } | null;
+    if (typeof element !== 'object' || element === null) return;
+    if (element.kind !== 'titleGroup' && element.kind !== 'activityCard' && element.kind !== 'linkCard') return;
+    if (!isCount(element.span)) {
+      findings.push(error('not-a-count', `${path}.span`, `the columns the element takes are expected: a whole number of 1 or more, not ${describe(element.span)}`, typeof element.span !== 'number'));
+    }
+  }, 'activities');
+  return findings;
 }
 
 /** The viewer lays a picture out by its size before it loads: a size of 0 or NaN breaks it. */
