@@ -183,7 +183,7 @@ function placeOf(problem: Pick<ConfigProblem, 'activity' | 'field'>): string {
  * One mistake, one message: the same value wrong in the same field of copies of one record (each
  * screen's copy of the theme, every picture of a list) is told once, with the other places.
  */
-function merge(problems: readonly (ConfigProblem)[]): (ConfigProblem)[] {
+function merge(problems: readonly ConfigProblem[]): ConfigProblem[] {
   const byKey = new Map<string, { first: ConfigProblem; others: string[] }>();
   for (const problem of problems) {
     const key = `${problem.code}\0${problem.field.replace(/\[[^\]]*\]/g, '[]')}\0${problem.message}`;

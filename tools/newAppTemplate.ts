@@ -336,6 +336,8 @@ const galleryElements = lazy(
 
 // ---- The dashboard (home) --------------------------------------------------------------------
 
+// The fields every screen shares are those of the gallery above; a dashboard adds items,
+// columnCount and headerItems.
 const dashboardSettingsOf = lazy(
   (): DashboardSettings =>
     dashboardSettings({
@@ -378,6 +380,7 @@ const dashboardElements = lazy(
 
 // ---- The about page --------------------------------------------------------------------------
 
+// The fixed screen of every app, at "/about"; it adds aboutText, developerPageUrl and two lists.
 const aboutSettingsOf = lazy(
   (): AboutSettings =>
     aboutSettings({
