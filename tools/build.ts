@@ -6,6 +6,7 @@ import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
 import { missingFiles, MissingFilesError, prepareAppFiles } from './appFiles.ts';
 import { loadAppModule } from './appModule.ts';
 import { compiledAddresses, LOCAL_FLAG, refuseLoopbackServices } from './releaseServices.ts';
+import { checkBeforeBuild } from './appCheck.ts';
 
 export { projectRoot };
 
@@ -70,6 +71,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
   try {
     const argv = process.argv.slice(2);
     const app = appArgument(argv);
+    await checkBeforeBuild(resolveApp(app));
     // A release build unless asked for as a local one, against stand-ins on this computer.
     const release = argv.includes(LOCAL_FLAG) ? {} : { release: 'npm run build' };
     await buildApp({ outDir: path.resolve(projectRoot, process.env.OUT_DIR ?? 'dist'), ...(app === undefined ? {} : { app }), ...release });

@@ -1,30 +1,22 @@
 /**
- * `npm run check-config -- apps/<name>`: checks an app's configuration before it is built and
- * names every problem it finds, one line each with where it sits; exits 1 when there is any.
- * The app's files are made first (drawn, copied, cut), so a named file is looked up where the
- * build will take it from. Any folder with an app module can be checked, not only those in apps/.
+ * `npm run check-config -- apps/<name>`: checks an app folder before it is built (its type check,
+ * the values of its configuration, the files it names) and names every problem it finds, one line
+ * each with the activity and the field it sits in; exits 1 when there is an error, 0 when there
+ * are only warnings or nothing. `--json` prints the problems as data instead. It writes nothing.
+ * Any folder with an app module can be checked, not only those in apps/. The build, the start and
+ * the Android build run the same check first.
  */
-import path from 'node:path';
 import { appArgument, resolveApp } from './appFolder.ts';
-import { loadAppModule } from './appModule.ts';
-import { checkConfig } from './configCheck.ts';
-import { prepareAppFiles } from './appFiles.ts';
-import { projectRoot } from './paths.ts';
+import { checkApp, reportJson, reportLines } from './appCheck.ts';
 
 async function main(argv: readonly string[]): Promise<number> {
-  const positional = argv.find((arg) => !arg.startsWith('--'));
-  const app = resolveApp(positional ?? appArgument(argv), { anywhere: true });
-  const label = path.relative(projectRoot, app.dir) || app.dir;
-  const publicDir = prepareAppFiles(app);
-  const module = await loadAppModule(app);
-  const problems = checkConfig(module.config(), { publicDir, icon: module.icon, promotion: module.promotion });
-  if (problems.length === 0) {
-    console.log(`${label}: no problems found`);
-    return 0;
-  }
-  console.log(`${label}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
-  for (const problem of problems) console.log(`  ${problem.where}: ${problem.message}`);
-  return 1;
+  const json = argv.includes('--json');
+  const rest = argv.filter((arg) => arg !== '--json');
+  const positional = rest.find((arg, i) => !arg.startsWith('--') && rest[i - 1] !== '--app');
+  const app = resolveApp(positional ?? appArgument(rest), { anywhere: true });
+  const report = await checkApp(app);
+  console.log(json ? reportJson(report) : reportLines(report).join('\n'));
+  return report.errors > 0 ? 1 : 0;
 }
 
 main(process.argv.slice(2)).then(

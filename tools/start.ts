@@ -9,6 +9,7 @@ import path from 'node:path';
 import { buildApp, projectRoot } from './build.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
 import { serveApp } from './serve.ts';
+import { checkBeforeBuild } from './appCheck.ts';
 import { startServices, serviceAddresses } from './services/main.ts';
 import { choosePort, envPort } from './services/ports.ts';
 
@@ -37,6 +38,7 @@ async function orStop<T>(work: Promise<T>): Promise<T> {
 }
 
 const app = chosenApp();
+await orStop(checkBeforeBuild(app));
 const askedPort = await orStop(Promise.resolve().then(() => envPort('PORT')));
 const port = await orStop(choosePort({ service: 'App', setting: 'PORT', port: askedPort ?? DEFAULT_APP_PORT, asked: askedPort !== undefined }, HOST, say));
 const services = await orStop(startServices({ log: say, app: app.name, host: HOST }));

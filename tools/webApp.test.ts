@@ -81,8 +81,17 @@ describe('the web app manifest', () => {
     ['Sunsets', 'Sunsets'],
     ['Supercalifragilistic Pictures', 'Supercalifra'],
     ['  Twelve chars  ', 'Twelve chars'],
+    ['Birds of the Shore', 'Birds'],
+    ['The Wallpapers', 'Wallpapers'],
+    ['Sea & Sky Wallpapers', 'Sea & Sky'],
+    ['The Extraordinary', 'Extraordinar'],
   ])('shortens %j to %j', (name, short) => {
     expect(shortName(name)).toBe(short);
+  });
+
+  it("takes the configuration's own short name over a cut of the name", () => {
+    expect(webManifest({ ...example, shortName: 'Shoreline+' }, { base: '/', splashColour: '#000000' }).short_name).toBe('Shoreline+');
+    expect(webManifest({ ...example, shortName: undefined }, { base: '/', splashColour: '#000000' }).short_name).toBe('Shoreline');
   });
 
   it("takes the app bar's colour for the theme, the splash colour for the background", () => {

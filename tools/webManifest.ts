@@ -1,8 +1,9 @@
 /**
  * The installed web app's manifest and icons, made from the app's configuration at build time:
- * its name and a short name that fits under a home-screen icon, the app bar's colour as the
- * theme colour, the splash colour behind the launch, icons cut from the app module's icon (else
- * from the middle of the splash picture), and portrait when no screen of the app may turn.
+ * its name and a short name that fits under a home-screen icon (the configuration's own, else cut
+ * from the name), the app bar's colour as the theme colour, the splash colour behind the launch,
+ * icons cut from the app module's icon (else from the middle of the splash picture), and portrait
+ * when no screen of the app may turn.
  */
 import type { AppConfig } from '../src/app/config/appConfig.ts';
 import { deriveColors } from '../src/ui/derivedColors.ts';
@@ -21,17 +22,27 @@ export const TOUCH_ICON = { file: 'icons/apple-touch-icon.png', size: 180 } as c
 /** Launchers show about a dozen characters under an icon. */
 const SHORT_NAME_LENGTH = 12;
 
-/** The app's name when it fits under an icon; else as many of its first words as fit; else its start. */
+/** Words that join others: a name cut after one of them reads as cut ("Birds of the"). */
+const JOINING_WORDS: ReadonlySet<string> = new Set(['a', 'an', 'and', 'at', 'by', 'for', 'from', 'in', 'of', 'on', 'or', 'the', 'to', 'with', '&', '+', '-', '–', '—', '|', ':']);
+
+/**
+ * The app's name when it fits under an icon; else as many of its first words as fit, without a
+ * joining word at the end ("Birds of the Shore" gives "Birds"); else its start.
+ */
 export function shortName(name: string): string {
   const trimmed = name.trim();
   if (trimmed.length <= SHORT_NAME_LENGTH) return trimmed;
-  let fitted = '';
+  const fitted: string[] = [];
   for (const word of trimmed.split(/\s+/)) {
-    const next = fitted === '' ? word : `${fitted} ${word}`;
-    if (next.length > SHORT_NAME_LENGTH) break;
-    fitted = next;
+    if ([...fitted, word].join(' ').length > SHORT_NAME_LENGTH) break;
+    fitted.push(word);
   }
-  return fitted === '' ? trimmed.slice(0, SHORT_NAME_LENGTH) : fitted;
+  while (fitted.length > 0 && JOINING_WORDS.has(fitted.at(-1)!.toLowerCase())) fitted.pop();
+  if (fitted.length > 0) return fitted.join(' ');
+  // A leading article gives way before a word is cut ("The Wallpapers" gives "Wallpapers").
+  const [first = '', ...rest] = trimmed.split(/\s+/);
+  if (rest.length > 0 && JOINING_WORDS.has(first.toLowerCase())) return shortName(rest.join(' '));
+  return trimmed.slice(0, SHORT_NAME_LENGTH).trim();
 }
 
 export interface WebManifest {
@@ -53,12 +64,13 @@ function hexColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-export function webManifest(config: Pick<AppConfig, 'appName' | 'theme' | 'activities'>, options: { readonly base: string; readonly splashColour: string }): WebManifest {
+export function webManifest(config: Pick<AppConfig, 'appName' | 'shortName' | 'theme' | 'activities'>, options: { readonly base: string; readonly splashColour: string }): WebManifest {
   const base = options.base.endsWith('/') ? options.base : `${options.base}/`;
   return {
     id: base,
     name: config.appName,
-    short_name: shortName(config.appName),
+    // The configuration's own short name is taken as it is: the check warns when it is long.
+    short_name: config.shortName?.trim() || shortName(config.appName),
     start_url: base,
     scope: base,
     display: 'standalone',

@@ -16,6 +16,7 @@ import { loadAppModule } from '../appModule.ts';
 import { buildApp, type ServiceAddresses } from '../build.ts';
 import { compiledAddresses, LOCAL_FLAG } from '../releaseServices.ts';
 import { applyLocalServices } from './localServices.ts';
+import { checkBeforeBuild } from '../appCheck.ts';
 import { projectRoot } from '../paths.ts';
 import { capacitorConfig, portraitOnly } from './capacitorConfig.ts';
 import { applyAppSettings, drawImages, upgradeCordovaPluginsModule, upgradePlatform } from './nativeProject.ts';
@@ -112,7 +113,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
   try {
     const argv = process.argv.slice(2);
     const workDir = workDirArgument(argv);
-    await makeAndroidProject(resolveApp(appArgument(argv)), { local: argv.includes(LOCAL_FLAG), ...(workDir === undefined ? {} : { workDir: path.resolve(workDir) }) });
+    const app = resolveApp(appArgument(argv));
+    await checkBeforeBuild(app);
+    await makeAndroidProject(app, { local: argv.includes(LOCAL_FLAG), ...(workDir === undefined ? {} : { workDir: path.resolve(workDir) }) });
   } catch (error) {
     console.error(`android: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

@@ -74,7 +74,13 @@ export type FeatureExtensionConfig = { readonly [key: string]: unknown };
 
 /** The whole build-time configuration of one app. Built once at start, never changed. */
 export interface AppConfig {
+  /** Display name: window title, about page, share text, the installed app's name. */
   readonly appName: string;
+  /**
+   * The name under the home-screen icon, at most 12 characters. Without one, the app's name cut
+   * at a word boundary to fit.
+   */
+  readonly shortName?: string | undefined;
   readonly appVersion: string;
   /** Reported as decimal text. */
   readonly versionCode: number;
@@ -146,6 +152,7 @@ export function assembleAppConfig(source: AppConfigSource): AppConfig {
   keepMutable(drawer.scrollPosition);
   return deepFreeze({
     appName: c.appName,
+    shortName: c.shortName,
     appVersion: c.appVersion,
     versionCode: c.versionCode,
     appId: c.appId,
