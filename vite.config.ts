@@ -10,6 +10,7 @@ import { pagePolicy, webApp } from './tools/webAppPlugin.ts';
 import { sizedPictures, sizedPictureTable } from './tools/sizedPictures.ts';
 import type { AppModule } from './src/app/config/appModule.ts';
 import { loadAppModule } from './tools/appModule.ts';
+import { normaliseBase } from './tools/basePath.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 /** The app to build: a folder under apps/ (its configuration module and generated assets). */
@@ -17,6 +18,7 @@ const appName = process.env.APP ?? 'example';
 const appDir = path.join(root, 'apps', appName);
 // An app may draw from another app's generated files (the benchmark app does).
 const publicDir = process.env.PUBLIC_DIR || path.join(appDir, 'generated/public');
+const base = normaliseBase(process.env.BASE_PATH ?? '');
 const appModule = (): Promise<AppModule> => loadAppModule({ dir: appDir });
 /** Origins a test build reaches besides the app's own services (its picture hosts, a web site). */
 const extraOrigins = (process.env.CSP_EXTRA_ORIGINS ?? '').split(/\s+/).filter(Boolean);
@@ -39,6 +41,8 @@ const followLogLevel: Plugin = {
 export default defineConfig({
   root,
   publicDir,
+  // The path the app is served under; tools/build.ts sets it from --base or BASE_PATH.
+  base,
   plugins: [
     followLogLevel,
     preact(),

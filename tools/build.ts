@@ -5,6 +5,7 @@ import { projectRoot } from './paths.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
 import { missingFiles, MissingFilesError, prepareAppFiles } from './appFiles.ts';
 import { loadAppModule } from './appModule.ts';
+import { baseArgument, normaliseBase, ROOT_BASE } from './basePath.ts';
 
 export { projectRoot };
 
@@ -39,6 +40,8 @@ export async function buildApp(options: {
   testHooks?: boolean;
   /** Origins the page's policy also allows: the picture hosts and web site of the browser tests. */
   extraOrigins?: readonly string[];
+  /** The path the app is served under ("/gallery/"); the root when absent. */
+  base?: string;
 }): Promise<void> {
   const app = resolveApp(options.app ?? appArgument([]));
   // Before anything reads the app's settings: tools that read them in this process see the build's.
@@ -50,6 +53,7 @@ export async function buildApp(options: {
     process.env.VITE_STORAGE_EMULATOR_HOST = options.services.storageEmulatorHost;
   }
   process.env.CSP_EXTRA_ORIGINS = (options.extraOrigins ?? []).join(' ');
+  process.env.BASE_PATH = normaliseBase(options.base ?? ROOT_BASE);
   await prepareApp(app);
   process.env.OUT_DIR = options.outDir;
   await build({
@@ -62,7 +66,8 @@ export async function buildApp(options: {
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   try {
     const app = appArgument(process.argv.slice(2));
-    await buildApp({ outDir: path.resolve(projectRoot, process.env.OUT_DIR ?? 'dist'), ...(app === undefined ? {} : { app }) });
+    const base = baseArgument(process.argv.slice(2));
+    await buildApp({ outDir: path.resolve(projectRoot, process.env.OUT_DIR ?? 'dist'), base, ...(app === undefined ? {} : { app }) });
   } catch (error) {
     console.error(`build failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPictureRequest, NOT_THE_SHELL_PAGE, staleCaches, type RoutedRequest } from './workerRoutes.ts';
+import { isPictureRequest, notTheShellPage, staleCaches, type RoutedRequest } from './workerRoutes.ts';
 
 function request(url: string, mode: RequestMode = 'no-cors', destination: RequestDestination = '', method = 'GET'): RoutedRequest {
   return { url, mode, destination, method };
@@ -21,12 +21,17 @@ describe('isPictureRequest', () => {
 
 describe('the shell page', () => {
   it.each([
-    ['/', false],
-    ['/index.html', false],
-    ['/?utm_source=x', false],
-    ['/assets/error_page.html', true],
-  ])('%s is %s a page of its own', (path, own) => {
-    expect(NOT_THE_SHELL_PAGE.some((pattern) => pattern.test(path))).toBe(own);
+    ['/', '/', false],
+    ['/', '/index.html', false],
+    ['/', '/?utm_source=x', false],
+    ['/', '/assets/error_page.html', true],
+    ['/gallery/', '/gallery/', false],
+    ['/gallery/', '/gallery/index.html', false],
+    ['/gallery/', '/gallery/assets/error_page.html', true],
+    ['/gallery/', '/assets/error_page.html', false],
+    ['/v1.2/', '/v1x2/assets/error_page.html', false],
+  ])('under %s, %s is %s a page of its own', (scope, path, own) => {
+    expect(notTheShellPage(scope).some((pattern) => pattern.test(path))).toBe(own);
   });
 });
 

@@ -3,8 +3,14 @@ import { PICTURE_CACHE_PREFIX, SHELL_CACHE_PREFIX } from './imageCacheRules.ts';
 /** What the page's first script sends a waiting worker to take over at once. */
 export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
 
-/** Pages of the app's origin that are not the app's one page: the web view's error page. */
-export const NOT_THE_SHELL_PAGE: readonly RegExp[] = [/^\/assets\//];
+/**
+ * Pages under the worker's scope (its path, "/" or "/gallery/") that are not the app's one page:
+ * the web view's error page.
+ */
+export function notTheShellPage(scopePath: string): RegExp[] {
+  const root = scopePath.endsWith('/') ? scopePath : `${scopePath}/`;
+  return [new RegExp(`^${root.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}assets/`)];
+}
 
 /** The parts of a request the service worker decides by. */
 export interface RoutedRequest {
