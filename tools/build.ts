@@ -20,8 +20,8 @@ export interface ServiceAddresses {
  * Makes what the app ships (its public folder) and checks that every file its configuration
  * names is there, so that a build never ships without its pictures.
  */
-export async function prepareApp(app: AppFolder): Promise<string> {
-  const publicDir = prepareAppFiles(app);
+export async function prepareApp(app: AppFolder, options: { readonly filesMade?: boolean } = {}): Promise<string> {
+  const publicDir = options.filesMade ? process.env.PUBLIC_DIR || app.generated.public : prepareAppFiles(app);
   const module = await loadAppModule(app);
   // The icon the app module names is shipped like the configuration's pictures.
   const missing = [...missingFiles(module.config(), publicDir), ...missingFiles({ icon: module.icon }, publicDir)];
@@ -42,6 +42,8 @@ export async function buildApp(options: {
   extraOrigins?: readonly string[];
   /** The path the app is served under ("/gallery/"); the root when absent. */
   base?: string;
+  /** The caller has already made the app's files (prepareAppFiles); they are still checked. */
+  filesMade?: boolean;
 }): Promise<void> {
   const app = resolveApp(options.app ?? appArgument([]));
   // Before anything reads the app's settings: tools that read them in this process see the build's.
@@ -54,7 +56,7 @@ export async function buildApp(options: {
   }
   process.env.CSP_EXTRA_ORIGINS = (options.extraOrigins ?? []).join(' ');
   process.env.BASE_PATH = normaliseBase(options.base ?? ROOT_BASE);
-  await prepareApp(app);
+  await prepareApp(app, { filesMade: options.filesMade ?? false });
   process.env.OUT_DIR = options.outDir;
   await build({
     root: projectRoot,

@@ -7,6 +7,7 @@
  */
 import path from 'node:path';
 import { buildApp, projectRoot } from './build.ts';
+import { prepareAppFiles } from './appFiles.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
 import { serveApp } from './serve.ts';
 import { startServices, serviceAddresses } from './services/main.ts';
@@ -39,7 +40,12 @@ async function orStop<T>(work: Promise<T>): Promise<T> {
 const app = chosenApp();
 const askedPort = await orStop(Promise.resolve().then(() => envPort('PORT')));
 const port = await orStop(choosePort({ service: 'App', setting: 'PORT', port: askedPort ?? DEFAULT_APP_PORT, asked: askedPort !== undefined }, HOST, say));
-const services = await orStop(startServices({ log: say, app: app.name, host: HOST }));
+// The app's pictures before its services: the storage stand-in is seeded from the app's cloud
+// pictures as it starts, so a start that has yet to draw them (a new app folder) would otherwise
+// serve an empty bucket for the whole session. Only the files: the app's module is read once the
+// build has the services' addresses.
+await orStop(Promise.resolve().then(() => prepareAppFiles(app)));
+const services = await orStop(startServices({ log: say, app: app.name, host: HOST, picturesDir: app.generated.cloud }));
 let server: { url: string; close(): Promise<void> } | undefined;
 
 async function stop(code: number): Promise<never> {
@@ -51,7 +57,7 @@ process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
 try {
-  await buildApp({ outDir, services: serviceAddresses(services), app: app.name, quiet: true });
+  await buildApp({ outDir, services: serviceAddresses(services), app: app.name, quiet: true, filesMade: true });
   server = await serveApp({ outDir, port, host: HOST });
 } catch (error) {
   console.error(error instanceof Error && error.name === 'MissingFilesError' ? error.message : error);
