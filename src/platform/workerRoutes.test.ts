@@ -40,4 +40,15 @@ describe('staleCaches', () => {
     const names = ['shell-aaa', 'shell-precache-v2-https://app.example/', 'pictures-v1', 'pictures-v2', 'pictures-v2-opaque', 'someone-else'];
     expect(staleCaches(names, ['shell-precache-v2-https://app.example/', 'pictures-v2', 'pictures-v2-opaque'])).toEqual(['shell-aaa', 'pictures-v1']);
   });
+
+  it("leaves the shells of other apps served from other paths of the same site, and drops its own older one", () => {
+    const current = ['shell-precache-v3-https://site.example/gallery/', 'pictures-v2', 'pictures-v2-opaque'];
+    const names = [
+      'shell-precache-v3-https://site.example/aurora/',
+      'shell-precache-v2-https://site.example/gallery/',
+      'shell-precache-v3-https://site.example/gallery/',
+      'shell-precache-v2-https://site.example/',
+    ];
+    expect(staleCaches(names, current)).toEqual(['shell-precache-v2-https://site.example/gallery/']);
+  });
 });

@@ -17,6 +17,7 @@ import { e2eBuildSettings } from './buildSettings.ts';
 import { assetPicturesOf, cells, entered, galleries, grid, openGallery } from './helpers.ts';
 
 const BASE = '/gallery/';
+const OTHER_BASE = '/aurora/';
 const HOST = '127.0.0.1';
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
 
@@ -25,11 +26,13 @@ let server: ChildProcess | undefined;
 let origin: string;
 
 test.beforeAll(async () => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   site = fs.mkdtempSync(path.join(os.tmpdir(), 'hosted-site-'));
   // Somebody's site: a page of its own at the root, the app in its gallery folder.
   fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Our site</title><p>Welcome</p>\n');
   await buildApp({ outDir: path.join(site, 'gallery'), app: 'example', base: BASE, ...e2eBuildSettings() });
+  // A second app of the same site, beside the first.
+  await buildApp({ outDir: path.join(site, 'aurora'), app: 'aurora', base: OTHER_BASE, ...e2eBuildSettings() });
   const port = await anyFreePort(HOST);
   server = spawn('python3', ['-m', 'http.server', String(port), '--bind', HOST, '--directory', site], { stdio: 'ignore' });
   origin = `http://${HOST}:${port}`;
@@ -73,9 +76,12 @@ async function viewerShowsPicture(page: Page, index: number): Promise<void> {
     .toBe(true);
 }
 
-test('under a sub-path of a plain static server it starts, opens a gallery and the viewer, and works offline after one visit', async ({ page, context }) => {
+test.beforeEach(async ({ context }) => {
   // This origin is not one the stored state knows: no interstitial may lie over the screens.
   await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [SANDBOX_PRESET_KEY, JSON.stringify(NO_FILL)] as const);
+});
+
+test('under a sub-path of a plain static server it starts, opens a gallery and the viewer, and works offline after one visit', async ({ page, context }) => {
   // Every request of the app's origin stays under its path, and none fails (a 404 there is a file
   // the page asked for at the wrong address).
   const outsideBase: string[] = [];
@@ -115,4 +121,19 @@ test('under a sub-path of a plain static server it starts, opens a gallery and t
   // The site's own page at the root is the site's, not the app's: the worker's scope ends at its path.
   await page.goto(`${origin}/`);
   await expect(page.locator('p')).toHaveText('Welcome');
+});
+
+test('two apps under two paths of one site each keep their own worker and work offline', async ({ page, context }) => {
+  for (const base of [BASE, OTHER_BASE]) {
+    await page.goto(`${origin}${base}`);
+    await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+    expect(await controllingScope(page)).toBe(`${origin}${base}`);
+  }
+  await context.setOffline(true);
+  // The first app, after the second one's worker has taken over its own path.
+  for (const base of [BASE, OTHER_BASE]) {
+    await page.goto(`${origin}${base}`);
+    await expect(page.getByLabel('Dashboard page'), base).toBeVisible({ timeout: 15_000 });
+  }
+  await context.setOffline(false);
 });
