@@ -61,7 +61,7 @@ const followLogLevel: Plugin = {
 export default defineConfig({
   root,
   publicDir,
-  // The path the app is served under; tools/build.ts sets it from --base or BASE_PATH.
+  // The path the app is served under: the tools set it from --base or BASE_PATH.
   base,
   plugins: [
     followLogLevel,
