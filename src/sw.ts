@@ -12,7 +12,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
 import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, keptByWorker, pictureCacheKey } from './platform/imageCacheRules.ts';
 import { findPicture, keepPicture } from './platform/pictureStore.ts';
-import { isPictureRequest, NOT_THE_SHELL_PAGE, SKIP_WAITING_MESSAGE, staleCaches } from './platform/workerRoutes.ts';
+import { isPictureRequest, notTheShellPage, SKIP_WAITING_MESSAGE, staleCaches } from './platform/workerRoutes.ts';
 
 // The page's type library has no worker scope; these are the few members used here.
 interface ExtendableEvent extends Event {
@@ -39,7 +39,8 @@ precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // Every page load of the app is its one page; the web view's error page is a page of its own.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...NOT_THE_SHELL_PAGE] }));
+// The worker sits at the app's base, so its own folder is the scope the app is served under.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: notTheShellPage(new URL('./', location.href).pathname) }));
 
 /**
  * Pictures drawn by image elements: from the device when kept, else as the page asked (an

@@ -7,6 +7,7 @@ import { missingFiles, MissingFilesError, prepareAppFiles } from './appFiles.ts'
 import { loadAppModule } from './appModule.ts';
 import { compiledAddresses, LOCAL_FLAG, refuseLoopbackServices } from './releaseServices.ts';
 import { checkBeforeBuild } from './appCheck.ts';
+import { baseArgument, normaliseBase, ROOT_BASE } from './basePath.ts';
 
 export { projectRoot };
 
@@ -21,8 +22,8 @@ export interface ServiceAddresses {
  * Makes what the app ships (its public folder) and checks that every file its configuration
  * names is there, so that a build never ships without its pictures.
  */
-export async function prepareApp(app: AppFolder): Promise<string> {
-  const publicDir = prepareAppFiles(app);
+export async function prepareApp(app: AppFolder, options: { readonly filesMade?: boolean } = {}): Promise<string> {
+  const publicDir = options.filesMade ? process.env.PUBLIC_DIR || app.generated.public : prepareAppFiles(app);
   const module = await loadAppModule(app);
   // The icon the app module names is shipped like the configuration's pictures.
   const missing = [...missingFiles(module.config(), publicDir), ...missingFiles({ icon: module.icon }, publicDir)];
@@ -43,6 +44,10 @@ export async function buildApp(options: {
   extraOrigins?: readonly string[];
   /** The command of a release build, which is refused when a service address is loopback (see releaseServices.ts). */
   release?: string;
+  /** The path the app is served under ("/gallery/"); the root when absent. */
+  base?: string;
+  /** The caller has already made the app's files (prepareAppFiles); they are still checked. */
+  filesMade?: boolean;
 }): Promise<void> {
   const app = resolveApp(options.app ?? appArgument([]));
   // Before anything reads the app's settings: tools that read them in this process see the build's.
@@ -58,7 +63,8 @@ export async function buildApp(options: {
     const module = await loadAppModule(app);
     refuseLoopbackServices(compiledAddresses(module.config(), module), options.release);
   }
-  await prepareApp(app);
+  process.env.BASE_PATH = normaliseBase(options.base ?? ROOT_BASE);
+  await prepareApp(app, { filesMade: options.filesMade ?? false });
   process.env.OUT_DIR = options.outDir;
   await build({
     root: projectRoot,
@@ -71,10 +77,11 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
   try {
     const argv = process.argv.slice(2);
     const app = appArgument(argv);
+    const base = baseArgument(argv);
     await checkBeforeBuild(resolveApp(app));
     // A release build unless asked for as a local one, against stand-ins on this computer.
     const release = argv.includes(LOCAL_FLAG) ? {} : { release: 'npm run build' };
-    await buildApp({ outDir: path.resolve(projectRoot, process.env.OUT_DIR ?? 'dist'), ...(app === undefined ? {} : { app }), ...release });
+    await buildApp({ outDir: path.resolve(projectRoot, process.env.OUT_DIR ?? 'dist'), base, ...(app === undefined ? {} : { app }), ...release });
   } catch (error) {
     console.error(`build failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

@@ -9,17 +9,18 @@ import type { SizedPictures } from '../src/shell/frame/sizedPictures.ts';
 const indexHtml = fs.readFileSync(path.join(projectRoot, 'index.html'), 'utf8');
 const config = app.config();
 
-/** The page as the build writes it, for an app of this name and splash picture. */
-async function builtPage(appName: string, splashPath: string, sized?: SizedPictures): Promise<ReturnType<typeof launchScreenFirstHtml>> {
+/** The page as the build writes it, for an app of this name and splash picture, served under `base`. */
+async function builtPage(appName: string, splashPath: string, sized?: SizedPictures, base = '/'): Promise<ReturnType<typeof launchScreenFirstHtml>> {
   const plugin = launchScreen(
     async () => ({ appName, splash: { ...config.splash, image: { kind: 'asset', path: splashPath } } }),
     sized && (async () => sized),
   );
+  (plugin.configResolved as (config: { base: string }) => void)({ base });
   const transform = plugin.transformIndexHtml as (html: string) => Promise<string>;
   const page = await transform(indexHtml);
   // The build's own script and stylesheet tags, as the post step finds them.
-  const built = page.replace('<script type="module" src="/src/main.ts"></script>', '<script type="module" crossorigin src="/static/index-x.js"></script>');
-  return launchScreenFirstHtml(built);
+  const built = page.replace('<script type="module" src="/src/main.ts"></script>', `<script type="module" crossorigin src="${base}static/index-x.js"></script>`);
+  return launchScreenFirstHtml(built, base);
 }
 
 describe('the launch screen in the built page', () => {
@@ -52,5 +53,16 @@ describe('the launch screen in the built page', () => {
     expect(page).toContain(`<img src="/${splashPath}" srcset="${srcset}" sizes="${sizes}" alt="" fetchpriority="high">`);
     const preload = `<link rel="preload" as="image" href="/${splashPath}" imagesrcset="${srcset}" imagesizes="${sizes}" fetchpriority="high">`;
     expect(page.indexOf(preload)).toBeGreaterThan(page.indexOf('<meta name="viewport"'));
+  });
+
+  it('asks for the picture, its copies and the first script under the path the app is served under', async () => {
+    const splashPath = 'downloaded_assets/splash.jpg';
+    const { html: page, loader } = await builtPage('Pics', splashPath, { [splashPath]: { width: 1500, height: 3000, copies: [720] } }, '/gallery/');
+    const srcset = '/gallery/sized/720w/downloaded_assets/splash.jpg 720w, /gallery/downloaded_assets/splash.jpg 1500w';
+    expect(page).toContain(`<img src="/gallery/${splashPath}" srcset="${srcset}" sizes="max(100vw, 50vh)" alt="" fetchpriority="high">`);
+    expect(page).toContain(`<link rel="preload" as="image" href="/gallery/${splashPath}" imagesrcset="${srcset}"`);
+    expect(page).toContain(`<script src="/gallery/${loader?.fileName}"></script>`);
+    expect(loader?.source).toContain('script.src = "/gallery/static/index-x.js";');
+    expect(page).not.toMatch(/(?:src|href)="\/(?!gallery\/)/);
   });
 });

@@ -22,13 +22,17 @@ export interface LaunchScreenApp {
  * shows its launch screen; the splash route takes over with the same geometry.
  */
 export function launchScreen(loadApp: () => Promise<LaunchScreenApp>, sizedPictures?: (app: LaunchScreenApp) => Promise<SizedPictures>): Plugin {
+  let base = '/';
   return {
     name: 'launch-screen',
+    configResolved(config) {
+      base = config.base;
+    },
     async transformIndexHtml(html) {
       const config = await loadApp();
-      const set = sizedPictures && pictureSrcset(config.splash.image, await sizedPictures(config), '/');
+      const set = sizedPictures && pictureSrcset(config.splash.image, await sizedPictures(config), base);
       const copies = set && { srcset: set.srcset, sizes: screenCoverSizes(set.picture) };
-      const screen = launchScreenHtml(config.splash, `/${config.splash.image.path}`, copies);
+      const screen = launchScreenHtml(config.splash, `${base}${config.splash.image.path.replace(/^\/+/, '')}`, copies);
       const title = `<title>${escapeHtml(config.appName)}</title>`;
       return html.replace('<!--launch-screen-->', () => screen).replace('<title></title>', () => title);
     },
@@ -43,13 +47,17 @@ export function launchScreen(loadApp: () => Promise<LaunchScreenApp>, sizedPictu
  */
 export function launchScreenFirst(): Plugin {
   let loader: LoaderFile | undefined;
+  let base = '/';
   return {
     name: 'launch-screen-first',
     enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const page = launchScreenFirstHtml(html);
+        const page = launchScreenFirstHtml(html, base);
         loader = page.loader;
         return page.html;
       },
@@ -62,12 +70,13 @@ export function launchScreenFirst(): Plugin {
 }
 
 export interface LoaderFile {
-  /** Relative to the site root; named by its content. */
+  /** Relative to the app's base; named by its content. */
   readonly fileName: string;
   readonly source: string;
 }
 
-export function launchScreenFirstHtml(html: string): { readonly html: string; readonly loader?: LoaderFile } {
+/** `base` is the path the app is served under, which the page's first script is asked from. */
+export function launchScreenFirstHtml(html: string, base = '/'): { readonly html: string; readonly loader?: LoaderFile } {
   const img = /<div id="launch-screen"[^]*?(<img src="([^"]+)"([^>]*?) alt="" decoding="async">)/.exec(html);
   if (!img) return { html };
   const [, tag = '', picture = '', attributes = ''] = img;
@@ -96,7 +105,7 @@ export function launchScreenFirstHtml(html: string): { readonly html: string; re
     const source = launchLoaderScript(entry);
     loader = { fileName: `static/launch-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`, source };
   }
-  const script = loader ? `<script src="/${loader.fileName}"></script>` : '';
+  const script = loader ? `<script src="${base}${loader.fileName}"></script>` : '';
   const page = out.replace('</body>', () => `  ${[...styles, script].filter(Boolean).join('\n    ')}\n  </body>`);
   return loader ? { html: page, loader } : { html: page };
 }

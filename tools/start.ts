@@ -7,7 +7,9 @@
  */
 import path from 'node:path';
 import { buildApp, projectRoot } from './build.ts';
+import { prepareAppFiles } from './appFiles.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
+import { baseArgument } from './basePath.ts';
 import { serveApp } from './serve.ts';
 import { checkBeforeBuild } from './appCheck.ts';
 import { startServices, serviceAddresses } from './services/main.ts';
@@ -39,9 +41,16 @@ async function orStop<T>(work: Promise<T>): Promise<T> {
 
 const app = chosenApp();
 await orStop(checkBeforeBuild(app));
+// Served under the path it is built for, as a host would serve it (`--base /gallery/`, BASE_PATH).
+const base = await orStop(Promise.resolve().then(() => baseArgument(process.argv.slice(2))));
 const askedPort = await orStop(Promise.resolve().then(() => envPort('PORT')));
 const port = await orStop(choosePort({ service: 'App', setting: 'PORT', port: askedPort ?? DEFAULT_APP_PORT, asked: askedPort !== undefined }, HOST, say));
-const services = await orStop(startServices({ log: say, app: app.name, host: HOST }));
+// The app's pictures before its services: the storage stand-in is seeded from the app's cloud
+// pictures as it starts, so a start that has yet to draw them (a new app folder) would otherwise
+// serve an empty bucket for the whole session. Only the files: the app's module is read once the
+// build has the services' addresses.
+await orStop(Promise.resolve().then(() => prepareAppFiles(app)));
+const services = await orStop(startServices({ log: say, app: app.name, host: HOST, picturesDir: app.generated.cloud }));
 let server: { url: string; close(): Promise<void> } | undefined;
 
 async function stop(code: number): Promise<never> {
@@ -53,7 +62,7 @@ process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
 try {
-  await buildApp({ outDir, services: serviceAddresses(services), app: app.name, quiet: true });
+  await buildApp({ outDir, services: serviceAddresses(services), app: app.name, quiet: true, filesMade: true, base });
   server = await serveApp({ outDir, port, host: HOST });
 } catch (error) {
   console.error(error instanceof Error && error.name === 'MissingFilesError' ? error.message : error);
@@ -61,5 +70,5 @@ try {
 }
 const storage = services.storage ? `http://${services.storageEmulatorHost}` : 'off';
 console.log(
-  `App ready: ${server?.url}  (tracking service ${services.trackingUrl}, crash ingest ${services.ingestUrl}, storage ${storage}; press Ctrl-C to stop)`,
+  `App ready: ${server?.url.replace(/\/$/, base)}  (tracking service ${services.trackingUrl}, crash ingest ${services.ingestUrl}, storage ${storage}; press Ctrl-C to stop)`,
 );

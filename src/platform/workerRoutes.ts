@@ -3,8 +3,14 @@ import { PICTURE_CACHE_PREFIX, SHELL_CACHE_PREFIX } from './imageCacheRules.ts';
 /** What the page's first script sends a waiting worker to take over at once. */
 export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
 
-/** Pages of the app's origin that are not the app's one page: the web view's error page. */
-export const NOT_THE_SHELL_PAGE: readonly RegExp[] = [/^\/assets\//];
+/**
+ * Pages under the worker's scope (its path, "/" or "/gallery/") that are not the app's one page:
+ * the web view's error page.
+ */
+export function notTheShellPage(scopePath: string): RegExp[] {
+  const root = scopePath.endsWith('/') ? scopePath : `${scopePath}/`;
+  return [new RegExp(`^${root.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}assets/`)];
+}
 
 /** The parts of a request the service worker decides by. */
 export interface RoutedRequest {
@@ -27,8 +33,23 @@ export function isPictureRequest(request: RoutedRequest): boolean {
   return protocol === 'http:' || protocol === 'https:';
 }
 
-/** Caches of this app that an activating worker deletes: older shells and older picture versions. */
+/** The scope a shell cache is named for ("shell-precache-v2-https://site/gallery/"), if any. */
+function shellScope(name: string): string | undefined {
+  return /-(https?:\/\/.*)$/.exec(name)?.[1];
+}
+
+/**
+ * Caches of this app that an activating worker deletes: older shells and older picture versions.
+ * A shell named for another scope is another app's, served from another path of the same site:
+ * it stays.
+ */
 export function staleCaches(names: readonly string[], current: readonly string[]): string[] {
-  const ours = (name: string) => name.startsWith(SHELL_CACHE_PREFIX) || name.startsWith(PICTURE_CACHE_PREFIX);
+  const ownScopes = new Set(current.map(shellScope).filter((scope) => scope !== undefined));
+  const ours = (name: string) => {
+    if (name.startsWith(PICTURE_CACHE_PREFIX)) return true;
+    if (!name.startsWith(SHELL_CACHE_PREFIX)) return false;
+    const scope = shellScope(name);
+    return scope === undefined || ownScopes.has(scope);
+  };
   return names.filter((name) => ours(name) && !current.includes(name));
 }
