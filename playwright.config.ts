@@ -18,8 +18,10 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: '.cache/reports/playwright.json' }]],
   // The example app's tests, and those of the second app (tests/e2e/aurora/) against its own build.
   projects: [
-    { name: 'example', testIgnore: 'aurora/**' },
+    { name: 'example', testIgnore: ['aurora/**', 'android/**'] },
     { name: 'aurora', testDir: 'tests/e2e/aurora', use: { baseURL: `http://127.0.0.1:${E2E_AURORA_PORT}/` } },
+    // The Android app's web files on a simulated phone (tests/e2e/android/phone.ts), at the web view's own address.
+    { name: 'android', testDir: 'tests/e2e/android', use: { baseURL: 'https://localhost/' } },
   ],
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}/`,

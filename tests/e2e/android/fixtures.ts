@@ -1,0 +1,44 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildAndroidProject } from './androidBuild.ts';
+import { Phone, type PhoneOptions } from './phone.ts';
+import { SERVER_URL } from './nativeScripts.ts';
+
+export { expect };
+
+interface PhoneFixtures {
+  /** What the phone lacks or reports; set with `test.use`. */
+  phoneOptions: Omit<PhoneOptions, 'projectDir'>;
+  phone: Phone;
+}
+
+export const test = base.extend<PhoneFixtures, { androidProject: string }>({
+  // oxlint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from its first parameter
+  androidProject: [async ({}, use) => use(await buildAndroidProject()), { scope: 'worker', timeout: 180_000 }],
+  phoneOptions: [{}, { option: true }],
+  phone: async ({ context, androidProject, phoneOptions }, use) => {
+    const phone = new Phone({ projectDir: androidProject, ...phoneOptions });
+    await phone.install(context);
+    await use(phone);
+  },
+});
+
+/** The app's start page, as the web view opens it. */
+export const START_URL = `${SERVER_URL}/`;
+
+/** Every ad load fails with "no fill": for the tests that are not about ads. */
+export function noFill(phone: Phone): void {
+  phone.adLoadError = '204';
+}
+
+/** Opens the app and waits for the dashboard, closing the hand-over's interstitial if one shows. */
+export async function openDashboard(page: Page, phone: Phone): Promise<void> {
+  await page.goto(START_URL);
+  const dashboard = page.getByLabel('Dashboard page');
+  await expect(async () => {
+    const shown = phone.callsOf('AppLovinMAX', 'showInterstitial');
+    const closed = phone.calls.length;
+    if (shown.length > 0 && (await dashboard.count()) === 0) await phone.closeInterstitial((shown.at(-1)!.options as [string])[0]);
+    expect(closed).toBeGreaterThan(0);
+    await expect(dashboard).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
