@@ -5,6 +5,7 @@ import { projectRoot } from './paths.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
 import { missingFiles, MissingFilesError, prepareAppFiles } from './appFiles.ts';
 import { loadAppModule } from './appModule.ts';
+import { compiledAddresses, LOCAL_FLAG, refuseLoopbackServices } from './releaseServices.ts';
 
 export { projectRoot };
 
@@ -39,6 +40,8 @@ export async function buildApp(options: {
   testHooks?: boolean;
   /** Origins the page's policy also allows: the picture hosts and web site of the browser tests. */
   extraOrigins?: readonly string[];
+  /** The command of a release build, which is refused when a service address is loopback (see releaseServices.ts). */
+  release?: string;
 }): Promise<void> {
   const app = resolveApp(options.app ?? appArgument([]));
   // Before anything reads the app's settings: tools that read them in this process see the build's.
@@ -50,6 +53,10 @@ export async function buildApp(options: {
     process.env.VITE_STORAGE_EMULATOR_HOST = options.services.storageEmulatorHost;
   }
   process.env.CSP_EXTRA_ORIGINS = (options.extraOrigins ?? []).join(' ');
+  if (options.release !== undefined) {
+    const module = await loadAppModule(app);
+    refuseLoopbackServices(compiledAddresses(module.config(), module), options.release);
+  }
   await prepareApp(app);
   process.env.OUT_DIR = options.outDir;
   await build({
@@ -61,8 +68,11 @@ export async function buildApp(options: {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   try {
-    const app = appArgument(process.argv.slice(2));
-    await buildApp({ outDir: path.resolve(projectRoot, process.env.OUT_DIR ?? 'dist'), ...(app === undefined ? {} : { app }) });
+    const argv = process.argv.slice(2);
+    const app = appArgument(argv);
+    // A release build unless asked for as a local one, against stand-ins on this computer.
+    const release = argv.includes(LOCAL_FLAG) ? {} : { release: 'npm run build' };
+    await buildApp({ outDir: path.resolve(projectRoot, process.env.OUT_DIR ?? 'dist'), ...(app === undefined ? {} : { app }), ...release });
   } catch (error) {
     console.error(`build failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

@@ -15,7 +15,7 @@ const aurora = auroraApp.config();
 describe("the page's security policy", () => {
   it('lets the app reach its tracking service, crash ingest, storage and network probe, and draw the storage pictures', () => {
     expect(outsideOrigins(example, { storageEmulatorHost: '127.0.0.1:9199' })).toEqual({
-      connect: ['https://127.0.0.1:8443', 'http://127.0.0.1:8790', 'https://www.google.com', 'http://127.0.0.1:9199'],
+      connect: ['https://tracking.appbuilder.example.com', 'https://ingest.crashes.appbuilder.example.com', 'https://www.google.com', 'http://127.0.0.1:9199'],
       img: ['http://127.0.0.1:9199'],
       frame: [],
     });
@@ -27,8 +27,8 @@ describe("the page's security policy", () => {
     ['no tracking service when it is switched off', { ...aurora, tracker: { ...aurora.tracker, enabled: false } }, {}, [], []],
   ])('%s', (_name, config, settings, storage, img) => {
     const origins = outsideOrigins(config, settings);
-    expect(origins.connect.filter((o) => !o.includes('8790') && o !== 'https://www.google.com')).toEqual([
-      ...(config.tracker.enabled ? ['https://127.0.0.1:8443'] : []),
+    expect(origins.connect.filter((o) => !o.startsWith('https://ingest.') && o !== 'https://www.google.com')).toEqual([
+      ...(config.tracker.enabled ? ['https://tracking.appbuilder.example.com'] : []),
       ...storage,
     ]);
     expect(origins.img).toEqual(img);

@@ -1,7 +1,8 @@
 /**
  * Build settings of the Aurora Nights app: account values of the right form that belong to no
- * real account. Service addresses come from the build environment and default to the local
- * stand-ins that `npm start` runs. Each is read by name, so that nothing else of the build
+ * real account. Service addresses are the production ones (the tracking service, the crash-report
+ * ingest); `npm start`, the browser tests and the benchmarks put the local stand-ins in their
+ * place through the build environment. Each is read by name, so that nothing else of the build
  * environment reaches the app, and when asked for, so that a tool of the build that read these
  * settings early still sees the build's own.
  */
@@ -27,7 +28,7 @@ export const buildSettings = Object.freeze({
   hubHost: 'hub.appbuilder.example.com',
   hubId: '5f0e9d8c7b6a59483726150f4e3d2c1b',
   get trackerBaseUrl(): string {
-    return buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://127.0.0.1:8443');
+    return buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://tracking.appbuilder.example.com');
   },
   trackerAppUuid: '9e6b1c2d-4f7a-4e0b-b3c5-8d2a1f6e0c97',
   /** The key the tracking service checks requests with: the account's, given to the build; this one is the stand-in's. */
@@ -35,9 +36,10 @@ export const buildSettings = Object.freeze({
     return buildSetting('VITE_TRACKER_SIGNING_KEY', () => import.meta.env.VITE_TRACKER_SIGNING_KEY, '3fa91c07');
   },
   get crashDsn(): string {
-    return buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'http://2b7e151628aed2a6abf7158809cf4f3c@127.0.0.1:8790/2');
+    return buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'https://2b7e151628aed2a6abf7158809cf4f3c@ingest.crashes.appbuilder.example.com/2');
   },
-  get storageEmulatorHost(): string {
-    return buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '127.0.0.1:9199');
+  /** host:port of a local stand-in of cloud storage; none: the cloud project's own storage. */
+  get storageEmulatorHost(): string | undefined {
+    return buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '') || undefined;
   },
 });

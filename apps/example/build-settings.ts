@@ -26,7 +26,7 @@ export const buildSettings = Object.freeze({
   hubHost: 'hub.appbuilder.example.com',
   hubId: '16a44b78c08854a846842674c980fca8',
   get trackerBaseUrl(): string {
-    return buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://127.0.0.1:8443');
+    return buildSetting('VITE_TRACKER_BASE_URL', () => import.meta.env.VITE_TRACKER_BASE_URL, 'https://tracking.appbuilder.example.com');
   },
   trackerAppUuid: '52bfa3fb-efe2-4c02-a1da-de3b602c16df',
   /** The key the tracking service checks requests with: the account's, given to the build; this one is the stand-in's. */
@@ -34,10 +34,11 @@ export const buildSettings = Object.freeze({
     return buildSetting('VITE_TRACKER_SIGNING_KEY', () => import.meta.env.VITE_TRACKER_SIGNING_KEY, 'c5658cd7');
   },
   get crashDsn(): string {
-    return buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'http://694abbb01b5635d426997c2595e91221@127.0.0.1:8790/1');
+    return buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'https://694abbb01b5635d426997c2595e91221@ingest.crashes.appbuilder.example.com/1');
   },
-  get storageEmulatorHost(): string {
-    return buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '127.0.0.1:9199');
+  /** host:port of a local stand-in of cloud storage; none: the cloud project's own storage. */
+  get storageEmulatorHost(): string | undefined {
+    return buildSetting('VITE_STORAGE_EMULATOR_HOST', () => import.meta.env.VITE_STORAGE_EMULATOR_HOST, '') || undefined;
   },
 });
 

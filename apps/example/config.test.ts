@@ -103,11 +103,10 @@ describe('the example app configuration', () => {
     ['tracker app uuid', () => [config.tracker.appUuid], UUID],
     ['tracker signing key', () => [config.tracker.signingKey], HEX(8)],
     ['developer id', () => [config.crashReport.developerId], /^\d{6}$/],
-    ['crash DSN', () => [config.crashReport.dsn], /^https?:\/\/[0-9a-f]{32}@[^/]+\/\d+$/],
+    ['crash DSN', () => [config.crashReport.dsn], /^https:\/\/[0-9a-f]{32}@[^/]+\/\d+$/],
     ['publisher id', () => [config.privacy.publisherId], /^pub-\d{16}$/],
     ['privacy url', () => [config.privacy.privacyPolicyUrl], /^https:\/\//],
     ['tracker base url', () => [config.tracker.baseUrl], /^https:\/\/[^/]+/],
-    ['storage emulator host', () => [app.storageEmulatorHost ?? ''], /^[\w.-]+:\d+$/],
     ['Facebook placements', () => allUnits.flatMap((u) => ('placementId' in u ? [u.placementId] : [])), /^\d{15}_\d{15}$/],
     ['AppLovin unit ids', () => allUnits.flatMap((u) => ('adUnitId' in u ? [u.adUnitId] : [])), HEX(16)],
     ['AppLovin sdk keys', () => allUnits.flatMap((u) => ('sdkKey' in u ? [u.sdkKey] : [])), /^[A-Za-z0-9_]{86}$/],
@@ -124,6 +123,14 @@ describe('the example app configuration', () => {
     const list = values();
     expect(list.length).toBeGreaterThan(0);
     for (const value of list) expect(value).toMatch(form);
+  });
+
+  it('talks to the production services, with no storage stand-in, unless the build names stand-ins', () => {
+    expect([config.tracker.baseUrl, new URL(config.crashReport.dsn).host, app.storageEmulatorHost]).toEqual([
+      'https://tracking.appbuilder.example.com',
+      'ingest.crashes.appbuilder.example.com',
+      undefined,
+    ]);
   });
 
   it('mixes both title forms and records every picture\'s size', () => {

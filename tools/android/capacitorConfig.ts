@@ -13,7 +13,8 @@ export interface CapacitorConfigFile {
     readonly path: string;
     /** Behind the web view until the page draws: the splash colour, so the launch is one picture. */
     readonly backgroundColor: string;
-    readonly allowMixedContent: false;
+    /** Only a local build's page reaches http stand-ins on another computer of the network. */
+    readonly allowMixedContent: boolean;
   };
   readonly server: { readonly androidScheme: 'https' };
 }
@@ -25,13 +26,13 @@ export function portraitOnly(config: Pick<AppConfig, 'activities'>): boolean {
 
 export function capacitorConfig(
   config: Pick<AppConfig, 'appId' | 'appName'>,
-  options: { readonly webDir: string; readonly androidPath: string; readonly splashColour: string },
+  options: { readonly webDir: string; readonly androidPath: string; readonly splashColour: string; readonly local?: boolean },
 ): CapacitorConfigFile {
   return {
     appId: config.appId,
     appName: config.appName,
     webDir: options.webDir,
-    android: { path: options.androidPath, backgroundColor: options.splashColour, allowMixedContent: false },
+    android: { path: options.androidPath, backgroundColor: options.splashColour, allowMixedContent: options.local ?? false },
     // A secure origin, so the page keeps the web platform's secure-only features (workers, clipboard).
     server: { androidScheme: 'https' },
   };

@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { iconInput, type IconSource } from '../appIcon.ts';
 
 /** The values of the Android template that goes with the runtime's Capacitor. */
 export const ANDROID_PLATFORM = Object.freeze({
@@ -94,6 +95,15 @@ export function upgradePlatform(projectDir: string): void {
 
   const wrapperFile = 'gradle/wrapper/gradle-wrapper.properties';
   write(projectDir, wrapperFile, replaceIn(read(projectDir, wrapperFile), wrapperFile, /gradle-[\d.]+-all\.zip/, `gradle-${p.gradle}-all.zip`));
+}
+
+/**
+ * The Cordova plugins' module names the Android Gradle plugin too, and one build takes one
+ * version. Every sync unpacks that module afresh from the CLI's template, so this runs after it.
+ */
+export function upgradeCordovaPluginsModule(projectDir: string): void {
+  const file = 'capacitor-cordova-android-plugins/build.gradle';
+  write(projectDir, file, replaceIn(read(projectDir, file), file, /(com\.android\.tools\.build:gradle:)[\d.]+/, `$1${ANDROID_PLATFORM.androidGradlePlugin}`));
 }
 
 /** The Java package of the app's own sources: its application id. */
@@ -185,9 +195,10 @@ export function resourceImages(projectDir: string, names: readonly string[]): st
 
 /**
  * Redraws the launch pictures (splash.png in every density and orientation) from the splash
- * picture and the launcher icons from the icon picture, each at the size the template gave it.
+ * picture and the launcher icons from the icon picture (clear of the splash's indicator when
+ * cut from the splash), each at the size the template gave it.
  */
-export async function drawImages(projectDir: string, pictures: { readonly splash: string; readonly icon: string }): Promise<void> {
+export async function drawImages(projectDir: string, pictures: { readonly splash: string; readonly icon: IconSource | string }): Promise<void> {
   const { default: sharp } = await import('sharp');
   const sizeOf = async (file: string) => {
     const { width, height } = await sharp(file).metadata();
@@ -198,9 +209,10 @@ export async function drawImages(projectDir: string, pictures: { readonly splash
     const { width, height } = await sizeOf(file);
     fs.writeFileSync(file, await sharp(pictures.splash).resize(width, height, { fit: 'cover' }).png().toBuffer());
   }
+  const iconSource = await iconInput(pictures.icon);
   for (const file of resourceImages(projectDir, ['ic_launcher', 'ic_launcher_foreground', 'ic_launcher_round'])) {
     const { width } = await sizeOf(file);
-    let icon = sharp(pictures.icon).resize(width, width, { fit: 'cover' });
+    let icon = sharp(iconSource).resize(width, width, { fit: 'cover' });
     if (path.basename(file) === 'ic_launcher_round.png') {
       const r = width / 2;
       const mask = Buffer.from(`<svg width="${width}" height="${width}"><circle cx="${r}" cy="${r}" r="${r}"/></svg>`);

@@ -66,6 +66,13 @@ export function close(server: import('node:http').Server): Promise<void> {
 }
 
 export const CONTROL_PREFIX = '/__control/';
+
+/** A connection from this machine: 127.0.0.0/8 or ::1, also as IPv4 mapped into IPv6. */
+export function isLoopbackPeer(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return /^127\.\d+\.\d+\.\d+$/.test(v4) || address === '::1';
+}
 export const CONTROL_REFUSED = 'control calls come from the tools on this machine, not from web pages';
 
 /**
@@ -75,7 +82,9 @@ export const CONTROL_REFUSED = 'control calls come from the tools on this machin
  * must not reset the stand-ins or read what they received, even with a request it cannot read
  * the answer to. An address typed into the browser itself stays allowed.
  */
-export function controlCallAllowed(request: IncomingMessage, ownOrigin: string): boolean {
+export function controlCallAllowed(request: Pick<IncomingMessage, 'headers' | 'socket'>, ownOrigin: string): boolean {
+  // The stand-ins may listen on the network, for a phone (SERVICES_HOST): their control stays this machine's.
+  if (!isLoopbackPeer(request.socket.remoteAddress)) return false;
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== ownOrigin) return false;
   const site = request.headers['sec-fetch-site'];

@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../../apps/example/build-settings.ts';
 import { envelopes, request, trackingRequests } from './client.ts';
 import { serviceAddresses, startServices, STORAGE_CRASHED } from './main.ts';
+import { controlCallAllowed } from './http.ts';
+import { connect } from 'node:tls';
 import { findJava } from '../storage-rules/build.ts';
 import { anyFreePort } from './ports.ts';
 import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
@@ -88,18 +90,41 @@ describe('startServices', () => {
     }
   }, 90_000);
 
-  it('as a script prints one line of addresses when ready and stops on SIGTERM', async () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['this machine', '127.0.0.1', true],
+    ['this machine by another loopback address', '127.0.0.2', true],
+    ['this machine over IPv6', '::1', true],
+    ['this machine, IPv4 mapped into IPv6', '::ffff:127.0.0.1', true],
+    ['a phone on the network', '192.168.1.31', false],
+    ['another machine, IPv4 mapped into IPv6', '::ffff:192.168.1.31', false],
+    ['a connection already gone', undefined, false],
+  ])('takes control calls from %s: %s', (_name, remoteAddress, allowed) => {
+    const call = { headers: {}, socket: { remoteAddress } } as unknown as Parameters<typeof controlCallAllowed>[0];
+    expect(controlCallAllowed(call, 'http://127.0.0.1:8790')).toBe(allowed);
+  });
+
+  it('as a script prints one line of addresses when ready and stops on SIGTERM; SERVICES_HOST sets where it listens', async () => {
     const [tracking, ingest, storage] = [await freePort(), await freePort(), await freePort()];
     const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'tools/services/main.ts'], {
       cwd: root,
-      env: { ...process.env, TRACKING_PORT: String(tracking), INGEST_PORT: String(ingest), STORAGE_PORT: String(storage) },
+      // Another address of this machine stands for its address on the network.
+      env: { ...process.env, SERVICES_HOST: '127.0.0.2', TRACKING_PORT: String(tracking), INGEST_PORT: String(ingest), STORAGE_PORT: String(storage) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
     const [line] = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next().then((r) => [r.value as string]);
     const addresses = JSON.parse(line ?? '') as Record<string, unknown>;
-    expect(addresses).toMatchObject({ tracking: `https://127.0.0.1:${tracking}`, ingest: `http://127.0.0.1:${ingest}` });
+    expect(addresses).toMatchObject({ tracking: `https://127.0.0.2:${tracking}`, ingest: `http://127.0.0.2:${ingest}` });
     expect((await request(`${addresses.ingest as string}/__control/envelopes`)).status).toBe(200);
+    // The tracking service's certificate names the address it is reached by.
+    const certificate = await new Promise<string | undefined>((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.2', port: tracking, rejectUnauthorized: false }, () => {
+        resolve(socket.getPeerX509Certificate()?.subjectAltName);
+        socket.end();
+      });
+      socket.on('error', reject);
+    });
+    expect(certificate).toContain('IP Address:127.0.0.2');
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
     await expect(request(`${addresses.ingest as string}/__control/envelopes`)).rejects.toThrow();

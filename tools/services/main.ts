@@ -213,7 +213,9 @@ function isStorageHandle(value: unknown): value is StorageHandle {
 }
 
 async function main(): Promise<void> {
-  const services = await startServices();
+  // SERVICES_HOST: the address to listen on, such as this computer's on the network for a phone.
+  const host = process.env.SERVICES_HOST?.trim();
+  const services = await startServices(host ? { host } : {});
   let stopping = false;
   const stop = () => {
     if (stopping) return;

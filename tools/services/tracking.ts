@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import { generate } from 'selfsigned';
 import { close, CONTROL_PREFIX, CONTROL_REFUSED, controlCallAllowed, listen, readBody, send, sendControl, sendJson } from './http.ts';
 
@@ -83,6 +84,8 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
         altNames: [
           { type: 2, value: 'localhost' },
           { type: 7, ip: '127.0.0.1' },
+          // A service that listens on the network (for a phone) is reached by that address.
+          ...(host === 'localhost' || host === '127.0.0.1' ? [] : [isIP(host) ? { type: 7 as const, ip: host } : { type: 2 as const, value: host }]),
         ],
       },
     ],

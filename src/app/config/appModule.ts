@@ -8,7 +8,7 @@ export interface AppModuleOptions {
   readonly storageEmulatorHost?: string | undefined;
   /**
    * A square picture for the installed app's icons (home screen, launcher). Without one the
-   * icons are cut from the middle of the splash picture.
+   * icons are cut from the splash picture, clear of its progress indicator's place.
    */
   readonly icon?: AssetImage | undefined;
   /**
