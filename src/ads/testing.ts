@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type {
   AdSdks,
   AdView,
-  AppLovinAdapterInfo,
+  AppLovinSdkConfiguration,
   AppLovinBannerListener,
   AppLovinInterstitialListener,
   AppLovinMax,
@@ -20,7 +20,7 @@ export class FakeAppLovin implements AppLovinMax {
   readonly bannerListeners: AppLovinBannerListener[] = [];
   /** `undefined`: the readiness question gets no answer. */
   readinessAnswer: boolean | undefined = true;
-  initialize = vi.fn((sdkKey: string): Promise<AppLovinAdapterInfo | undefined> => {
+  initialize = vi.fn((sdkKey: string): Promise<AppLovinSdkConfiguration | undefined> => {
     this.calls.push(`initialize ${sdkKey}`);
     return Promise.resolve({ AppLovin: { version: '13' } });
   });

@@ -67,7 +67,7 @@ describe('banner impressions', () => {
     const [listener] = appLovin.bannerListeners;
     const ad = { adUnitId: 'b', networkName: 'AppLovin' };
     listener?.onLoaded(ad);
-    listener?.onLoadFailed('b', { code: 204, message: '' });
+    listener?.onLoadFailed('b', { code: '204' });
     listener?.onClicked(ad);
     listener?.onLoaded(ad);
     await vi.advanceTimersByTimeAsync(0);

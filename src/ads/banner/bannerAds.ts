@@ -73,7 +73,7 @@ export class AppLovinBannerAd extends ManagerRef<BannerManager> implements Banne
   /** Every "loaded", the automatic refreshes' too, is one impression. */
   buildView(): AdView {
     return this.deps.sdks.appLovin.createBannerView(
-      { adUnitId: this.config.adUnitId, format: 'banner', autoRefresh: true },
+      { adUnitId: this.config.adUnitId },
       {
         onLoaded: () => logImpression(this.deps, this.networkName),
         onLoadFailed: () => {},

@@ -22,7 +22,7 @@ function appLovinUnit(overrides: Parameters<typeof fakeUnitDeps>[0] = {}) {
   owner.units.push(unit);
   const sdk = env.appLovin;
   const ad = { adUnitId: appLovinConfig.adUnitId, networkName: 'AppLovin' };
-  const fail = (code = 204) => sdk.listener?.onLoadFailed(appLovinConfig.adUnitId, { code, message: 'No fill' });
+  const fail = (code = 204) => sdk.listener?.onLoadFailed(appLovinConfig.adUnitId, { code: String(code) });
   return { ...env, unit, owner, sdk, ad, fail };
 }
 
@@ -74,7 +74,7 @@ describe('the AppLovin interstitial', () => {
     const { unit, sdk, printed } = appLovinUnit();
     unit.load();
     sdk.listener?.onLoaded({ adUnitId: 'someone else', networkName: 'X' });
-    sdk.listener?.onLoadFailed('someone else', { code: 1, message: '' });
+    sdk.listener?.onLoadFailed('someone else', { code: '1' });
     expect([unit.ready, unit.loading, unit.retryAttempt, printed]).toEqual([false, true, 0, []]);
   });
 
@@ -88,7 +88,7 @@ describe('the AppLovin interstitial', () => {
     expect(await owner.interceptNavigation(gallery, () => proceeded.push('first'))).toBe(true);
     await flush();
     expect([sdk.calls.at(-1), unit.ready]).toEqual([`show ${appLovinConfig.adUnitId}`, false]);
-    sdk.listener?.onDisplayFailed(ad, { code: -23, message: '' });
+    sdk.listener?.onDisplayFailed(ad, { code: '-23' });
     expect(proceeded).toEqual(['first']);
 
     owner.setMinIntervalMs(0);

@@ -1,4 +1,6 @@
+import { printLog } from '../../core/logs.ts';
 import { isNativePlatform } from '../native.ts';
+import { whenDeviceReady } from '../nativeReady.ts';
 import type { AppLovinMax } from './appLovinMax.ts';
 import type { FacebookAudienceNetwork } from './facebookAudienceNetwork.ts';
 import type { AppLovinPlugin } from './android/appLovinCordova.ts';
@@ -57,7 +59,15 @@ function chooseSdks(): AdSdks {
 function nativeAppLovin(): AppLovinMax {
   // Without the bridge the ads stay off, as without the plugin: never the sandbox's test ads.
   if (!nativeBridge) throw new Error('The AppLovin bridge is not loaded');
-  return new nativeBridge.AppLovinCordovaBridge({ plugin: () => window.applovin, events: window, document });
+  return new nativeBridge.AppLovinCordovaBridge({
+    plugin: () => window.applovin,
+    ready: () => whenDeviceReady(),
+    events: window,
+    document,
+    // The SDK's own test: a screen whose shorter side is 600 dp or more.
+    isTabletScreen: () => Math.min(window.screen.width, window.screen.height) >= 600,
+    log: printLog,
+  });
 }
 
 function installSandboxControl(control: AdSandboxControl): void {

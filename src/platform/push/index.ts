@@ -1,5 +1,7 @@
+import { debugLog } from '../../core/logs.ts';
 import { isNativePlatform } from '../native.ts';
-import { OneSignalPush } from './oneSignalPush.ts';
+import { whenDeviceReady } from '../nativeReady.ts';
+import { installedOneSignalPlugin, OneSignalPush } from './oneSignalPush.ts';
 import type { PushSdk } from './pushSdk.ts';
 import { exposePushConsole, SandboxPush } from './sandboxPush.ts';
 
@@ -14,7 +16,7 @@ let shared: PushSdk | undefined;
 export function defaultPushSdk(): PushSdk {
   if (!shared) {
     if (isNativePlatform()) {
-      shared = new OneSignalPush();
+      shared = new OneSignalPush({ plugin: () => installedOneSignalPlugin(window), ready: () => whenDeviceReady(), log: debugLog });
     } else {
       const sandbox = new SandboxPush();
       if (typeof window !== 'undefined') exposePushConsole(sandbox, window);

@@ -1,7 +1,10 @@
+import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../testing/deferred.ts';
+import { loadCordovaPlugins, type PluginWindow } from '../../testing/cordovaPlugin.ts';
 import { notificationFromPayload, type NotificationOpenedResult } from './pushSdk.ts';
 import { exposePushConsole, SandboxPush } from './sandboxPush.ts';
-import { OneSignalPush, PUSH_PLUGIN_MISSING, installedOneSignalPlugin, type OneSignalPlugin } from './oneSignalPush.ts';
+import { OneSignalPush, PUSH_CALL_FAILED, PUSH_PLUGIN_MISSING, installedOneSignalPlugin } from './oneSignalPush.ts';
 
 describe('notificationFromPayload', () => {
   it.each([
@@ -74,83 +77,109 @@ describe('SandboxPush', () => {
   });
 });
 
-/** The plugin's surface, recording what the bridge asks of it. */
-function fakePlugin() {
-  const log: unknown[][] = [];
-  const listeners = new Set<(event: unknown) => void>();
-  const plugin: OneSignalPlugin = {
-    initialize: (appId) => log.push(['initialize', appId]),
-    Notifications: {
-      requestPermission: async (fallback) => {
-        log.push(['requestPermission', fallback]);
-        return true;
-      },
-      addEventListener: (event, listener) => {
-        log.push(['addEventListener', event]);
-        listeners.add(listener);
-      },
-      removeEventListener: (event, listener) => {
-        log.push(['removeEventListener', event]);
-        listeners.delete(listener);
-      },
-    },
-    InAppMessages: { addTrigger: (key, value) => log.push(['addTrigger', key, value]) },
-  };
-  const click = (event: unknown): void => {
-    for (const listener of listeners) listener(event);
-  };
-  return { plugin, log, click, listeners };
+const SERVICE = 'OneSignalPush';
+const APP_ID = 'f6009415-812e-4f7b-a7eb-d0031ecf2f65';
+
+/** The bridge over the plugin's own dist/index.cjs, in a page of its own; Cordova gets ready on command. */
+function phone(options: { plugin?: boolean } = {}) {
+  const win = new Window({ url: 'https://localhost/' }) as unknown as PluginWindow;
+  const { native } = loadCordovaPlugins(win, ['onesignal-cordova-plugin']);
+  const ready = deferred<void>();
+  const logs: string[] = [];
+  const sdk = new OneSignalPush({
+    plugin: () => (options.plugin === false ? undefined : installedOneSignalPlugin(win)),
+    ready: () => ready.promise,
+    log: (line) => logs.push(line),
+  });
+  return { win, native, sdk, ready, logs };
 }
 
-describe('OneSignalPush', () => {
-  it('maps each operation onto the plugin', async () => {
-    const { plugin, log } = fakePlugin();
-    const sdk = new OneSignalPush(() => plugin);
-    sdk.setAppId('f6009415-812e-4f7b-a7eb-d0031ecf2f65');
+/** What the SDK's native side sends for a tapped notification (`serializeNotificationClickEvent`). */
+function clickEvent(notification: Record<string, unknown>): Record<string, unknown> {
+  return {
+    notification: { notificationId: 'n-1', title: 'Hello', body: 'New pictures', rawPayload: '{}', ...notification },
+    result: { actionId: null, url: null },
+  };
+}
+
+describe('OneSignalPush over the plugin as it ships', () => {
+  it('waits for Cordova, then makes each call the native side knows, in order, with its arguments', async () => {
+    const { native, sdk, ready } = phone();
+    sdk.setAppId(APP_ID);
     sdk.addTrigger('prompt_ios', 'true');
-    await expect(sdk.promptForPermission(false)).resolves.toBe(true);
+    const granted = sdk.promptForPermission(false);
     sdk.setNotificationOpenedHandler(() => {});
-    expect(log).toEqual([
-      ['initialize', 'f6009415-812e-4f7b-a7eb-d0031ecf2f65'],
-      ['addTrigger', 'prompt_ios', 'true'],
-      ['requestPermission', false],
-      ['addEventListener', 'click'],
+    await Promise.resolve();
+    expect(native.calls).toEqual([]);
+    ready.resolve();
+    await vi.waitFor(() => expect(native.calls).toHaveLength(4));
+    expect(native.calls).toEqual([
+      { service: SERVICE, action: 'init', args: [APP_ID] },
+      { service: SERVICE, action: 'addTriggers', args: [{ prompt_ios: 'true' }] },
+      { service: SERVICE, action: 'requestPermission', args: [false] },
+      { service: SERVICE, action: 'addNotificationClickListener', args: [] },
     ]);
+    native.succeed('requestPermission', true);
+    await expect(granted).resolves.toBe(true);
+    expect(native.unknownActions).toEqual([]);
   });
 
-  it('hands the clicked notification over in the app\'s shape, with a malformed one reduced to what fits', () => {
-    const { plugin, click } = fakePlugin();
-    const sdk = new OneSignalPush(() => plugin);
+  it('hands a tapped notification over in the app\'s shape, a malformed one reduced to what fits', async () => {
+    const { native, sdk, ready } = phone();
+    ready.resolve();
     const seen: NotificationOpenedResult[] = [];
     sdk.setNotificationOpenedHandler((result) => seen.push(result));
-    click({ notification: { launchURL: 'https://a.example/', additionalData: { path: 'quilletv3://about' }, title: 'ignored' }, result: {} });
-    click({ notification: { launchURL: null, additionalData: 'not a map' } });
-    click(undefined);
+    await vi.waitFor(() => expect(native.calls).toHaveLength(1));
+    native.succeed('addNotificationClickListener', clickEvent({ launchURL: 'https://a.example/', additionalData: { path: 'quilletv3://about' } }));
+    native.succeed('addNotificationClickListener', clickEvent({ additionalData: { path: 'quilletV3://gallery' } }));
+    native.succeed('addNotificationClickListener', clickEvent({ launchURL: null, additionalData: 'not a map' }));
     expect(seen).toEqual([
       { notification: { launchUrl: 'https://a.example/', additionalData: { path: 'quilletv3://about' } } },
-      { notification: {} },
+      { notification: { additionalData: { path: 'quilletV3://gallery' } } },
       { notification: {} },
     ]);
   });
 
-  it('a second handler replaces the first with the plugin', () => {
-    const { plugin, listeners } = fakePlugin();
-    const sdk = new OneSignalPush(() => plugin);
-    sdk.setNotificationOpenedHandler(() => {});
-    sdk.setNotificationOpenedHandler(() => {});
-    expect(listeners.size).toBe(1);
+  it('a second handler replaces the first: one native listener, only the new handler hears', async () => {
+    const { native, sdk, ready } = phone();
+    ready.resolve();
+    const first = vi.fn();
+    const second = vi.fn();
+    sdk.setNotificationOpenedHandler(first);
+    sdk.setNotificationOpenedHandler(second);
+    await vi.waitFor(() => expect(native.calls).toHaveLength(1));
+    native.succeed('addNotificationClickListener', clickEvent({}));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
   });
 
-  it('without the plugin every call fails with one clear message', async () => {
-    const sdk = new OneSignalPush(() => undefined);
-    expect(() => sdk.setAppId('x')).toThrow(PUSH_PLUGIN_MISSING);
-    expect(() => sdk.promptForPermission(false)).toThrow(PUSH_PLUGIN_MISSING);
+  it('finds the plugin on window.plugins, never the module on window.OneSignal', () => {
+    const { win } = phone();
+    const plugin = installedOneSignalPlugin(win);
+    expect(typeof plugin?.initialize).toBe('function');
+    // The module the plugin's file exports: its classes and the plugin as `default`.
+    expect(win['OneSignal']).not.toBe(plugin);
+    expect(installedOneSignalPlugin({ OneSignal: win['OneSignal'] })).toBeUndefined();
   });
 
-  it('finds the plugin where Cordova puts it', () => {
-    const { plugin } = fakePlugin();
-    expect(installedOneSignalPlugin({ plugins: { OneSignal: plugin } })).toBe(plugin);
-    expect(installedOneSignalPlugin({ OneSignal: plugin })).toBe(plugin);
-    expect(installedOneSignalPlugin({})).toBeUndefined();
+  it('without the plugin the calls do nothing and the prompt fails with one clear message', async () => {
+    const { native, sdk, ready, logs } = phone({ plugin: false });
+    ready.resolve();
+    sdk.setAppId(APP_ID);
+    sdk.setNotificationOpenedHandler(() => {});
+    await expect(sdk.promptForPermission(false)).rejects.toThrow(PUSH_PLUGIN_MISSING);
+    expect(native.calls).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it('a call the plugin throws on is logged, and the next still runs', async () => {
+    const { native, sdk, ready, logs, win } = phone();
+    delete win['cordova'];
+    ready.resolve();
+    sdk.setAppId(APP_ID);
+    sdk.addTrigger('prompt_ios', 'true');
+    await vi.waitFor(() => expect(logs).toHaveLength(2));
+    expect(logs[0]).toContain(PUSH_CALL_FAILED);
+    expect(native.calls).toEqual([]);
   });
 });

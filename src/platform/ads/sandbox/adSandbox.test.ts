@@ -131,11 +131,11 @@ describe('the sandbox AppLovin interstitial', () => {
     expect(document.querySelectorAll('dialog')).toHaveLength(1);
   });
 
-  it('initialises after a moment with its adapter map, or never when told to hang', async () => {
+  it('initialises after a moment with the SDK configuration the plugin answers, or never when told to hang', async () => {
     const { sandbox } = setUp();
-    const adapters = sandbox.appLovin.initialize('key');
+    const configuration = sandbox.appLovin.initialize('key');
     await vi.advanceTimersByTimeAsync(1000);
-    await expect(adapters).resolves.toEqual({ AppLovin: { sdk: 'sandbox', keyLength: 3 } });
+    await expect(configuration).resolves.toEqual({ countryCode: 'US', hasUserConsent: false, isDoNotSell: false, isTablet: false });
     sandbox.control.hangInitialize();
     let answered = false;
     void sandbox.appLovin.initialize('key').then(() => (answered = true));
@@ -166,7 +166,7 @@ describe('sandbox banners', () => {
     const { sandbox } = setUp();
     const events: string[] = [];
     const view = sandbox.appLovin.createBannerView(
-      { adUnitId: 'b', format: 'banner', autoRefresh: true },
+      { adUnitId: 'b' },
       {
         onLoaded: () => events.push('loaded'),
         onLoadFailed: (_id, e) => events.push(`failed ${e.code}`),

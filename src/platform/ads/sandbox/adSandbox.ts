@@ -2,12 +2,12 @@ import { systemClock, type Clock } from '../../../core/clock.ts';
 import type { AdView } from '../adView.ts';
 import type {
   AppLovinAdInfo,
-  AppLovinAdapterInfo,
   AppLovinBannerListener,
   AppLovinBannerOptions,
   AppLovinError,
   AppLovinInterstitialListener,
   AppLovinMax,
+  AppLovinSdkConfiguration,
 } from '../appLovinMax.ts';
 import type {
   FacebookAudienceNetwork,
@@ -30,6 +30,8 @@ export const FACEBOOK_NAME = 'Facebook Audience Network';
 /** The network MAX reports for an ad it filled itself. */
 export const SANDBOX_FILLING_NETWORK = 'AppLovin';
 export const TEST_BANNER_NAME = 'Test banner';
+/** The country the sandbox's SDK start reports. */
+export const SANDBOX_COUNTRY = 'US';
 export const BANNER_REFRESH_MS = 30_000;
 /** Native bridges answer on a later turn; so does the sandbox. */
 const BRIDGE_DELAY_MS = 0;
@@ -122,7 +124,8 @@ export class AdSandbox {
 
   #appLovin(): AppLovinMax {
     const info = (adUnitId: string): AppLovinAdInfo => ({ adUnitId, networkName: SANDBOX_FILLING_NETWORK });
-    const error = (code: number, message: string): AppLovinError => ({ code, message });
+    // The plugin hands error codes over as text, with no message.
+    const error = (code: number): AppLovinError => ({ code: String(code) });
     // Events go to whichever listener is installed when they fire, as with the real SDK.
     const tell = (event: (listener: AppLovinInterstitialListener) => void): void =>
       this.#later(() => {
@@ -130,18 +133,25 @@ export class AdSandbox {
         if (listener) event(listener);
       });
     return {
-      initialize: (sdkKey) => {
+      initialize: () => {
         this.#counts.initializeCalls++;
         if (this.switches.hangInitialize) return new Promise<never>(() => {});
-        return new Promise<AppLovinAdapterInfo | undefined>((resolve) => {
-          this.#later(() => resolve({ [SANDBOX_FILLING_NETWORK]: { sdk: 'sandbox', keyLength: sdkKey.length } }), INITIALIZE_DELAY_MS);
+        // The SDK's configuration, as the plugin's start answers it.
+        const configuration: AppLovinSdkConfiguration = {
+          countryCode: SANDBOX_COUNTRY,
+          hasUserConsent: false,
+          isDoNotSell: false,
+          isTablet: this.#deps.isTablet(),
+        };
+        return new Promise<AppLovinSdkConfiguration | undefined>((resolve) => {
+          this.#later(() => resolve(configuration), INITIALIZE_DELAY_MS);
         });
       },
       loadInterstitial: (adUnitId) => {
         this.#load((failure) => {
           const listener = this.#appLovinListener;
           if (failure !== undefined) {
-            listener?.onLoadFailed(adUnitId, error(failure, 'No fill'));
+            listener?.onLoadFailed(adUnitId, error(failure));
             return;
           }
           this.#readyUnits.set(adUnitId, (this.#readyUnits.get(adUnitId) ?? 0) + 1);
@@ -156,10 +166,10 @@ export class AdSandbox {
       },
       showInterstitial: (adUnitId) => {
         const refusal = this.#display();
-        if (refusal !== undefined) return tell((l) => l.onDisplayFailed(info(adUnitId), error(refusal, 'Display refused')));
-        if (this.#showing) return tell((l) => l.onDisplayFailed(info(adUnitId), error(ALREADY_SHOWING_CODE, 'Another ad is showing')));
+        if (refusal !== undefined) return tell((l) => l.onDisplayFailed(info(adUnitId), error(refusal)));
+        if (this.#showing) return tell((l) => l.onDisplayFailed(info(adUnitId), error(ALREADY_SHOWING_CODE)));
         const ready = this.#readyUnits.get(adUnitId) ?? 0;
-        if (ready <= 0) return tell((l) => l.onDisplayFailed(info(adUnitId), error(NOT_READY_CODE, 'No ad is ready')));
+        if (ready <= 0) return tell((l) => l.onDisplayFailed(info(adUnitId), error(NOT_READY_CODE)));
         this.#readyUnits.set(adUnitId, ready - 1);
         this.#showLayer(
           APPLOVIN_NAME,
@@ -177,9 +187,9 @@ export class AdSandbox {
       },
       createBannerView: (options: AppLovinBannerOptions, listener: AppLovinBannerListener) => {
         const size = this.#deps.isTablet() ? TABLET_BANNER : PHONE_BANNER;
-        return this.#banner(APPLOVIN_NAME, options.adUnitId, size, options.autoRefresh, {
+        return this.#banner(APPLOVIN_NAME, options.adUnitId, size, true, {
           loaded: () => listener.onLoaded(info(options.adUnitId)),
-          failed: (code) => listener.onLoadFailed(options.adUnitId, error(code, 'No fill')),
+          failed: (code) => listener.onLoadFailed(options.adUnitId, error(code)),
           clicked: () => listener.onClicked(info(options.adUnitId)),
         });
       },
