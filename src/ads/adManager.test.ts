@@ -175,6 +175,31 @@ describe('ad start-up', () => {
     expect(env.listeners.map((l) => l.constructor.name)).toEqual(['InterstitialManager']);
   });
 
+  it('hands every interstitial unit its manager even when an earlier unit fails to load, so a later ad can show and close', async () => {
+    // AppLovin first, then Facebook, as in the aurora app; the AppLovin plugin is missing.
+    const env = setUp();
+    env.appLovin.loadInterstitial = () => {
+      throw new Error('The AppLovin MAX plugin is not loaded');
+    };
+    await start(withUnits([alInterstitial, fbInterstitial], []), env.deps);
+    const manager = env.listeners[0] as InterstitialManager;
+    expect(manager.units.map((unit) => unit.manager === manager)).toEqual([true, true]);
+
+    const settings = { ...example.activities[0]!.settings, showInterstitial: true, interstitialAdNetworks: ['facebookInterstitial' as const], route: '/elsewhere' };
+    let proceeded = 0;
+    const proceed = () => proceeded++;
+    expect(await manager.interceptNavigation(settings, proceed)).toBe(false);
+    env.facebook.listener?.('loaded', {});
+    expect(await manager.interceptNavigation(settings, proceed)).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(() => env.facebook.listener?.('displayed', {})).not.toThrow();
+    // On screen: the navigation waits for the ad, however long it stays.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(proceeded).toBe(0);
+    expect(() => env.facebook.listener?.('dismissed', {})).not.toThrow();
+    expect(proceeded).toBe(1);
+  });
+
   it('runs without ads when the device information fails', async () => {
     const env = setUp({ deviceInfo: () => Promise.reject(new Error('no device')) });
     await start(example, env.deps);

@@ -127,7 +127,7 @@ async function startAdsSteps(config: AppConfig, deps: AdManagerDeps, step: <T>(v
     logEvent: deps.logEvent,
     reportImpression: () => reporter.reportImpression(),
   };
-  const interstitials = interstitialUnits(config.interstitialAds, unitDeps);
+  const interstitials = interstitialUnits(config.interstitialAds, unitDeps, manager);
   const banners = bannerUnits(config.bannerAds, unitDeps);
   const all: AdUnit[] = [...otherUnits(config.otherAdUnits), ...banners, ...interstitials];
 
@@ -143,7 +143,6 @@ async function startAdsSteps(config: AppConfig, deps: AdManagerDeps, step: <T>(v
     // The first ping's answer often arrives before this point; the backend's pacing must win.
     manager.setMinIntervalMs(reporter.interstitialDelayMs ?? config.interstitialIntervalMs);
     for (const unit of manager.units) {
-      unit.manager = manager;
       if (unit instanceof AppLovinInterstitialAd) unit.load();
     }
   }

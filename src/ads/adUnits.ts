@@ -4,13 +4,19 @@ import { AppLovinBannerAd, FacebookBannerAd } from './banner/bannerAds.ts';
 import type { BannerUnit } from './banner/bannerManager.ts';
 import { AppLovinInterstitialAd } from './interstitial/appLovinInterstitialAd.ts';
 import { FacebookInterstitialAd } from './interstitial/facebookInterstitialAd.ts';
-import type { InterstitialUnit } from './interstitial/interstitialManager.ts';
+import type { InterstitialManager, InterstitialUnit } from './interstitial/interstitialManager.ts';
 
-/** The run-time unit of each configured record, in configuration order. */
-export function interstitialUnits(configs: readonly InterstitialAdConfig[], deps: AdUnitDeps): InterstitialUnit[] {
-  return configs.map((config) =>
-    config.network === 'applovinInterstitial' ? new AppLovinInterstitialAd(config, deps) : new FacebookInterstitialAd(config, deps),
-  );
+/**
+ * The run-time unit of each configured record, in configuration order, owned by `manager` from
+ * the start: a unit whose SDK answers (displayed, dismissed) must always find its manager,
+ * whatever later step of ad start-up fails.
+ */
+export function interstitialUnits(configs: readonly InterstitialAdConfig[], deps: AdUnitDeps, manager: InterstitialManager): InterstitialUnit[] {
+  return configs.map((config) => {
+    const unit = config.network === 'applovinInterstitial' ? new AppLovinInterstitialAd(config, deps) : new FacebookInterstitialAd(config, deps);
+    unit.manager = manager;
+    return unit;
+  });
 }
 
 export function bannerUnits(configs: readonly BannerAdConfig[], deps: AdUnitDeps): BannerUnit[] {

@@ -11,6 +11,7 @@ import { assetGallerySettings } from '../../apps/example/config.ts';
 import { resolveApp } from '../appFolder.ts';
 import { projectRoot } from '../paths.ts';
 import { capacitorConfig, portraitOnly } from './capacitorConfig.ts';
+import { SDK_DEPENDENCIES } from './sdkDependencies.ts';
 import { ANDROID_PLATFORM, applyAppSettings, TemplateChanged, upgradePlatform, type NativeAppSettings } from './nativeProject.ts';
 import { AD_ID, APPLOVIN_SDK_KEY_ENTRY, POST_NOTIFICATIONS, servicePluginSettings, withServicePlugins } from './servicePlugins.ts';
 import { buildSettings as auroraSettings } from '../../apps/aurora/build-settings.ts';
@@ -107,11 +108,16 @@ describe('the native project', () => {
     const plugin = read(dir, 'app/src/main/java/com/example/gallery/PicturesPlugin.java');
     expect(plugin.startsWith('package com.example.gallery;')).toBe(true);
     expect(read(dir, 'app/src/main/java/com/example/gallery/MainActivity.java')).toContain('registerPlugin(PicturesPlugin.class);');
+    for (const dependency of SDK_DEPENDENCIES) expect(gradle.split(`implementation "${dependency}"`)).toHaveLength(2);
 
     const files = ['app/src/main/AndroidManifest.xml', 'app/build.gradle', 'app/src/main/res/values/styles.xml', 'app/src/main/res/values/strings.xml'];
     const once = files.map((file) => read(dir, file));
     applyAppSettings(dir, settings);
     expect(files.map((file) => read(dir, file))).toEqual(once);
+    // A project made with an older SDK gets the current one in its place.
+    fs.writeFileSync(path.join(dir, 'app/build.gradle'), once[1]!.replace(SDK_DEPENDENCIES[0]!, 'com.facebook.android:audience-network-sdk:6.2.0'));
+    applyAppSettings(dir, settings);
+    expect(read(dir, 'app/build.gradle')).toBe(once[1]);
     // An app that may turn loses the lock again.
     applyAppSettings(dir, { ...settings, portraitOnly: false });
     expect(read(dir, 'app/src/main/AndroidManifest.xml')).not.toContain('screenOrientation');
@@ -131,7 +137,9 @@ describe('the native project', () => {
     const result = spawnSync('javac', ['-Xlint:all', '-Werror', '--release', '17', '-d', out, ...sources], { encoding: 'utf8' });
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
-    expect(fs.existsSync(path.join(out, 'com/example/gallery/PicturesPlugin.class'))).toBe(true);
+    for (const plugin of ['PicturesPlugin', 'AudienceNetworkPlugin', 'UsageAnalyticsPlugin']) {
+      expect(fs.existsSync(path.join(out, `com/example/gallery/${plugin}.class`))).toBe(true);
+    }
   }, 60_000);
 
   it('refuses an application id that is no Java package, and a template that has changed', () => {

@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { iconInput, type IconSource } from '../appIcon.ts';
+import { applySdkPlugins } from './sdkDependencies.ts';
 
 /** The values of the Android template that goes with the runtime's Capacitor. */
 export const ANDROID_PLATFORM = Object.freeze({
@@ -178,6 +179,7 @@ export function applyAppSettings(projectDir: string, settings: NativeAppSettings
     const text = fs.readFileSync(path.join(nativeSources, source), 'utf8').replace('package APP_PACKAGE;', `package ${settings.appId};`);
     write(projectDir, path.join(packageDir, source), text);
   }
+  applySdkPlugins(projectDir, settings.appId);
 }
 
 /** PNG files of the project under res/ whose name is one of `names`, with their folder. */

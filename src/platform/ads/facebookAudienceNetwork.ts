@@ -2,8 +2,8 @@ import type { AdView } from './adView.ts';
 
 /**
  * The Facebook Audience Network SDK as the app uses it: one interstitial at a time with one
- * result listener, and a 320×50 banner view. No maintained Android plugin exists, so on every
- * platform the sandbox stands behind this interface for now.
+ * result listener, and a 320×50 banner view. In the Android app the app's own plugin stands
+ * behind it (android/audienceNetworkBridge.ts), in a browser the sandbox.
  */
 
 export type FacebookInterstitialResult =

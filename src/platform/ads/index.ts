@@ -27,6 +27,7 @@ declare global {
 
 let sdks: AdSdks | undefined;
 let nativeBridge: typeof import('./android/appLovinCordova.ts') | undefined;
+let audienceNetworkBridge: typeof import('./android/audienceNetworkNative.ts') | undefined;
 
 /**
  * In the Android app, fetches its AppLovin bridge (from the device, so at once) before the ads
@@ -34,11 +35,12 @@ let nativeBridge: typeof import('./android/appLovinCordova.ts') | undefined;
  */
 export async function loadNativeAdBridge(): Promise<void> {
   if (isNativePlatform()) nativeBridge ??= await import('./android/appLovinCordova.ts');
+  if (isNativePlatform()) audienceNetworkBridge ??= await import('./android/audienceNetworkNative.ts');
 }
 
 /**
- * The SDKs, chosen once: in the Android app the AppLovin plugin; everywhere else, and for the
- * Facebook network everywhere until it has a plugin of its own, the sandbox.
+ * The SDKs, chosen once: in the Android app the AppLovin plugin and the app's own Audience
+ * Network plugin; everywhere else the sandbox.
  */
 export function adSdks(): AdSdks {
   sdks ??= chooseSdks();
@@ -52,8 +54,13 @@ function chooseSdks(): AdSdks {
   installSandboxControl(sandbox.control);
   return {
     appLovin: native ? nativeAppLovin() : sandbox.appLovin,
-    facebook: sandbox.facebook,
+    facebook: native ? nativeFacebook() : sandbox.facebook,
   };
+}
+
+function nativeFacebook(): FacebookAudienceNetwork {
+  if (!audienceNetworkBridge) throw new Error('The Audience Network bridge is not loaded');
+  return audienceNetworkBridge.nativeAudienceNetwork();
 }
 
 function nativeAppLovin(): AppLovinMax {

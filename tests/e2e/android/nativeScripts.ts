@@ -105,10 +105,11 @@ function pluginScript(headers: readonly PluginHeader[]): string {
 function filesContent(dir: string, skip: (file: string) => boolean): string {
   if (!fs.existsSync(dir)) return '';
   if (fs.statSync(dir).isFile()) return skip(dir) ? '' : fs.readFileSync(dir, 'utf8');
-  // The asset manager lists a folder's files in name order.
-  return fs
-    .readdirSync(dir)
-    .toSorted()
+  // The asset manager lists a folder's files in name order. (toSorted is past our ES2022 lib.)
+  const files = fs.readdirSync(dir);
+  // oxlint-disable-next-line unicorn/no-array-sort
+  files.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return files
     .filter((file) => !file.endsWith('.map'))
     .map((file) => filesContent(path.join(dir, file), skip))
     .join('');

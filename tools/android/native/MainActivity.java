@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(PicturesPlugin.class);
+        registerPlugin(AudienceNetworkPlugin.class);
+        registerPlugin(UsageAnalyticsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
