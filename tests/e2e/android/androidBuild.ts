@@ -1,7 +1,7 @@
 /**
- * The Android project as `npm run android` makes it, in a folder of the browser tests' own, with
- * its web part pointed at the tests' service stand-ins (as a build for a phone on the same
- * network as the computer is). Made once per test worker.
+ * The Android project as `npm run android` makes it, in a folder of the browser tests' own: a
+ * local build (`--local`) whose web part talks to the tests' service stand-ins, as a build for a
+ * phone beside the computer does, or a release build with the app's production addresses.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,29 +11,25 @@ import { projectRoot } from '../../../tools/paths.ts';
 import { e2eBuildSettings } from '../buildSettings.ts';
 
 const base = Number(process.env.E2E_PORT_BASE ?? 18000);
+/** Where a build of the environment would take its service addresses from. */
+const SERVICE_SETTINGS = ['VITE_TRACKER_BASE_URL', 'VITE_CRASH_DSN', 'VITE_STORAGE_EMULATOR_HOST'] as const;
 
-export async function buildAndroidProject(appName = 'example'): Promise<string> {
-  const workDir = path.join(projectRoot, '.cache', `e2e-android-${base}`);
+export async function buildAndroidProject(kind: 'local' | 'release', appName = 'example'): Promise<string> {
+  const workDir = path.join(projectRoot, '.cache', `e2e-android-${base}-${kind}`);
   fs.mkdirSync(workDir, { recursive: true });
   // The Capacitor CLI runs there and needs the project's package list and modules.
   for (const entry of ['node_modules', 'package.json']) {
     const link = path.join(workDir, entry);
     if (!fs.existsSync(link)) fs.symlinkSync(path.join(projectRoot, entry), link);
   }
-  const { services } = e2eBuildSettings();
-  const saved = { tracker: process.env.VITE_TRACKER_BASE_URL, crash: process.env.VITE_CRASH_DSN, storage: process.env.VITE_STORAGE_EMULATOR_HOST };
-  process.env.VITE_TRACKER_BASE_URL = services.trackerBaseUrl;
-  process.env.VITE_CRASH_DSN = services.crashDsn;
-  process.env.VITE_STORAGE_EMULATOR_HOST = services.storageEmulatorHost;
+  // A release build takes the app's own addresses: nothing of the tests' environment may reach it.
+  const saved = SERVICE_SETTINGS.map((name) => [name, process.env[name]] as const);
+  for (const name of SERVICE_SETTINGS) delete process.env[name];
   try {
-    const project = await makeAndroidProject(resolveApp(appName), { workDir, log: () => {} });
-    return project.projectDir;
+    const options = kind === 'local' ? { local: true, services: e2eBuildSettings().services } : {};
+    return (await makeAndroidProject(resolveApp(appName), { workDir, log: () => {}, ...options })).projectDir;
   } finally {
-    for (const [name, value] of [
-      ['VITE_TRACKER_BASE_URL', saved.tracker],
-      ['VITE_CRASH_DSN', saved.crash],
-      ['VITE_STORAGE_EMULATOR_HOST', saved.storage],
-    ] as const) {
+    for (const [name, value] of saved) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }

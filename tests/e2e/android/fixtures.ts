@@ -11,12 +11,30 @@ interface PhoneFixtures {
   phone: Phone;
 }
 
-export const test = base.extend<PhoneFixtures, { androidProject: string }>({
-  // oxlint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from its first parameter
-  androidProject: [async ({}, use) => use(await buildAndroidProject()), { scope: 'worker', timeout: 180_000 }],
+interface ProjectFixtures {
+  /** The Android project of a local build (against the tests' stand-ins) or of a release build, made once per worker. */
+  androidProject: (kind: 'local' | 'release') => Promise<string>;
+}
+
+export const test = base.extend<PhoneFixtures & { release: boolean }, ProjectFixtures>({
+  androidProject: [
+    // oxlint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from its first parameter
+    async ({}, use) => {
+      const made = new Map<string, Promise<string>>();
+      await use((kind) => {
+        let project = made.get(kind);
+        if (!project) made.set(kind, (project = buildAndroidProject(kind)));
+        return project;
+      });
+    },
+    { scope: 'worker' },
+  ],
   phoneOptions: [{}, { option: true }],
-  phone: async ({ context, androidProject, phoneOptions }, use) => {
-    const phone = new Phone({ projectDir: androidProject, ...phoneOptions });
+  /** The phone runs the release build; set with `test.use`. */
+  release: [false, { option: true }],
+  phone: async ({ context, phoneOptions, release, androidProject }, use) => {
+    const projectDir = await androidProject(release ? 'release' : 'local');
+    const phone = new Phone({ projectDir, ...phoneOptions });
     await phone.install(context);
     await use(phone);
   },
