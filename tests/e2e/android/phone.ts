@@ -289,6 +289,10 @@ export class Phone {
   }
 }
 
+function audienceNetworkError(placementId: string): Record<string, unknown> {
+  return { result: 'error', placement_id: placementId, error_code: 1001, error_message: 'No fill' };
+}
+
 export function adInfo(adUnitId: string): Record<string, unknown> {
   return { adUnitId, creativeId: 'creative-1', networkName: 'AppLovin', placement: '', revenue: 0.001 };
 }
@@ -404,6 +408,54 @@ function defaultCapacitorHandlers(): Record<string, Record<string, CapacitorHand
     WebView: { getServerBasePath: () => ({ data: { path: '' } }) },
     SystemBars: { setStyle: ok, show: ok, hide: ok, setAnimation: ok },
     Pictures: { setWallpaper: ok, saveToGallery: () => ({ data: { uri: 'content://media/external/images/media/1' } }) },
+    // The app's own Audience Network plugin: its listeners hear the SDK's results.
+    AudienceNetwork: {
+      loadInterstitial: ({ options }, phone) => {
+        const placementId = String((options as { placementId?: unknown }).placementId);
+        const event = phone.adLoadError === undefined ? { result: 'loaded', placement_id: placementId, invalidated: false } : audienceNetworkError(placementId);
+        setTimeout(() => void phone.notifyListeners('AudienceNetwork', 'interstitial', event), phone.adLoadMs);
+        return {};
+      },
+      showInterstitial: (_call, phone) => {
+        setTimeout(() => void phone.notifyListeners('AudienceNetwork', 'interstitial', { result: 'displayed' }), 20);
+        return { data: { shown: true } };
+      },
+      createBanner: ({ options }, phone) => {
+        const { bannerId, placementId } = options as { bannerId: string; placementId: string };
+        const banner = phone.banners.get(bannerId);
+        if (banner) banner.created += 1;
+        else phone.banners.set(bannerId, { position: 'placed', created: 1, shown: 0, hidden: 0, visible: false, destroyed: false });
+        const event = phone.adLoadError === undefined ? { result: 'loaded', placement_id: placementId } : audienceNetworkError(placementId);
+        setTimeout(() => void phone.notifyListeners('AudienceNetwork', 'banner', { ...event, bannerId }), phone.adLoadMs);
+        return {};
+      },
+      placeBanner: ({ options }, phone): Reply => {
+        const { bannerId, visible, width, height } = options as { bannerId: string; visible?: boolean; width?: number; height?: number };
+        const banner = phone.banners.get(bannerId);
+        if (!banner) return { error: { message: `No banner ${bannerId}`, code: 'NOT_FOUND' } };
+        const seen = visible === true && (width ?? 0) > 0 && (height ?? 0) > 0;
+        if (seen && !banner.visible) banner.shown += 1;
+        if (!seen && banner.visible) banner.hidden += 1;
+        banner.visible = seen;
+        return {};
+      },
+      destroyBanner: ({ options }, phone) => {
+        const banner = phone.banners.get((options as { bannerId: string }).bannerId);
+        if (banner) {
+          banner.visible = false;
+          banner.destroyed = true;
+        }
+        return {};
+      },
+    },
+    // The app's own analytics plugin over the analytics SDK.
+    UsageAnalytics: {
+      start: ok,
+      setUserId: ok,
+      setVersionName: ok,
+      setDataSaleOptOut: ok,
+      logEvent: () => ({ data: { status: 'recorded' } }),
+    },
   };
 }
 
