@@ -15,6 +15,8 @@ export interface AnalyticsSettings {
   readonly flurryIosApiKey: string;
   readonly projectId: string;
   readonly builderVersion: string;
+  /** The tracking host: the browser build also shows usage events to the local stand-in there. */
+  readonly tracker?: { readonly baseUrl: string };
 }
 
 const SETUP_FAILED = 'Analytics set-up failed: ';
@@ -31,7 +33,7 @@ export function setAnalyticsAgent(next: AnalyticsAgent | undefined): void {
  */
 export function configureAnalytics(
   settings: AnalyticsSettings,
-  builder: AnalyticsAgentBuilder = analyticsAgentBuilder(),
+  builder: AnalyticsAgentBuilder = analyticsAgentBuilder({ trackingBaseUrl: settings.tracker?.baseUrl }),
 ): void {
   try {
     const built = builder.build({ android: settings.flurryAndroidApiKey, ios: settings.flurryIosApiKey });

@@ -1,7 +1,12 @@
+import { isNativePlatform } from './native.ts';
+import { PluginAnalyticsBuilder } from './analyticsPlugin.ts';
+
 /**
- * The usage-analytics SDK as the app sees it. On Android a native bridge implements it;
- * in a browser no such SDK exists, so the browser agent records every call in a log that
- * end-to-end tests read back (`window.__analyticsLog`).
+ * The usage-analytics SDK as the app sees it. On Android the app's own plugin over the SDK
+ * implements it (analyticsPlugin.ts); in a browser no such SDK exists, so the browser agent
+ * records every call in a log that end-to-end tests read back (`window.__analyticsLog`) and,
+ * when the tracking host is the local stand-in, hands each event to it, whose page lists them.
+ * On both sides every call goes into that log.
  */
 
 export const AnalyticsEventStatus = {
@@ -45,8 +50,14 @@ export type AnalyticsLogEntry =
   | { readonly call: 'setUserId' | 'setVersionName'; readonly value: string }
   | { readonly call: 'logEvent'; readonly name: string; readonly params: AnalyticsParameters };
 
+/** Where an event goes besides the log; it must neither throw nor wait. */
+export type AnalyticsForward = (name: string, parameters: AnalyticsParameters) => void;
+
 class RecordingAgent implements AnalyticsAgent {
-  constructor(private readonly log: AnalyticsLogEntry[]) {}
+  constructor(
+    private readonly log: AnalyticsLogEntry[],
+    private readonly forward?: AnalyticsForward,
+  ) {}
 
   setLocationReporting(value: boolean): void {
     this.log.push({ call: 'setLocationReporting', value });
@@ -65,18 +76,56 @@ class RecordingAgent implements AnalyticsAgent {
   }
   async logEvent(name: string, parameters: AnalyticsParameters): Promise<AnalyticsEventStatus> {
     this.log.push({ call: 'logEvent', name, params: { ...parameters } });
+    this.forward?.(name, { ...parameters });
     return AnalyticsEventStatus.recorded;
   }
 }
 
-/** A builder whose agent appends every call to `log`. */
+/** A builder whose agent appends every call to `log` (and hands events to `forward`). */
 export class RecordingAnalyticsBuilder implements AnalyticsAgentBuilder {
-  constructor(readonly log: AnalyticsLogEntry[] = []) {}
+  constructor(
+    readonly log: AnalyticsLogEntry[] = [],
+    private readonly forward?: AnalyticsForward,
+  ) {}
 
   build(keys: AnalyticsApiKeys): AnalyticsAgent {
     this.log.push({ call: 'build', keys: { android: keys.android, ios: keys.ios } });
-    return new RecordingAgent(this.log);
+    return new RecordingAgent(this.log, this.forward);
   }
+}
+
+/** The local tracking stand-in's path for usage events; no real tracking host has it. */
+export const LOCAL_ANALYTICS_PATH = '/__analytics';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+export type AnalyticsPost = (url: string, body: string) => Promise<unknown>;
+
+const browserPost: AnalyticsPost = (url, body) =>
+  // Plain text needs no preflight; keepalive lets the last event of a closing page arrive.
+  fetch(url, { method: 'POST', body, headers: { 'content-type': 'text/plain;charset=UTF-8' }, keepalive: true, credentials: 'omit' });
+
+/**
+ * Events to the local tracking stand-in, whose page lists them; only when the tracking host is
+ * on this machine: a build for real services never posts usage events to them.
+ */
+export function localTrackingForward(trackingBaseUrl: string | undefined, post: AnalyticsPost = browserPost): AnalyticsForward | undefined {
+  if (trackingBaseUrl === undefined || !URL.canParse(trackingBaseUrl)) return undefined;
+  const { hostname, host } = new URL(trackingBaseUrl);
+  if (!isLoopbackHost(hostname)) return undefined;
+  // The tracking service is always spoken to in https, whatever the address says.
+  const url = `https://${host}${LOCAL_ANALYTICS_PATH}`;
+  return (name, parameters) => {
+    try {
+      post(url, JSON.stringify({ name, params: parameters })).catch(() => {});
+    } catch {
+      // The stand-in is a convenience: an event it misses is still in the log.
+    }
+  };
 }
 
 declare global {
@@ -87,13 +136,23 @@ declare global {
 
 let sharedBuilder: AnalyticsAgentBuilder | undefined;
 
-/** The platform's agent builder, created on first use. */
-export function analyticsAgentBuilder(): AnalyticsAgentBuilder {
+export interface AnalyticsPlatformOptions {
+  /** The configured tracking host; usage events also go to it only when it is the local stand-in. */
+  readonly trackingBaseUrl?: string;
+}
+
+/**
+ * The platform's agent builder, created on first use: in the Android app the one over the app's
+ * own plugin, whose code is fetched only there; in a browser the recording one.
+ */
+export function analyticsAgentBuilder(options: AnalyticsPlatformOptions = {}): AnalyticsAgentBuilder {
   if (!sharedBuilder) {
     const log: AnalyticsLogEntry[] = [];
     // oxlint-disable-next-line no-underscore-dangle -- the name the browser tests read
     if (typeof window !== 'undefined') window.__analyticsLog = log;
-    sharedBuilder = new RecordingAnalyticsBuilder(log);
+    sharedBuilder = isNativePlatform()
+      ? new PluginAnalyticsBuilder(log, async () => (await import('./analyticsNative.ts')).usageAnalyticsPlugin(), console.warn)
+      : new RecordingAnalyticsBuilder(log, localTrackingForward(options.trackingBaseUrl));
   }
   return sharedBuilder;
 }

@@ -6,7 +6,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { ReceivedEnvelope } from './ingest.ts';
-import type { PingAnswer, TrackedRequest } from './tracking.ts';
+import type { AnalyticsEvent, PingAnswer, TrackedRequest } from './tracking.ts';
 
 export interface Trust {
   readonly ca?: string;
@@ -87,4 +87,8 @@ export async function envelopes(url: string): Promise<ReceivedEnvelope[]> {
 
 export async function resetIngest(url: string): Promise<void> {
   await json(await request(`${url}/__control/reset`, { method: 'POST', body: '{}' }));
+}
+
+export async function analyticsEvents(url: string, trust: Trust = {}): Promise<AnalyticsEvent[]> {
+  return json(await request(`${url}/__control/analytics`, trust));
 }

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { EventTracker } from '../../src/app/eventTracker.ts';
 import { staticLifecycle } from '../../src/platform/lifecycle.ts';
 import type { Clock } from '../../src/core/clock.ts';
-import { request, resetTracking, setPingAnswer, trackingRequests, trustingFetch } from './client.ts';
+import { localTrackingForward } from '../../src/platform/analytics.ts';
+import { analyticsEvents, request, resetTracking, setPingAnswer, trackingRequests, trustingFetch } from './client.ts';
 import { anyFreePort } from './ports.ts';
 import { startTrackingService, type TrackingService } from './tracking.ts';
 
@@ -53,6 +54,35 @@ describe('tracking service', () => {
     const text = await page.text();
     expect(text).toContain('1 request(s) recorded');
     expect(text).toContain(`/v3/ping/?_v=3&a=${UUID}&l=1&f=0&_cb=1`);
+  });
+
+  it('receives the browser build\'s usage events and lists them on its page, apart from the requests, refusing what is no event', async () => {
+    const posts: Promise<Response>[] = [];
+    const forward = localTrackingForward(service.url, (url, body) => {
+      const sent = request(url, { ...ca, method: 'POST', body, headers: { 'content-type': 'text/plain;charset=UTF-8', origin: 'http://127.0.0.1:5173' } });
+      posts.push(sent);
+      return sent;
+    });
+    forward?.('v3-navigation', { to: 'GallerySettings' });
+    forward?.('v3-imp-banner-ad', { name: '<b>facebookBanner</b>' });
+    expect((await Promise.all(posts)).map((answer) => [answer.status, answer.headers.get('access-control-allow-origin')])).toEqual([
+      [200, '*'],
+      [200, '*'],
+    ]);
+    for (const body of ['not json', '{"params":{}}', '{"name":"x","params":{"n":1}}', JSON.stringify({ name: 'x'.repeat(300) })]) {
+      expect((await request(`${service.url}/__analytics`, { ...ca, method: 'POST', body })).status, body).toBe(400);
+    }
+    expect((await analyticsEvents(service.url, ca)).map((e) => [e.name, e.params])).toEqual([
+      ['v3-navigation', { to: 'GallerySettings' }],
+      ['v3-imp-banner-ad', { name: '<b>facebookBanner</b>' }],
+    ]);
+    expect(await trackingRequests(service.url, ca)).toEqual([]);
+    const page = await request(`${service.url}/`, ca);
+    expect(page.headers.get('content-type')).toMatch(/^text\/plain/);
+    const text = await page.text();
+    expect(text).toContain('Usage events from the app: 2');
+    expect(text).toMatch(/Z {2}v3-navigation {2}\{"to":"GallerySettings"\}/);
+    expect(text).toContain('v3-imp-banner-ad  {"name":"<b>facebookBanner</b>"}');
   });
 
   it('marks a real impression report valid and tampered ones invalid', async () => {

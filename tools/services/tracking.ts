@@ -31,6 +31,13 @@ export interface TrackedRequest {
   readonly valid?: boolean;
 }
 
+/** A usage event the browser build of an app handed to this stand-in, as the analytics SDK would get it. */
+export interface AnalyticsEvent {
+  readonly name: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly time: number;
+}
+
 export interface PingAnswer {
   /** Sent as JSON. Ignored when `raw` is given. */
   readonly body?: unknown;
@@ -46,20 +53,60 @@ export interface TrackingService {
   /** The PEM of the certificate the service presents; clients trust it for these calls only. */
   readonly certificate: string;
   requests(): TrackedRequest[];
+  /** The usage events received at ANALYTICS_PATH, oldest first. */
+  analyticsEvents(): AnalyticsEvent[];
   setPingAnswer(answer: PingAnswer): void;
   reset(): void;
   stop(): Promise<void>;
 }
 
 export const PING_PATH = '/v3/ping/';
+/**
+ * Where the browser build of an app posts its usage events when its tracking host is this
+ * stand-in, so a person can see them (the analytics SDK exists only on the phone). No real
+ * tracking host has this path, and the app posts here only to a loopback host.
+ */
+export const ANALYTICS_PATH = '/__analytics';
+/** The most a usage event may carry; anything beyond is refused, not cut. */
+const ANALYTICS_LIMITS = { nameLength: 256, params: 50, textLength: 1024, events: 10_000 } as const;
 
 /**
  * What a person sees who opens the service's address (to accept its certificate, say): every
- * request recorded so far, newest last. Plain text, so nothing a client sent can become markup.
+ * request recorded so far, newest last, then the usage events. Plain text, so nothing a client
+ * sent can become markup.
  */
-export function overview(recorded: readonly TrackedRequest[]): string {
+export function overview(recorded: readonly TrackedRequest[], events: readonly AnalyticsEvent[] = []): string {
   const lines = recorded.map((r) => `${new Date(r.time).toISOString()}  ${r.path}?${r.query}${r.valid === false ? '  (bad signature)' : ''}`);
-  return [`Local tracking service: ${recorded.length} request(s) recorded`, '', ...lines, ''].join('\n');
+  const eventLines = events.map((e) => `${new Date(e.time).toISOString()}  ${e.name}  ${JSON.stringify(e.params)}`);
+  return [
+    `Local tracking service: ${recorded.length} request(s) recorded`,
+    '',
+    ...lines,
+    '',
+    `Usage events from the app: ${events.length}`,
+    '',
+    ...eventLines,
+    '',
+  ].join('\n');
+}
+
+/** A posted usage event, checked: a name and text parameters within the limits, or an error. */
+export function parseAnalyticsEvent(body: string, time: number): AnalyticsEvent {
+  const value: unknown = JSON.parse(body);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('an analytics event is an object { name, params }');
+  const { name, params = {} } = value as Record<string, unknown>;
+  if (typeof name !== 'string' || name === '' || name.length > ANALYTICS_LIMITS.nameLength) throw new TypeError('name must be a text of 1 to 256 characters');
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) throw new TypeError('params must be an object of texts');
+  const entries = Object.entries(params as Record<string, unknown>);
+  if (entries.length > ANALYTICS_LIMITS.params) throw new TypeError(`at most ${ANALYTICS_LIMITS.params} params`);
+  const checked: Record<string, string> = {};
+  for (const [key, text] of entries) {
+    if (typeof text !== 'string' || key.length > ANALYTICS_LIMITS.textLength || text.length > ANALYTICS_LIMITS.textLength) {
+      throw new TypeError('params must be texts of at most 1024 characters');
+    }
+    checked[key] = text;
+  }
+  return { name, params: checked, time };
 }
 export const EVENT_PATH = '/v3/event/';
 const DEFAULT_ANSWER: PingAnswer = { body: {} };
@@ -92,6 +139,7 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
   });
 
   let recorded: TrackedRequest[] = [];
+  let analytics: AnalyticsEvent[] = [];
   let answer: PingAnswer = DEFAULT_ANSWER;
   const delayed = new Set<NodeJS.Timeout>();
 
@@ -124,12 +172,14 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
 
   const control = async (request: IncomingMessage, response: ServerResponse, path: string): Promise<void> => {
     if (request.method === 'GET' && path === '/__control/requests') return sendControl(response, 200, recorded);
+    if (request.method === 'GET' && path === '/__control/analytics') return sendControl(response, 200, analytics);
     if (request.method === 'POST' && path === '/__control/ping-answer') {
       answer = parsePingAnswer(await readBody(request));
       return sendControl(response, 200, { ok: true });
     }
     if (request.method === 'POST' && path === '/__control/reset') {
       recorded = [];
+      analytics = [];
       answer = DEFAULT_ANSWER;
       return sendControl(response, 200, { ok: true });
     }
@@ -153,11 +203,23 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
       record('event', path, query);
       return sendJson(request, response, 200, {});
     }
+    if (request.method === 'POST' && path === ANALYTICS_PATH) {
+      readBody(request).then(
+        (body) => {
+          const event = parseAnalyticsEvent(body.toString('utf8'), Date.now());
+          // The oldest go first: a page left open for days must not grow the stand-in without end.
+          analytics = [...analytics.slice(-(ANALYTICS_LIMITS.events - 1)), event];
+          sendJson(request, response, 200, {});
+        },
+        (error: unknown) => sendJson(request, response, 413, { error: String(error) }),
+      ).catch((error: unknown) => sendJson(request, response, 400, { error: String(error) }));
+      return;
+    }
     if (path.startsWith(CONTROL_PREFIX)) {
       control(request, response, path).catch((error: unknown) => sendControl(response, 400, { error: String(error) }));
       return;
     }
-    if (request.method === 'GET' && path === '/') return send(request, response, 200, overview(recorded), 'text/plain; charset=utf-8');
+    if (request.method === 'GET' && path === '/') return send(request, response, 200, overview(recorded, analytics), 'text/plain; charset=utf-8');
     sendJson(request, response, 404, { error: 'not found' });
   });
 
@@ -168,11 +230,13 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
     port,
     certificate: pems.cert,
     requests: () => [...recorded],
+    analyticsEvents: () => [...analytics],
     setPingAnswer: (next) => {
       answer = next;
     },
     reset: () => {
       recorded = [];
+      analytics = [];
       answer = DEFAULT_ANSWER;
     },
     stop: async () => {

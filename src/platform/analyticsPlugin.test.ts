@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { configureAnalytics, logAnalyticsEvent, setAnalyticsAgent } from '../app/analytics.ts';
+import { NATIVE_SOURCES, pluginHeader, pluginMethods, recordedNativeSide, type NativeAnswer, type NativeCall } from '../testing/capacitorNativeSide.ts';
+import { localTrackingForward, type AnalyticsLogEntry } from './analytics.ts';
+import { plainUsageAnalytics } from './analyticsNative.ts';
+import { ANALYTICS_PLUGIN_MISSING, ANALYTICS_START_FAILED, PluginAnalyticsBuilder, USAGE_ANALYTICS_METHODS, USAGE_ANALYTICS_PLUGIN, type UsageAnalyticsPlugin } from './analyticsPlugin.ts';
+
+const JAVA = 'UsageAnalyticsPlugin.java';
+const settings = { flurryAndroidApiKey: 'ANDROIDKEY0123456789', flurryIosApiKey: 'IOSKEY00000123456789', projectId: '1234567', builderVersion: '2.65.3' };
+const launch = { builderVersion: '2.65.3', packageName: 'com.example.app', projectId: '1234567' };
+
+afterEach(() => setAnalyticsAgent(undefined));
+
+/** The app's analytics set-up on a phone: the agent over the plugin, loaded as the app loads it, over a recorded native side. */
+async function analyticsOnPhone(options: { withPlugin?: boolean; answer?: (call: NativeCall) => NativeAnswer } = {}) {
+  const native = await recordedNativeSide(options.withPlugin === false ? [] : [pluginHeader(JAVA)], options.answer);
+  const log: AnalyticsLogEntry[] = [];
+  const warned: string[] = [];
+  const builder = new PluginAnalyticsBuilder(log, async () => plainUsageAnalytics(native.core.registerPlugin<UsageAnalyticsPlugin>(USAGE_ANALYTICS_PLUGIN)), (l) => warned.push(l));
+  configureAnalytics(settings, builder);
+  const calls = () => native.callsOf(USAGE_ANALYTICS_PLUGIN).map((c) => `${c.methodName} ${JSON.stringify(c.options)}`);
+  return { native, log, warned, calls };
+}
+
+describe('usage analytics on the phone', () => {
+  it('starts the agent with the Android key and the session options, then the user and version, then events in order', async () => {
+    const statuses = ['recorded', 'logCountExceeded', 'somethingElse'];
+    const phone = await analyticsOnPhone({ answer: (call) => (call.methodName === 'logEvent' ? { data: { status: statuses.shift() } } : {}) });
+    const answered = await Promise.all([
+      logAnalyticsEvent('v3-app-launch', launch),
+      logAnalyticsEvent('v3-navigation', { to: 'GallerySettings' }),
+      logAnalyticsEvent('v3-navigation', { to: 'AboutSettings' }),
+    ]);
+    expect(answered).toEqual(['recorded', 'logCountExceeded', 'failed']);
+    expect(phone.calls()).toEqual([
+      'start {"apiKey":"ANDROIDKEY0123456789","includeBackgroundSessionsInMetrics":false,"dataSaleOptOut":true}',
+      'setUserId {"userId":"1234567"}',
+      'setVersionName {"versionName":"2.65.3"}',
+      `logEvent {"name":"v3-app-launch","parameters":${JSON.stringify(launch)}}`,
+      'logEvent {"name":"v3-navigation","parameters":{"to":"GallerySettings"}}',
+      'logEvent {"name":"v3-navigation","parameters":{"to":"AboutSettings"}}',
+    ]);
+    // The inspectable log has every call, as in a browser.
+    expect(phone.log.map((e) => e.call)).toEqual(['build', 'setLocationReporting', 'setIncludeBackgroundSessionsInMetrics', 'setDataSaleOptOut', 'setUserId', 'setVersionName', 'logEvent', 'logEvent', 'logEvent']);
+    expect(phone.warned).toEqual([]);
+  });
+
+  it('goes on when the agent will not start, and says why', async () => {
+    const phone = await analyticsOnPhone({ answer: (call) => (call.methodName === 'start' ? { error: { message: 'No analytics key for Android in the configuration', code: 'INVALID' } } : { data: { status: 'failed' } }) });
+    await expect(logAnalyticsEvent('v3-app-launch', launch)).resolves.toBe('failed');
+    expect(phone.warned).toEqual([`${ANALYTICS_START_FAILED}No analytics key for Android in the configuration`]);
+    expect(phone.calls().map((c) => c.split(' ')[0])).toEqual(['start', 'setUserId', 'setVersionName', 'logEvent']);
+  });
+
+  it('without the plugin counts events as failed, keeps them in the log and says so once', async () => {
+    const phone = await analyticsOnPhone({ withPlugin: false });
+    await expect(logAnalyticsEvent('v3-app-launch', launch)).resolves.toBe('failed');
+    await expect(logAnalyticsEvent('v3-navigation', { to: 'GallerySettings' })).resolves.toBe('failed');
+    expect(phone.warned).toEqual([ANALYTICS_PLUGIN_MISSING]);
+    expect(phone.log.filter((e) => e.call === 'logEvent')).toHaveLength(2);
+    expect(phone.native.calls).toEqual([]);
+  });
+
+  it('is declared by the Java plugin under the same name, every method the agent calls, every status it answers', () => {
+    const java = fs.readFileSync(path.join(NATIVE_SOURCES, JAVA), 'utf8');
+    expect(pluginHeader(JAVA).name).toBe(USAGE_ANALYTICS_PLUGIN);
+    const declared = pluginMethods(java).map((m) => m.name);
+    expect(USAGE_ANALYTICS_METHODS.filter((method) => !declared.includes(method))).toEqual([]);
+    const answered = [...java.matchAll(/return "(\w+)";/g)].map((m) => m[1]);
+    expect(new Set(answered)).toEqual(
+      new Set(['failed', 'recorded', 'uniqueCountExceeded', 'parameterCountExceeded', 'logCountExceeded', 'loggingDelayed', 'analyticsDisabled', 'parametersMismatched']),
+    );
+  });
+});
+
+describe('usage events of the browser build', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['the local stand-in', 'https://127.0.0.1:8443', 'https://127.0.0.1:8443/__analytics'],
+    ['a stand-in at localhost, named in http', 'http://localhost:9443/', 'https://localhost:9443/__analytics'],
+    ['a real tracking host', 'https://tracking.example.com', undefined],
+    ['a host that only starts like loopback', 'https://127.0.0.1.example.com', undefined],
+    ['no address', 'not a url', undefined],
+    ['no setting', undefined, undefined],
+  ])('go to %s only when it is on this machine', (_name, baseUrl, expected) => {
+    const posted: [string, unknown][] = [];
+    const forward = localTrackingForward(baseUrl, async (url, body) => posted.push([url, JSON.parse(body)]));
+    forward?.('v3-navigation', { to: 'GallerySettings' });
+    expect(posted).toEqual(expected === undefined ? [] : [[expected, { name: 'v3-navigation', params: { to: 'GallerySettings' } }]]);
+  });
+});
