@@ -1,10 +1,12 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
 import type { AdView } from '../../platform/ads/index.ts';
+import { useOptionalRoute } from '../../shell/navigation/NavigatorView.tsx';
 import { createScopeKey, useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { BannerManager, BannerSlotState } from './bannerManager.ts';
+import { bannerMayShow } from './bannerVisibility.ts';
 import './bannerSlot.css';
 
 /** The banner manager the slots ask; the process-wide one unless a scope provides another. */
@@ -21,12 +23,17 @@ export interface BannerSlotProps {
  * The strip at the foot of a page: a thin top line, room above and below, clear of the system
  * insets, with the banner view centred in it. The view is picked and built once per slot; its
  * SDK loads and refreshes it from then on, and the slot only redraws when the banner asks.
+ *
+ * A banner the native side draws over the window is told when it may show: only while the
+ * slot's route is on top with nothing laid over it. The native side puts it at the window's
+ * foot, so its room goes down to the page's foot too.
  */
 export function BannerSlot({ settings }: BannerSlotProps): JSX.Element {
   const manager = useOptionalScoped(BannerManagerKey) ?? BannerManager.instance;
   const [slot] = useState(() => new BannerSlotState());
   useHolder(slot);
   const host = useRef<HTMLDivElement>(null);
+  const [nativeView, setNativeView] = useState<AdView | undefined>(undefined);
 
   useLayoutEffect(() => {
     let view: AdView | undefined;
@@ -37,14 +44,32 @@ export function BannerSlot({ settings }: BannerSlotProps): JSX.Element {
       debugLog(BANNER_VIEW_FAILED + String(error));
     }
     if (view) host.current?.append(view.element);
+    if (view?.setShown) setNativeView(view);
     return () => {
       view?.destroy();
       slot.close();
     };
   }, []);
 
+  const place = useOptionalRoute();
+  const navigator = place?.navigator;
+  const route = place?.scope.route;
+  const hasEntered = place?.scope.hasEntered ?? true;
+  useEffect(() => {
+    if (!nativeView) return;
+    const update = (): void => nativeView.setShown?.(bannerMayShow(navigator && route ? { navigator, route, hasEntered } : undefined));
+    update();
+    if (!navigator) return;
+    const unsubscribeStack = navigator.subscribe(update);
+    const unsubscribeLayers = navigator.layers.subscribe(update);
+    return () => {
+      unsubscribeStack();
+      unsubscribeLayers();
+    };
+  }, [nativeView, navigator, route, hasEntered]);
+
   return (
-    <div class="banner-slot" data-testid={BANNER_SLOT_TEST_ID}>
+    <div class={nativeView ? 'banner-slot banner-slot-native' : 'banner-slot'} data-testid={BANNER_SLOT_TEST_ID}>
       <div class="banner-slot-safe-area">
         <div ref={host} class="banner-slot-view" />
       </div>

@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import app from '../../../apps/example/index.ts';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { BannerNetwork } from '../../app/config/ads.ts';
+import { act } from 'preact/test-utils';
+import { Navigator } from '../../shell/navigation/navigator.ts';
+import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
+import { dialogRoute } from '../../shell/navigation/route.ts';
 import { Provide } from '../../ui/scope.tsx';
 import { mount } from '../../ui/testRender.tsx';
 import { fakeUnitDeps } from '../testing.ts';
@@ -143,5 +147,38 @@ describe('the banner slot', () => {
     const [first, second] = [...container.querySelectorAll(':scope > div')];
     expect(first?.querySelector(`[data-testid="${BANNER_SLOT_TEST_ID}"]`)?.textContent).toBe('');
     expect(second?.childElementCount).toBe(0);
+  });
+});
+
+describe('a native banner in its slot', () => {
+  it('is shown while the slot\'s route is on top and hidden while a page or a dialog lies over it', async () => {
+    const shown: boolean[] = [];
+    const unit: BannerUnit = {
+      networkName: 'applovinBanner',
+      needsSdkStart: false,
+      startNetwork: async () => false,
+      manager: new BannerManager(),
+      buildView: () => ({ element: document.createElement('div'), setShown: (value) => shown.push(value), destroy: () => shown.push(false) }),
+    };
+    const manager = new BannerManager();
+    manager.units.push(unit);
+    const settings = withBanners(['applovinBanner']);
+    const routes = new Map([
+      ['/gallery', () => <BannerSlot settings={settings} />],
+      ['/about', () => <p>About</p>],
+    ]);
+    const navigator = new Navigator({ routes, initialRoute: '/gallery' });
+    const { container, unmount } = await mount(
+      <Provide scopeKey={BannerManagerKey} value={manager}>
+        <NavigatorView navigator={navigator} />
+      </Provide>,
+    );
+    expect(container.querySelector('.banner-slot-native')).not.toBeNull();
+    await act(() => void navigator.push('/about'));
+    await act(() => void navigator.pop());
+    await act(() => void navigator.pushRoute(dialogRoute(() => <p>Dialog</p>)));
+    await act(() => void navigator.pop());
+    expect(shown).toEqual([true, false, true, false, true]);
+    unmount();
   });
 });

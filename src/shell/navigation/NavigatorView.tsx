@@ -42,6 +42,13 @@ export function useRoute(): RouteScope {
   return scope;
 }
 
+/** The navigator and route this is drawn in, or nothing outside a navigator. */
+export function useOptionalRoute(): { readonly navigator: Navigator; readonly scope: RouteScope } | undefined {
+  const navigator = useContext(NavigatorContext);
+  const scope = useContext(RouteContext);
+  return navigator && scope ? { navigator, scope } : undefined;
+}
+
 /** Ends the entrance of the route this is drawn in; a view drawn outside a route gets a no-op. */
 export function useRouteEntered(): () => void {
   return useContext(RouteContext)?.entered ?? noEntrance;

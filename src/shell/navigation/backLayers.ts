@@ -49,6 +49,11 @@ export class BackLayers {
     return false;
   }
 
+  /** Whether a layer lies open over `route` or over the whole app. */
+  covers(route: Route): boolean {
+    return this.#layers.some((layer) => layer.route === undefined || layer.route === route);
+  }
+
   /** The routes have left the stack: what lay over them goes with them. */
   dropOver(routes: readonly Route[]): void {
     const kept = this.#layers.filter((layer) => layer.route === undefined || !routes.includes(layer.route));
