@@ -111,6 +111,7 @@ export class Phone {
       await route.fulfill({ status: 200, path: file, contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
     });
     context.on('request', (r: Request) => this.requests.push(r.url()));
+    context.on('console', (message) => this.log.push(message.text()));
     await context.exposeBinding('__phoneNative', ({ frame }, message: string) => {
       this.#frame = frame;
       void this.#receive(JSON.parse(message) as Record<string, unknown>).catch((error: unknown) => this.log.push(`phone: ${String(error)}`));
@@ -255,6 +256,20 @@ export class Phone {
     const listeners = this.#listeners.filter((l) => l.plugin === plugin && l.event === event);
     for (const l of listeners) await this.#toPage({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true });
     return listeners.length;
+  }
+
+  /**
+   * What the app printed and what it sent the crash reporter as breadcrumbs (its diagnostic
+   * log goes there on the phone), one line each.
+   */
+  logLines(): string[] {
+    const diagnostics = this.callsOf('SentryCapacitor', 'addBreadcrumb').flatMap((c) => {
+      const crumb = c.options as { category?: unknown; message?: unknown; data?: { logger?: unknown } };
+      // The SDK's copies of console output are in the console lines already.
+      if (crumb.category !== 'console' || crumb.data?.logger === 'console' || typeof crumb.message !== 'string') return [];
+      return [crumb.message];
+    });
+    return [...this.log, ...diagnostics];
   }
 
   /** The calls of one plugin or service, optionally of one method. */
@@ -423,7 +438,10 @@ function defaultCapacitorHandlers(): Record<string, Record<string, CapacitorHand
       createBanner: ({ options }, phone) => {
         const { bannerId, placementId } = options as { bannerId: string; placementId: string };
         const banner = phone.banners.get(bannerId);
-        if (banner) banner.created += 1;
+        if (banner) {
+          banner.created += 1;
+          banner.destroyed = false;
+        }
         else phone.banners.set(bannerId, { position: 'placed', created: 1, shown: 0, hidden: 0, visible: false, destroyed: false });
         const event = phone.adLoadError === undefined ? { result: 'loaded', placement_id: placementId } : audienceNetworkError(placementId);
         setTimeout(() => void phone.notifyListeners('AudienceNetwork', 'banner', { ...event, bannerId }), phone.adLoadMs);
@@ -478,7 +496,10 @@ function defaultCordovaHandlers(): Record<string, Record<string, CordovaHandler>
       createBanner: ({ options }, phone) => {
         const [adUnitId, position] = options as [string, string];
         const banner = phone.banners.get(adUnitId);
-        if (banner) banner.created += 1;
+        if (banner) {
+          banner.created += 1;
+          banner.destroyed = false;
+        }
         else phone.banners.set(adUnitId, { position, created: 1, shown: 0, hidden: 0, visible: false, destroyed: false });
         setTimeout(() => void phone.adLoaded('OnBannerAd', adUnitId), phone.adLoadMs);
         return 'never';
