@@ -63,3 +63,13 @@ test('an SDK start that never answers leaves the app to start after its 3000 ms,
   expect(phone.logLines().filter((line) => line === ':::AppLovin initialize timeout:::')).toHaveLength(1);
   await openGallery(page, gallery);
 });
+
+test('one visit of a gallery logs one impression for the one banner it shows', async ({ page, phone }) => {
+  await openDashboard(page, phone);
+  await openGallery(page, gallery);
+  await expect.poll(() => phone.banners.get(banner.adUnitId)?.visible).toBe(true);
+  const impressions = () => phone.callsOf('UsageAnalytics', 'logEvent').filter((c) => (c.options as { name: string }).name === 'v3-imp-banner-ad');
+  await expect.poll(impressions).toHaveLength(1);
+  await page.waitForTimeout(1000);
+  expect(impressions().map((c) => c.options)).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'applovinBanner' } }]);
+});

@@ -444,7 +444,11 @@ function defaultCapacitorHandlers(): Record<string, Record<string, CapacitorHand
         }
         else phone.banners.set(bannerId, { position: 'placed', created: 1, shown: 0, hidden: 0, visible: false, destroyed: false });
         const event = phone.adLoadError === undefined ? { result: 'loaded', placement_id: placementId } : audienceNetworkError(placementId);
-        setTimeout(() => void phone.notifyListeners('AudienceNetwork', 'banner', { ...event, bannerId }), phone.adLoadMs);
+        const made = phone.banners.get(bannerId)!.created;
+        setTimeout(() => {
+          const now = phone.banners.get(bannerId);
+          if (now && !now.destroyed && now.created === made) void phone.notifyListeners('AudienceNetwork', 'banner', { ...event, bannerId });
+        }, phone.adLoadMs);
         return {};
       },
       placeBanner: ({ options }, phone): Reply => {
@@ -501,7 +505,12 @@ function defaultCordovaHandlers(): Record<string, Record<string, CordovaHandler>
           banner.destroyed = false;
         }
         else phone.banners.set(adUnitId, { position, created: 1, shown: 0, hidden: 0, visible: false, destroyed: false });
-        setTimeout(() => void phone.adLoaded('OnBannerAd', adUnitId), phone.adLoadMs);
+        // A banner destroyed before its ad came is gone with its load: the SDK says nothing more of it.
+        const made = phone.banners.get(adUnitId)!.created;
+        setTimeout(() => {
+          const now = phone.banners.get(adUnitId);
+          if (now && !now.destroyed && now.created === made) void phone.adLoaded('OnBannerAd', adUnitId);
+        }, phone.adLoadMs);
         return 'never';
       },
       showBanner: ({ options }, phone) => {
