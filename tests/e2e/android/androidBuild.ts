@@ -1,18 +1,17 @@
 /**
  * The Android project as `npm run android` makes it, in a folder of the browser tests' own: a
  * local build (`--local`) whose web part talks to the tests' service stand-ins, as a build for a
- * phone beside the computer does, or a release build with the app's production addresses.
+ * phone beside the computer does, or a release build with the app's production addresses. It
+ * runs as its own process, as the command does: the app's settings this process has read (the
+ * tests import the configuration) must not decide what the build compiles in.
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { resolveApp } from '../../../tools/appFolder.ts';
-import { makeAndroidProject } from '../../../tools/android/main.ts';
 import { projectRoot } from '../../../tools/paths.ts';
 import { e2eBuildSettings } from '../buildSettings.ts';
 
 const base = Number(process.env.E2E_PORT_BASE ?? 18000);
-/** Where a build of the environment would take its service addresses from. */
-const SERVICE_SETTINGS = ['VITE_TRACKER_BASE_URL', 'VITE_CRASH_DSN', 'VITE_STORAGE_EMULATOR_HOST'] as const;
 
 export async function buildAndroidProject(kind: 'local' | 'release', appName = 'example'): Promise<string> {
   const workDir = path.join(projectRoot, '.cache', `e2e-android-${base}-${kind}`);
@@ -22,16 +21,25 @@ export async function buildAndroidProject(kind: 'local' | 'release', appName = '
     const link = path.join(workDir, entry);
     if (!fs.existsSync(link)) fs.symlinkSync(path.join(projectRoot, entry), link);
   }
+  const env: NodeJS.ProcessEnv = { ...process.env };
   // A release build takes the app's own addresses: nothing of the tests' environment may reach it.
-  const saved = SERVICE_SETTINGS.map((name) => [name, process.env[name]] as const);
-  for (const name of SERVICE_SETTINGS) delete process.env[name];
-  try {
-    const options = kind === 'local' ? { local: true, services: e2eBuildSettings().services } : {};
-    return (await makeAndroidProject(resolveApp(appName), { workDir, log: () => {}, ...options })).projectDir;
-  } finally {
-    for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
+  for (const name of ['VITE_TRACKER_BASE_URL', 'VITE_CRASH_DSN', 'VITE_STORAGE_EMULATOR_HOST', 'VITE_TEST_HOOKS', 'CSP_EXTRA_ORIGINS', 'OUT_DIR', 'APP']) delete env[name];
+  if (kind === 'local') {
+    const { services } = e2eBuildSettings();
+    env.VITE_TRACKER_BASE_URL = services.trackerBaseUrl;
+    env.VITE_CRASH_DSN = services.crashDsn;
+    env.VITE_STORAGE_EMULATOR_HOST = services.storageEmulatorHost;
   }
+  const args = [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/android/main.ts', '--app', `apps/${appName}`, '--work-dir', workDir];
+  if (kind === 'local') args.push('--local');
+  const output: string[] = [];
+  const status = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  if (status !== 0) throw new Error(`npm run android (${kind}) failed:\n${output.join('')}`);
+  return path.join(workDir, 'android', appName);
 }
