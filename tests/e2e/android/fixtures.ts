@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { buildAndroidProject } from './androidBuild.ts';
 import { Phone, type PhoneOptions } from './phone.ts';
 import { SERVER_URL } from './nativeScripts.ts';
+import { startPhoneServer, type PhoneServer } from './phoneServer.ts';
 
 export { expect };
 
@@ -14,6 +15,7 @@ interface PhoneFixtures {
 interface ProjectFixtures {
   /** The Android project of a local build (against the tests' stand-ins) or of a release build, made once per worker. */
   androidProject: (kind: 'local' | 'release') => Promise<string>;
+  phoneServer: PhoneServer;
 }
 
 export const test = base.extend<PhoneFixtures & { release: boolean }, ProjectFixtures>({
@@ -29,13 +31,22 @@ export const test = base.extend<PhoneFixtures & { release: boolean }, ProjectFix
     },
     { scope: 'worker' },
   ],
+  phoneServer: [
+    // oxlint-disable-next-line no-empty-pattern -- as above
+    async ({}, use) => {
+      const server = await startPhoneServer();
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
   phoneOptions: [{}, { option: true }],
   /** The phone runs the release build; set with `test.use`. */
   release: [false, { option: true }],
-  phone: async ({ context, phoneOptions, release, androidProject }, use) => {
+  phone: async ({ context, phoneOptions, release, androidProject, phoneServer }, use) => {
     const projectDir = await androidProject(release ? 'release' : 'local');
     const phone = new Phone({ projectDir, ...phoneOptions });
-    await phone.install(context);
+    await phone.install(context, phoneServer);
     await use(phone);
   },
 });

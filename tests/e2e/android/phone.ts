@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { BrowserContext, Frame, Request } from '@playwright/test';
 import { request } from '../../../tools/services/client.ts';
 import { cordovaServices, nativeInjection, SERVER_URL, type NativeScriptOptions } from './nativeScripts.ts';
+import type { PhoneServer, Served } from './phoneServer.ts';
 
 export interface NativeCall {
   readonly kind: 'capacitor' | 'cordova';
@@ -90,6 +91,8 @@ export class Phone {
   readonly #publicDir: string;
   readonly #options: PhoneOptions;
   readonly #listeners: { plugin: string; event: string; callbackId: string }[] = [];
+  /** Files of a newer build of the app, by path: what an update of the app puts on the phone. */
+  readonly #updated = new Map<string, string>();
   readonly #keptCordova = new Map<string, string>();
   readonly #services = cordovaServices();
   #frame: Frame | undefined;
@@ -102,14 +105,9 @@ export class Phone {
     this.cordova = defaultCordovaHandlers();
   }
 
-  /** Puts the phone under every page of the context that opens https://localhost. */
-  async install(context: BrowserContext): Promise<void> {
-    await context.route(`${SERVER_URL}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const file = this.#file(url.pathname);
-      if (!file) return route.fulfill({ status: 404, body: '' });
-      await route.fulfill({ status: 200, path: file, contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    });
+  /** Puts the phone under every page of the context that opens https://localhost, its files on the phone's server. */
+  async install(context: BrowserContext, server: PhoneServer): Promise<void> {
+    server.serve((pathname) => this.#serve(pathname));
     context.on('request', (r: Request) => this.requests.push(r.url()));
     context.on('console', (message) => this.log.push(message.text()));
     await context.exposeBinding('__phoneNative', ({ frame }, message: string) => {
@@ -127,6 +125,24 @@ export class Phone {
       };
     });
     await context.addInitScript({ content: `if (location.origin === '${SERVER_URL}') {\n${nativeInjection(this.#options.projectDir, this.#options)}\n}` });
+  }
+
+  /** The app updated on the phone: from now on its local server answers `pathname` with `content`. */
+  update(pathname: string, content: string): void {
+    this.#updated.set(pathname, content);
+  }
+
+  /** A file of the app as it ships. */
+  shipped(pathname: string): string {
+    return fs.readFileSync(this.#file(pathname)!, 'utf8');
+  }
+
+  #serve(pathname: string): Served {
+    const newer = this.#updated.get(pathname === '/' ? '/index.html' : pathname);
+    if (newer !== undefined) return { status: 200, body: newer, contentType: CONTENT_TYPES[path.extname(pathname) || '.html'] };
+    const file = this.#file(pathname);
+    if (!file) return { status: 404, body: '' };
+    return { status: 200, file, contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' };
   }
 
   /** Files as the app's local server answers them: a path without a file extension is the app's page. */
