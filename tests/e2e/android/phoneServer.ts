@@ -1,8 +1,8 @@
 /**
  * The app's local server on the simulated phone: https://localhost, which the tests' browser
  * resolves to this server (the Android project's launch options map localhost:443 here). A real
- * server rather than request interception, because intercepted pages bypass their service
- * worker, and the worker is part of what the phone runs.
+ * server rather than request interception: the page's service worker is part of what the phone
+ * runs, and its own requests for the app's files must reach them as the phone's do.
  */
 import fs from 'node:fs';
 import https from 'node:https';
