@@ -5,6 +5,7 @@ import { debugLog } from '../../core/logs.ts';
 import type { AdView } from '../../platform/ads/index.ts';
 import { useOptionalRoute } from '../../shell/navigation/NavigatorView.tsx';
 import { createScopeKey, useHolder, useOptionalScoped } from '../../ui/scope.tsx';
+import { SnackBarKey } from '../../ui/snackBar.tsx';
 import { BannerManager, BannerSlotState } from './bannerManager.ts';
 import { bannerMayShow } from './bannerVisibility.ts';
 import './bannerSlot.css';
@@ -55,18 +56,19 @@ export function BannerSlot({ settings }: BannerSlotProps): JSX.Element {
   const navigator = place?.navigator;
   const route = place?.scope.route;
   const hasEntered = place?.scope.hasEntered ?? true;
+  const snackBars = useOptionalScoped(SnackBarKey);
   useEffect(() => {
     if (!nativeView) return;
-    const update = (): void => nativeView.setShown?.(bannerMayShow(navigator && route ? { navigator, route, hasEntered } : undefined));
-    update();
-    if (!navigator) return;
-    const unsubscribeStack = navigator.subscribe(update);
-    const unsubscribeLayers = navigator.layers.subscribe(update);
-    return () => {
-      unsubscribeStack();
-      unsubscribeLayers();
+    const update = (): void => {
+      const slotRoute = navigator && route ? { navigator, route, hasEntered } : undefined;
+      nativeView.setShown?.(bannerMayShow(slotRoute, (snackBars?.state.state ?? null) !== null));
     };
-  }, [nativeView, navigator, route, hasEntered]);
+    update();
+    const unsubscribe = [navigator?.subscribe(update), navigator?.layers.subscribe(update), snackBars?.state.subscribe(update)];
+    return () => {
+      for (const stop of unsubscribe) stop?.();
+    };
+  }, [nativeView, navigator, route, hasEntered, snackBars]);
 
   return (
     <div class={nativeView ? 'banner-slot banner-slot-native' : 'banner-slot'} data-testid={BANNER_SLOT_TEST_ID}>

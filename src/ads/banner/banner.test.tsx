@@ -8,6 +8,8 @@ import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { dialogRoute } from '../../shell/navigation/route.ts';
 import { Provide } from '../../ui/scope.tsx';
+import { SnackBarKey } from '../../ui/snackBar.tsx';
+import { SnackBarController } from '../../ui/snackBarController.ts';
 import { mount } from '../../ui/testRender.tsx';
 import { fakeUnitDeps } from '../testing.ts';
 import { AppLovinBannerAd, FACEBOOK_REDRAW_DELAY_MS, FacebookBannerAd } from './bannerAds.ts';
@@ -151,7 +153,7 @@ describe('the banner slot', () => {
 });
 
 describe('a native banner in its slot', () => {
-  it('is shown while the slot\'s route is on top and hidden while a page or a dialog lies over it', async () => {
+  it('is shown while the slot\'s route is on top and hidden while a page, a dialog or a snack bar lies over it', async () => {
     const shown: boolean[] = [];
     const unit: BannerUnit = {
       networkName: 'applovinBanner',
@@ -168,9 +170,12 @@ describe('a native banner in its slot', () => {
       ['/about', () => <p>About</p>],
     ]);
     const navigator = new Navigator({ routes, initialRoute: '/gallery' });
+    const snackBars = new SnackBarController();
     const { container, unmount } = await mount(
       <Provide scopeKey={BannerManagerKey} value={manager}>
-        <NavigatorView navigator={navigator} />
+        <Provide scopeKey={SnackBarKey} value={snackBars}>
+          <NavigatorView navigator={navigator} />
+        </Provide>
       </Provide>,
     );
     expect(container.querySelector('.banner-slot-native')).not.toBeNull();
@@ -178,7 +183,9 @@ describe('a native banner in its slot', () => {
     await act(() => void navigator.pop());
     await act(() => void navigator.pushRoute(dialogRoute(() => <p>Dialog</p>)));
     await act(() => void navigator.pop());
-    expect(shown).toEqual([true, false, true, false, true]);
+    await act(() => void snackBars.showSnackBar({ text: 'Saved' }));
+    await act(() => snackBars.clear());
+    expect(shown).toEqual([true, false, true, false, true, false, true]);
     unmount();
   });
 });

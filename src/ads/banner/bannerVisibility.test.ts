@@ -45,9 +45,12 @@ describe('bannerMayShow, for the slot of a gallery', () => {
     expect(bannerMayShow({ navigator, route: gallery, hasEntered: true })).toBe(expected);
   });
 
-  it('waits for the route to have entered, and lets a slot outside any navigator show', () => {
+  it('waits for the route to have entered, gives way to a snack bar, and lets a slot outside any navigator show', () => {
     const { navigator, gallery } = galleryOnTop();
     expect(bannerMayShow({ navigator, route: gallery, hasEntered: false })).toBe(false);
+    // A snack bar lies over the page's foot, where the banner is.
+    expect(bannerMayShow({ navigator, route: gallery, hasEntered: true }, true)).toBe(false);
     expect(bannerMayShow(undefined)).toBe(true);
+    expect(bannerMayShow(undefined, true)).toBe(false);
   });
 });

@@ -17,10 +17,11 @@ export interface BannerSlotRoute {
 
 /**
  * Only while the slot's route is the top of its navigator (no page, dialog or drawer route lies
- * over it), has entered, and has no layer open over it or over the whole app. A slot outside any
- * navigator (a lone screen) stands on top.
+ * over it), has entered, and has no layer open over it or over the whole app, and no snack bar
+ * of its page lies over the page's foot. A slot outside any navigator (a lone screen) stands on top.
  */
-export function bannerMayShow(slot: BannerSlotRoute | undefined): boolean {
+export function bannerMayShow(slot: BannerSlotRoute | undefined, snackBarShown = false): boolean {
+  if (snackBarShown) return false;
   if (!slot) return true;
   const { navigator, route } = slot;
   return slot.hasEntered && navigator.top === route && !navigator.layers.covers(route);

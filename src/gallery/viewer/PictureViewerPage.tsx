@@ -5,7 +5,7 @@ import { AppBar, BackButton } from '../../ui/appBar.tsx';
 import { IconButton } from '../../ui/iconButton.tsx';
 import { MaterialIcons } from '../../ui/icons.tsx';
 import { CircularProgress } from '../../ui/progress.tsx';
-import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
+import { Provide, useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
 import { useIsCurrentRoute, useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
@@ -15,7 +15,7 @@ import { ImageCache } from '../../platform/imageCache.ts';
 import { platformPictureDevice, type PictureDevice } from '../../platform/pictureDevice.ts';
 import { debugLog } from '../../core/logs.ts';
 import type { AppBarAction } from '../../ui/appBarLayout.ts';
-import { SnackBarHost } from '../../ui/snackBar.tsx';
+import { SnackBarHost, SnackBarKey } from '../../ui/snackBar.tsx';
 import { SnackBarController } from '../../ui/snackBarController.ts';
 import type { GallerySettings, Picture } from '../content.ts';
 import { PhotoSwipePager } from './photoSwipePager.ts';
@@ -210,7 +210,10 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
       </div>
       {settings.showBanner && (
         <div class="picture-viewer-banner" data-testid={BANNER_SLOT_TEST_ID}>
-          {slots.bannerSlotFor(settings)}
+          {/* A native banner gives way to the viewer's snack bars, which lie over it. */}
+          <Provide scopeKey={SnackBarKey} value={snackBars}>
+            {slots.bannerSlotFor(settings)}
+          </Provide>
         </div>
       )}
       <SnackBarHost controller={snackBars} />

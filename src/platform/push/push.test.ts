@@ -172,6 +172,15 @@ describe('OneSignalPush over the plugin as it ships', () => {
     expect(logs).toEqual([]);
   });
 
+  it('a permission request the native side fails rejects with its message', async () => {
+    const { native, sdk, ready } = phone();
+    ready.resolve();
+    const granted = sdk.promptForPermission(false);
+    await vi.waitFor(() => expect(native.calls).toHaveLength(1));
+    native.failWith('requestPermission', 'The coroutine was cancelled');
+    await expect(granted).rejects.toBe('The coroutine was cancelled');
+  });
+
   it('a call the plugin throws on is logged, and the next still runs', async () => {
     const { native, sdk, ready, logs, win } = phone();
     delete win['cordova'];
