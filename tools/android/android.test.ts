@@ -293,7 +293,12 @@ describe('npm run android', () => {
       .join('\n');
     expect(web).toContain(auroraSettings.oneSignalAppId);
     expect(web).toContain(auroraSettings.appLovinSdkKey);
-    expect(read(project, 'app/src/main/java/com/northsky/auroranights/MainActivity.java')).toContain('PicturesPlugin');
+    const mainActivity = read(project, 'app/src/main/java/com/northsky/auroranights/MainActivity.java');
+    for (const plugin of ['PicturesPlugin', 'AudienceNetworkPlugin', 'UsageAnalyticsPlugin']) {
+      expect(mainActivity).toContain(`registerPlugin(${plugin}.class);`);
+      expect(read(project, `app/src/main/java/com/northsky/auroranights/${plugin}.java`).startsWith('package com.northsky.auroranights;')).toBe(true);
+    }
+    for (const dependency of SDK_DEPENDENCIES) expect(read(project, 'app/build.gradle')).toContain(`implementation "${dependency}"`);
     // Launcher icons cut from the app's icon, at the template's sizes; the launch picture from its splash.
     const icon = await sharp(path.join(project, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.png')).stats();
     const card = await sharp(path.join(app.generated.public, auroraApp.icon!.path)).resize(192, 192, { fit: 'cover' }).stats();
@@ -319,7 +324,9 @@ describe('npm run android', () => {
     expect(runAndroid(work)).not.toMatch(/creating the native project/);
     expect(read(project, 'app/src/main/assets/public/index.html')).toContain('<title>Aurora Nights</title>');
     const shipped = shippedText(project);
-    expect(shipped).not.toMatch(/127\.0\.0\.1|192\.168\.1\.20|\[::1\]/);
+    // As addresses (after a scheme, a DSN's key or, for a host:port setting, a quote): the analytics
+    // agent's loopback check names "[::1]" itself.
+    expect(shipped).not.toMatch(/(?:\/\/|@)\[::1\]|(?:\/\/|@|["'`])(?:127\.0\.0\.1|192\.168\.1\.20)/);
     expect(shipped).toContain(auroraSettings.trackerBaseUrl);
     const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(read(project, 'app/src/main/assets/public/index.html'))?.[1] ?? '';
     expect(policy).toContain('connect-src');

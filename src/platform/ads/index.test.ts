@@ -26,6 +26,20 @@ describe('the ad SDKs of the platform', () => {
     expect(() => unloaded.adSdks()).toThrow(/bridge is not loaded/);
   });
 
+  it('in the Android app: Facebook units go through the app\'s own plugin, and without it get no fill, never a test ad', async () => {
+    platform.native = true;
+    const ads = await freshAds();
+    await ads.loadNativeAdBridge();
+    const { AudienceNetworkBridge, NO_FILL_CODE } = await import('./android/audienceNetworkBridge.ts');
+    const { facebook } = ads.adSdks();
+    expect(facebook).toBeInstanceOf(AudienceNetworkBridge);
+    const results: [string, unknown][] = [];
+    await facebook.loadInterstitialAd('1_2', (result, details) => results.push([result, details['error_code']]));
+    await vi.waitFor(() => expect(results).toEqual([['error', NO_FILL_CODE]]));
+    await expect(facebook.showInterstitialAd(0)).resolves.toBe(false);
+    expect(document.querySelector('.ads-sandbox-banner, [role="dialog"]')).toBeNull();
+  });
+
   it('in the browser: the sandbox, never the bridge, even when the bridge is asked for', async () => {
     const ads = await freshAds();
     await ads.loadNativeAdBridge();

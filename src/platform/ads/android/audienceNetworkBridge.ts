@@ -9,7 +9,7 @@ import type {
   FacebookInterstitialResult,
   FacebookResultDetails,
 } from '../facebookAudienceNetwork.ts';
-import { BANNER_EVENT, INTERSTITIAL_EVENT, type AudienceNetworkEvent, type AudienceNetworkPlugin, type NativeBannerPlace } from './audienceNetworkPlugin.ts';
+import { BANNER_EVENT, INTERSTITIAL_EVENT, type AudienceNetworkEvent, type AudienceNetworkPlugin } from './audienceNetworkPlugin.ts';
 
 /**
  * The Audience Network on Android, through the app's own plugin. Interstitial results go to the
@@ -23,14 +23,11 @@ export const NO_FILL_CODE = 1001;
 export const PLUGIN_MISSING = 'The Audience Network plugin is not in this app: its ad units get no fill';
 /** The room a native banner keeps in the page (the SDK's 50 dp banner is as wide as the screen allows). */
 const BANNER_HEIGHT_PX = 50;
-/** After the slot moves or changes, its place is followed for this long (page transitions). */
-const FOLLOW_MS = 600;
 
 const INTERSTITIAL_RESULTS: ReadonlySet<string> = new Set<FacebookInterstitialResult>(['displayed', 'dismissed', 'error', 'loaded', 'clicked', 'loggingImpression']);
 const BANNER_RESULTS: ReadonlySet<string> = new Set<FacebookBannerResult>(['error', 'loaded', 'clicked', 'loggingImpression']);
 
-/** Tells `onChange` where the element is each time that may have changed; returns the end of it. */
-export type PlacementWatch = (element: HTMLElement, onChange: (place: NativeBannerPlace) => void) => () => void;
+import type { PlacementWatch } from './bannerPlacement.ts';
 
 export interface AudienceNetworkBridgeDeps {
   readonly plugin: AudienceNetworkPlugin;
@@ -171,83 +168,4 @@ export class AudienceNetworkBridge implements FacebookAudienceNetwork {
       },
     };
   }
-}
-
-/**
- * The element's place in the web view's pixels; hidden when it is out of the page, cannot be
- * seen, or something lies over its middle (a dialog, the drawer, a full-screen layer).
- */
-export function placeOf(element: HTMLElement, win: Pick<Window, 'devicePixelRatio' | 'innerWidth' | 'innerHeight'>): NativeBannerPlace {
-  const ratio = win.devicePixelRatio || 1;
-  const rect = element.getBoundingClientRect();
-  const onTop = (): boolean => {
-    const hit = element.ownerDocument.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-    return hit === null || element === hit || element.contains(hit);
-  };
-  const seen =
-    element.isConnected &&
-    (typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) &&
-    rect.width > 0 &&
-    rect.height > 0 &&
-    rect.bottom > 0 &&
-    rect.right > 0 &&
-    rect.top < win.innerHeight &&
-    rect.left < win.innerWidth &&
-    onTop();
-  return {
-    visible: seen,
-    left: Math.round(rect.left * ratio),
-    top: Math.round(rect.top * ratio),
-    width: Math.round(rect.width * ratio),
-    height: Math.round(rect.height * ratio),
-  };
-}
-
-const samePlace = (a: NativeBannerPlace | undefined, b: NativeBannerPlace): boolean =>
-  a !== undefined && a.visible === b.visible && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
-
-/**
- * Watches the element in the page: its size, its entering and leaving the screen, pages,
- * dialogs and the drawer coming and going, the window's size; after each, its place is followed frame by frame for a
- * moment, so a sliding page takes its banner along. Only changes are told.
- */
-export function browserPlacementWatch(win: Window & typeof globalThis = window): PlacementWatch {
-  return (element, onChange) => {
-    let last: NativeBannerPlace | undefined;
-    let followUntil = 0;
-    let frame = 0;
-    const measure = (): void => {
-      const place = placeOf(element, win);
-      if (samePlace(last, place)) return;
-      last = place;
-      onChange(place);
-    };
-    const step = (): void => {
-      frame = 0;
-      measure();
-      if (win.performance.now() < followUntil) frame = win.requestAnimationFrame(step);
-    };
-    const follow = (): void => {
-      followUntil = win.performance.now() + FOLLOW_MS;
-      if (frame === 0) frame = win.requestAnimationFrame(step);
-    };
-    const intersections = new win.IntersectionObserver(follow);
-    const sizes = new win.ResizeObserver(follow);
-    // Pages, dialogs and the drawer come and go by these attributes.
-    const layers = new win.MutationObserver(follow);
-    intersections.observe(element);
-    sizes.observe(element);
-    layers.observe(element.ownerDocument.body, { subtree: true, attributes: true, attributeFilter: ['class', 'open', 'inert', 'hidden', 'aria-hidden'], childList: true });
-    win.addEventListener('resize', follow);
-    win.addEventListener('popstate', follow);
-    follow();
-    return () => {
-      intersections.disconnect();
-      sizes.disconnect();
-      layers.disconnect();
-      win.removeEventListener('resize', follow);
-      win.removeEventListener('popstate', follow);
-      if (frame !== 0) win.cancelAnimationFrame(frame);
-    };
-  };
 }

@@ -2,7 +2,8 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { systemClock } from '../../../core/clock.ts';
 import { printLog } from '../../../core/logs.ts';
 import type { FacebookAudienceNetwork } from '../facebookAudienceNetwork.ts';
-import { AudienceNetworkBridge, browserPlacementWatch } from './audienceNetworkBridge.ts';
+import { AudienceNetworkBridge } from './audienceNetworkBridge.ts';
+import { browserPlacementWatch } from './bannerPlacement.ts';
 import { AUDIENCE_NETWORK_PLUGIN, type AudienceNetworkPlugin } from './audienceNetworkPlugin.ts';
 
 /** The Audience Network of the Android app: the bridge over the app's own plugin, registered once. */
