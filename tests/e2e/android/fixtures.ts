@@ -14,18 +14,18 @@ interface PhoneFixtures {
 
 interface ProjectFixtures {
   /** The Android project of a local build (against the tests' stand-ins) or of a release build, made once per worker. */
-  androidProject: (kind: 'local' | 'release') => Promise<string>;
+  androidProject: (kind: 'local' | 'release', app: string) => Promise<string>;
   phoneServer: PhoneServer;
 }
 
-export const test = base.extend<PhoneFixtures & { release: boolean }, ProjectFixtures>({
+export const test = base.extend<PhoneFixtures & { release: boolean; app: string }, ProjectFixtures>({
   androidProject: [
     // oxlint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from its first parameter
     async ({}, use) => {
       const made = new Map<string, Promise<string>>();
-      await use((kind) => {
-        let project = made.get(kind);
-        if (!project) made.set(kind, (project = buildAndroidProject(kind)));
+      await use((kind, app) => {
+        let project = made.get(`${kind} ${app}`);
+        if (!project) made.set(`${kind} ${app}`, (project = buildAndroidProject(kind, app)));
         return project;
       });
     },
@@ -43,8 +43,10 @@ export const test = base.extend<PhoneFixtures & { release: boolean }, ProjectFix
   phoneOptions: [{}, { option: true }],
   /** The phone runs the release build; set with `test.use`. */
   release: [false, { option: true }],
-  phone: async ({ context, phoneOptions, release, androidProject, phoneServer }, use) => {
-    const projectDir = await androidProject(release ? 'release' : 'local');
+  /** The app the phone runs (a folder of apps/); set with `test.use`. */
+  app: ['example', { option: true }],
+  phone: async ({ context, phoneOptions, release, app, androidProject, phoneServer }, use) => {
+    const projectDir = await androidProject(release ? 'release' : 'local', app);
     const phone = new Phone({ projectDir, ...phoneOptions });
     await phone.install(context, phoneServer);
     await use(phone);
