@@ -25,7 +25,7 @@ interface WorkerScope {
   /** Written in by the build: the shell's files with their revisions. */
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
@@ -75,6 +75,10 @@ class PictureStrategy extends Strategy {
 }
 
 registerRoute(({ request, url }) => isPictureRequest(request) && !(shellOnDevice && url.origin === location.origin), new PictureStrategy());
+
+// With the shell on the device, a page never runs on this worker's files: a newer worker can
+// take over at once, and no start has to wait for it or begin again.
+if (shellOnDevice) worker.addEventListener('install', () => void worker.skipWaiting());
 
 worker.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;

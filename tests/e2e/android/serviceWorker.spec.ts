@@ -35,3 +35,26 @@ test('a cloud gallery seen once shows its pictures from the device when the netw
   await openGallery(page, cloud);
   await expect.poll(async () => (await cells(page)).drawn, { timeout: 20_000 }).toEqual(expect.arrayContaining(seen));
 });
+
+test('a newer worker that an update brings takes over at once: no start waits for it or begins again', async ({ page, phone, context }) => {
+  await openDashboard(page, phone);
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 20_000 }).toBe(true);
+
+  phone.update('/sw.js', `${phone.shipped('/sw.js')}\nself.newerBuild = true;\n`);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  const newer = async () => {
+    for (const worker of context.serviceWorkers()) if (await worker.evaluate(() => 'newerBuild' in self).catch(() => false)) return true;
+    return false;
+  };
+  await expect.poll(newer, { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return { waiting: Boolean(registration?.waiting), installing: Boolean(registration?.installing), active: registration?.active?.state };
+        }),
+      { timeout: 20_000 },
+    )
+    .toEqual({ waiting: false, installing: false, active: 'activated' });
+});
