@@ -2,8 +2,10 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.ts';
 import { E2E_APP_PORT, E2E_AURORA_PORT } from './tests/e2e/ports.ts';
 import { adsStorageState, NO_FILL } from './tests/e2e/adsSandbox.ts';
+import { PHONE_BROWSER_ARGS } from './tests/e2e/android/phoneServer.ts';
 
 const executablePath = findChromium();
+const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 if (!executablePath) throw new Error('Browser tests need Chromium: put it on PATH or set CHROMIUM_PATH');
 
 export default defineConfig({
@@ -18,8 +20,14 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: '.cache/reports/playwright.json' }]],
   // The example app's tests, and those of the second app (tests/e2e/aurora/) against its own build.
   projects: [
-    { name: 'example', testIgnore: 'aurora/**' },
+    { name: 'example', testIgnore: ['aurora/**', 'android/**'] },
     { name: 'aurora', testDir: 'tests/e2e/aurora', use: { baseURL: `http://127.0.0.1:${E2E_AURORA_PORT}/` } },
+    // The Android app's web files on a simulated phone (tests/e2e/android/phone.ts), at the web view's own address.
+    {
+      name: 'android',
+      testDir: 'tests/e2e/android',
+      use: { baseURL: 'https://localhost/', launchOptions: { executablePath, args: [...browserArgs, ...PHONE_BROWSER_ARGS] } },
+    },
   ],
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}/`,
@@ -33,7 +41,7 @@ export default defineConfig({
     storageState: adsStorageState(NO_FILL),
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: browserArgs,
     },
   },
 });

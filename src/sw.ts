@@ -12,7 +12,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
 import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, keptByWorker, pictureCacheKey } from './platform/imageCacheRules.ts';
 import { findPicture, keepPicture } from './platform/pictureStore.ts';
-import { isPictureRequest, notTheShellPage, SKIP_WAITING_MESSAGE, staleCaches } from './platform/workerRoutes.ts';
+import { isPictureRequest, notTheShellPage, SHELL_ON_DEVICE_QUERY, SKIP_WAITING_MESSAGE, staleCaches } from './platform/workerRoutes.ts';
 
 // The page's type library has no worker scope; these are the few members used here.
 interface ExtendableEvent extends Event {
@@ -25,22 +25,31 @@ interface WorkerScope {
   /** Written in by the build: the shell's files with their revisions. */
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
 
+/**
+ * In the Android app the shell is on the device, served by the app's own local server: a copy
+ * here would only double it, and would serve the last version's files after the app has been
+ * updated. There the worker keeps pictures only, and leaves the app's own files to the device.
+ */
+const shellOnDevice = new URL(location.href).search === `?${SHELL_ON_DEVICE_QUERY}`;
+
 // "shell-precache-v2-<scope>": the image cache looks for shipped pictures in the app shell by this prefix.
 setCacheNameDetails({ prefix: SHELL_CACHE_PREFIX.replace(/-$/, '') });
 
 // Written as the build looks for it: `self.__WB_MANIFEST`.
-precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
-cleanupOutdatedCaches();
-
-// Every page load of the app is its one page; the web view's error page is a page of its own.
-// The worker sits at the app's base, so its own folder is the scope the app is served under.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: notTheShellPage(new URL('./', location.href).pathname) }));
+const shell = (self as unknown as WorkerScope).__WB_MANIFEST;
+if (!shellOnDevice) {
+  precacheAndRoute(shell);
+  cleanupOutdatedCaches();
+  // Every page load of the app is its one page; the web view's error page is a page of its own.
+  // The worker sits at the app's base, so its own folder is the scope the app is served under.
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: notTheShellPage(new URL('./', location.href).pathname) }));
+}
 
 /**
  * Pictures drawn by image elements: from the device when kept, else as the page asked (an
@@ -66,7 +75,11 @@ class PictureStrategy extends Strategy {
   }
 }
 
-registerRoute(({ request }) => isPictureRequest(request), new PictureStrategy());
+registerRoute(({ request, url }) => isPictureRequest(request) && !(shellOnDevice && url.origin === location.origin), new PictureStrategy());
+
+// With the shell on the device, a page never runs on this worker's files: a newer worker can
+// take over at once, and no start has to wait for it or begin again.
+if (shellOnDevice) worker.addEventListener('install', () => void worker.skipWaiting());
 
 worker.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
@@ -78,7 +91,10 @@ worker.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(staleCaches(names, [cacheNames.precache, PICTURE_CACHE, OPAQUE_PICTURE_CACHE]).map((name) => caches.delete(name)))),
+      .then((names) => {
+        const current = shellOnDevice ? [PICTURE_CACHE, OPAQUE_PICTURE_CACHE] : [cacheNames.precache, PICTURE_CACHE, OPAQUE_PICTURE_CACHE];
+        return Promise.all(staleCaches(names, current).map((name) => caches.delete(name)));
+      }),
   );
 });
 

@@ -1,5 +1,5 @@
 import { isNativePlatform } from './native.ts';
-import { withPlugin, type PluginSource } from './pluginSource.ts';
+import { pluginMethods, withPlugin, type PluginSource } from './pluginSource.ts';
 import { pluginListener, type ListenerHandle } from './pluginListener.ts';
 
 /** The platform's back button (Android); in a browser the history's back is the back button. */
@@ -26,7 +26,7 @@ export interface PlatformBack {
  * pops its own routes and leaves from the bottom one. A browser needs neither: its back is the
  * history's, and leaving is the browser's own.
  */
-const appPlugin = async (): Promise<BackButtonPlugin> => (await import('@capacitor/app')).App;
+const appPlugin = async (): Promise<BackButtonPlugin> => pluginMethods((await import('@capacitor/app')).App, ['addListener', 'exitApp']);
 
 export function platformBack(
   native: boolean = isNativePlatform(),

@@ -1,5 +1,5 @@
 import { isNativePlatform } from './native.ts';
-import { withPlugin, type PluginSource } from './pluginSource.ts';
+import { pluginMethods, withPlugin, type PluginSource } from './pluginSource.ts';
 import { pluginListener, type ListenerHandle } from './pluginListener.ts';
 
 /**
@@ -48,7 +48,7 @@ export class AppStateLifecycle implements LifecycleSource {
   #last: AppLifecycleState | undefined;
 
   constructor(
-    private readonly app: PluginSource<AppStatePlugin> = async () => (await import('@capacitor/app')).App,
+    private readonly app: PluginSource<AppStatePlugin> = async () => pluginMethods((await import('@capacitor/app')).App, ['addListener']),
     private readonly doc: Pick<VisibilityDocument, 'visibilityState'> | undefined = typeof document === 'undefined' ? undefined : document,
   ) {}
 

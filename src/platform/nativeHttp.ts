@@ -1,13 +1,13 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { HttpGet } from './http.ts';
-import { withPlugin, type PluginSource } from './pluginSource.ts';
+import { pluginMethods, withPlugin, type PluginSource } from './pluginSource.ts';
 
 /** What a native GET needs of the HTTP plugin; tests hand in a fake. */
 export interface NativeHttp {
   get(options: HttpOptions): Promise<HttpResponse>;
 }
 
-const capacitorHttp = async (): Promise<NativeHttp> => (await import('@capacitor/core')).CapacitorHttp;
+const capacitorHttp = async (): Promise<NativeHttp> => pluginMethods((await import('@capacitor/core')).CapacitorHttp, ['get']);
 
 /**
  * A GET through the system's HTTP client. The Android app's pages come from their own origin,

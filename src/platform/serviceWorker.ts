@@ -1,4 +1,6 @@
 import { debugLog } from '../core/logs.ts';
+import { isNativePlatform } from './native.ts';
+import { SHELL_ON_DEVICE_QUERY } from './workerRoutes.ts';
 
 const REGISTRATION_FAILED = 'Service worker registration failed: ';
 
@@ -6,12 +8,19 @@ const REGISTRATION_FAILED = 'Service worker registration failed: ';
  * Registers the worker that keeps the app and its pictures on the device. Only built apps have
  * one. It waits for the page's load so that precaching the shell does not compete with the
  * first start; where workers are unavailable the app simply stays online-only.
+ *
+ * The Android app registers it too, for the pictures: those of hosts that send no CORS headers
+ * reach the page only as image elements' opaque answers, and only the worker can keep those and
+ * serve them offline (a cloud gallery seen before). Its files, though, are on the device
+ * already: there the worker keeps no copy of them, which would double the app in storage and,
+ * after an update of the app, start the last version's pages over the new native side.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(native: boolean = isNativePlatform()): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const script = `${import.meta.env.BASE_URL}sw.js${native ? `?${SHELL_ON_DEVICE_QUERY}` : ''}`;
   const register = () => {
     navigator.serviceWorker
-      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .register(script, { scope: import.meta.env.BASE_URL })
       .catch((error: unknown) => debugLog(`${REGISTRATION_FAILED}${String(error)}`));
   };
   if (document.readyState === 'complete') register();

@@ -1,6 +1,6 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { isNativePlatform } from './native.ts';
-import { withPlugin, type PluginSource } from './pluginSource.ts';
+import { pluginMethods, withPlugin, type PluginSource } from './pluginSource.ts';
 
 /**
  * How an address is handed over: `external` always to another application (the browser or the
@@ -46,7 +46,7 @@ export function browserUrlLauncher(win: BrowserLauncherWindow = window): UrlLaun
 
 type LauncherPlugin = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
 
-const appLauncherPlugin = async (): Promise<LauncherPlugin> => (await import('@capacitor/app-launcher')).AppLauncher;
+const appLauncherPlugin = async (): Promise<LauncherPlugin> => pluginMethods((await import('@capacitor/app-launcher')).AppLauncher, ['canOpenUrl', 'openUrl']);
 
 export function capacitorUrlLauncher(launcher: PluginSource<LauncherPlugin> = appLauncherPlugin): UrlLauncher {
   return {

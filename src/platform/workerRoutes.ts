@@ -1,5 +1,11 @@
 import { PICTURE_CACHE_PREFIX, SHELL_CACHE_PREFIX } from './imageCacheRules.ts';
 
+/**
+ * The query by which the Android app registers the worker: its files are on the device, so the
+ * worker keeps no copy of them and answers none of them, only the pictures of other hosts.
+ */
+export const SHELL_ON_DEVICE_QUERY = 'shell=on-device';
+
 /** What the page's first script sends a waiting worker to take over at once. */
 export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
 

@@ -324,7 +324,9 @@ describe('npm run android', () => {
     expect(runAndroid(work)).not.toMatch(/creating the native project/);
     expect(read(project, 'app/src/main/assets/public/index.html')).toContain('<title>Aurora Nights</title>');
     const shipped = shippedText(project);
-    expect(shipped).not.toMatch(/127\.0\.0\.1|192\.168\.1\.20|\[::1\]/);
+    // As addresses (after a scheme, a DSN's key or, for a host:port setting, a quote): the analytics
+    // agent's loopback check names "[::1]" itself.
+    expect(shipped).not.toMatch(/(?:\/\/|@)\[::1\]|(?:\/\/|@|["'`])(?:127\.0\.0\.1|192\.168\.1\.20)/);
     expect(shipped).toContain(auroraSettings.trackerBaseUrl);
     const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(read(project, 'app/src/main/assets/public/index.html'))?.[1] ?? '';
     expect(policy).toContain('connect-src');
