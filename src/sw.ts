@@ -10,7 +10,7 @@ import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
-import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, keptByWorker, pictureCacheKey } from './platform/imageCacheRules.ts';
+import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, expectedBytes, isWholePicture, keptByWorker, pictureCacheKey } from './platform/imageCacheRules.ts';
 import { findPicture, keepPicture } from './platform/pictureStore.ts';
 import { isPictureRequest, NOT_THE_SHELL_PAGE, SKIP_WAITING_MESSAGE, staleCaches } from './platform/workerRoutes.ts';
 
@@ -59,10 +59,20 @@ class PictureStrategy extends Strategy {
     }
     const response = await handler.fetch(request);
     if (storage && keptByWorker(response)) {
-      void handler.waitUntil(keepPicture(storage, key, response.clone()).catch(() => undefined));
+      void handler.waitUntil(keepWhole(storage, key, response.clone()).catch(() => undefined));
     }
     return response;
   }
+}
+
+/** A readable answer is kept only when it came whole; an opaque one hides its bytes and is checked by the page. */
+async function keepWhole(storage: CacheStorage, key: string, response: Response): Promise<void> {
+  if (response.type === 'opaque') return keepPicture(storage, key, response);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const encoding = response.headers.get('content-encoding');
+  const encoded = encoding !== null && encoding.trim().toLowerCase() !== 'identity';
+  if (!isWholePicture(bytes, expectedBytes(response.headers.get('content-length')), encoded)) return;
+  return keepPicture(storage, key, new Response(bytes, { status: response.status, headers: response.headers }));
 }
 
 registerRoute(({ request }) => isPictureRequest(request), new PictureStrategy());

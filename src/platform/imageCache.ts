@@ -5,16 +5,18 @@ import { CorsHosts } from './corsHosts.ts';
 import {
   PictureDecodeError,
   PictureHttpError,
+  PictureIncompleteError,
   SHELL_CACHE_PREFIX,
   classifyFetchFailure,
   expectedBytes,
+  isWholePicture,
   pictureCacheKey,
   reportedTotal,
 } from './imageCacheRules.ts';
 import { dropPicture, findPicture, keepPicture, openPictureStore } from './pictureStore.ts';
 import { SharedDownload, type ProgressListener } from './sharedDownload.ts';
 
-export { PictureDecodeError, PictureHttpError, progressFraction } from './imageCacheRules.ts';
+export { PictureDecodeError, PictureHttpError, PictureIncompleteError, progressFraction } from './imageCacheRules.ts';
 export type { ProgressListener } from './sharedDownload.ts';
 
 export interface PictureSize {
@@ -138,7 +140,7 @@ type Fetched =
  * Readable responses are streamed for byte progress, kept in Cache Storage and drawn from an
  * object URL. Hosts that send no CORS headers cannot be read by script; their opaque response
  * is kept all the same and drawn from its own address, which the service worker answers from
- * the same cache. Only what decodes as a picture is kept, and a stored picture is decoded once
+ * the same cache. Only what arrived whole and decodes as a picture is kept, and a stored picture is decoded once
  * before it is first served: an error page must never stand in for a picture.
  *
  * Callers asking for the same picture at the same time share one download.
@@ -314,7 +316,9 @@ export class ImageCache {
   async #serveStored(url: string, key: string, stored: Response, signal: AbortSignal): Promise<Fetched | undefined> {
     const known = this.#sizes.get(key);
     if (stored.type !== 'opaque') {
-      const blob = await stored.blob().catch(() => undefined);
+      let blob = await stored.blob().catch(() => undefined);
+      // Kept cut short by a version that did not look: it would draw a part or nothing.
+      if (blob && !known && !(await isWholeBlob(blob))) blob = undefined;
       if (blob && known) return { kind: 'bytes', blob, fromCache: true, size: known };
       if (blob) {
         const checked = await this.#check(key, blob, signal).catch((error: unknown) => {
@@ -403,6 +407,11 @@ export class ImageCache {
     }
     const blob = await readBody(response, onProgress);
     signal.throwIfAborted();
+    const encoding = response.headers.get('content-encoding');
+    const encoded = encoding !== null && encoding.trim().toLowerCase() !== 'identity';
+    if (!(await isWholeBlob(blob, expectedBytes(response.headers.get('content-length')), encoded))) {
+      throw new PictureIncompleteError(key, blob.size);
+    }
     // Handed out at once, while it is checked and then written to the device: both take longer
     // than drawing it, and an element that draws a picture that does not decode reports that
     // itself. Only what decodes is kept.
@@ -489,6 +498,10 @@ export class ImageCache {
     const storage = this.#env.caches;
     if (storage) await dropPicture(storage, key).catch(() => undefined);
   }
+}
+
+async function isWholeBlob(blob: Blob, expected?: number, encoded?: boolean): Promise<boolean> {
+  return isWholePicture(new Uint8Array(await blob.arrayBuffer()), expected, encoded);
 }
 
 /** Reads the whole body, telling the listener after every chunk. Aborting the fetch fails the read. */
