@@ -14,6 +14,7 @@ import {
   reportedTotal,
 } from './imageCacheRules.ts';
 import { dropPicture, findPicture, keepPicture, openPictureStore } from './pictureStore.ts';
+import { HostSlots } from './imageCacheSlots.ts';
 import { SharedDownload, type ProgressListener } from './sharedDownload.ts';
 
 export { PictureDecodeError, PictureHttpError, PictureIncompleteError, progressFraction } from './imageCacheRules.ts';
@@ -68,12 +69,23 @@ export interface ImageCacheDeps {
   readonly clock?: Clock;
   /** `PICTURE_SILENCE_LIMIT_MS` when absent. */
   readonly silenceLimitMs?: number;
+  /** `PICTURE_DOWNLOADS_PER_HOST` when absent. */
+  readonly downloadsPerHost?: number;
 }
+
+/**
+ * Downloads run at once to one host; the rest wait their turn untimed. The browser keeps six
+ * connections to a host: one is left for the app's own requests there (a cloud gallery's
+ * listing and address look-ups go to its picture host), which would otherwise queue behind
+ * a screenful of pictures on a slow link.
+ */
+export const PICTURE_DOWNLOADS_PER_HOST = 5;
 
 /**
  * A download that has not answered, or has sent nothing more, for this long has failed: a host
  * that never answers must not keep a cell's ring turning for minutes. Any byte restarts the
- * wait, so a large picture on a slow link is never cut short.
+ * wait, so a large picture on a slow link is never cut short, and a download waiting for its
+ * turn to its host is not timed at all.
  */
 export const PICTURE_SILENCE_LIMIT_MS = 30_000;
 
@@ -159,12 +171,14 @@ export class ImageCache {
   /** Decoded sizes by cache key: a picture in here is known to draw. */
   readonly #sizes = new Map<string, PictureSize>();
   readonly #hosts = new CorsHosts();
+  readonly #slots: HostSlots;
   readonly #inFlight = new Map<string, SharedDownload<Fetched>>();
   /** Pictures handed out and still being written to the device, by cache key. */
   readonly #keeping = new Map<string, Promise<unknown>>();
 
   constructor(env: ImageCacheDeps) {
     this.#env = env;
+    this.#slots = new HostSlots(env.downloadsPerHost ?? PICTURE_DOWNLOADS_PER_HOST);
   }
 
   async load(url: string, options: PictureLoadOptions = {}): Promise<LoadedPicture> {
@@ -354,6 +368,13 @@ export class ImageCache {
     const origin = new URL(key).origin;
     const turn = await this.#hosts.turn(origin, callerSignal);
     const settle = turn.answer === undefined ? turn.settle : () => {};
+    let release: () => void;
+    try {
+      release = await this.#slots.take(origin, callerSignal);
+    } catch (error) {
+      settle(undefined);
+      throw error;
+    }
     const silence = new SilenceLimit(this.#env.clock ?? systemClock, this.#env.silenceLimitMs ?? PICTURE_SILENCE_LIMIT_MS, `The picture host of ${key}`);
     const signal = AbortSignal.any([callerSignal, silence.signal]);
     const onProgress: ProgressListener = (received, total) => {
@@ -396,6 +417,7 @@ export class ImageCache {
       throw !callerSignal.aborted && silence.signal.aborted ? silence.signal.reason : error;
     } finally {
       silence.end();
+      release();
       settle(undefined);
     }
   }
