@@ -40,7 +40,7 @@ describe('the launch screen in the built page', () => {
     // The page's only script is the loader's file, which asks for the app's code.
     expect(page).toContain(`<script src="/${loader?.fileName}"></script>`);
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
-    expect(loader?.source).toContain('script.src = "/static/index-x.js";');
+    expect(loader?.source).toContain('script.src = "/static/index-x.js" + ');
   });
 
   it('preloads the copy of the splash picture its screen will take, once the screen has its size', async () => {
