@@ -367,3 +367,48 @@ test('a rebuild with a changed text takes over at the second start, and no start
     fs.rmSync(newBuild, { recursive: true, force: true });
   }
 });
+
+test('a window open when another takes over a new build goes on with its own: the code and pictures it had not loaded yet still come', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const site = updatableSite(E2E_UPDATE_SITE_PORT);
+  const origin = `http://127.0.0.1:${E2E_UPDATE_SITE_PORT}`;
+  try {
+    site.serve(path.join(projectRoot, E2E_OUT_DIR));
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).origin === origin && response.status() >= 400) failed.push(`${response.url()} (${response.status()})`);
+    });
+    await page.goto(`${origin}/`);
+    const dashboard = page.getByLabel('Dashboard page');
+    await expect(dashboard).toBeVisible({ timeout: 15_000 });
+    await whenControlled(page);
+
+    // The site serves another build; a second window starts on it (its second start takes it over).
+    site.serve(path.join(projectRoot, E2E_AURORA_OUT_DIR));
+    const second = await context.newPage();
+    await second.goto(`${origin}/`);
+    await expect
+      .poll(() => second.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 })
+      .toBe(true);
+    await second.reload();
+    await expect(second).toHaveTitle('Aurora Nights', { timeout: 15_000 });
+    await expect(second.getByLabel('Dashboard page').getByText('SKIES', { exact: true })).toBeVisible({ timeout: 15_000 });
+
+    // The first window, still on the old build, opens a gallery and a picture.
+    await expect(dashboard.getByText('LATEST', { exact: true })).toBeVisible();
+    await openGallery(page, assetGallery);
+    await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(9);
+    await grid(page).locator('[data-picture-index="1"]').tap();
+    await expect(page.getByTestId('picture-viewer')).toBeVisible({ timeout: 15_000 });
+    expect(failed).toEqual([]);
+
+    // Once it too is on the new build, the old build's files go.
+    const retired = () => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('shell-retired-')));
+    expect(await retired()).toHaveLength(1);
+    await page.reload();
+    await expect(page).toHaveTitle('Aurora Nights', { timeout: 15_000 });
+    await expect.poll(retired, { timeout: 15_000 }).toEqual([]);
+  } finally {
+    await site.close();
+  }
+});
