@@ -49,15 +49,15 @@ describe('retired shells', () => {
     expect(addressOfPrecacheKey(key)).toBe(new URL(typeof entry === 'string' ? entry : entry.url, base).href);
   });
 
-  const request = (over: Partial<RoutedRequest>): RoutedRequest => ({ method: 'GET', url: 'https://app.example/static/a.js', mode: 'cors', destination: 'script', ...over });
+  const codeRequest = (over: Partial<RoutedRequest>): RoutedRequest => ({ method: 'GET', url: 'https://app.example/static/a.js', mode: 'cors', destination: 'script', ...over });
   it.each([
-    ['a script of the app', request({}), true],
-    ['a style sheet', request({ destination: 'style', mode: 'no-cors' }), true],
-    ['a font', request({ destination: 'font' }), true],
-    ['a page load', request({ mode: 'navigate', destination: 'document' }), false],
-    ['a picture (the picture route has its own look at them)', request({ destination: 'image' }), false],
-    ['a script of another origin', request({ url: 'https://cdn.example/a.js' }), false],
-    ['a request that changes something', request({ method: 'POST' }), false],
+    ['a script of the app', codeRequest({}), true],
+    ['a style sheet', codeRequest({ destination: 'style', mode: 'no-cors' }), true],
+    ['a font', codeRequest({ destination: 'font' }), true],
+    ['a page load', codeRequest({ mode: 'navigate', destination: 'document' }), false],
+    ['a picture (the picture route has its own look at them)', codeRequest({ destination: 'image' }), false],
+    ['a script of another origin', codeRequest({ url: 'https://cdn.example/a.js' }), false],
+    ['a request that changes something', codeRequest({ method: 'POST' }), false],
   ])('%s', (_, routed, served) => {
     expect(isShellCodeRequest(routed, 'https://app.example')).toBe(served);
   });
