@@ -161,7 +161,10 @@ test.describe('the security policy', () => {
     expect(errorPage.scriptHashes).toHaveLength(1);
     expect(policy).toContain(`script-src 'self' '${errorPage.scriptHashes[0]}';`);
     expect(policy).toContain("object-src 'none'");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+ .* https:;/);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+ [^;]+;/);
+    // Exactly the hosts the build knows: no scheme that stands for every host.
+    const connect = /connect-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+    expect(connect.filter((source) => /^[a-z]+:$/.test(source))).toEqual([]);
 
     await context.route(/\.js(\?|$)/, (route) => route.abort());
     await page.goto('/');
