@@ -415,3 +415,25 @@ test('a window open when another takes over a new build goes on with its own: th
     await site.close();
   }
 });
+
+test('the server says what each file is, and a file that is not a page runs no script when opened by its address', async ({ page, baseURL }) => {
+  // A picture file with script in it, as a host that took one in by mistake would hold it.
+  const file = path.join(projectRoot, E2E_OUT_DIR, 'downloaded_assets', 'e2e-scripted.svg');
+  fs.writeFileSync(file, '<svg xmlns="http://www.w3.org/2000/svg" onload="document.title=\'ran\'"><script>document.title = \'ran\'</script></svg>');
+  try {
+    await page.goto('/downloaded_assets/e2e-scripted.svg');
+    await page.waitForTimeout(300);
+    expect(await page.title()).not.toBe('ran');
+    const svg = await page.request.get(new URL('downloaded_assets/e2e-scripted.svg', baseURL).href);
+    expect(svg.headers()['x-content-type-options']).toBe('nosniff');
+    expect(svg.headers()['content-security-policy']).toContain("default-src 'none'");
+    expect(svg.headers()['content-security-policy']).toContain('sandbox');
+
+    // The page itself keeps its own policy, and the frame refusal.
+    const app = await page.request.get(baseURL!);
+    expect(app.headers()['x-content-type-options']).toBe('nosniff');
+    expect(app.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+});
