@@ -422,7 +422,13 @@ describe('the first page the device kept', () => {
 
   it.each([
     ['the listing answers other pictures: they replace it', (s: ManualSource) => s.next().resolve(page(pictures(21, 'new'), 't1')), ['GalleryLoading', 'GalleryLoaded', 'GalleryLoaded'], 'new1'],
-    ['the listing answers the same: nothing more is drawn', (s: ManualSource) => s.next().resolve(page(pictures(21), 't1')), ['GalleryLoading', 'GalleryLoaded'], 'p1'],
+    ['the listing answers the same and no further page: nothing more is told', (s: ManualSource) => s.next().resolve(page(pictures(21))), ['GalleryLoading', 'GalleryLoaded'], 'p1'],
+    [
+      'the listing answers the same and a further page: the same list is told again, for the paging',
+      (s: ManualSource) => s.next().resolve(page(pictures(21), 't1')),
+      ['GalleryLoading', 'GalleryLoaded', 'GalleryLoaded'],
+      'p1',
+    ],
     [
       'the listing fails: the kept page stays, with the failure told over it',
       (s: ManualSource) => s.next().reject(new TimeoutError('Listing the gallery folder')),
@@ -443,6 +449,8 @@ describe('the first page the device kept', () => {
     await loading;
     expect(seen()).toEqual(kinds);
     expect(states.at(-1)?.pictures[0]?.title).toBe(first);
+    // What the stored page drew stays the list when the listing matches it.
+    if (first === 'p1') expect(states.at(-1)?.pictures).toBe(states[1]?.pictures);
     expect(source.asked).toEqual([0]);
   });
 

@@ -196,10 +196,12 @@ export class GalleryCubit {
     // Index, has-more, list and token change together, so a failed first page leaves the old listing whole.
     this.#pageIndex = 0;
     this.#hasMore = true;
+    // The same pictures as the stored page: the list stays the one drawn, and the state is told
+    // again only so that a grid already at its end asks for the next page now that there is one.
     const same = shownStored && samePictures(this.#pictures, response.data);
     this.#nextPageToken = nextTokenOf(response);
-    if (same) return undefined;
-    this.#pictures = response.data;
+    if (same && this.#nextPageToken === undefined) return undefined;
+    if (!same) this.#pictures = response.data;
     this.#holder.emit(response.data.length > 0 ? withPictures('GalleryLoaded', this.#pictures) : noPicturesError);
     return undefined;
   }
