@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { appArgument, resolveApp } from './appFolder.ts';
 import { prepareApp } from './build.ts';
 import { generateAssets } from './generate-assets.ts';
-import { MissingFilesError } from './appFiles.ts';
+import { MissingFilesError, UnsafeSvgError, unsafeSvgs } from './appFiles.ts';
 import { generatedDir, projectRoot } from './paths.ts';
 
 describe('choosing the app', () => {
@@ -93,6 +93,45 @@ export default { config: () => config };
       expect(error).toBeInstanceOf(MissingFilesError);
       expect((error as MissingFilesError).missing.map((file) => file.path)).toEqual(['downloaded_assets/file_1700000000000.jpg']);
       expect((error as Error).message).toMatch(/1 file named by the configuration is missing:\n {2}downloaded_assets\/file_1700000000000.jpg {2}\(activities\[3\]/);
+    } finally {
+      if (previous === undefined) delete process.env.PUBLIC_DIR;
+      else process.env.PUBLIC_DIR = previous;
+    }
+  });
+
+  it('refuses an SVG that carries more than a picture, naming the file and what it carries; plain ones pass', async () => {
+    const pub = path.join(tmp, 'svg-public');
+    const svg = (body: string, root = '') => `<svg xmlns="http://www.w3.org/2000/svg"${root} viewBox="0 0 10 10">${body}</svg>`;
+    const files: Record<string, string> = {
+      'downloaded_assets/icon.svg': svg('<circle cx="5" cy="5" r="4" fill="#369"/>'),
+      'downloaded_assets/cards/onload.svg': svg('<rect width="10" height="10"/>', ' onload="fetch(localStorage.key(0))"'),
+      'downloaded_assets/cards/script.svg': svg('<SCRIPT>alert(document.domain)</SCRIPT>'),
+      'downloaded_assets/cards/html.svg': svg('<foreignObject width="10" height="10"><iframe src="/"></iframe></foreignObject>'),
+      'downloaded_assets/cards/link.svg': svg('<a href="javascript:alert(1)"><rect width="10" height="10"/></a>'),
+      'downloaded_assets/cards/onclick.svg': svg('<rect width="10" height="10" onclick = "x()"/>'),
+      'downloaded_assets/card.jpg': '<svg onload="x()">',
+    };
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(pub, file)), { recursive: true });
+      fs.writeFileSync(path.join(pub, file), text);
+    }
+    const refused = [
+      { path: 'downloaded_assets/cards/html.svg', reason: 'a foreign object' },
+      { path: 'downloaded_assets/cards/link.svg', reason: 'a javascript: link' },
+      { path: 'downloaded_assets/cards/onclick.svg', reason: 'an event attribute' },
+      { path: 'downloaded_assets/cards/onload.svg', reason: 'an event attribute' },
+      { path: 'downloaded_assets/cards/script.svg', reason: 'a script' },
+    ];
+    const found = unsafeSvgs(pub);
+    expect(found).toHaveLength(refused.length);
+    expect(found).toEqual(expect.arrayContaining(refused));
+
+    const previous = process.env.PUBLIC_DIR;
+    process.env.PUBLIC_DIR = pub;
+    try {
+      const error = await prepareApp(resolveApp('tools/testdata/faulty-app', { anywhere: true })).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(UnsafeSvgError);
+      expect((error as Error).message).toContain('downloaded_assets/cards/onload.svg  (carries an event attribute)');
     } finally {
       if (previous === undefined) delete process.env.PUBLIC_DIR;
       else process.env.PUBLIC_DIR = previous;

@@ -51,3 +51,57 @@ export class MissingFilesError extends Error {
     super(`${app}: ${missing.length} file${missing.length === 1 ? '' : 's'} named by the configuration ${missing.length === 1 ? 'is' : 'are'} missing:\n${lines.join('\n')}`);
   }
 }
+
+/**
+ * What makes an SVG more than a picture. Opened by its address, an SVG is a document of the
+ * app's origin: a script in it, an event attribute, a `javascript:` link or a foreign object
+ * (which carries HTML) would run with the app's storage in reach. Drawn by an image element none
+ * of that runs, but a file the build ships may be opened either way.
+ */
+const SVG_ACTIVE_CONTENT: readonly [RegExp, string][] = [
+  [/<script\b/i, 'a script'],
+  [/<[^>]*\son[a-z]+\s*=/i, 'an event attribute'],
+  [/<foreignObject\b/i, 'a foreign object'],
+  [/\bhref\s*=\s*["']?\s*javascript:/i, 'a javascript: link'],
+  [/<!ENTITY\b/i, 'an entity declaration'],
+];
+
+export interface UnsafeSvg {
+  /** Relative to the public folder. */
+  readonly path: string;
+  readonly reason: string;
+}
+
+/** Every SVG of the public folder (and its subfolders) that carries more than a picture. */
+export function unsafeSvgs(publicDir: string): UnsafeSvg[] {
+  const found: UnsafeSvg[] = [];
+  const visit = (dir: string): void => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (entry.isFile() && /\.svgz?$/i.test(entry.name)) {
+        const relative = path.relative(publicDir, full).split(path.sep).join('/');
+        if (/\.svgz$/i.test(entry.name)) {
+          found.push({ path: relative, reason: 'a compressed SVG, which the build cannot look into' });
+          continue;
+        }
+        const text = fs.readFileSync(full, 'utf8');
+        const hit = SVG_ACTIVE_CONTENT.find(([pattern]) => pattern.test(text));
+        if (hit) found.push({ path: relative, reason: hit[1] });
+      }
+    }
+  };
+  if (fs.existsSync(publicDir)) visit(publicDir);
+  return found;
+}
+
+export class UnsafeSvgError extends Error {
+  override readonly name = 'UnsafeSvgError';
+  constructor(
+    readonly app: string,
+    readonly files: readonly UnsafeSvg[],
+  ) {
+    const lines = files.map((file) => `  ${file.path}  (carries ${file.reason})`);
+    super(`${app}: ${files.length === 1 ? 'an SVG carries' : `${files.length} SVGs carry`} more than a picture, which would run at the app's origin when opened by its address; remove it or ship a PNG or JPEG instead:\n${lines.join('\n')}`);
+  }
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { projectRoot } from './paths.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
-import { missingFiles, MissingFilesError, prepareAppFiles } from './appFiles.ts';
+import { missingFiles, MissingFilesError, prepareAppFiles, unsafeSvgs, UnsafeSvgError } from './appFiles.ts';
 import { loadAppModule } from './appModule.ts';
 import { compiledAddresses, LOCAL_FLAG, refuseLoopbackServices } from './releaseServices.ts';
 import { checkBeforeBuild } from './appCheck.ts';
@@ -20,10 +20,14 @@ export interface ServiceAddresses {
 
 /**
  * Makes what the app ships (its public folder) and checks that every file its configuration
- * names is there, so that a build never ships without its pictures.
+ * names is there, so that a build never ships without its pictures, and that no SVG in it
+ * carries script.
  */
 export async function prepareApp(app: AppFolder, options: { readonly filesMade?: boolean } = {}): Promise<string> {
   const publicDir = options.filesMade ? process.env.PUBLIC_DIR || app.generated.public : prepareAppFiles(app);
+  // Everything in the public folder ships, named by the configuration or not.
+  const unsafe = unsafeSvgs(publicDir);
+  if (unsafe.length > 0) throw new UnsafeSvgError(`apps/${app.name}`, unsafe);
   const module = await loadAppModule(app);
   // The icon the app module names is shipped like the configuration's pictures.
   const missing = [...missingFiles(module.config(), publicDir), ...missingFiles({ icon: module.icon }, publicDir)];

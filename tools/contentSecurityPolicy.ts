@@ -2,8 +2,12 @@
  * The Content Security Policy of the built page: exactly what the app uses. Its own origin for
  * code, styles, fonts, pictures and its workers; the tracking service, the crash-report ingest
  * and the storage service it talks to, and the host a gallery asks whether the network is back;
- * the storage service's pictures and its promotion's icon; the web pages its web
- * view dialog shows (any secure site: a link inside the page loads in the same frame). No inline
+ * the hosts of the pictures the configuration names, which the image cache downloads; the hosts
+ * of the other addresses it names (the pages its web view opens, whose host is asked whether it
+ * answers before the page shows); the storage service's pictures and its promotion's icon; the
+ * web pages its web view dialog shows (any secure site: a link inside the page loads in the same
+ * frame). Requests go to no host beyond those: a script that ever got in could send nothing
+ * elsewhere. No inline
  * script in the page itself; the launch screen's one inline style block by its hash, so it draws
  * before any file has arrived. The web view's own error page is a document of its own written into
  * the dialog's frame, which holds this policy too: its one script and style block are allowed by
@@ -13,6 +17,7 @@ import { createHash } from 'node:crypto';
 import type { AppConfig } from '../src/app/config/appConfig.ts';
 import type { PromotionAnswer } from '../src/app/config/appModule.ts';
 import { RESTORE_PROBE_HOST } from '../src/gallery/state/connectionWatch.ts';
+import { walkConfig } from './configWalk.ts';
 
 /** The storage service's host when no local stand-in is named. */
 export const STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
@@ -76,6 +81,17 @@ export function outsideOrigins(
     const page = typeof promotion.url === 'string' ? originOf(promotion.url) : undefined;
     if (page?.startsWith('http:')) frame.add(page);
   }
+  // Every address the configuration names, which the build knows: a picture's host is asked
+  // for its bytes and draws them, a page's host is asked whether it answers. A picture list
+  // that ships in a script of its own is seen once it has been loaded (`loadDeferredParts`).
+  walkConfig(config, ({ path, key, value, parent }) => {
+    // The services' own records are taken above, as their switches say.
+    if (typeof value !== 'string' || /^(tracker|crashReport)\b/.test(path)) return;
+    const origin = originOf(value);
+    if (!origin) return;
+    connect.add(origin);
+    if (key === 'url' && typeof parent === 'object' && parent !== null && (parent as { kind?: unknown }).kind === 'network') img.add(origin);
+  });
   for (const extra of settings.extra ?? []) {
     const origin = originOf(extra);
     if (!origin) throw new Error(`Not an origin for the page's policy: ${extra}`);
@@ -114,9 +130,8 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     // data: for the small files the build writes inline, blob: for pictures drawn from the device.
     ['img-src', list("'self'", 'data:', 'blob:', ...sources.img)],
     ['font-src', list("'self'", 'data:')],
-    // https: for the web view, which asks a page's host whether it answers before it shows the
-    // page (a frame says nothing of a failed load); the web view shows any secure site.
-    ['connect-src', list("'self'", ...sources.connect, 'https:')],
+    // The hosts the build knows, and no wider: no scheme source.
+    ['connect-src', list("'self'", ...sources.connect)],
     ['frame-src', list("'self'", 'https:', ...sources.frame)],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],

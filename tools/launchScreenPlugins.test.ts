@@ -41,7 +41,7 @@ describe('the launch screen in the built page', () => {
     // The page's only script is the loader's file, which asks for the app's code.
     expect(page).toContain(`<script src="/${loader?.fileName}"></script>`);
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
-    expect(loader?.source).toContain('script.src = "/static/index-x.js";');
+    expect(loader?.source).toContain('script.src = "/static/index-x.js" + ');
   });
 
   it('preloads the copy of the splash picture its screen will take, once the screen has its size', async () => {
@@ -62,7 +62,7 @@ describe('the launch screen in the built page', () => {
     expect(page).toContain(`<img src="/gallery/${splashPath}" srcset="${srcset}" sizes="max(100vw, 50vh)" alt="" fetchpriority="high">`);
     expect(page).toContain(`<link rel="preload" as="image" href="/gallery/${splashPath}" imagesrcset="${srcset}"`);
     expect(page).toContain(`<script src="/gallery/${loader?.fileName}"></script>`);
-    expect(loader?.source).toContain('script.src = "/gallery/static/index-x.js";');
+    expect(loader?.source).toContain('script.src = "/gallery/static/index-x.js" + ');
     expect(page).not.toMatch(/(?:src|href)="\/(?!gallery\/)/);
   });
 });

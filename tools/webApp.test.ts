@@ -4,6 +4,7 @@ import exampleApp from '../apps/example/index.ts';
 import auroraApp from '../apps/aurora/index.ts';
 import { assetGallerySettings } from '../apps/example/config.ts';
 import { activity, gallerySettings } from '../src/config.ts';
+import { assetPictures, networkImage, picture as networkPicture } from '../src/gallery/content.ts';
 import { contentSecurityPolicy, outsideOrigins, STORAGE_ORIGIN, withPolicy } from './contentSecurityPolicy.ts';
 import { shortName, webManifest } from './webManifest.ts';
 import { splashPicture, squareIcon } from './appIcon.ts';
@@ -15,10 +16,31 @@ const aurora = auroraApp.config();
 describe("the page's security policy", () => {
   it('lets the app reach its tracking service, crash ingest, storage and network probe, and draw the storage pictures', () => {
     expect(outsideOrigins(example, { storageEmulatorHost: '127.0.0.1:9199' })).toEqual({
-      connect: ['https://tracking.appbuilder.example.com', 'https://ingest.crashes.appbuilder.example.com', 'https://www.google.com', 'http://127.0.0.1:9199'],
+      connect: [
+        'https://tracking.appbuilder.example.com',
+        'https://ingest.crashes.appbuilder.example.com',
+        'https://www.google.com',
+        'http://127.0.0.1:9199',
+        // The addresses the configuration names: the store page, the developer's page, the privacy policy.
+        'https://play.google.com',
+        'https://hub.appbuilder.example.com',
+        'https://shorelinestudio.example.com',
+      ],
       img: ['http://127.0.0.1:9199'],
       frame: [],
     });
+  });
+
+  it("lists the hosts of the configuration's pictures for download and drawing, and never a scheme that stands for every host", () => {
+    const pictures = gallerySettings({ ...assetGallerySettings(), source: assetPictures([networkPicture(networkImage('https://cdn.pictures.example/a.jpg'), 'a')]) });
+    const config = { ...aurora, activities: [...aurora.activities, activity('gallery_activity', () => pictures)] };
+    const origins = outsideOrigins(config, {});
+    expect(origins.connect).toContain('https://cdn.pictures.example');
+    expect(origins.img).toEqual(['https://cdn.pictures.example']);
+    const policy = contentSecurityPolicy({ ...origins, styleHashes: [] });
+    const connect = /connect-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+    expect(connect).toEqual(["'self'", ...origins.connect]);
+    expect(connect.filter((source) => /^[a-z]+:$/.test(source))).toEqual([]);
   });
 
   it.each<[string, Parameters<typeof outsideOrigins>[0], Parameters<typeof outsideOrigins>[1], string[], string[]]>([
@@ -27,10 +49,8 @@ describe("the page's security policy", () => {
     ['no tracking service when it is switched off', { ...aurora, tracker: { ...aurora.tracker, enabled: false } }, {}, [], []],
   ])('%s', (_name, config, settings, storage, img) => {
     const origins = outsideOrigins(config, settings);
-    expect(origins.connect.filter((o) => !o.startsWith('https://ingest.') && o !== 'https://www.google.com')).toEqual([
-      ...(config.tracker.enabled ? ['https://tracking.appbuilder.example.com'] : []),
-      ...storage,
-    ]);
+    const services = ['https://tracking.appbuilder.example.com', STORAGE_ORIGIN, 'http://127.0.0.1:9199'];
+    expect(origins.connect.filter((o) => services.includes(o))).toEqual([...(config.tracker.enabled ? ['https://tracking.appbuilder.example.com'] : []), ...storage]);
     expect(origins.img).toEqual(img);
   });
 
@@ -46,7 +66,7 @@ describe("the page's security policy", () => {
     const hash = createHash('sha256').update('#a{color:red}').digest('base64');
     expect(out).toMatch(/<meta charset="UTF-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'sha256-[^']+'/);
     expect(out).toContain(`'sha256-${hash}'`);
-    expect(out).toContain("connect-src 'self' https://t.example https:;");
+    expect(out).toContain("connect-src 'self' https://t.example;");
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<title>'));
   });
 

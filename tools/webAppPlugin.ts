@@ -11,6 +11,7 @@ import type { AppConfig } from '../src/app/config/appConfig.ts';
 import type { AppModule } from '../src/app/config/appModule.ts';
 import { dominantColour, iconPicture, splashPicture, squareIcon } from './appIcon.ts';
 import { outsideOrigins, withPolicy } from './contentSecurityPolicy.ts';
+import { loadDeferredParts } from './configWalk.ts';
 import { DEFERRED_HEAD_ID } from '../src/platform/deferredHead.ts';
 import { MANIFEST_FILE, MANIFEST_ICONS, TOUCH_ICON, themeColour, webManifest } from './webManifest.ts';
 
@@ -83,7 +84,10 @@ export function pagePolicy(options: PagePolicyOptions): Plugin {
       order: 'post',
       async handler(html) {
         const module = await options.module();
-        const sources = outsideOrigins(module.config(), {
+        const config = module.config();
+        // The picture lists that ship in scripts of their own name picture hosts too.
+        await loadDeferredParts(config);
+        const sources = outsideOrigins(config, {
           storageEmulatorHost: module.storageEmulatorHost,
           promotion: module.promotion,
           ...(options.extraOrigins ? { extra: options.extraOrigins } : {}),

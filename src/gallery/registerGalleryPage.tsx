@@ -6,6 +6,7 @@ import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
 import { registerLazyScreen } from '../shell/root/screens.tsx';
 import { Button } from '../ui/button.tsx';
 import { AlertBox } from '../ui/dialog.tsx';
+import { importRetried } from '../ui/lazyView.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
 import { NETWORK_FAILURE, TRY_AGAIN } from './failureTexts.ts';
 import './grid/page.css';
@@ -33,7 +34,7 @@ export function registerGalleryPage(): void {
   registerLazyScreen(
     'gallery_activity',
     async () => {
-      const { GalleryPage, prepareGalleryPage } = await import('./GalleryPage.tsx');
+      const { GalleryPage, prepareGalleryPage } = await importRetried(() => import('./GalleryPage.tsx'));
       return { build: (settings) => <GalleryPage settings={settings} />, prepare: (settings) => prepareGalleryPage(settings) };
     },
     (settings) => (

@@ -101,10 +101,19 @@ function splitHost(host: string): { hostname: string; port: number } {
   return { hostname: host.slice(0, colon), port };
 }
 
+/**
+ * How long the SDK goes on retrying a request that failed for a passing reason (a 5xx, a 429,
+ * no answer): its own default is two minutes, during which a gallery shows nothing of the
+ * failure. Its retries wait 2 s, then 4 s; within this it tries twice more, and the failure is
+ * shown within five seconds. A failure that no retry mends (403, 404) comes back at once.
+ */
+export const STORAGE_RETRY_LIMIT_MS = 4000;
+
 async function storageFor(options: CloudAppOptions): Promise<FirebaseStorage> {
   const app = await appHandle(options);
   const { getStorage, connectStorageEmulator } = await storageModule();
   const storage = getStorage(app);
+  storage.maxOperationRetryTime = STORAGE_RETRY_LIMIT_MS;
   // The SDK accepts the emulator only before the instance's first request, hence once per instance.
   const emulatorHost = storageEmulatorHost();
   if (emulatorHost !== undefined && !connected.has(storage)) {

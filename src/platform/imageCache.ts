@@ -5,16 +5,19 @@ import { CorsHosts } from './corsHosts.ts';
 import {
   PictureDecodeError,
   PictureHttpError,
+  PictureIncompleteError,
   SHELL_CACHE_PREFIX,
   classifyFetchFailure,
   expectedBytes,
+  isWholePicture,
   pictureCacheKey,
   reportedTotal,
 } from './imageCacheRules.ts';
 import { dropPicture, findPicture, keepPicture, openPictureStore } from './pictureStore.ts';
+import { HostSlots } from './imageCacheSlots.ts';
 import { SharedDownload, type ProgressListener } from './sharedDownload.ts';
 
-export { PictureDecodeError, PictureHttpError, progressFraction } from './imageCacheRules.ts';
+export { PictureDecodeError, PictureHttpError, PictureIncompleteError, progressFraction } from './imageCacheRules.ts';
 export type { ProgressListener } from './sharedDownload.ts';
 
 export interface PictureSize {
@@ -66,12 +69,23 @@ export interface ImageCacheDeps {
   readonly clock?: Clock;
   /** `PICTURE_SILENCE_LIMIT_MS` when absent. */
   readonly silenceLimitMs?: number;
+  /** `PICTURE_DOWNLOADS_PER_HOST` when absent. */
+  readonly downloadsPerHost?: number;
 }
+
+/**
+ * Downloads run at once to one host; the rest wait their turn untimed. The browser keeps six
+ * connections to a host: one is left for the app's own requests there (a cloud gallery's
+ * listing and address look-ups go to its picture host), which would otherwise queue behind
+ * a screenful of pictures on a slow link.
+ */
+export const PICTURE_DOWNLOADS_PER_HOST = 5;
 
 /**
  * A download that has not answered, or has sent nothing more, for this long has failed: a host
  * that never answers must not keep a cell's ring turning for minutes. Any byte restarts the
- * wait, so a large picture on a slow link is never cut short.
+ * wait, so a large picture on a slow link is never cut short, and a download waiting for its
+ * turn to its host is not timed at all.
  */
 export const PICTURE_SILENCE_LIMIT_MS = 30_000;
 
@@ -138,7 +152,7 @@ type Fetched =
  * Readable responses are streamed for byte progress, kept in Cache Storage and drawn from an
  * object URL. Hosts that send no CORS headers cannot be read by script; their opaque response
  * is kept all the same and drawn from its own address, which the service worker answers from
- * the same cache. Only what decodes as a picture is kept, and a stored picture is decoded once
+ * the same cache. Only what arrived whole and decodes as a picture is kept, and a stored picture is decoded once
  * before it is first served: an error page must never stand in for a picture.
  *
  * Callers asking for the same picture at the same time share one download.
@@ -157,12 +171,14 @@ export class ImageCache {
   /** Decoded sizes by cache key: a picture in here is known to draw. */
   readonly #sizes = new Map<string, PictureSize>();
   readonly #hosts = new CorsHosts();
+  readonly #slots: HostSlots;
   readonly #inFlight = new Map<string, SharedDownload<Fetched>>();
   /** Pictures handed out and still being written to the device, by cache key. */
   readonly #keeping = new Map<string, Promise<unknown>>();
 
   constructor(env: ImageCacheDeps) {
     this.#env = env;
+    this.#slots = new HostSlots(env.downloadsPerHost ?? PICTURE_DOWNLOADS_PER_HOST);
   }
 
   async load(url: string, options: PictureLoadOptions = {}): Promise<LoadedPicture> {
@@ -314,7 +330,9 @@ export class ImageCache {
   async #serveStored(url: string, key: string, stored: Response, signal: AbortSignal): Promise<Fetched | undefined> {
     const known = this.#sizes.get(key);
     if (stored.type !== 'opaque') {
-      const blob = await stored.blob().catch(() => undefined);
+      let blob = await stored.blob().catch(() => undefined);
+      // Kept cut short by a version that did not look: it would draw a part or nothing.
+      if (blob && !known && !(await isWholeBlob(blob))) blob = undefined;
       if (blob && known) return { kind: 'bytes', blob, fromCache: true, size: known };
       if (blob) {
         const checked = await this.#check(key, blob, signal).catch((error: unknown) => {
@@ -350,6 +368,13 @@ export class ImageCache {
     const origin = new URL(key).origin;
     const turn = await this.#hosts.turn(origin, callerSignal);
     const settle = turn.answer === undefined ? turn.settle : () => {};
+    let release: () => void;
+    try {
+      release = await this.#slots.take(origin, callerSignal);
+    } catch (error) {
+      settle(undefined);
+      throw error;
+    }
     const silence = new SilenceLimit(this.#env.clock ?? systemClock, this.#env.silenceLimitMs ?? PICTURE_SILENCE_LIMIT_MS, `The picture host of ${key}`);
     const signal = AbortSignal.any([callerSignal, silence.signal]);
     const onProgress: ProgressListener = (received, total) => {
@@ -392,6 +417,7 @@ export class ImageCache {
       throw !callerSignal.aborted && silence.signal.aborted ? silence.signal.reason : error;
     } finally {
       silence.end();
+      release();
       settle(undefined);
     }
   }
@@ -403,6 +429,11 @@ export class ImageCache {
     }
     const blob = await readBody(response, onProgress);
     signal.throwIfAborted();
+    const encoding = response.headers.get('content-encoding');
+    const encoded = encoding !== null && encoding.trim().toLowerCase() !== 'identity';
+    if (!(await isWholeBlob(blob, expectedBytes(response.headers.get('content-length')), encoded))) {
+      throw new PictureIncompleteError(key, blob.size);
+    }
     // Handed out at once, while it is checked and then written to the device: both take longer
     // than drawing it, and an element that draws a picture that does not decode reports that
     // itself. Only what decodes is kept.
@@ -489,6 +520,10 @@ export class ImageCache {
     const storage = this.#env.caches;
     if (storage) await dropPicture(storage, key).catch(() => undefined);
   }
+}
+
+async function isWholeBlob(blob: Blob, expected?: number, encoded?: boolean): Promise<boolean> {
+  return isWholePicture(new Uint8Array(await blob.arrayBuffer()), expected, encoded);
 }
 
 /** Reads the whole body, telling the listener after every chunk. Aborting the fetch fails the read. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyFetchFailure, expectedBytes, keptByWorker, pictureCacheKey, progressFraction, reportedTotal } from './imageCacheRules.ts';
+import { classifyFetchFailure, expectedBytes, isWholePicture, keptByWorker, pictureCacheKey, progressFraction, reportedTotal } from './imageCacheRules.ts';
 
 describe('pictureCacheKey', () => {
   const base = 'https://app.example/index.html';
@@ -75,5 +75,36 @@ describe('keptByWorker', () => {
     ['a picture with an error status', new Response('x', { status: 404, headers: { 'content-type': 'image/png' } }), false],
   ])('%s', (_, response, kept) => {
     expect(keptByWorker(response)).toBe(kept);
+  });
+});
+
+describe('isWholePicture', async () => {
+  const { default: sharp } = await import('sharp');
+  const formats = ['jpeg', 'png', 'webp', 'gif', 'avif'] as const;
+  let seed = 1;
+  const noise = Buffer.from(Array.from({ length: 64 * 64 * 3 }, () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 16) & 0xff));
+  const files = Object.fromEntries(
+    await Promise.all(
+      formats.map(async (format) => [format, new Uint8Array(await sharp(noise, { raw: { width: 64, height: 64, channels: 3 } }).toFormat(format).toBuffer())] as const),
+    ),
+  );
+
+  it.each(formats)('a whole %s is whole; its first part is not, whatever length it announces', (format) => {
+    const bytes = files[format]!;
+    const cut = bytes.subarray(0, Math.floor(bytes.byteLength * 0.6));
+    expect(isWholePicture(bytes)).toBe(true);
+    expect(isWholePicture(bytes, bytes.byteLength)).toBe(true);
+    expect(isWholePicture(cut)).toBe(false);
+    expect(isWholePicture(cut, cut.byteLength)).toBe(false);
+  });
+
+  it.each([
+    ['shorter than its Content-Length', () => files.png!, (n: number) => n + 1, false, false],
+    ['shorter than an encoded length', () => files.png!, (n: number) => n + 1, true, true],
+    ['a JPEG padded with zeros after its end', () => new Uint8Array([...files.jpeg!, 0, 0, 0]), undefined, false, true],
+    ['a format not told apart', () => new Uint8Array([0x42, 0x4d, 1, 2, 3]), undefined, false, true],
+  ])('%s', (_, bytes, length, encoded, whole) => {
+    const body = bytes();
+    expect(isWholePicture(body, length?.(body.byteLength), encoded)).toBe(whole);
   });
 });

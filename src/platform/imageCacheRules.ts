@@ -63,6 +63,55 @@ export function reportedTotal(received: number, expected: number | undefined): n
   return expected !== undefined && received <= expected ? expected : undefined;
 }
 
+/**
+ * Whether downloaded bytes are a whole picture: a body cut short by a host or a proxy (and
+ * answered as a complete success all the same) still decodes into a picture with its lower part
+ * missing, or into nothing at all, and must never be kept in the picture's place. The length
+ * must be the Content-Length the host announced, where it announced one and the body is not
+ * encoded (an encoded body's length counts the bytes on the wire); the format's own end must be
+ * there: JPEG's end-of-image marker, PNG's IEND chunk, GIF's trailer, the length a WebP's RIFF
+ * header or an AVIF's boxes give. Formats not told apart here are left to the decode check.
+ */
+export function isWholePicture(bytes: Uint8Array, expected?: number, encoded = false): boolean {
+  if (!encoded && expected !== undefined && bytes.byteLength !== expected) return false;
+  const at = (offset: number) => bytes[offset] ?? -1;
+  const ascii = (offset: number, text: string) => [...text].every((char, i) => at(offset + i) === char.charCodeAt(0));
+  const n = bytes.byteLength;
+  if (at(0) === 0xff && at(1) === 0xd8) {
+    // Some encoders pad the file after the marker with zero bytes.
+    let end = n;
+    while (end > 2 && at(end - 1) === 0x00) end -= 1;
+    return at(end - 2) === 0xff && at(end - 1) === 0xd9;
+  }
+  if (at(0) === 0x89 && ascii(1, 'PNG')) return n >= 12 && ascii(n - 8, 'IEND') && at(n - 12) === 0 && at(n - 11) === 0 && at(n - 10) === 0 && at(n - 9) === 0;
+  if (ascii(0, 'GIF8')) return at(n - 1) === 0x3b;
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) {
+    const riffBytes = (at(4) | (at(5) << 8) | (at(6) << 16) | (at(7) << 24)) >>> 0;
+    return n >= riffBytes + 8;
+  }
+  if (ascii(4, 'ftyp')) return boxesFill(bytes);
+  return true;
+}
+
+/** An ISO media file (AVIF, HEIC): its top-level boxes run exactly to its end. */
+function boxesFill(bytes: Uint8Array): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < bytes.byteLength) {
+    if (offset + 8 > bytes.byteLength) return false;
+    let size = view.getUint32(offset);
+    if (size === 1) {
+      if (offset + 16 > bytes.byteLength) return false;
+      size = Number(view.getBigUint64(offset + 8));
+    } else if (size === 0) {
+      return true;
+    }
+    if (size < 8) return false;
+    offset += size;
+  }
+  return offset === bytes.byteLength;
+}
+
 /** Loaded share between 0 and 1, or undefined while the expected size is unknown. */
 export function progressFraction(received: number, total: number | undefined): number | undefined {
   if (total === undefined || total <= 0) return undefined;
@@ -94,6 +143,17 @@ export class PictureHttpError extends Error {
     readonly status: number,
   ) {
     super(`Picture download failed with HTTP ${status}: ${url}`);
+  }
+}
+
+/** A picture that came cut short: it is shown as failed and never kept. */
+export class PictureIncompleteError extends Error {
+  override readonly name = 'PictureIncompleteError';
+  constructor(
+    readonly url: string,
+    readonly receivedBytes: number,
+  ) {
+    super(`Picture arrived incomplete (${receivedBytes} bytes): ${url}`);
   }
 }
 

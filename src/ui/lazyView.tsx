@@ -4,6 +4,42 @@ import { loadOnce } from '../core/lazy.ts';
 import { debugLog } from '../core/logs.ts';
 
 export const VIEW_NOT_LOADED = 'A view could not be loaded: ';
+export const CODE_LOAD_RETRIED = 'Code of a page failed to load; asked for again: ';
+
+/** What a page whose code could not be had says, with a button that asks again. */
+export const PAGE_NOT_LOADED = Object.freeze({
+  title: 'Page not loaded',
+  message: 'This page could not be loaded. Check the connection and try again.',
+});
+
+let retrySerial = 0;
+
+/** The address of the script a failed dynamic import names, where it is one of the app's own. */
+function failedScriptAddress(error: unknown): string | undefined {
+  if (!(error instanceof Error) || typeof location === 'undefined') return undefined;
+  const named = /(\S+\.m?js)\s*$/.exec(error.message)?.[1];
+  if (named === undefined || !URL.canParse(named)) return undefined;
+  const url = new URL(named);
+  return url.origin === location.origin && url.search === '' ? url.href : undefined;
+}
+
+/**
+ * A dynamic import that asks once more when it fails. The browser remembers a script that
+ * failed to load and fails every later import of the same address at once, without asking the
+ * network: the one more try goes to the script's address with a query of its own, which the
+ * browser fetches afresh. Each call tries the network again, so a "Try again" that calls it works
+ * once the link is back.
+ */
+export async function importRetried<T>(importer: () => Promise<T>): Promise<T> {
+  try {
+    return await importer();
+  } catch (error) {
+    const address = failedScriptAddress(error);
+    if (address === undefined) throw error;
+    debugLog(`${CODE_LOAD_RETRIED}${address}`);
+    return (await import(/* @vite-ignore */ `${address}?retry=${++retrySerial}`)) as T;
+  }
+}
 
 export interface LazyView<P> {
   /** Draws nothing until the code is in, then the view itself. */

@@ -427,3 +427,55 @@ test('a picture whose download never answers gives up after its time limit and s
   await expect(third.getByRole('progressbar')).toHaveCount(0);
   expect((await cells(page)).drawn).not.toContain(2);
 });
+
+/** The storage service's own answers (listings, download addresses), not the pictures. */
+const isStorageApi = (url: URL) => url.pathname.startsWith('/v0/b/') && !url.searchParams.has('alt');
+
+test('with a network that answers nothing, a gallery seen before shows its stored first page at once, and keeps it when the listing answers', async ({ page, context }) => {
+  await openDashboard(page);
+  await openGallery(page, SHORT);
+  await firstPageDrawn(page, 12);
+  await expect.poll(() => storedListing(page, SHORT)).toHaveLength(12);
+  await page.waitForTimeout(500);
+  await page.goBack();
+  await expect(page.getByLabel('Dashboard page')).toBeVisible();
+
+  // Wi-Fi without internet: the browser says it is online, and the service never answers.
+  const held: import('@playwright/test').Route[] = [];
+  await context.route(isStorageApi, (route) => void held.push(route));
+  const listings = recordListings(context);
+  await openGallery(page, SHORT);
+  // Far within the listing's own limit (20 s), which the page no longer waits for.
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 5_000 }).toBe(12);
+  expect((await cells(page)).built).toEqual([...Array(12).keys()]);
+  await expect(alertBox(page)).toHaveCount(0);
+  expect(listings).toHaveLength(1);
+
+  // The service comes back: its listing replaces the stored page, which is the same.
+  await context.unroute(isStorageApi);
+  for (const route of held.splice(0)) await route.fallback();
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('.gallery-tile').length)).toBe(12);
+  await page.waitForTimeout(1000);
+  expect((await cells(page)).drawn).toHaveLength(12);
+  await expect(snackBar(page)).toHaveCount(0);
+});
+
+test('a listing answered with a passing failure (500, 429) shows its error within five seconds; a final one (403) at once', async ({ page, context }) => {
+  await page.clock.install();
+  await openDashboard(page);
+  for (const [status, waitMs] of [
+    [500, 5_000],
+    [429, 5_000],
+    [403, 0],
+  ] as const) {
+    await context.route(LISTING, (route) =>
+      isListing(route.request().url()) ? route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ error: { code: status, message: 'no' } }) }) : route.fallback(),
+    );
+    await openGallery(page, SHORT);
+    await page.clock.runFor(waitMs);
+    await expect(alertBox(page).getByRole('heading'), `HTTP ${status}`).toBeVisible({ timeout: 2_000 });
+    await context.unroute(LISTING);
+    await page.goBack();
+    await expect(page.getByLabel('Dashboard page')).toBeVisible();
+  }
+});

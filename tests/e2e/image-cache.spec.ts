@@ -5,8 +5,9 @@ import sharp from 'sharp';
 import { startPictureHost, type PictureHost } from '../../tools/services/picture-host.ts';
 import { startCorsPictureHost, type CorsPictureHost } from './corsPictureHost.ts';
 import { E2E_PICTURE_HOST_PORTS } from './ports.ts';
-import { cells, cloudGallery, openDashboard, openGallery } from './helpers.ts';
+import { cells, cloudGallery, grid, openDashboard, openGallery } from './helpers.ts';
 import { OPAQUE_PICTURE_BUDGET, OPAQUE_PICTURE_CACHE, PICTURE_CACHE } from '../../src/platform/imageCacheRules.ts';
+import { PICTURE_SILENCE_LIMIT_MS } from '../../src/platform/imageCache.ts';
 
 const ASSETS = path.resolve(import.meta.dirname, '../../apps/example/generated/public/downloaded_assets');
 const PICTURE_DIR = path.join(ASSETS, fs.readdirSync(ASSETS).find((name) => fs.statSync(path.join(ASSETS, name)).isDirectory()) ?? '');
@@ -332,4 +333,48 @@ test('the viewer opened on a cell still loading shares its download', async ({ p
   await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(12);
   expect(downloads.length).toBeGreaterThanOrEqual(12);
   expect(new Set(downloads).size).toBe(downloads.length);
+});
+
+test('a picture cut short under a success status is not kept: its cell shows its error, and a tap asks again once the host is mended', async ({ page, context }) => {
+  const third = /\/o\/Short%2F[^/?]*03[^/?]*\?alt=media/;
+  await context.route(third, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.body()).subarray(0, 3000);
+    await route.fulfill({ status: 200, headers: { ...response.headers(), 'content-length': String(body.byteLength) }, body });
+  });
+  await openDashboard(page);
+  await openGallery(page, cloudGallery('Short'));
+  const cell = grid(page).locator('[data-picture-index="2"]');
+  await expect(cell.getByLabel('Picture could not be loaded')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 20_000 }).toBe(11);
+  const keptThird = async () => (await cacheKeys(page, PICTURE_CACHE)).filter((url) => third.test(url));
+  expect(await keptThird()).toEqual([]);
+
+  await context.unroute(third);
+  await cell.tap();
+  await expect.poll(async () => (await cells(page)).drawn, { timeout: 20_000 }).toContain(2);
+  await expect(cell.getByLabel('Picture could not be loaded')).toHaveCount(0);
+  await expect(page.getByTestId('picture-viewer-pager')).toHaveCount(0);
+  await expect.poll(keptThird).toHaveLength(1);
+});
+
+test('on a slow link no picture is given up while it waits its turn or while its bytes keep coming', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openDashboard(page);
+  const cdp = await page.context().newCDPSession(page);
+  // 10 kB/s: a screenful of pictures takes well over the silence limit to come in.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 10_000, uploadThroughput: 10_000 });
+  await openGallery(page, cloudGallery('Long'));
+  const opened = Date.now();
+  await expect.poll(async () => (await cells(page)).built.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(21);
+  const at36s = opened + PICTURE_SILENCE_LIMIT_MS + 6_000;
+  while (Date.now() < at36s) {
+    expect((await cells(page)).failed).toBe(0);
+    await page.waitForTimeout(1_000);
+  }
+  // They come in, all of them, in their turn.
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 40_000 }).toBeGreaterThanOrEqual(5);
+  expect((await cells(page)).failed).toBe(0);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.detach();
 });

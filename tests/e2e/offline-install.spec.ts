@@ -161,7 +161,10 @@ test.describe('the security policy', () => {
     expect(errorPage.scriptHashes).toHaveLength(1);
     expect(policy).toContain(`script-src 'self' '${errorPage.scriptHashes[0]}';`);
     expect(policy).toContain("object-src 'none'");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+ .* https:;/);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+ [^;]+;/);
+    // Exactly the hosts the build knows: no scheme that stands for every host.
+    const connect = /connect-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+    expect(connect.filter((source) => /^[a-z]+:$/.test(source))).toEqual([]);
 
     await context.route(/\.js(\?|$)/, (route) => route.abort());
     await page.goto('/');
@@ -365,5 +368,72 @@ test('a rebuild with a changed text takes over at the second start, and no start
     removeApp();
     await site.close();
     fs.rmSync(newBuild, { recursive: true, force: true });
+  }
+});
+
+test('a window open when another takes over a new build goes on with its own: the code and pictures it had not loaded yet still come', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const site = updatableSite(E2E_UPDATE_SITE_PORT);
+  const origin = `http://127.0.0.1:${E2E_UPDATE_SITE_PORT}`;
+  try {
+    site.serve(path.join(projectRoot, E2E_OUT_DIR));
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).origin === origin && response.status() >= 400) failed.push(`${response.url()} (${response.status()})`);
+    });
+    await page.goto(`${origin}/`);
+    const dashboard = page.getByLabel('Dashboard page');
+    await expect(dashboard).toBeVisible({ timeout: 15_000 });
+    await whenControlled(page);
+
+    // The site serves another build; a second window starts on it (its second start takes it over).
+    site.serve(path.join(projectRoot, E2E_AURORA_OUT_DIR));
+    const second = await context.newPage();
+    await second.goto(`${origin}/`);
+    await expect
+      .poll(() => second.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 })
+      .toBe(true);
+    await second.reload();
+    await expect(second).toHaveTitle('Aurora Nights', { timeout: 15_000 });
+    await expect(second.getByLabel('Dashboard page').getByText('SKIES', { exact: true })).toBeVisible({ timeout: 15_000 });
+
+    // The first window, still on the old build, opens a gallery and a picture.
+    await expect(dashboard.getByText('LATEST', { exact: true })).toBeVisible();
+    await openGallery(page, assetGallery);
+    await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(9);
+    await grid(page).locator('[data-picture-index="1"]').tap();
+    await expect(page.getByTestId('picture-viewer')).toBeVisible({ timeout: 15_000 });
+    expect(failed).toEqual([]);
+
+    // Once it too is on the new build, the old build's files go.
+    const retired = () => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('shell-retired-')));
+    expect(await retired()).toHaveLength(1);
+    await page.reload();
+    await expect(page).toHaveTitle('Aurora Nights', { timeout: 15_000 });
+    await expect.poll(retired, { timeout: 15_000 }).toEqual([]);
+  } finally {
+    await site.close();
+  }
+});
+
+test('the server says what each file is, and a file that is not a page runs no script when opened by its address', async ({ page, baseURL }) => {
+  // A picture file with script in it, as a host that took one in by mistake would hold it.
+  const file = path.join(projectRoot, E2E_OUT_DIR, 'downloaded_assets', 'e2e-scripted.svg');
+  fs.writeFileSync(file, '<svg xmlns="http://www.w3.org/2000/svg" onload="document.title=\'ran\'"><script>document.title = \'ran\'</script></svg>');
+  try {
+    await page.goto('/downloaded_assets/e2e-scripted.svg');
+    await page.waitForTimeout(300);
+    expect(await page.title()).not.toBe('ran');
+    const svg = await page.request.get(new URL('downloaded_assets/e2e-scripted.svg', baseURL).href);
+    expect(svg.headers()['x-content-type-options']).toBe('nosniff');
+    expect(svg.headers()['content-security-policy']).toContain("default-src 'none'");
+    expect(svg.headers()['content-security-policy']).toContain('sandbox');
+
+    // The page itself keeps its own policy, and the frame refusal.
+    const app = await page.request.get(baseURL!);
+    expect(app.headers()['x-content-type-options']).toBe('nosniff');
+    expect(app.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+  } finally {
+    fs.rmSync(file, { force: true });
   }
 });

@@ -178,3 +178,26 @@ test('errors from before crash reporting has loaded are kept and reach the inges
   expect((await thrown)?.exception.values[0]?.mechanism?.handled).toBe(false);
   expect((await thrown)?.tags).toMatchObject({ appId: config.appId });
 });
+
+test.describe('the app\'s first script', () => {
+  const ENTRY = /\/static\/index-[^/?]*\.js(\?|$)/;
+
+  test('failing once, it is asked for again and the app starts', async ({ page, context }) => {
+    let asked = 0;
+    await context.route(ENTRY, (route) => (++asked === 1 ? route.abort('connectionreset') : route.fallback()));
+    await page.goto('/');
+    await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+    expect(asked).toBeGreaterThanOrEqual(2);
+  });
+
+  test('failing every time, the launch screen says the app could not be loaded; "Try again" starts it once the script comes', async ({ page, context }) => {
+    await context.route(ENTRY, (route) => route.abort('connectionreset'));
+    await page.goto('/');
+    const alert = page.getByRole('alert').filter({ hasText: 'The app could not be loaded' });
+    await expect(alert).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#launch-screen .launch-indicator')).toBeHidden();
+    await context.unroute(ENTRY);
+    await alert.getByRole('button', { name: 'Try again' }).tap();
+    await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+  });
+});

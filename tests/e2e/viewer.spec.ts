@@ -222,14 +222,18 @@ async function errorTextContrast(page: Page): Promise<number> {
 }
 
 test("a picture that cannot be had shows the pager's error placeholder, readable on the light background and on black", async ({ page, context }) => {
-  await context.route(/short_01\.jpg/, (route) => route.abort());
+  await context.route(/short_02\.jpg/, (route) => route.abort());
   await openDashboard(page);
   await openGallery(page, cloudGallery('Short'));
-  const cell = page.getByLabel('Gallery page').locator('[data-picture-index="0"]');
+  const cell = page.getByLabel('Gallery page').locator('[data-picture-index="1"]');
   await expect(cell.getByLabel('Picture could not be loaded')).toBeVisible({ timeout: 15_000 });
+  // A tap on the failed cell asks for it again (and fails again here); the viewer reaches it from its neighbour.
   await cell.tap();
+  await expect(cell.getByLabel('Picture could not be loaded')).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('Gallery page').locator('[data-picture-index="0"]').tap();
   // Taps count once the pager has opened.
   await expect(page.getByTestId('picture-viewer-pager')).toHaveAttribute('data-open', '');
+  await swipeAcross(page, 350, 50);
   const message = viewer(page).locator('.pswp__item:not([aria-hidden="true"]) .pswp__error-msg');
   await expect(message).toBeVisible();
   await expect.poll(() => pagerBackground(page)).toBe(themeBackground);

@@ -5,6 +5,7 @@ import {
   ERROR_PAGE_SANDBOX,
   PAGE_SANDBOX,
   WebViewPageModel,
+  policyLets,
   type WebViewDeps,
 } from './webViewPageModel.ts';
 
@@ -239,5 +240,26 @@ describe('WebViewPageModel', () => {
     expect(model.holder.isClosed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('policyLets', () => {
+  const page = (policy: string | undefined) =>
+    ({ querySelector: () => (policy === undefined ? null : { getAttribute: () => policy }), location: { origin: 'https://app.example' } }) as unknown as Document;
+  const policy = "default-src 'self'; connect-src 'self' https://known.example http://127.0.0.1:8790; frame-src 'self' https:";
+  it.each([
+    ['a host the policy names', 'https://known.example/page', policy, true],
+    ['the app itself', 'https://app.example/x', policy, true],
+    ['any other host (its frame decides)', 'https://elsewhere.example/', policy, false],
+    ['a page without a policy', 'https://elsewhere.example/', undefined, true],
+    ['a scheme source', 'https://elsewhere.example/', "connect-src 'self' https:", true],
+    ['no connect-src: default-src rules', 'https://elsewhere.example/', "default-src 'self'", false],
+  ])('%s', (_, url, given, allowed) => {
+    expect(policyLets('connect-src', url, page(given))).toBe(allowed);
+  });
+
+  it('tells frames apart from requests: any secure page may be shown, a plain one of another host may not', () => {
+    expect(policyLets('frame-src', 'https://elsewhere.example/', page(policy))).toBe(true);
+    expect(policyLets('frame-src', 'http://127.0.0.1:28899/', page(policy))).toBe(false);
   });
 });

@@ -72,8 +72,28 @@ export interface WebViewDeps {
 }
 
 function fetchReach(url: string, signal: AbortSignal): Promise<void> {
+  // A page the frame may not show cannot be reached, whatever its host would answer.
+  if (!policyLets('frame-src', url)) return Promise.reject(new Error(`The page's policy keeps ${url} out of frames`));
+  // Requests go only to the hosts the build knows; a page of another host (a link a
+  // notification brought) cannot be asked, and its frame's own load decides.
+  if (!policyLets('connect-src', url)) return Promise.resolve();
   // `no-cors`: an opaque answer is enough to know the host is there; nothing is read.
   return fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal }).then(() => undefined);
+}
+
+/** Whether the page's own security policy lets the address in under `directive` (a request, a frame). */
+export function policyLets(
+  directiveName: 'connect-src' | 'frame-src',
+  url: string,
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): boolean {
+  const policy = doc?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
+  if (!policy || !URL.canParse(url)) return true;
+  const directive = (name: string) => policy.split(';').map((part) => part.trim().split(/\s+/)).find(([first]) => first === name)?.slice(1);
+  const sources = directive(directiveName) ?? directive('default-src');
+  if (!sources) return true;
+  const address = new URL(url);
+  return sources.some((source) => source === address.protocol || source === address.origin || (source === "'self'" && address.origin === doc?.location?.origin));
 }
 
 export function browserWebViewDeps(overrides: Partial<WebViewDeps> = {}): WebViewDeps {

@@ -255,6 +255,29 @@ function shownPage(
   return { data: fullPaths.map(storageFile), meta: paginationPayload(nextPageToken) };
 }
 
+/**
+ * The first page as it was last listed, with the download URLs stored for it, read from the
+ * device alone: undefined unless the listing and every one of its URLs are there. The gallery
+ * shows it while the service is asked, so a network that answers nothing (Wi-Fi without
+ * internet) costs no wait for a gallery seen before.
+ */
+export async function storedFirstPage(
+  source: FirebaseStorageContentSource,
+  request: ContentSourceRequest,
+  deps: StorageSourceDeps = storageSourceDeps(),
+): Promise<{ file: StorageFile; url: string }[] | undefined> {
+  const paths = await storedListing(source, deps);
+  if (paths === undefined || paths.length === 0) return undefined;
+  const store = await deps.preferences();
+  const page: { file: StorageFile; url: string }[] = [];
+  for (const fullPath of paths.slice(0, Math.max(1, request.pageSize))) {
+    const url = await store.get(downloadUrlKey(source, fullPath));
+    if (!isWebAddress(url)) return undefined;
+    page.push({ file: storageFile(fullPath), url });
+  }
+  return page;
+}
+
 /** The file's download URL, online or as last stored. */
 export async function downloadUrl(
   source: FirebaseStorageContentSource,

@@ -464,3 +464,21 @@ it('listFiles answers storage files with the pagination payload online and none 
   expect(await listFiles(SHORT, contentSourceRequest(0, 2), deps)).toEqual({ data: online?.data });
   await settle();
 });
+
+describe('the stored first page', () => {
+  it('comes from the device alone, the listing and every address; with one address missing, or nothing stored, there is none', async () => {
+    const pictureSource = source();
+    expect(await pictureSource.stored(contentSourceRequest(0, 21))).toBeUndefined();
+    await fetchAll(pictureSource, 21);
+    storage.listFailure = never;
+    storage.urlFailure = () => never();
+    const asked = [storage.lists.length, storage.urlsAsked.length];
+    const stored = await pictureSource.stored(contentSourceRequest(0, 21));
+    expect(stored?.data.map((p) => [p.title, p.image.kind === 'network' ? p.image.url : ''])).toEqual(names(21).map((n) => [n.slice('Short/'.length), urlOf(n)]));
+    expect(stored?.meta).toBeUndefined();
+    expect([storage.lists.length, storage.urlsAsked.length]).toEqual(asked);
+
+    prefs.values.delete(downloadUrlKey(SHORT, names(21)[20]!));
+    expect(await pictureSource.stored(contentSourceRequest(0, 21))).toBeUndefined();
+  });
+});

@@ -3,7 +3,7 @@ import { isSocketError } from '../../platform/connectivity.ts';
 import { ImageCache } from '../../platform/imageCache.ts';
 import { networkImage, picture, type FirebaseStorageContentSource, type Picture } from '../content.ts';
 import type { ContentSourceRequest, ContentSourceResponse, PictureSource } from '../state/pictureSource.ts';
-import { ListingPages, downloadUrl, listFiles, storageSourceDeps, type StorageSourceDeps } from './storageContentSource.ts';
+import { ListingPages, downloadUrl, listFiles, storedFirstPage, storageSourceDeps, type StorageSourceDeps } from './storageContentSource.ts';
 
 export const NO_STORAGE_DATA = 'Error receiving storage data from Firebase';
 
@@ -64,6 +64,12 @@ export class StoragePictureSource implements PictureSource {
   /** The page has gone: pictures started ahead and not yet claimed by a cell stop. */
   close(): void {
     this.#closed.abort();
+  }
+
+  /** The first page as last seen, from the device alone; no next-page token comes with it. */
+  async stored(request: ContentSourceRequest): Promise<ContentSourceResponse<Picture> | undefined> {
+    const page = await storedFirstPage(this.source, request, storageSourceDeps({ pages: this.#pages, ...this.#deps }));
+    return page && { data: page.map(({ file, url }) => picture(networkImage(url), file.name)) };
   }
 
   async fetch(request: ContentSourceRequest): Promise<ContentSourceResponse<Picture>> {

@@ -76,6 +76,28 @@ describe('grid cells', () => {
     expect(cellOf(host, 2).querySelector(`[aria-label="${PICTURE_FAILED_LABEL}"]`)).not.toBeNull();
   });
 
+  it('a tap on a failed cell asks for its picture again instead of opening the viewer', async () => {
+    const all = pictures(3);
+    const { host, loader } = await openWith(all);
+    loader.calls[1]!.reject(new Error('HTTP 503'));
+    loader.calls[0]!.resolve({ src: 'blob:0', fromCache: false });
+    await flush();
+    const failedIcon = () => cellOf(host, 1).querySelector(`[aria-label="${PICTURE_FAILED_LABEL}"]`);
+    expect(failedIcon()).not.toBeNull();
+    act(() => cellOf(host, 1).click());
+    await flush();
+    expect(loader.calls.map((c) => c.url)).toEqual([...all, all[1]!].map((p) => (p.image.kind === 'network' ? p.image.url : '')));
+    expect(failedIcon()).toBeNull();
+    expect(cellOf(host, 1).querySelector('[role="progressbar"]')).not.toBeNull();
+    loader.calls[3]!.resolve({ src: 'blob:1-again', fromCache: false });
+    await flush();
+    expect(cellOf(host, 1).querySelector('img')?.getAttribute('src')).toBe('blob:1-again');
+    // A cell that has not failed asks for nothing more when tapped.
+    act(() => cellOf(host, 1).click());
+    await flush();
+    expect(loader.calls).toHaveLength(4);
+  });
+
   it('shows byte progress once the size is known, indeterminate before', async () => {
     const { host, loader } = await openWith(pictures(3));
     const ring = () => cellOf(host, 0).querySelector('[role="progressbar"]')!;

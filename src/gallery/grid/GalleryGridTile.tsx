@@ -94,8 +94,14 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
     };
   }, [drawn, instant]);
   // The viewer reads both viewer options from the same settings.
-  const open = () =>
+  const open = () => {
+    // A cell showing its error asks again rather than opening a viewer with nothing to show.
+    if (image.retry()) {
+      setDrawn(false);
+      return;
+    }
     void openPicture(navigator, { index, pictures, settings, sourceElement: drawn ? (drawnImage.current ?? undefined) : undefined });
+  };
 
   const failed = state.phase === 'failed';
   return (

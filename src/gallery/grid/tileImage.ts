@@ -75,7 +75,20 @@ export class TileImage {
 
   /** The drawn element could not decode what the cache handed over. */
   failed(): void {
+    if (this.#src !== undefined) this.#loader?.release(this.#src);
+    this.#src = undefined;
     this.state.emit(FAILED);
+  }
+
+  /**
+   * Asks again for a picture that failed (a tap on its error icon): a host may have been mended
+   * or a link come back since. True when it did; a picture that has not failed is left alone.
+   */
+  retry(): boolean {
+    if (this.#disposed || this.state.state.phase !== 'failed' || !this.#loader) return false;
+    this.state.emit(LOADING);
+    void this.#load(this.#loader, this.url);
+    return true;
   }
 
   dispose(): void {

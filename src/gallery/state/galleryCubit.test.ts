@@ -405,3 +405,69 @@ it('a lookup error that is not the network reaches the global handler by default
     vi.useRealTimers();
   }
 });
+
+describe('the first page the device kept', () => {
+  /** A source that has `kept` on the device and lists through the test's answers. */
+  function keeping(kept: ReturnType<typeof pictures> | undefined) {
+    const source = new ManualSource();
+    const asked: number[] = [];
+    return Object.assign(source, {
+      asked,
+      stored: async (request: { pageIndex: number }) => {
+        asked.push(request.pageIndex);
+        return kept && page(kept);
+      },
+    });
+  }
+
+  it.each([
+    ['the listing answers other pictures: they replace it', (s: ManualSource) => s.next().resolve(page(pictures(21, 'new'), 't1')), ['GalleryLoading', 'GalleryLoaded', 'GalleryLoaded'], 'new1'],
+    ['the listing answers the same and no further page: nothing more is told', (s: ManualSource) => s.next().resolve(page(pictures(21))), ['GalleryLoading', 'GalleryLoaded'], 'p1'],
+    [
+      'the listing answers the same and a further page: the same list is told again, for the paging',
+      (s: ManualSource) => s.next().resolve(page(pictures(21), 't1')),
+      ['GalleryLoading', 'GalleryLoaded', 'GalleryLoaded'],
+      'p1',
+    ],
+    [
+      'the listing fails: the kept page stays, with the failure told over it',
+      (s: ManualSource) => s.next().reject(new TimeoutError('Listing the gallery folder')),
+      ['GalleryLoading', 'GalleryLoaded', 'GalleryRefreshFailed'],
+      'p1',
+    ],
+  ])('is shown while the listing is asked; %s', async (_, answer, kinds, first) => {
+    const source = keeping(pictures(21));
+    const { cubit, states, kinds: seen } = setUp(source);
+    const loading = cubit.load(PHONE);
+    await settle();
+    expect(seen()).toEqual(['GalleryLoading', 'GalleryLoaded']);
+    expect(states.at(-1)?.pictures).toHaveLength(21);
+    // Further pages wait for the listing's token.
+    await cubit.loadMore();
+    expect(source.requests.map((r) => r.pageIndex)).toEqual([0]);
+    answer(source);
+    await loading;
+    expect(seen()).toEqual(kinds);
+    expect(states.at(-1)?.pictures[0]?.title).toBe(first);
+    // What the stored page drew stays the list when the listing matches it.
+    if (first === 'p1') expect(states.at(-1)?.pictures).toBe(states[1]?.pictures);
+    expect(source.asked).toEqual([0]);
+  });
+
+  it('is not asked for by a refresh, and nothing shows before the listing where the device kept nothing', async () => {
+    const source = keeping(undefined);
+    const { cubit, kinds } = setUp(source);
+    const loading = cubit.load(PHONE);
+    await settle();
+    expect(kinds()).toEqual(['GalleryLoading']);
+    source.next().reject(new SocketError('offline'));
+    await loading;
+    expect(kinds()).toEqual(['GalleryLoading', 'GalleryError']);
+    const refreshing = cubit.refresh();
+    await settle();
+    source.next().resolve(page(pictures(3), undefined));
+    await refreshing;
+    expect(source.asked).toEqual([0]);
+    expect(kinds().slice(2)).toEqual(['GalleryRefreshing', 'GalleryLoaded']);
+  });
+});

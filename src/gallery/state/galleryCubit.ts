@@ -42,6 +42,11 @@ export interface GalleryCubitDeps {
 }
 
 
+/** The listing answered what the stored page showed: the grid keeps what it drew. */
+function samePictures(shown: readonly Picture[], listed: readonly Picture[]): boolean {
+  return shown.length === listed.length && shown.every((p, i) => JSON.stringify(p) === JSON.stringify(listed[i]));
+}
+
 function nextTokenOf(response: ContentSourceResponse<Picture>): string | undefined {
   return isPaginationPayload(response.meta) ? response.meta.nextPageToken : undefined;
 }
@@ -91,8 +96,14 @@ export class GalleryCubit {
   async load(screen: { readonly width: number; readonly height: number }): Promise<void> {
     this.#holder.emit(galleryLoading);
     this.#pageSize = pageSizeFor(screen, this.#options.columns);
-    const failure = await this.#firstPage();
+    const failure = await this.#firstPage(true);
     if (failure === undefined) return;
+    // The stored page is up: the failure is told as a refresh's, over the pictures.
+    if (failure.overStored) {
+      this.#holder.emit(refreshFailed(failure.network ? NETWORK_FAILURE : OTHER_FAILURE, this.#pictures));
+      if (failure.network) this.#startWatch();
+      return;
+    }
     this.#holder.emit(failure.network ? networkError : otherError);
   }
 
@@ -148,26 +159,49 @@ export class GalleryCubit {
     this.#holder.close();
   }
 
-  /** Runs the first page; answers the failure's kind, or undefined when a state was announced or the answer is stale. */
-  async #firstPage(): Promise<{ network: boolean } | undefined> {
+  /**
+   * Runs the first page; answers the failure's kind (and whether the stored page is showing), or
+   * undefined when a state was announced or the answer is stale. With `showStored`, the page the
+   * device kept is shown the moment it is read, and the listing replaces it when it answers.
+   */
+  async #firstPage(showStored = false): Promise<{ network: boolean; overStored: boolean } | undefined> {
     const generation = ++this.#generation;
     this.#firstPagePending = true;
     this.#moreInFlight = false;
+    const request = contentSourceRequest(0, this.#pageSize);
+    let shownStored = false;
+    const fetching = this.#source.fetch(request);
+    if (showStored && this.#source.stored) {
+      void this.#source.stored(request).then(
+        (stored) => {
+          if (!stored || stored.data.length === 0 || !this.#isCurrent(generation) || !this.#firstPagePending) return;
+          shownStored = true;
+          // No token: further pages wait for the listing.
+          this.#pictures = stored.data;
+          this.#holder.emit(withPictures('GalleryLoaded', this.#pictures));
+        },
+        (error: unknown) => debugLog(String(error)),
+      );
+    }
     let response: ContentSourceResponse<Picture>;
     try {
-      response = await this.#source.fetch(contentSourceRequest(0, this.#pageSize));
+      response = await fetching;
     } catch (error) {
       if (!this.#isCurrent(generation)) return undefined;
       this.#firstPagePending = false;
-      return { network: this.#classify(error) === NETWORK_FAILURE };
+      return { network: this.#classify(error) === NETWORK_FAILURE, overStored: shownStored };
     }
     if (!this.#isCurrent(generation)) return undefined;
     this.#firstPagePending = false;
     // Index, has-more, list and token change together, so a failed first page leaves the old listing whole.
     this.#pageIndex = 0;
     this.#hasMore = true;
-    this.#pictures = response.data;
+    // The same pictures as the stored page: the list stays the one drawn, and the state is told
+    // again only so that a grid already at its end asks for the next page now that there is one.
+    const same = shownStored && samePictures(this.#pictures, response.data);
     this.#nextPageToken = nextTokenOf(response);
+    if (same && this.#nextPageToken === undefined) return undefined;
+    if (!same) this.#pictures = response.data;
     this.#holder.emit(response.data.length > 0 ? withPictures('GalleryLoaded', this.#pictures) : noPicturesError);
     return undefined;
   }

@@ -21,6 +21,11 @@ export interface ContentSourceResponse<T> {
 
 export interface PictureSource {
   fetch(request: ContentSourceRequest): Promise<ContentSourceResponse<Picture>>;
+  /**
+   * The first page as the device last had it, read without the network, or undefined when there
+   * is none. Shown while `fetch` is under way, which then replaces it.
+   */
+  stored?(request: ContentSourceRequest): Promise<ContentSourceResponse<Picture> | undefined>;
   /** The page that used the source has gone: work it started ahead may stop. */
   close?(): void;
 }

@@ -1,8 +1,12 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Navigator } from '../../shell/navigation/navigator.ts';
+import { useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
 import { pageRoute, type Route } from '../../shell/navigation/route.ts';
 import type { GallerySettings, Picture } from '../content.ts';
+import { Button } from '../../ui/button.tsx';
+import { importRetried } from '../../ui/lazyView.tsx';
+import { PageNotLoaded } from '../../ui/pageNotLoaded.tsx';
 import { INDEX_OUT_OF_RANGE } from './viewerState.ts';
 import type { PictureViewerPageProps } from './PictureViewerPage.tsx';
 
@@ -24,7 +28,7 @@ let loadedModule: ViewerModule | undefined;
 
 /** The viewer and its pager load with the first picture opened; the grid may warm them earlier. */
 export function preloadViewer(): Promise<ViewerModule> {
-  viewerModule ??= import('./PictureViewerPage.tsx').then(
+  viewerModule ??= importRetried(() => import('./PictureViewerPage.tsx')).then(
     (module) => {
       loadedModule = module;
       return module;
@@ -74,8 +78,18 @@ export function openViewer(options: OpenViewerOptions): Route {
   return route;
 }
 
+export const VIEWER_NOT_LOADED_LABEL = 'Picture viewer';
+export const BACK_TO_GALLERY = 'Back';
+
 function LazyViewer(props: PictureViewerPageProps): JSX.Element | null {
   const [module, setModule] = useState<ViewerModule | undefined>(loadedModule);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  // The viewer's own entrance is the picture's flight; a page saying it could not load has none.
+  const entered = useRouteEntered();
+  useEffect(() => {
+    if (failed) entered();
+  }, [failed, entered]);
   useEffect(() => {
     if (module) return;
     let live = true;
@@ -84,13 +98,25 @@ function LazyViewer(props: PictureViewerPageProps): JSX.Element | null {
         if (live) setModule(loaded);
       },
       () => {
-        // Nothing to show without the viewer's code: the route goes, the grid stays.
-        if (live) props.onBack();
+        // Asked for twice already: the page says so rather than a tap that seems to do nothing.
+        if (live) setFailed(true);
       },
     );
     return () => {
       live = false;
     };
-  }, []);
-  return module ? <module.PictureViewerPage {...props} /> : null;
+  }, [attempt]);
+  if (module) return <module.PictureViewerPage {...props} />;
+  if (!failed) return null;
+  return (
+    <section class="activity-page" aria-label={VIEWER_NOT_LOADED_LABEL}>
+      <PageNotLoaded
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+        actions={<Button onPress={props.onBack}>{BACK_TO_GALLERY}</Button>}
+      />
+    </section>
+  );
 }

@@ -1,3 +1,5 @@
+import { importRetried } from '../../ui/lazyView.tsx';
+import { PageNotLoaded } from '../../ui/pageNotLoaded.tsx';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
 import { registerLazyScreen } from '../root/screens.tsx';
 
@@ -6,9 +8,14 @@ export function registerAboutPage(): void {
   registerLazyScreen(
     'about_activity',
     async () => {
-      const { AboutPage } = await import('./AboutPage.tsx');
+      const { AboutPage } = await importRetried(() => import('./AboutPage.tsx'));
       return (settings) => <AboutPage settings={settings} />;
     },
     (settings) => <ActivityPage settings={settings} />,
+    (settings, retry) => (
+      <ActivityPage settings={settings}>
+        <PageNotLoaded onRetry={retry} />
+      </ActivityPage>
+    ),
   );
 }
