@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren, type JSX } from 'preact';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BackLayerKey, type BackLayerHost } from '../../ui/backLayer.ts';
+import { RouteLayerKey, type RouteLayer } from '../../ui/routeLayer.ts';
 import { play, type Motion } from '../../ui/motion.ts';
 import { useCrashReporter } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
@@ -170,12 +171,22 @@ function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBack
   useRouteFocus(frame, route.kind, isCurrent, hasEntered);
   // What a view of this route lays over it (a menu) is taken away by back before the route goes.
   const layers = useMemo<BackLayerHost>(() => ({ open: (close) => navigator.layers.open(close, route) }), [navigator, route]);
+  const routeLayer = useMemo<RouteLayer>(() => ({ isCurrent }), [isCurrent]);
   const reporter = useCrashReporter();
+  const boundary = (
+    <RouteBoundary onError={(error) => void reporter.capture(error, routeFailureHint(route.name)).catch(() => {})}>
+      <RouteContent route={route} />
+    </RouteBoundary>
+  );
   const content = (
     <Provide scopeKey={BackLayerKey} value={layers}>
-      <RouteBoundary onError={(error) => void reporter.capture(error, routeFailureHint(route.name)).catch(() => {})}>
-        <RouteContent route={route} />
-      </RouteBoundary>
+      {route.kind === 'dialog' ? (
+        <Provide scopeKey={RouteLayerKey} value={routeLayer}>
+          {boundary}
+        </Provide>
+      ) : (
+        boundary
+      )}
     </Provide>
   );
   const takesTaps = useTakesTaps(hasEntered);
