@@ -228,6 +228,30 @@ test.describe('a sandbox whose first ad is ready only after the splash', () => {
     await expect(testAd(page)).toHaveCount(0);
   });
 
+  test('back while an ad is coming up goes back, and the picture tap it held opens nothing when the ad is given up', async ({ page }) => {
+    await dashboardWithAdReady(page);
+    await ads(page, 'withholdReadiness', true);
+    await card(page).tap();
+    await page.clock.runFor(3500);
+    await expect(galleryPage(page)).toBeVisible();
+    // The unit is still ready: past the pacing, a tap on a picture asks for an ad that never comes up.
+    await page.clock.fastForward(121_000);
+    await grid(page).locator('[data-picture-index="0"]').tap();
+    await page.clock.runFor(500);
+    await page.goBack();
+    await expect(galleryPage(page)).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+    await ads(page, 'withholdReadiness', false);
+    await card(page).tap();
+    await expect(galleryPage(page)).toBeVisible();
+    await page.goBack();
+    await expect(galleryPage(page)).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+  });
+
   test('after an ad that never said it closed the screen stays, and the next tap navigates normally', async ({ page }) => {
     await dashboardWithAdReady(page);
     await ads(page, 'loseNextCloses', 1);

@@ -142,6 +142,19 @@ describe('the navigation an interstitial holds', () => {
     expect(proceeded).toEqual(['tap 1']);
   });
 
+  it('gives the opening ad up when the user goes back: its navigation never runs, a late display shows nothing', async () => {
+    const { manager, appLovin, proceeded, navigate } = setUp();
+    const to = settings(['applovinInterstitial']);
+    expect(await navigate(to, 'viewer')).toBe(true);
+    expect(await manager.interceptNavigation(to, () => proceeded.push('back'), 'back')).toBe(false);
+    expect(manager.hasPendingNavigation).toBe(false);
+    expect(manager.isOpening(appLovin)).toBe(false);
+    vi.advanceTimersByTime(AD_OPEN_LIMIT_MS);
+    manager.adDisplayed(appLovin);
+    manager.adClosed(appLovin);
+    expect(proceeded).toEqual([]);
+  });
+
   it('drops the navigation of an ad that never closed at the next navigation, which then works normally', async () => {
     const { manager, appLovin, proceeded, navigate } = setUp();
     const to = settings(['applovinInterstitial']);

@@ -2,7 +2,7 @@ import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { InterstitialNetwork } from '../../app/config/ads.ts';
 import type { PacingTarget } from '../../app/eventTracker.ts';
 import type { Clock } from '../../core/clock.ts';
-import type { NavigationListener } from '../../shell/navigation/activityNavigator.ts';
+import type { NavigationKind, NavigationListener } from '../../shell/navigation/activityNavigator.ts';
 import type { AdUnit } from '../adUnit.ts';
 
 /** An interstitial unit as the manager drives it. */
@@ -44,7 +44,9 @@ interface Showing {
  * moment an ad is asked to show.
  *
  * While a requested ad is coming on screen it owns the screen: further navigations (ten taps
- * on a card) are absorbed, so one ad shows and one page opens. An ad that reports it cannot
+ * on a card) are absorbed, so one ad shows and one page opens. Back in that time is the user's
+ * answer: the ad is given up and the navigation it held is dropped, so the screen the user went
+ * back to stays and nothing opens over it later. An ad that reports it cannot
  * show, or does not come on screen in time, lets its navigation go on; one that showed and
  * never closed leaves its navigation behind, and the next navigation drops it.
  */
@@ -80,8 +82,12 @@ export class InterstitialManager implements NavigationListener, PacingTarget {
     return this.#pendingProceed !== undefined;
   }
 
-  async interceptNavigation(settings: ActivitySettings, proceed: () => void): Promise<boolean> {
-    if (this.#showing?.phase === 'opening') return true;
+  async interceptNavigation(settings: ActivitySettings, proceed: () => void, kind: NavigationKind = 'open'): Promise<boolean> {
+    if (this.#showing?.phase === 'opening') {
+      if (kind === 'open') return true;
+      this.#dropPending();
+      return false;
+    }
     if (this.units.length === 0) return false;
     if (!settings.showInterstitial || settings.interstitialAdNetworks.length === 0) return false;
     if (this.#excludedRoutes.includes(settings.route)) return false;

@@ -3,13 +3,19 @@ import { logAnalyticsEvent } from '../../app/analytics.ts';
 import { captureError, type CaptureHint } from '../../platform/crashReporting.ts';
 import type { Navigator } from './navigator.ts';
 
+/**
+ * `open`: a screen is about to be shown. `back`: the user has already left the screen of the
+ * settings (the navigation is reported after the route has gone).
+ */
+export type NavigationKind = 'open' | 'back';
+
 /** A service in the path of every navigation between activities (the ad managers, the analytics switch). */
 export interface NavigationListener {
   /**
    * Resolves true when the listener takes the navigation over; it then calls `proceed` itself,
    * once, later (after an interstitial closes, for example).
    */
-  interceptNavigation(settings: ActivitySettings, proceed: () => void): Promise<boolean>;
+  interceptNavigation(settings: ActivitySettings, proceed: () => void, kind?: NavigationKind): Promise<boolean>;
   /** The navigation to `settings` goes ahead; the screen has not changed yet. */
   onNavigated(settings: ActivitySettings): void;
 }
@@ -83,8 +89,8 @@ export class ActivityNavigator {
    * over, later when one did. Resolves once the listeners have been asked and, when nobody
    * intercepted, the screen change has run.
    */
-  navigate(settings: ActivitySettings, action: () => void): Promise<void> {
-    return this.#navigate(settings, action, false);
+  navigate(settings: ActivitySettings, action: () => void, kind: NavigationKind = 'open'): Promise<void> {
+    return this.#navigate(settings, action, false, kind);
   }
 
   /**
@@ -100,10 +106,11 @@ export class ActivityNavigator {
         void navigator.push(settings.route);
       },
       true,
+      'open',
     );
   }
 
-  async #navigate(settings: ActivitySettings, action: () => void, opensScreen: boolean): Promise<void> {
+  async #navigate(settings: ActivitySettings, action: () => void, opensScreen: boolean, kind: NavigationKind): Promise<void> {
     const hint = { exception: NAVIGATION_FAILED + describeSettings(settings) };
     const report = (error: unknown): Promise<void> => this.#deps.capture(error, hint).catch(() => {});
     const listeners = [...this.#listeners];
@@ -155,7 +162,7 @@ export class ActivityNavigator {
     try {
       let intercepted = false;
       for (const listener of listeners) {
-        if (await listener.interceptNavigation(settings, proceed)) intercepted = true;
+        if (await listener.interceptNavigation(settings, proceed, kind)) intercepted = true;
       }
       if (!intercepted) proceed();
     } catch (error) {
