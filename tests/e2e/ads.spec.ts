@@ -270,6 +270,42 @@ test.describe('a sandbox whose first ad is ready only after the splash', () => {
   });
 });
 
+test.describe('an ad at the splash whose close never reaches the app', () => {
+  withSandbox([['loseNextCloses', 1]]);
+
+  test('the hand-over goes on once the app is in front again, and the console says why', async ({ page }) => {
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await page.goto('/');
+    await expect(testAd(page)).toBeVisible({ timeout: 15_000 });
+    await closeAd(page);
+    await page.waitForTimeout(1500);
+    await expect(dashboard(page)).toHaveCount(0);
+    // As on a phone, the ad's own window had covered the app; it has gone, the app is in front.
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(dashboard(page)).toBeVisible();
+    expect(printed).toContain('Interstitial ad left the screen without a close event; the navigation goes on');
+    expect(await navigationTargets(page)).toEqual(['DashboardSettings']);
+  });
+
+  test('without any sign from the ad the hand-over goes on after its limit, and the console says why', async ({ page }) => {
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await page.clock.install();
+    await page.goto('/');
+    await expect(testAd(page)).toBeVisible({ timeout: 15_000 });
+    await closeAd(page);
+    await page.clock.runFor(25_000);
+    await expect(dashboard(page)).toHaveCount(0);
+    await page.clock.runFor(5_500);
+    await expect(dashboard(page)).toBeVisible();
+    expect(printed.some((line) => line.startsWith('Navigation held past its limit, going on: DashboardSettings'))).toBe(true);
+    await page.goBack();
+    await expect(page.locator('.splash-screen')).toHaveCount(0);
+  });
+});
+
 test.describe('an SDK that never answers its start', () => {
   withSandbox([['hangInitialize'], ...NO_FILL]);
 
