@@ -41,7 +41,7 @@ class FakeScreenReturns {
     return this.#listeners.size;
   }
   returnToFront(): void {
-    for (const listener of [...this.#listeners]) listener();
+    for (const listener of Array.from(this.#listeners)) listener();
   }
 }
 
