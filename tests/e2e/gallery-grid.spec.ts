@@ -201,6 +201,60 @@ for (const [kind, gallery] of [['asset', assetGallery], ['cloud', cloudGallery('
   });
 }
 
+test('the second tap of a double tap on a card, landing on a cell of the gallery it opened, opens no picture', async ({ page }) => {
+  await openDashboard(page);
+  const button = page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title });
+  await button.scrollIntoViewIfNeeded();
+  const card = (await button.boundingBox())!;
+  const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  const firstTapAt = Date.now();
+  // The second tap comes once a cell of the new page is under the finger.
+  await expect
+    .poll(() => page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-picture-index]') !== null, at), { intervals: [5] })
+    .toBe(true);
+  await page.touchscreen.tap(at.x, at.y + 10);
+  expect(Date.now() - firstTapAt, 'the second tap came within a double tap').toBeLessThan(300);
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
+  await expect(page.locator('.app-navigator > .nav-route').last()).toHaveAttribute('data-route', assetGallery.route);
+});
+
+test('a tap elsewhere on a page just opened works at once: a cell tapped right after the card opens its picture', async ({ page }) => {
+  await openDashboard(page);
+  const button = page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title });
+  await button.scrollIntoViewIfNeeded();
+  const card = (await button.boundingBox())!;
+  const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  // A cell well away from where the card was: no part of a double tap.
+  const farCell = () =>
+    grid(page)
+      .evaluate((element, from) => {
+        for (const tile of element.querySelectorAll<HTMLElement>('[data-picture-index]')) {
+          const box = tile.getBoundingClientRect();
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          if (box.width > 0 && Math.hypot(x - from.x, y - from.y) > 200 && y < innerHeight - 100) return { x, y };
+        }
+        return null;
+      }, at)
+      .catch(() => null);
+  await expect.poll(farCell, { intervals: [10] }).not.toBeNull();
+  const target = await farCell();
+  await page.touchscreen.tap(target!.x, target!.y);
+  await expect(page.getByTestId('picture-viewer')).toBeVisible();
+});
+
+test('the dashboard takes a tap the moment it appears after the splash', async ({ page }) => {
+  await page.goto('/');
+  const button = page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title });
+  await expect(button).toBeVisible({ timeout: 15_000 });
+  const box = (await button.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+});
+
 test('two taps in one go on a cloud gallery\'s card, the second before the page is built, open the gallery once', async ({ page }) => {
   await openDashboard(page);
   await expect

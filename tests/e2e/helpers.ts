@@ -32,7 +32,7 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.detach();
 }
 
-/** Waits until no page is still coming in: until then a page takes no taps. */
+/** Waits until no page is still coming in. */
 export async function entered(page: Page): Promise<void> {
   await expect(page.locator('.app-navigator > .nav-entering')).toHaveCount(0);
 }
