@@ -144,6 +144,43 @@ test('tapping the 10th cell opens the viewer on the 10th picture; back returns t
   expect(await grid(page).evaluate((element) => element.scrollTop)).toBe(100);
 });
 
+test('after a scroll the document order is the grid order: Tab goes cell by cell, and a focused cell keeps its focus and its picture', async ({ page }) => {
+  await openDashboard(page);
+  await openGallery(page, assetGallery);
+  await expect.poll(async () => (await cells(page)).built.length).toBeGreaterThan(20);
+  // Down a few pages and back: the reused row elements change rows.
+  await scrollToEnd(page, (built) => built.some((index) => index >= 70));
+  for (let screens = 0; screens < 8; screens++) {
+    await grid(page).evaluate((element) => element.scrollBy(0, -element.clientHeight));
+    await page.waitForTimeout(50);
+  }
+  await grid(page).evaluate((element) => element.scrollTo(0, 0));
+  await expect.poll(async () => (await cells(page)).built.includes(0)).toBe(true);
+
+  await grid(page).locator('[data-picture-index="0"]').focus();
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-picture-index') ?? document.activeElement?.tagName ?? null);
+  const order: (string | null)[] = [];
+  for (let step = 0; step < 45; step++) {
+    await page.keyboard.press('Tab');
+    order.push(await focused());
+  }
+  expect(order).toEqual(Array.from({ length: 45 }, (_, i) => String(i + 1)));
+  const built = (await cells(page)).built;
+  expect(built).toEqual([...built].sort((a, b) => a - b));
+
+  // The focused cell scrolls far out of view and back: it keeps the focus, on the same picture.
+  const title = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await grid(page).evaluate((element) => element.scrollBy(0, 4000));
+  await page.waitForTimeout(300);
+  expect(await focused()).toBe('45');
+  await grid(page).evaluate((element) => element.scrollBy(0, -4000));
+  await page.waitForTimeout(300);
+  expect(await focused()).toBe('45');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(title);
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('46');
+});
+
 test('a touch pull from the top refreshes the gallery with the indicator', async ({ page }) => {
   await openDashboard(page);
   await openGallery(page, cloudGallery('Short'));
