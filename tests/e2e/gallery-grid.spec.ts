@@ -166,7 +166,7 @@ test('after a scroll the document order is the grid order: Tab goes cell by cell
   }
   expect(order).toEqual(Array.from({ length: 45 }, (_, i) => String(i + 1)));
   const built = (await cells(page)).built;
-  expect(built).toEqual([...built].sort((a, b) => a - b));
+  expect(built.every((index, at) => at === 0 || index > built[at - 1]!)).toBe(true);
 
   // The focused cell scrolls far out of view and back: it keeps the focus, on the same picture.
   const title = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));

@@ -194,7 +194,9 @@ interface PlacedRow {
 /** The rows in range with their slots, in row order: the document order is the grid order. */
 function inGridOrder<R extends PlacedRow>(items: readonly R[], slots: RowSlots): { readonly row: R; readonly slot: number }[] {
   const assigned = slots.assign(items.map((item) => item.index));
-  return [...items].sort((a, b) => a.index - b.index).map((row) => ({ row, slot: assigned.get(row.index) ?? 0 }));
+  const ordered = items.map((row) => ({ row, slot: assigned.get(row.index) ?? 0 }));
+  ordered.sort((a, b) => a.row.index - b.row.index);
+  return ordered;
 }
 
 /**
