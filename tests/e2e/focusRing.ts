@@ -41,7 +41,7 @@ export async function focusedRing(page: Page): Promise<FocusRing | undefined> {
           if (colour.a >= 1) break;
         }
       }
-      return layers.reverse().reduce<Rgba>((below, layer) => over(layer, below), { r: 255, g: 255, b: 255, a: 1 });
+      return layers.reduceRight<Rgba>((below, layer) => over(layer, below), { r: 255, g: 255, b: 255, a: 1 });
     };
     const luminance = ({ r, g, b }: Rgba): number => {
       const channel = (v: number) => {
@@ -51,8 +51,8 @@ export async function focusedRing(page: Page): Promise<FocusRing | undefined> {
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     };
     const contrast = (x: Rgba, y: Rgba): number => {
-      const [light, dark] = [luminance(x), luminance(y)].sort((p, q) => q - p);
-      return (light! + 0.05) / (dark! + 0.05);
+      const [one, other] = [luminance(x), luminance(y)];
+      return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
     };
     const rings: { colour: Rgba; inside: boolean }[] = [];
     const style = getComputedStyle(element);
