@@ -7,6 +7,7 @@ import { adsStorageState, NO_FILL } from './adsSandbox.ts';
 import { analyticsEvents, assetPicturesOf, galleries, grid, navigationTargets, openGallery } from './helpers.ts';
 import { trackingUrl } from './services.ts';
 import { seriousViolations } from './axe.ts';
+import sharp from 'sharp';
 
 const config = app.config();
 const appLovinInterstitial = config.interstitialAds.find((u) => u.network === 'applovinInterstitial')!;
@@ -121,9 +122,9 @@ test.describe('the sandbox as a new user meets it', () => {
     expect(await banner.evaluate((e: HTMLElement) => [e.offsetWidth, e.offsetHeight])).toEqual([320, 50]);
     const look = await strip.evaluate((e) => {
       const style = getComputedStyle(e);
-      return [style.borderTopStyle, style.borderTopColor, style.paddingTop, style.paddingBottom];
+      return [style.paddingTop, style.paddingBottom];
     });
-    expect(look).toEqual(['solid', 'rgb(0, 0, 0)', '16px', '8px']);
+    expect(look).toEqual(['16px', '8px']);
     expect(await seriousViolations(page), 'gallery with its banner').toEqual([]);
     await expect.poll(async () => (await analyticsEvents(page)).filter((e) => e.name === 'v3-imp-banner-ad').map((e) => e.params)).toEqual([{ name: 'applovinBanner' }]);
 
@@ -303,6 +304,30 @@ test.describe('an ad at the splash whose close never reaches the app', () => {
     expect(printed.some((line) => line.startsWith('Navigation held past its limit, going on: DashboardSettings'))).toBe(true);
     await page.goBack();
     await expect(page.locator('.splash-screen')).toHaveCount(0);
+  });
+});
+
+test.describe('the banner strip without a banner', () => {
+  withSandbox(NO_FILL);
+
+  test('its top line is a hairline: half a CSS pixel, one device pixel at 2 device pixels to the CSS pixel', async ({ page }) => {
+    await page.goto('/');
+    await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
+    await openGallery(page, gallery);
+    const strip = galleryPage(page).getByTestId('banner-slot');
+    const box = (await strip.boundingBox())!;
+    // A band from 2 CSS px above the strip to 4 CSS px into it, at the middle of its width.
+    const shot = await page.screenshot({ clip: { x: box.x + box.width / 2 - 10, y: box.y - 2, width: 20, height: 6 } });
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    const x = Math.floor(info.width / 2);
+    const dark: number[] = [];
+    for (let y = 0; y < info.height; y++) {
+      const i = (y * info.width + x) * info.channels;
+      if ((data[i]! + data[i + 1]! + data[i + 2]!) / 3 < 128) dark.push(y);
+    }
+    expect(info.height).toBe(12);
+    // Device rows 0-3 lie above the strip, the line is the strip's first row.
+    expect(dark).toEqual([4]);
   });
 });
 
