@@ -367,6 +367,53 @@ test('a fling draws the rows it flies past as plain cells, and every row in view
   expect(rest.failed).toBe(0);
 });
 
+test('while the grid is flung no cell shows a frozen piece of a spinning ring', async ({ page, context }) => {
+  // Thumbnails past the first screen come slowly, so their cells wait with rings as the grid flies.
+  const thumbnails = new Set(assetPictures.slice(30).map((p) => (p.image.kind === 'asset' ? `/${p.image.thumbnailPath}` : '')));
+  await context.route(
+    (url) => thumbnails.has(decodeURI(url.pathname)),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue().catch(() => {});
+    },
+  );
+  await openDashboard(page);
+  await openGallery(page, assetGallery);
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
+  await grid(page).evaluate((element) => {
+    const seen = { frames: 0, frozenRings: 0 };
+    (window as unknown as { __rings: typeof seen }).__rings = seen;
+    const look = () => {
+      if (element.hasAttribute('data-scrolling')) {
+        seen.frames++;
+        for (const ring of element.querySelectorAll('.gallery-tile-progress .ui-indeterminate')) {
+          if (getComputedStyle(ring).visibility === 'visible') seen.frozenRings++;
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  for (let flick = 0; flick < 2; flick++) {
+    let timestamp = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 700 }], timestamp });
+    for (let y = 640; y >= 160; y -= 60) {
+      timestamp += 0.008;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }], timestamp });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.008 });
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(500);
+  const seen = await page.evaluate(() => (window as unknown as { __rings: { frames: number; frozenRings: number } }).__rings);
+  expect(seen.frames).toBeGreaterThan(5);
+  expect(seen.frozenRings).toBe(0);
+  // At rest the cells still waiting show their rings, spinning.
+  await expect(grid(page).locator('.gallery-tile-progress .ui-indeterminate').first()).toBeVisible();
+  expect(await grid(page).evaluate((element) => element.hasAttribute('data-scrolling'))).toBe(false);
+});
+
 test('the asset gallery asks for each thumbnail of its first screen once, as it opens, and for the rows below once those are in', async ({ page }) => {
   await openDashboard(page);
   const thumbnails = assetPictures.map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : ''));
