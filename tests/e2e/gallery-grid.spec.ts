@@ -244,14 +244,20 @@ test('the second tap of a double tap on a card, landing on a cell of the gallery
   await button.scrollIntoViewIfNeeded();
   const card = (await button.boundingBox())!;
   const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
-  await page.touchscreen.tap(at.x, at.y);
-  const firstTapAt = Date.now();
-  // The second tap comes once a cell of the new page is under the finger.
+  // The taps carry their own times, 120 ms apart as a finger's double tap is, however long the
+  // test takes to see the gallery come between them.
+  const cdp = await page.context().newCDPSession(page);
+  const first = Date.now() / 1000;
+  const tap = async (point: { x: number; y: number }, time: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: time });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.03 });
+  };
+  await tap(at, first);
   await expect
     .poll(() => page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-picture-index]') !== null, at), { intervals: [5] })
     .toBe(true);
-  await page.touchscreen.tap(at.x, at.y + 10);
-  expect(Date.now() - firstTapAt, 'the second tap came within a double tap').toBeLessThan(300);
+  await page.waitForTimeout(400);
+  await tap({ x: at.x, y: at.y + 10 }, first + 0.15);
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
   await expect(page.locator('.app-navigator > .nav-route').last()).toHaveAttribute('data-route', assetGallery.route);
@@ -263,7 +269,13 @@ test('a tap elsewhere on a page just opened works at once: a cell tapped right a
   await button.scrollIntoViewIfNeeded();
   const card = (await button.boundingBox())!;
   const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
-  await page.touchscreen.tap(at.x, at.y);
+  const cdp = await page.context().newCDPSession(page);
+  const first = Date.now() / 1000;
+  const tap = async (point: { x: number; y: number }, time: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: time });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.03 });
+  };
+  await tap(at, first);
   // A cell well away from where the card was: no part of a double tap.
   const farCell = () =>
     grid(page)
@@ -279,7 +291,8 @@ test('a tap elsewhere on a page just opened works at once: a cell tapped right a
       .catch(() => null);
   await expect.poll(farCell, { intervals: [10] }).not.toBeNull();
   const target = await farCell();
-  await page.touchscreen.tap(target!.x, target!.y);
+  // Within a double tap's time, as the taps' own times tell, but far from the first.
+  await tap(target!, first + 0.15);
   await expect(page.getByTestId('picture-viewer')).toBeVisible();
 });
 
