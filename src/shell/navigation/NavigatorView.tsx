@@ -89,6 +89,9 @@ export const DOUBLE_TAP_MS = 300;
 /** How far apart, in CSS pixels, the two taps of a double tap may land (phones allow about 100 dp). */
 export const DOUBLE_TAP_SLOP_PX = 100;
 
+/** On a route while a tap may still be absorbed as the second of the double tap that opened it. */
+export const SECOND_TAP_WINDOW_ATTRIBUTE = 'data-second-tap-window';
+
 /** Where and when a tap ended, in the events' own time base. */
 interface TapEnd {
   readonly x: number;
@@ -127,6 +130,12 @@ function useAbsorbSecondTap(frame: RefObject<HTMLElement | null>, openingTap: Ta
       absorbTimer = setTimeout(() => (absorbing = false), 1000);
       swallow(event);
     };
+    // Marked while a second tap can still come, for tools that wait for a route to settle.
+    element.setAttribute(SECOND_TAP_WINDOW_ATTRIBUTE, '');
+    const windowOver = setTimeout(
+      () => element.removeAttribute(SECOND_TAP_WINDOW_ATTRIBUTE),
+      Math.max(0, DOUBLE_TAP_MS - (performance.now() - openingTap.timeMs)),
+    );
     const options = { capture: true, passive: false };
     element.addEventListener('pointerdown', onPointerDown, options);
     for (const type of TAP_EVENTS) element.addEventListener(type, swallow, options);
@@ -140,7 +149,9 @@ function useAbsorbSecondTap(frame: RefObject<HTMLElement | null>, openingTap: Ta
     }, DOUBLE_TAP_MS + 1000);
     return () => {
       clearTimeout(done);
+      clearTimeout(windowOver);
       clearTimeout(absorbTimer);
+      element.removeAttribute(SECOND_TAP_WINDOW_ATTRIBUTE);
       remove();
     };
   }, []);
