@@ -170,7 +170,8 @@ test('every control the keyboard reaches shows its focus at 3:1 or more: dashboa
   await openDashboard(page);
   expect(await weakFocusRings(page, 12), 'dashboard').toEqual([]);
   await page.evaluate(() => (window as unknown as { __appTest: { openDrawer(): void } }).__appTest.openDrawer());
-  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+  // The drawer takes the focus as it opens; the keys start from there.
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeFocused();
   expect(await weakFocusRings(page, 8), 'drawer').toEqual([]);
   await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).tap();
   await expect(page.getByLabel('About page')).toBeVisible();

@@ -12,13 +12,14 @@ export interface FocusRing {
  * outline, or box shadows on it or its ::after. A ring inside the element is measured against
  * the element's own background, one outside against its parent's (backgrounds composited up to
  * the first opaque one); a ring of two colours that differ at 3:1 stands out on anything, a
- * picture too. A heading that takes focus for screen readers is no control and has none.
+ * picture too. What only the app itself focuses (a page's heading, a dialog's panel for screen
+ * readers, all out of the Tab order) is no control and needs none.
  */
 export async function focusedRing(page: Page): Promise<FocusRing | undefined> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (!(element instanceof HTMLElement) || element === document.body || element.tagName === 'IFRAME') return undefined;
-    if (element.hasAttribute('data-route-heading')) return undefined;
+    if (element.hasAttribute('data-route-heading') || element.getAttribute('tabindex') === '-1') return undefined;
     type Rgba = { r: number; g: number; b: number; a: number };
     const parse = (text: string): Rgba | undefined => {
       const match = /rgba?\(([^)]+)\)/.exec(text);

@@ -30,7 +30,7 @@ test('every control the keyboard reaches shows its focus at 3:1 or more in the d
   await openDashboard(page);
   expect(await weakFocusRings(page, 12), 'dashboard').toEqual([]);
   await page.getByLabel('Dashboard page').getByRole('button', { name: 'Open navigation menu' }).tap();
-  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeFocused();
   expect(await weakFocusRings(page, 8), 'drawer').toEqual([]);
   await page.goBack();
   await openGallery(page, northernLights);
