@@ -1,6 +1,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { AlertBox, type AlertBoxProps } from './dialog.tsx';
+import { RouteLayerKey } from './routeLayer.ts';
+import { useOptionalScoped } from './scope.tsx';
 import { Layer } from './themeScope.tsx';
 
 // Apart from the alert box: the start-up draws alert boxes (a page's error), while only dialogs
@@ -38,6 +40,10 @@ export function Dialog({
   const titleId = useId();
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  const routeLayer = useOptionalScoped(RouteLayerKey);
+  // Covered by a page pushed over its route, the dialog neither answers keys nor pulls focus back.
+  const covered = useRef(false);
+  covered.current = routeLayer !== undefined && !routeLayer.isCurrent;
 
   useEffect(() => {
     const element = panel.current;
@@ -46,7 +52,7 @@ export function Dialog({
     openDialogs.push(element);
     (focusables(element)[0] ?? element).focus();
 
-    const isTop = (): boolean => openDialogs[openDialogs.length - 1] === element;
+    const isTop = (): boolean => !covered.current && openDialogs[openDialogs.length - 1] === element;
     const onKey = (event: KeyboardEvent): void => {
       if (!isTop()) return;
       if (event.key === 'Escape') {
@@ -85,28 +91,28 @@ export function Dialog({
   }, [dismissOnEscape]);
 
   const hasTitle = box.title !== undefined && box.title !== null;
-  return (
-    <Layer>
-      <div class="ui-dialog-root">
-        <div
-          class="ui-dialog-backdrop"
-          aria-hidden="true"
-          onClick={() => {
-            if (dismissOnBackdrop) dismiss.current?.();
-          }}
-        />
-        <div
-          ref={panel}
-          class={`ui-dialog${className ? ` ${className}` : ''}`}
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby={hasTitle ? titleId : undefined}
-          aria-label={hasTitle ? undefined : label}
-          tabIndex={-1}
-        >
-          <AlertBox {...box} titleId={titleId} />
-        </div>
+  const dialog = (
+    <div class="ui-dialog-root">
+      <div
+        class="ui-dialog-backdrop"
+        aria-hidden="true"
+        onClick={() => {
+          if (dismissOnBackdrop) dismiss.current?.();
+        }}
+      />
+      <div
+        ref={panel}
+        class={`ui-dialog${className ? ` ${className}` : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={hasTitle ? titleId : undefined}
+        aria-label={hasTitle ? undefined : label}
+        tabIndex={-1}
+      >
+        <AlertBox {...box} titleId={titleId} />
       </div>
-    </Layer>
+    </div>
   );
+  // In a dialog route the dialog keeps its route's place; elsewhere it is drawn above everything.
+  return routeLayer ? dialog : <Layer>{dialog}</Layer>;
 }

@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { BUILT_IN_BANNER, BUILT_IN_ICON } from '../../src/engagement/promotion/promoResponder.ts';
 import { seriousViolations } from './axe.ts';
+import { weakFocusRings } from './focusRing.ts';
 import { cloudGallery, galleries, openDashboard, openGallery } from './helpers.ts';
 
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
@@ -163,6 +164,22 @@ test('with the keyboard: each new page takes focus on its heading; Escape closes
   await page.goBack();
   await expect(gallery).toHaveCount(0);
   await expect(page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title })).toBeFocused();
+});
+
+test('every control the keyboard reaches shows its focus at 3:1 or more: dashboard, drawer, gallery, about page', async ({ page }) => {
+  await openDashboard(page);
+  expect(await weakFocusRings(page, 12), 'dashboard').toEqual([]);
+  await page.evaluate(() => (window as unknown as { __appTest: { openDrawer(): void } }).__appTest.openDrawer());
+  // The drawer takes the focus as it opens; the keys start from there.
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeFocused();
+  expect(await weakFocusRings(page, 8), 'drawer').toEqual([]);
+  await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).tap();
+  await expect(page.getByLabel('About page')).toBeVisible();
+  expect(await weakFocusRings(page, 6), 'about page').toEqual([]);
+  await page.goBack();
+  await openGallery(page, assetGallery);
+  await expect(page.getByLabel('Gallery page').locator('[data-picture-index="0"] img')).toBeVisible({ timeout: 15_000 });
+  expect(await weakFocusRings(page, 8), 'gallery').toEqual([]);
 });
 
 test('a grid cell that has the keyboard focus shows a ring', async ({ page }) => {

@@ -7,6 +7,7 @@ import { adsStorageState, NO_FILL } from './adsSandbox.ts';
 import { analyticsEvents, assetPicturesOf, galleries, grid, navigationTargets, openGallery } from './helpers.ts';
 import { trackingUrl } from './services.ts';
 import { seriousViolations } from './axe.ts';
+import sharp from 'sharp';
 
 const config = app.config();
 const appLovinInterstitial = config.interstitialAds.find((u) => u.network === 'applovinInterstitial')!;
@@ -121,9 +122,9 @@ test.describe('the sandbox as a new user meets it', () => {
     expect(await banner.evaluate((e: HTMLElement) => [e.offsetWidth, e.offsetHeight])).toEqual([320, 50]);
     const look = await strip.evaluate((e) => {
       const style = getComputedStyle(e);
-      return [style.borderTopStyle, style.borderTopColor, style.paddingTop, style.paddingBottom];
+      return [style.paddingTop, style.paddingBottom];
     });
-    expect(look).toEqual(['solid', 'rgb(0, 0, 0)', '16px', '8px']);
+    expect(look).toEqual(['16px', '8px']);
     expect(await seriousViolations(page), 'gallery with its banner').toEqual([]);
     await expect.poll(async () => (await analyticsEvents(page)).filter((e) => e.name === 'v3-imp-banner-ad').map((e) => e.params)).toEqual([{ name: 'applovinBanner' }]);
 
@@ -228,6 +229,30 @@ test.describe('a sandbox whose first ad is ready only after the splash', () => {
     await expect(testAd(page)).toHaveCount(0);
   });
 
+  test('back while an ad is coming up goes back, and the picture tap it held opens nothing when the ad is given up', async ({ page }) => {
+    await dashboardWithAdReady(page);
+    await ads(page, 'withholdReadiness', true);
+    await card(page).tap();
+    await page.clock.runFor(3500);
+    await expect(galleryPage(page)).toBeVisible();
+    // The unit is still ready: past the pacing, a tap on a picture asks for an ad that never comes up.
+    await page.clock.fastForward(121_000);
+    await grid(page).locator('[data-picture-index="0"]').tap();
+    await page.clock.runFor(500);
+    await page.goBack();
+    await expect(galleryPage(page)).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+    await ads(page, 'withholdReadiness', false);
+    await card(page).tap();
+    await expect(galleryPage(page)).toBeVisible();
+    await page.goBack();
+    await expect(galleryPage(page)).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+  });
+
   test('after an ad that never said it closed the screen stays, and the next tap navigates normally', async ({ page }) => {
     await dashboardWithAdReady(page);
     await ads(page, 'loseNextCloses', 1);
@@ -243,6 +268,66 @@ test.describe('a sandbox whose first ad is ready only after the splash', () => {
     await page.goBack();
     await expect(dashboard(page)).toBeVisible();
     await expect(galleryPage(page)).toHaveCount(0);
+  });
+});
+
+test.describe('an ad at the splash whose close never reaches the app', () => {
+  withSandbox([['loseNextCloses', 1]]);
+
+  test('the hand-over goes on once the app is in front again, and the console says why', async ({ page }) => {
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await page.goto('/');
+    await expect(testAd(page)).toBeVisible({ timeout: 15_000 });
+    await closeAd(page);
+    await page.waitForTimeout(1500);
+    await expect(dashboard(page)).toHaveCount(0);
+    // As on a phone, the ad's own window had covered the app; it has gone, the app is in front.
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(dashboard(page)).toBeVisible();
+    expect(printed).toContain('Interstitial ad left the screen without a close event; the navigation goes on');
+    expect(await navigationTargets(page)).toEqual(['DashboardSettings']);
+  });
+
+  test('without any sign from the ad the hand-over goes on after its limit, and the console says why', async ({ page }) => {
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await page.clock.install();
+    await page.goto('/');
+    await expect(testAd(page)).toBeVisible({ timeout: 15_000 });
+    await closeAd(page);
+    await page.clock.runFor(25_000);
+    await expect(dashboard(page)).toHaveCount(0);
+    await page.clock.runFor(5_500);
+    await expect(dashboard(page)).toBeVisible();
+    expect(printed.some((line) => line.startsWith('Navigation held past its limit, going on: DashboardSettings'))).toBe(true);
+    await page.goBack();
+    await expect(page.locator('.splash-screen')).toHaveCount(0);
+  });
+});
+
+test.describe('the banner strip without a banner', () => {
+  withSandbox(NO_FILL);
+
+  test('its top line is a hairline: half a CSS pixel, one device pixel at 2 device pixels to the CSS pixel', async ({ page }) => {
+    await page.goto('/');
+    await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
+    await openGallery(page, gallery);
+    const strip = galleryPage(page).getByTestId('banner-slot');
+    const box = (await strip.boundingBox())!;
+    // A band from 2 CSS px above the strip to 4 CSS px into it, at the middle of its width.
+    const shot = await page.screenshot({ clip: { x: box.x + box.width / 2 - 10, y: box.y - 2, width: 20, height: 6 } });
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    const x = Math.floor(info.width / 2);
+    const dark: number[] = [];
+    for (let y = 0; y < info.height; y++) {
+      const i = (y * info.width + x) * info.channels;
+      if ((data[i]! + data[i + 1]! + data[i + 2]!) / 3 < 128) dark.push(y);
+    }
+    expect(info.height).toBe(12);
+    // Device rows 0-3 lie above the strip, the line is the strip's first row.
+    expect(dark).toEqual([4]);
   });
 });
 

@@ -144,6 +144,43 @@ test('tapping the 10th cell opens the viewer on the 10th picture; back returns t
   expect(await grid(page).evaluate((element) => element.scrollTop)).toBe(100);
 });
 
+test('after a scroll the document order is the grid order: Tab goes cell by cell, and a focused cell keeps its focus and its picture', async ({ page }) => {
+  await openDashboard(page);
+  await openGallery(page, assetGallery);
+  await expect.poll(async () => (await cells(page)).built.length).toBeGreaterThan(20);
+  // Down a few pages and back: the reused row elements change rows.
+  await scrollToEnd(page, (built) => built.some((index) => index >= 70));
+  for (let screens = 0; screens < 8; screens++) {
+    await grid(page).evaluate((element) => element.scrollBy(0, -element.clientHeight));
+    await page.waitForTimeout(50);
+  }
+  await grid(page).evaluate((element) => element.scrollTo(0, 0));
+  await expect.poll(async () => (await cells(page)).built.includes(0)).toBe(true);
+
+  await grid(page).locator('[data-picture-index="0"]').focus();
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-picture-index') ?? document.activeElement?.tagName ?? null);
+  const order: (string | null)[] = [];
+  for (let step = 0; step < 45; step++) {
+    await page.keyboard.press('Tab');
+    order.push(await focused());
+  }
+  expect(order).toEqual(Array.from({ length: 45 }, (_, i) => String(i + 1)));
+  const built = (await cells(page)).built;
+  expect(built.every((index, at) => at === 0 || index > built[at - 1]!)).toBe(true);
+
+  // The focused cell scrolls far out of view and back: it keeps the focus, on the same picture.
+  const title = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await grid(page).evaluate((element) => element.scrollBy(0, 4000));
+  await page.waitForTimeout(300);
+  expect(await focused()).toBe('45');
+  await grid(page).evaluate((element) => element.scrollBy(0, -4000));
+  await page.waitForTimeout(300);
+  expect(await focused()).toBe('45');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(title);
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('46');
+});
+
 test('a touch pull from the top refreshes the gallery with the indicator', async ({ page }) => {
   await openDashboard(page);
   await openGallery(page, cloudGallery('Short'));
@@ -200,6 +237,73 @@ for (const [kind, gallery] of [['asset', assetGallery], ['cloud', cloudGallery('
     await expect(page.locator('.app-navigator > .nav-route').last()).not.toHaveAttribute('data-route', gallery.route);
   });
 }
+
+test('the second tap of a double tap on a card, landing on a cell of the gallery it opened, opens no picture', async ({ page }) => {
+  await openDashboard(page);
+  const button = page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title });
+  await button.scrollIntoViewIfNeeded();
+  const card = (await button.boundingBox())!;
+  const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  // The taps carry their own times, 120 ms apart as a finger's double tap is, however long the
+  // test takes to see the gallery come between them.
+  const cdp = await page.context().newCDPSession(page);
+  const first = Date.now() / 1000;
+  const tap = async (point: { x: number; y: number }, time: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: time });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.03 });
+  };
+  await tap(at, first);
+  await expect
+    .poll(() => page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-picture-index]') !== null, at), { intervals: [5] })
+    .toBe(true);
+  await page.waitForTimeout(400);
+  await tap({ x: at.x, y: at.y + 10 }, first + 0.15);
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
+  await expect(page.locator('.app-navigator > .nav-route').last()).toHaveAttribute('data-route', assetGallery.route);
+});
+
+test('a tap elsewhere on a page just opened works at once: a cell tapped right after the card opens its picture', async ({ page }) => {
+  await openDashboard(page);
+  const button = page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title });
+  await button.scrollIntoViewIfNeeded();
+  const card = (await button.boundingBox())!;
+  const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const first = Date.now() / 1000;
+  const tap = async (point: { x: number; y: number }, time: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: time });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.03 });
+  };
+  await tap(at, first);
+  // A cell well away from where the card was: no part of a double tap.
+  const farCell = () =>
+    grid(page)
+      .evaluate((element, from) => {
+        for (const tile of element.querySelectorAll<HTMLElement>('[data-picture-index]')) {
+          const box = tile.getBoundingClientRect();
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          if (box.width > 0 && Math.hypot(x - from.x, y - from.y) > 200 && y < innerHeight - 100) return { x, y };
+        }
+        return null;
+      }, at)
+      .catch(() => null);
+  await expect.poll(farCell, { intervals: [10] }).not.toBeNull();
+  const target = await farCell();
+  // Within a double tap's time, as the taps' own times tell, but far from the first.
+  await tap(target!, first + 0.15);
+  await expect(page.getByTestId('picture-viewer')).toBeVisible();
+});
+
+test('the dashboard takes a tap the moment it appears after the splash', async ({ page }) => {
+  await page.goto('/');
+  const button = page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title });
+  await expect(button).toBeVisible({ timeout: 15_000 });
+  const box = (await button.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+});
 
 test('two taps in one go on a cloud gallery\'s card, the second before the page is built, open the gallery once', async ({ page }) => {
   await openDashboard(page);
@@ -274,6 +378,53 @@ test('a fling draws the rows it flies past as plain cells, and every row in view
   const range = await grid(page).evaluate((element) => element.querySelectorAll('.gallery-grid-cell').length);
   expect(rest.built.length).toBe(range);
   expect(rest.failed).toBe(0);
+});
+
+test('while the grid is flung no cell shows a frozen piece of a spinning ring', async ({ page, context }) => {
+  // Thumbnails past the first screen come slowly, so their cells wait with rings as the grid flies.
+  const thumbnails = new Set(assetPictures.slice(30).map((p) => (p.image.kind === 'asset' ? `/${p.image.thumbnailPath}` : '')));
+  await context.route(
+    (url) => thumbnails.has(decodeURI(url.pathname)),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue().catch(() => {});
+    },
+  );
+  await openDashboard(page);
+  await openGallery(page, assetGallery);
+  await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
+  await grid(page).evaluate((element) => {
+    const seen = { frames: 0, frozenRings: 0 };
+    (window as unknown as { __rings: typeof seen }).__rings = seen;
+    const look = () => {
+      if (element.hasAttribute('data-scrolling')) {
+        seen.frames++;
+        for (const ring of element.querySelectorAll('.gallery-tile-progress .ui-indeterminate')) {
+          if (getComputedStyle(ring).visibility === 'visible') seen.frozenRings++;
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  for (let flick = 0; flick < 2; flick++) {
+    let timestamp = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 700 }], timestamp });
+    for (let y = 640; y >= 160; y -= 60) {
+      timestamp += 0.008;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }], timestamp });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.008 });
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(500);
+  const seen = await page.evaluate(() => (window as unknown as { __rings: { frames: number; frozenRings: number } }).__rings);
+  expect(seen.frames).toBeGreaterThan(5);
+  expect(seen.frozenRings).toBe(0);
+  // At rest the cells still waiting show their rings, spinning.
+  await expect(grid(page).locator('.gallery-tile-progress .ui-indeterminate').first()).toBeVisible();
+  expect(await grid(page).evaluate((element) => element.hasAttribute('data-scrolling'))).toBe(false);
 });
 
 test('the asset gallery asks for each thumbnail of its first screen once, as it opens, and for the rows below once those are in', async ({ page }) => {

@@ -32,9 +32,12 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.detach();
 }
 
-/** Waits until no page is still coming in: until then a page takes no taps. */
+/**
+ * Waits until no page is still coming in, nor could take the test's next tap for the second of
+ * a double tap with the one that opened it.
+ */
 export async function entered(page: Page): Promise<void> {
-  await expect(page.locator('.app-navigator > .nav-entering')).toHaveCount(0);
+  await expect(page.locator('.app-navigator > .nav-entering, .app-navigator > [data-second-tap-window]')).toHaveCount(0);
 }
 
 /** Opens the app and waits until the splash has handed over to the dashboard. */

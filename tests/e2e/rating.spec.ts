@@ -80,3 +80,32 @@ test('"RATE" opens the store page of the app outside the app', async ({ page, co
   await expect.poll(async () => (await readStored(page))[2]).toBe('true');
   await expect(page.getByLabel('Dashboard page')).toBeVisible();
 });
+
+test('a page opened while the prompt is up covers it, and back takes that page off before the prompt', async ({ page }) => {
+  await dueBeforeStart(page);
+  await openDashboard(page);
+  const dialog = rateDialog(page);
+  await expect(dialog).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { __push: { open(payload: unknown): void } }).__push.open({ additionalData: { path: 'quilletv3://about' } });
+  });
+  const about = page.getByLabel('About page');
+  await expect(about).toBeVisible();
+  // The new page is on top: the prompt can neither be seen nor reached under it.
+  await expect(dialog).toBeHidden();
+  const box = (await about.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[aria-label="About page"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(onTop).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(about).toBeVisible();
+
+  await page.goBack();
+  await expect(about).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByLabel('Dashboard page')).toBeVisible();
+});

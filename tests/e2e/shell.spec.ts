@@ -107,6 +107,29 @@ test.describe('splash', () => {
     await expect(page.getByLabel('Dashboard page')).toBeVisible();
   });
 
+  test('a splash time of 30 s holds the splash 30 s in all, however often the app goes to the background and back', async ({ page }) => {
+    await setPingAnswer(trackingUrl, { body: { splashDelayMin: 30_000, splashDelayMax: 30_000 } });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('.splash-screen')).toBeVisible();
+    const pings = async () => (await trackingRequests(trackingUrl)).filter((r) => r.kind === 'ping').length;
+    await expect.poll(pings).toBe(1);
+    // Each return to the front pings again, and each answer asks for 30 s once more.
+    for (let away = 1; away <= 3; away++) {
+      await page.clock.runFor(9_000);
+      await page.evaluate(async () => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+      await expect.poll(pings).toBe(away + 1);
+    }
+    await expect(page.getByLabel('Dashboard page')).toHaveCount(0);
+    await page.clock.runFor(4_000);
+    await expect(page.getByLabel('Dashboard page')).toBeVisible();
+  });
+
   test('takes the splash time from the tracking service', async ({ page }) => {
     await setPingAnswer(trackingUrl, { body: { splashDelayMin: 1000, splashDelayMax: 1000 } });
     await page.addInitScript(recordHandOver);

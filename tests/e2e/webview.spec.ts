@@ -106,6 +106,38 @@ test('the page closes the dialog through closeWebView; a message from the app wi
   await expect(page.locator('body')).toHaveAttribute('data-web-view-closed', '');
 });
 
+test('Escape closes the dialog, and Tab goes from the page\'s last control to the dialog\'s close control', async ({ page }) => {
+  await startApp(page);
+  await openWebView(page, `${SITE}/`);
+  await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-web-view-closed', '');
+
+  await openWebView(page, `${SITE}/`);
+  await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
+  const close = dialog(page).getByRole('button', { name: 'Close' });
+  const onClose = () => close.evaluate((element) => element === document.activeElement).catch(() => false);
+  let presses = 0;
+  while (presses < 12 && !(await onClose())) {
+    await page.keyboard.press('Tab');
+    presses++;
+  }
+  expect(await onClose(), 'Tab reaches the close control').toBe(true);
+  // The page's five controls come first.
+  expect(presses).toBeGreaterThanOrEqual(5);
+  const shown = await close.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return { opacity: getComputedStyle(element).opacity, top: box.top, bottom: box.bottom };
+  });
+  expect(shown.opacity).toBe('1');
+  expect(shown.top).toBeGreaterThanOrEqual(0);
+  expect(shown.bottom).toBeLessThanOrEqual(65);
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByLabel('Dashboard page')).toBeVisible();
+});
+
 test('with no network the dialog shows the error page, whose Close button closes it', async ({ page, context }) => {
   const refused: string[] = [];
   page.on('console', (message) => {

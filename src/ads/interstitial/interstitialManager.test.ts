@@ -3,7 +3,7 @@ import app from '../../../apps/example/index.ts';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { InterstitialNetwork } from '../../app/config/ads.ts';
 import { systemClock } from '../../core/clock.ts';
-import { AD_OPEN_LIMIT_MS, InterstitialManager, type InterstitialUnit } from './interstitialManager.ts';
+import { AD_OPEN_LIMIT_MS, CLOSE_GRACE_MS, CLOSE_NEVER_CAME, InterstitialManager, type InterstitialUnit } from './interstitialManager.ts';
 
 const gallery = app.config().activities.find((a) => a.kind === 'gallery_activity')!.settings;
 const T0 = 1_700_000_000_000;
@@ -30,8 +30,25 @@ class FakeUnit implements InterstitialUnit {
   };
 }
 
+/** The app's window coming back in front, on the test's word. */
+class FakeScreenReturns {
+  readonly #listeners = new Set<() => void>();
+  watch = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+  get watching(): number {
+    return this.#listeners.size;
+  }
+  returnToFront(): void {
+    for (const listener of Array.from(this.#listeners)) listener();
+  }
+}
+
 function setUp(allowed: (network: string) => boolean = () => true) {
-  const manager = new InterstitialManager({ clock: systemClock, adsAllowed: allowed });
+  const screen = new FakeScreenReturns();
+  const printed: string[] = [];
+  const manager = new InterstitialManager({ clock: systemClock, adsAllowed: allowed, screenReturns: screen, print: (line) => printed.push(line) });
   const facebook = new FakeUnit('facebookInterstitial', 'facebook');
   const appLovin = new FakeUnit('applovinInterstitial', 'applovin');
   for (const unit of [facebook, appLovin]) {
@@ -41,7 +58,7 @@ function setUp(allowed: (network: string) => boolean = () => true) {
   manager.setMinIntervalMs(120_000);
   const proceeded: string[] = [];
   const navigate = (to: ActivitySettings, tag = 'nav') => manager.interceptNavigation(to, () => proceeded.push(tag));
-  return { manager, facebook, appLovin, proceeded, navigate };
+  return { manager, facebook, appLovin, proceeded, navigate, screen, printed };
 }
 
 /** Which unit a navigation showed: "facebook", "applovin" or "none". */
@@ -142,6 +159,19 @@ describe('the navigation an interstitial holds', () => {
     expect(proceeded).toEqual(['tap 1']);
   });
 
+  it('gives the opening ad up when the user goes back: its navigation never runs, a late display shows nothing', async () => {
+    const { manager, appLovin, proceeded, navigate } = setUp();
+    const to = settings(['applovinInterstitial']);
+    expect(await navigate(to, 'viewer')).toBe(true);
+    expect(await manager.interceptNavigation(to, () => proceeded.push('back'), 'back')).toBe(false);
+    expect(manager.hasPendingNavigation).toBe(false);
+    expect(manager.isOpening(appLovin)).toBe(false);
+    vi.advanceTimersByTime(AD_OPEN_LIMIT_MS);
+    manager.adDisplayed(appLovin);
+    manager.adClosed(appLovin);
+    expect(proceeded).toEqual([]);
+  });
+
   it('drops the navigation of an ad that never closed at the next navigation, which then works normally', async () => {
     const { manager, appLovin, proceeded, navigate } = setUp();
     const to = settings(['applovinInterstitial']);
@@ -152,6 +182,24 @@ describe('the navigation an interstitial holds', () => {
     // The lost ad's close, should it ever come, lets nothing through.
     manager.adClosed(appLovin);
     expect(proceeded).toEqual([]);
+  });
+
+  it.each<[string, boolean, boolean, string[], string[]]>([
+    // name, ad came on screen, SDK's close within the grace, proceeded, printed
+    ['a lost close: the app back in front lets the navigation go on', true, false, ['nav'], [CLOSE_NEVER_CAME]],
+    ['a close that comes just after the return: one proceed, nothing printed', true, true, ['nav'], []],
+    ['a return before the ad came on screen changes nothing', false, false, [], []],
+  ])('%s', async (_name, displayed, closeInGrace, wantProceeded, wantPrinted) => {
+    const { manager, appLovin, proceeded, navigate, screen, printed } = setUp();
+    await navigate(settings(['applovinInterstitial']));
+    if (displayed) manager.adDisplayed(appLovin);
+    screen.returnToFront();
+    vi.advanceTimersByTime(CLOSE_GRACE_MS - 1);
+    if (closeInGrace) manager.adClosed(appLovin);
+    vi.advanceTimersByTime(1);
+    expect(proceeded).toEqual(wantProceeded);
+    expect(printed).toEqual(wantPrinted);
+    if (displayed) expect(screen.watching).toBe(0);
   });
 
   it('ignores the close of a unit that is not the one showing', async () => {

@@ -2,7 +2,9 @@ import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { InterstitialNetwork } from '../../app/config/ads.ts';
 import type { PacingTarget } from '../../app/eventTracker.ts';
 import type { Clock } from '../../core/clock.ts';
-import type { NavigationListener } from '../../shell/navigation/activityNavigator.ts';
+import { printLog, type LogSink } from '../../core/logs.ts';
+import { defaultScreenReturns, type ScreenReturnSource } from '../../platform/screenReturn.ts';
+import type { NavigationKind, NavigationListener } from '../../shell/navigation/activityNavigator.ts';
 import type { AdUnit } from '../adUnit.ts';
 
 /** An interstitial unit as the manager drives it. */
@@ -24,11 +26,22 @@ export interface InterstitialUnit extends AdUnit {
  */
 export const AD_OPEN_LIMIT_MS = 3000;
 
+/**
+ * How long, once the app is back in front after an ad, the SDK's own close is awaited before
+ * the ad counts as closed: the close and the window's return come in either order.
+ */
+export const CLOSE_GRACE_MS = 1000;
+export const CLOSE_NEVER_CAME = 'Interstitial ad left the screen without a close event; the navigation goes on';
+
 export interface InterstitialManagerDeps {
   readonly clock: Clock;
   /** The backend's switch per network (`EventTracker.adsAllowed`). */
   readonly adsAllowed: (network: string) => boolean;
   readonly openLimitMs?: number;
+  /** Tells when the app is in front again; the window's focus and visibility when absent. */
+  readonly screenReturns?: ScreenReturnSource;
+  /** Where an ad counted as closed without its SDK's word is noted; the console when absent. */
+  readonly print?: LogSink;
 }
 
 interface Showing {
@@ -36,6 +49,8 @@ interface Showing {
   /** `opening` from the show request until the ad is on screen. */
   phase: 'opening' | 'onScreen';
   timer: unknown;
+  /** Stops watching for the app's return to the front. */
+  stopWatching?: () => void;
 }
 
 /**
@@ -44,9 +59,12 @@ interface Showing {
  * moment an ad is asked to show.
  *
  * While a requested ad is coming on screen it owns the screen: further navigations (ten taps
- * on a card) are absorbed, so one ad shows and one page opens. An ad that reports it cannot
- * show, or does not come on screen in time, lets its navigation go on; one that showed and
- * never closed leaves its navigation behind, and the next navigation drops it.
+ * on a card) are absorbed, so one ad shows and one page opens. Back in that time is the user's
+ * answer: the ad is given up and the navigation it held is dropped, so the screen the user went
+ * back to stays and nothing opens over it later. An ad that reports it cannot
+ * show, or does not come on screen in time, lets its navigation go on. One that showed and whose
+ * close never reaches the app counts as closed once the app is in front again (visible and
+ * focused); otherwise the next navigation drops what it held.
  */
 export class InterstitialManager implements NavigationListener, PacingTarget {
   readonly units: InterstitialUnit[] = [];
@@ -80,8 +98,12 @@ export class InterstitialManager implements NavigationListener, PacingTarget {
     return this.#pendingProceed !== undefined;
   }
 
-  async interceptNavigation(settings: ActivitySettings, proceed: () => void): Promise<boolean> {
-    if (this.#showing?.phase === 'opening') return true;
+  async interceptNavigation(settings: ActivitySettings, proceed: () => void, kind: NavigationKind = 'open'): Promise<boolean> {
+    if (this.#showing?.phase === 'opening') {
+      if (kind === 'open') return true;
+      this.#dropPending();
+      return false;
+    }
     if (this.units.length === 0) return false;
     if (!settings.showInterstitial || settings.interstitialAdNetworks.length === 0) return false;
     if (this.#excludedRoutes.includes(settings.route)) return false;
@@ -132,6 +154,17 @@ export class InterstitialManager implements NavigationListener, PacingTarget {
     showing.phase = 'onScreen';
   }
 
+  /** The app came back in front while `showing` was on screen: its close is awaited a moment more. */
+  #returned(showing: Showing): void {
+    if (this.#showing !== showing || showing.phase !== 'onScreen') return;
+    this.#deps.clock.clearTimeout(showing.timer);
+    showing.timer = this.#deps.clock.setTimeout(() => {
+      if (this.#showing !== showing) return;
+      (this.#deps.print ?? printLog)(CLOSE_NEVER_CAME);
+      this.adClosed(showing.unit);
+    }, CLOSE_GRACE_MS);
+  }
+
   /** The unit could not show its ad: the navigation goes on without one. */
   adFailedToShow(unit: InterstitialUnit): void {
     if (!this.isOpening(unit)) return;
@@ -154,6 +187,8 @@ export class InterstitialManager implements NavigationListener, PacingTarget {
       if (this.#showing === showing) this.adFailedToShow(unit);
     }, this.#deps.openLimitMs ?? AD_OPEN_LIMIT_MS);
     this.#showing = showing;
+    // Watched from the request on: the ad's window may take the focus before the SDK says it showed.
+    showing.stopWatching = (this.#deps.screenReturns ?? defaultScreenReturns()).watch(() => this.#returned(showing));
     try {
       unit.show();
     } catch (error) {
@@ -165,7 +200,10 @@ export class InterstitialManager implements NavigationListener, PacingTarget {
   }
 
   #endShowing(): void {
-    if (this.#showing) this.#deps.clock.clearTimeout(this.#showing.timer);
+    if (this.#showing) {
+      this.#deps.clock.clearTimeout(this.#showing.timer);
+      this.#showing.stopWatching?.();
+    }
     this.#showing = undefined;
   }
 

@@ -29,6 +29,11 @@ export interface GalleryGridProps {
  * under it. Only the rows in view (and a few around them) are built. Row elements are kept and
  * handed from the rows that leave the range to those that enter it; while the grid is flung,
  * the rows that enter are drawn as plain cells and get their pictures when it slows down.
+ *
+ * The row elements stand in the document in grid order, so Tab and a screen reader go through
+ * the cells as they are laid out; a handed-on element moves to its new row's place (a move that
+ * keeps focus where the browser can). The row holding the focused cell stays built while it is
+ * out of view, so the focus stays on its picture.
  */
 export function GalleryGrid({ refresh, controller, count, columns, cell, loadingMore }: GalleryGridProps): JSX.Element {
   const scroller = useRef<HTMLDivElement>(null);
@@ -76,6 +81,7 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
     };
   }, []);
 
+  const focusedRow = useFocusedRow(scroller, columns);
   const side = cellExtent(width, columns);
   const { items, totalSize } = useVirtualRows({
     rows: rowCount(count, columns),
@@ -141,8 +147,18 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
         <div ref={scroller} class="gallery-grid-scroller" data-testid="gallery-grid">
           <div class="gallery-grid-content" style={{ height: `${totalSize}px` }}>
             {side > 0 &&
-              bySlot(items, slots).map(({ row, slot }) => (
-                <GridRow key={slot} row={row.index} start={row.start} side={side} columns={columns} count={count} cell={cell} fast={fast} />
+              inGridOrder(withFocusedRow(items, focusedRow, rowCount(count, columns), side), slots).map(({ row, slot }) => (
+                <GridRow
+                  key={slot}
+                  row={row.index}
+                  start={row.start}
+                  side={side}
+                  columns={columns}
+                  count={count}
+                  cell={cell}
+                  // The focus's own row and its neighbours always have their cells: the next Tab lands there.
+                  fast={fast && !nearFocus(row.index, focusedRow)}
+                />
               ))}
           </div>
         </div>
@@ -170,15 +186,63 @@ export function GalleryGrid({ refresh, controller, count, columns, cell, loading
   );
 }
 
-/** The rows in range with their slots, in slot order: the elements keep their place in the document. */
-function bySlot<R extends { readonly index: number }>(items: readonly R[], slots: RowSlots): { readonly row: R; readonly slot: number }[] {
+interface PlacedRow {
+  readonly index: number;
+  readonly start: number;
+}
+
+/** The rows in range with their slots, in row order: the document order is the grid order. */
+function inGridOrder<R extends PlacedRow>(items: readonly R[], slots: RowSlots): { readonly row: R; readonly slot: number }[] {
   const assigned = slots.assign(items.map((item) => item.index));
-  const ordered: { readonly row: R; readonly slot: number }[] = [];
-  for (const row of items) {
-    const slot = assigned.get(row.index) ?? 0;
-    ordered[slot] = { row, slot };
+  const ordered = items.map((row) => ({ row, slot: assigned.get(row.index) ?? 0 }));
+  ordered.sort((a, b) => a.row.index - b.row.index);
+  return ordered;
+}
+
+/**
+ * `items`, and the focused row with its neighbours placed where they belong when they are out of
+ * range: Tab and Shift+Tab then always find the next cell in the document, even before the grid
+ * has caught up with the scroll that the focus made.
+ */
+function withFocusedRow(items: readonly PlacedRow[], focused: number | undefined, rows: number, side: number): readonly PlacedRow[] {
+  if (focused === undefined) return items;
+  const first = items[0];
+  const origin = first ? first.start - first.index * (side + GRID_GAP_PX) : 0;
+  const extra: PlacedRow[] = [];
+  for (let index = Math.max(0, focused - 1); index <= Math.min(rows - 1, focused + 1); index++) {
+    if (!items.some((item) => item.index === index)) extra.push({ index, start: origin + index * (side + GRID_GAP_PX) });
   }
-  return ordered.filter((entry) => entry !== undefined);
+  return extra.length === 0 ? items : [...items, ...extra];
+}
+
+function nearFocus(row: number, focused: number | undefined): boolean {
+  return focused !== undefined && Math.abs(row - focused) <= 1;
+}
+
+/** The row of the cell that has the focus inside `scroller`, if any. */
+function useFocusedRow(scroller: { readonly current: HTMLElement | null }, columns: number): number | undefined {
+  const [row, setRow] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const rowOf = (target: EventTarget | null): number | undefined => {
+      const cell = target instanceof Element ? target.closest<HTMLElement>('.gallery-grid-cell') : null;
+      const index = cell ? Number(cell.dataset.index) : NaN;
+      return Number.isInteger(index) && columns > 0 ? Math.floor(index / columns) : undefined;
+    };
+    const onFocusIn = (event: FocusEvent): void => setRow(rowOf(event.target));
+    const onFocusOut = (event: FocusEvent): void => {
+      // Focus moving to another cell is told by its own focusin.
+      if (!(event.relatedTarget instanceof Node && element.contains(event.relatedTarget))) setRow(undefined);
+    };
+    element.addEventListener('focusin', onFocusIn);
+    element.addEventListener('focusout', onFocusOut);
+    return () => {
+      element.removeEventListener('focusin', onFocusIn);
+      element.removeEventListener('focusout', onFocusOut);
+    };
+  }, [columns]);
+  return row;
 }
 
 interface GridRowProps {

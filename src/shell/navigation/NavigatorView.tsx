@@ -1,6 +1,7 @@
-import { createContext, type ComponentChildren, type JSX } from 'preact';
+import { createContext, type ComponentChildren, type JSX, type RefObject } from 'preact';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BackLayerKey, type BackLayerHost } from '../../ui/backLayer.ts';
+import { RouteLayerKey, type RouteLayer } from '../../ui/routeLayer.ts';
 import { play, type Motion } from '../../ui/motion.ts';
 import { useCrashReporter } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
@@ -92,22 +93,92 @@ function dialogEntrance(from: number): Motion {
 
 /** The longest a double tap's second tap comes after its first, as phones count it. */
 export const DOUBLE_TAP_MS = 300;
+/** How far apart, in CSS pixels, the two taps of a double tap may land (phones allow about 100 dp). */
+export const DOUBLE_TAP_SLOP_PX = 100;
 
-/**
- * Whether a route takes taps. Until it has entered, and for as long as the second tap of a
- * double tap can follow, it takes none: that tap must not land on what the route shows (a
- * picture in the gallery that the first tap opened). Routes there from the start take them at once.
- */
-function useTakesTaps(hasEntered: boolean): boolean {
-  const [tapWindowOver, setTapWindowOver] = useState(hasEntered);
-  useEffect(() => {
-    if (tapWindowOver) return;
-    const timer = setTimeout(() => setTapWindowOver(true), DOUBLE_TAP_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return hasEntered && tapWindowOver;
+/** On a route while a tap may still be absorbed as the second of the double tap that opened it. */
+export const SECOND_TAP_WINDOW_ATTRIBUTE = 'data-second-tap-window';
+
+/** Where and when a tap ended, in the events' own time base. */
+interface TapEnd {
+  readonly x: number;
+  readonly y: number;
+  readonly timeMs: number;
 }
 
+/** Events of one tap, in the order a browser sends them for a finger or a mouse. */
+const TAP_EVENTS = ['pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'] as const;
+
+/**
+ * The second tap of a double tap whose first tap opened the route must not land on what the
+ * route shows (a picture in the gallery that the card's tap opened): a tap near the opening one
+ * within the double-tap time is absorbed whole. Every other tap reaches the route at once.
+ */
+function useAbsorbSecondTap(frame: RefObject<HTMLElement | null>, openingTap: TapEnd | undefined): void {
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || !openingTap) return;
+    let absorbing = false;
+    let absorbTimer: ReturnType<typeof setTimeout> | undefined;
+    const swallow = (event: Event): void => {
+      if (!absorbing) return;
+      event.stopPropagation();
+      if (event.cancelable) event.preventDefault();
+      if (event.type === 'click') absorbing = false;
+    };
+    const onPointerDown = (event: PointerEvent): void => {
+      if (!event.isPrimary) return;
+      const soon = event.timeStamp - openingTap.timeMs <= DOUBLE_TAP_MS;
+      const near = Math.hypot(event.clientX - openingTap.x, event.clientY - openingTap.y) <= DOUBLE_TAP_SLOP_PX;
+      if (!soon || !near) return;
+      absorbing = true;
+      clearTimeout(absorbTimer);
+      // A tap that never ends in a click (the finger slid off) stops being absorbed all the same.
+      absorbTimer = setTimeout(() => (absorbing = false), 1000);
+      swallow(event);
+    };
+    // Marked while a second tap can still come, for tools that wait for a route to settle.
+    element.setAttribute(SECOND_TAP_WINDOW_ATTRIBUTE, '');
+    const windowOver = setTimeout(
+      () => element.removeAttribute(SECOND_TAP_WINDOW_ATTRIBUTE),
+      Math.max(0, DOUBLE_TAP_MS - (performance.now() - openingTap.timeMs)),
+    );
+    const options = { capture: true, passive: false };
+    element.addEventListener('pointerdown', onPointerDown, options);
+    for (const type of TAP_EVENTS) element.addEventListener(type, swallow, options);
+    const remove = (): void => {
+      element.removeEventListener('pointerdown', onPointerDown, options);
+      for (const type of TAP_EVENTS) element.removeEventListener(type, swallow, options);
+    };
+    // Past the double-tap time no tap can be a second one; the last one may still be under way.
+    const done = setTimeout(() => {
+      if (!absorbing) remove();
+    }, DOUBLE_TAP_MS + 1000);
+    return () => {
+      clearTimeout(done);
+      clearTimeout(windowOver);
+      clearTimeout(absorbTimer);
+      element.removeAttribute(SECOND_TAP_WINDOW_ATTRIBUTE);
+      remove();
+    };
+  }, []);
+}
+
+/** The end of the latest tap anywhere in the document, watched for as long as the view is there. */
+function useLastTapEnd(): () => TapEnd | undefined {
+  const last = useRef<TapEnd | undefined>(undefined);
+  useEffect(() => {
+    const onPointerUp = (event: PointerEvent): void => {
+      if (event.isPrimary) last.current = { x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
+    };
+    document.addEventListener('pointerup', onPointerUp, { capture: true, passive: true });
+    return () => document.removeEventListener('pointerup', onPointerUp, { capture: true });
+  }, []);
+  return useCallback(() => {
+    const tap = last.current;
+    return tap && performance.now() - tap.timeMs <= DOUBLE_TAP_MS ? tap : undefined;
+  }, []);
+}
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
@@ -131,6 +202,7 @@ export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
     setEntered((current) => (current.has(id) ? current : new Set([...current, id])));
   }, []);
   const lowest = lowestPainted(stack, (id) => entered.has(id));
+  const lastTapEnd = useLastTapEnd();
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -145,6 +217,7 @@ export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
             onEntered={markEntered}
             onBackdrop={() => navigator.removeRoute(route)}
             navigator={navigator}
+            lastTapEnd={lastTapEnd}
           />
         ))}
       </div>
@@ -160,10 +233,15 @@ interface RouteFrameProps {
   readonly onEntered: (id: number) => void;
   readonly onBackdrop: () => void;
   readonly navigator: Navigator;
+  /** The tap that may have opened a route, read when the route first draws. */
+  readonly lastTapEnd: () => TapEnd | undefined;
 }
 
-function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBackdrop, navigator }: RouteFrameProps): JSX.Element {
+function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBackdrop, navigator, lastTapEnd }: RouteFrameProps): JSX.Element {
   const frame = useRef<HTMLDivElement>(null);
+  // Routes there from the start were opened by no tap.
+  const [openingTap] = useState(() => (hasEntered ? undefined : lastTapEnd()));
+  useAbsorbSecondTap(frame, openingTap);
   const entered = useCallback(() => onEntered(route.id), [onEntered, route]);
   const scope = useMemo(() => ({ route, isCurrent, isVisible, hasEntered, entered }), [route, isCurrent, isVisible, hasEntered, entered]);
   // The entrance runs once, from the route's first frame; its end uncovers nothing more and
@@ -177,18 +255,27 @@ function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBack
   useRouteFocus(frame, route.kind, isCurrent, hasEntered);
   // What a view of this route lays over it (a menu) is taken away by back before the route goes.
   const layers = useMemo<BackLayerHost>(() => ({ open: (close) => navigator.layers.open(close, route) }), [navigator, route]);
+  const routeLayer = useMemo<RouteLayer>(() => ({ isCurrent }), [isCurrent]);
   const reporter = useCrashReporter();
+  const boundary = (
+    <RouteBoundary onError={(error) => void reporter.capture(error, routeFailureHint(route.name)).catch(() => {})}>
+      <RouteContent route={route} />
+    </RouteBoundary>
+  );
   const content = (
     <Provide scopeKey={BackLayerKey} value={layers}>
-      <RouteBoundary onError={(error) => void reporter.capture(error, routeFailureHint(route.name)).catch(() => {})}>
-        <RouteContent route={route} />
-      </RouteBoundary>
+      {route.kind === 'dialog' ? (
+        <Provide scopeKey={RouteLayerKey} value={routeLayer}>
+          {boundary}
+        </Provide>
+      ) : (
+        boundary
+      )}
     </Provide>
   );
-  const takesTaps = useTakesTaps(hasEntered);
   const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
   if (!isVisible) classes.push('nav-hidden');
-  if (!takesTaps) classes.push('nav-entering');
+  if (!hasEntered) classes.push('nav-entering');
   return (
     <RouteContext.Provider value={scope}>
       <div

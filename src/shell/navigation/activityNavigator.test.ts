@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ActivityNavigator, NAVIGATION_EVENT, NAVIGATION_FAILED, describeSettings, type NavigationListener } from './activityNavigator.ts';
+import { ActivityNavigator, HOLD_LIMIT_PASSED, NAVIGATION_EVENT, NAVIGATION_FAILED, describeSettings, type NavigationListener } from './activityNavigator.ts';
 import { ActivityRouteObserver, settingsByRoute } from './activityRouteObserver.ts';
 import { Navigator } from './navigator.ts';
 import { dialogRoute, pageRoute } from './route.ts';
@@ -24,6 +24,7 @@ function harness() {
       log.push('captured');
       captures.push({ error, hint });
     },
+    print: (line) => log.push(`printed ${line}`),
   });
   return { log, captures, navigator };
 }
@@ -85,6 +86,41 @@ describe('ActivityNavigator.navigate', () => {
       'banner told DashboardSettings',
       'action',
     ]);
+  });
+
+  it('goes on once a hold limit passes, saying why; the listener\'s late proceed changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { log, navigator } = harness();
+      let later: () => void = () => {};
+      navigator.addListener({
+        interceptNavigation: async (_settings, proceed) => {
+          later = proceed;
+          return true;
+        },
+        onNavigated: () => {},
+      });
+      await navigator.navigate(dashboard, () => log.push('action'), { holdLimitMs: 30_000 });
+      vi.advanceTimersByTime(29_999);
+      expect(log).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(log).toEqual([
+        `printed ${HOLD_LIMIT_PASSED}${describeSettings(dashboard)} after 30000 ms`,
+        `event ${NAVIGATION_EVENT} {"to":"DashboardSettings"}`,
+        'action',
+      ]);
+      later();
+      expect(log).toHaveLength(3);
+
+      // A navigation that proceeds in time leaves no timer behind.
+      log.length = 0;
+      await navigator.navigate(dashboard, () => log.push('second'), { holdLimitMs: 30_000 });
+      later();
+      vi.advanceTimersByTime(60_000);
+      expect(log).toEqual([`event ${NAVIGATION_EVENT} {"to":"DashboardSettings"}`, 'second']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('captures a failing listener with the hint, waits for the capture, then proceeds', async () => {

@@ -1,7 +1,24 @@
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { logAnalyticsEvent } from '../../app/analytics.ts';
+import { systemClock, type Clock } from '../../core/clock.ts';
+import { printLog, type LogSink } from '../../core/logs.ts';
 import { captureError, type CaptureHint } from '../../platform/crashReporting.ts';
 import type { Navigator } from './navigator.ts';
+
+/**
+ * `open`: a screen is about to be shown. `back`: the user has already left the screen of the
+ * settings (the navigation is reported after the route has gone).
+ */
+export type NavigationKind = 'open' | 'back';
+
+export interface NavigateOptions {
+  readonly kind?: NavigationKind;
+  /**
+   * The longest a listener may hold the navigation (an ad whose close never reaches the app);
+   * past it the navigation goes on all the same. No limit when absent.
+   */
+  readonly holdLimitMs?: number;
+}
 
 /** A service in the path of every navigation between activities (the ad managers, the analytics switch). */
 export interface NavigationListener {
@@ -9,7 +26,7 @@ export interface NavigationListener {
    * Resolves true when the listener takes the navigation over; it then calls `proceed` itself,
    * once, later (after an interstitial closes, for example).
    */
-  interceptNavigation(settings: ActivitySettings, proceed: () => void): Promise<boolean>;
+  interceptNavigation(settings: ActivitySettings, proceed: () => void, kind?: NavigationKind): Promise<boolean>;
   /** The navigation to `settings` goes ahead; the screen has not changed yet. */
   onNavigated(settings: ActivitySettings): void;
 }
@@ -28,15 +45,21 @@ function afterQueuedTimers(): Promise<void> {
 
 export const NAVIGATION_EVENT = 'v3-navigation';
 export const NAVIGATION_FAILED = 'Error when navigating to ';
+export const HOLD_LIMIT_PASSED = 'Navigation held past its limit, going on: ';
 
 export interface ActivityNavigatorDeps {
   readonly logEvent: (name: string, parameters: Readonly<Record<string, string>>) => Promise<unknown>;
   readonly capture: (error: unknown, hint: CaptureHint) => Promise<void>;
+  readonly clock: Clock;
+  /** Where a navigation that went on past its hold limit is noted. */
+  readonly print: LogSink;
 }
 
 const defaultDeps: ActivityNavigatorDeps = {
   logEvent: logAnalyticsEvent,
   capture: captureError,
+  clock: systemClock,
+  print: printLog,
 };
 
 /**
@@ -83,8 +106,8 @@ export class ActivityNavigator {
    * over, later when one did. Resolves once the listeners have been asked and, when nobody
    * intercepted, the screen change has run.
    */
-  navigate(settings: ActivitySettings, action: () => void): Promise<void> {
-    return this.#navigate(settings, action, false);
+  navigate(settings: ActivitySettings, action: () => void, options: NavigateOptions = {}): Promise<void> {
+    return this.#navigate(settings, action, false, options);
   }
 
   /**
@@ -100,14 +123,18 @@ export class ActivityNavigator {
         void navigator.push(settings.route);
       },
       true,
+      {},
     );
   }
 
-  async #navigate(settings: ActivitySettings, action: () => void, opensScreen: boolean): Promise<void> {
+  async #navigate(settings: ActivitySettings, action: () => void, opensScreen: boolean, options: NavigateOptions): Promise<void> {
+    const { kind = 'open', holdLimitMs } = options;
+    const { clock } = this.#deps;
     const hint = { exception: NAVIGATION_FAILED + describeSettings(settings) };
     const report = (error: unknown): Promise<void> => this.#deps.capture(error, hint).catch(() => {});
     const listeners = [...this.#listeners];
     let proceeded = false;
+    let holdTimer: unknown;
     let changed: Promise<void> | undefined;
     const change = (): void => {
       try {
@@ -120,6 +147,7 @@ export class ActivityNavigator {
       // A listener that calls proceed twice, or proceeds after a failure already did, changes nothing.
       if (proceeded) return;
       proceeded = true;
+      if (holdTimer !== undefined) clock.clearTimeout(holdTimer);
       try {
         void this.#deps.logEvent(NAVIGATION_EVENT, { to: settings.typeName }).catch(report);
       } catch (error) {
@@ -155,9 +183,16 @@ export class ActivityNavigator {
     try {
       let intercepted = false;
       for (const listener of listeners) {
-        if (await listener.interceptNavigation(settings, proceed)) intercepted = true;
+        if (await listener.interceptNavigation(settings, proceed, kind)) intercepted = true;
       }
       if (!intercepted) proceed();
+      else if (holdLimitMs !== undefined && !proceeded) {
+        holdTimer = clock.setTimeout(() => {
+          if (proceeded) return;
+          this.#deps.print(`${HOLD_LIMIT_PASSED}${describeSettings(settings)} after ${holdLimitMs} ms`);
+          proceed();
+        }, holdLimitMs);
+      }
     } catch (error) {
       await report(error);
       proceed();

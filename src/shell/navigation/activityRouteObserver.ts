@@ -28,7 +28,7 @@ export class ActivityRouteObserver implements NavigatorObserver {
     if (route.name !== undefined) this.currentRouteName = route.name;
     const settings = this.currentRouteName === undefined ? undefined : this.settingsByRoute.get(this.currentRouteName);
     if (previousRoute && settings && route.kind === 'page') {
-      void this.navigator.navigate(settings, () => {});
+      void this.navigator.navigate(settings, () => {}, { kind: 'back' });
     }
   }
 }

@@ -5,7 +5,8 @@ import { solidIcon } from '../../core/refs.ts';
 import { deferred } from '../../core/lazy.ts';
 import { aboutSettings } from '../about/settings.ts';
 import { buildKeywordMap, keywordMapOf } from './keywordMap.ts';
-import { loadBitapMatch, rankKeys, searchActivities, type BitapMatch } from './keywordSearch.ts';
+import { LONG_QUERY_SCORE, loadBitapMatch, rankKeys, searchActivities, type BitapMatch } from './keywordSearch.ts';
+import aurora from '../../../apps/aurora/index.ts';
 
 function entry(title: string, searchKeywords: ActivitySettings['searchKeywords']): Activity {
   const settings = aboutSettings({
@@ -60,6 +61,39 @@ describe('the Bitap score of a query against one key', () => {
 
   it('scores the whole key 0', () => {
     expect(match('Photo', 'photo')).toEqual({ isMatch: true, score: 0 });
+  });
+});
+
+// Past 32 characters the classic search scores no errors: a key holding any of the query's words
+// (split at spaces, case ignored, found anywhere, even inside a word) matches with 0.5, a key
+// equal to the whole query with 0, any other key not at all.
+describe('a query longer than 32 characters', () => {
+  it.each<[string, string, string, number | undefined]>([
+    ['32 characters are still scored by Bitap: the key\'s first 32', KEY.slice(0, 32), KEY, 0.001],
+    ['33 characters, one word in the key', 'zzzz yyyy xxxx wwww vvvv uuuu hills', KEY, LONG_QUERY_SCORE],
+    ['a word inside a longer one, in any case', 'zzzz yyyy xxxx wwww vvvv uuuu HILL', KEY, LONG_QUERY_SCORE],
+    ['a word far from the start, which Bitap would never reach', 'zzzz yyyy xxxx wwww vvvv uuuu lake', KEY, LONG_QUERY_SCORE],
+    ['no word of it in the key', 'zzzz yyyy xxxx wwww vvvv uuuu tttt', KEY, undefined],
+    ['the whole key, in capitals', KEY.toUpperCase(), KEY, 0],
+    ['a dot is a dot, not any character', 'zzzz yyyy xxxx wwww vvvv uuuu a.b', 'axb', undefined],
+    ['a dot is a dot, found', 'zzzz yyyy xxxx wwww vvvv uuuu a.b', 'an a.b here', LONG_QUERY_SCORE],
+    ['several spaces part words as one', 'zzzz    yyyy    xxxx    wwww    hills', KEY, LONG_QUERY_SCORE],
+    ['a leading space is no word that is found everywhere', ' zzzz yyyy xxxx wwww vvvv uuuu tttt', KEY, undefined],
+  ])('%s', (_, query, key, score) => {
+    const result = match(query, key);
+    if (score === undefined) {
+      expect(result.isMatch).toBe(false);
+    } else {
+      expect(result.isMatch).toBe(true);
+      expect(result.score).toBeCloseTo(score, 10);
+    }
+  });
+
+  it('finds what the classic search finds in the apps: Northern Lights and City Glow; the shipped Shoreline Collection', async () => {
+    const nightQuery = 'city night lights street extra words here';
+    expect(titles(await searchActivities(nightQuery, aurora.config().activities))).toEqual(['Northern Lights', 'City Glow']);
+    const shoreQuery = 'shoreline wallpapers collection of photos';
+    expect(titles(await searchActivities(shoreQuery, app.config().activities))).toEqual(['Shoreline Collection']);
   });
 });
 

@@ -23,6 +23,27 @@ export const BITAP_OPTIONS = Object.freeze({
 /** Scores `query` against one key: whether it matches, and its score, 0 for the best. */
 export type BitapMatch = (query: string, key: string) => { readonly isMatch: boolean; readonly score: number };
 
+/** The longest query the Bitap search scores; its bit masks hold one bit per query character. */
+export const MAX_PATTERN_LENGTH = 32;
+/** What the classic search gives every key that a longer query's words are found in. */
+export const LONG_QUERY_SCORE = 0.5;
+
+/**
+ * A query longer than the Bitap masks, as the classic search handles it: no fuzzy score at all,
+ * but a plain look for its words (split at spaces) anywhere in the key, case ignored. A key that
+ * holds any of the words matches with 0.5; a key equal to the whole query matches with 0. (The
+ * library scores such a query piece by piece instead, which finds other keys.) The classic takes
+ * the empty word before a leading space as one that is found everywhere, so every key would
+ * match; an empty word is no word here.
+ */
+export function longQueryMatch(query: string, key: string): { readonly isMatch: boolean; readonly score: number } {
+  const pattern = query.toLowerCase();
+  const text = key.toLowerCase();
+  if (pattern === text) return { isMatch: true, score: 0 };
+  const isMatch = pattern.split(/ +/).some((word) => word !== '' && text.includes(word));
+  return { isMatch, score: isMatch ? LONG_QUERY_SCORE : 1 };
+}
+
 /**
  * The indices of the keys that `query` matches, best score first; equal scores keep the keys'
  * order. Each key is scored on its own rather than through the library's collection search,
@@ -48,7 +69,7 @@ export function loadBitapMatch(): Promise<BitapMatch> {
   loading ??= import('fuse.js').then(
     ({ default: Fuse }): BitapMatch =>
       (query, key) =>
-        Fuse.match(query, key, BITAP_OPTIONS),
+        query.length > MAX_PATTERN_LENGTH ? longQueryMatch(query, key) : Fuse.match(query, key, BITAP_OPTIONS),
     (error: unknown) => {
       loading = undefined;
       throw error;

@@ -27,6 +27,13 @@ export interface SplashScreenProps {
 
 const STROKE_WIDTH = 4;
 
+/**
+ * The longest an ad at the hand-over may hold it. An ad whose close never reaches the app would
+ * otherwise leave the user on the splash with no way on; one still up by then just has the home
+ * screen built under it.
+ */
+export const HANDOVER_HOLD_LIMIT_MS = 30_000;
+
 const trackerDelays = (): SplashDelaySource | undefined => EventTracker.instance?.splashDelays;
 
 export function assetUrl(path: string): string {
@@ -51,9 +58,13 @@ export function SplashScreen({ config, homeSettings, clock = systemClock, random
       random,
       delays,
       handOver: () =>
-        void ActivityNavigator.instance.navigate(homeSettings, () => {
-          void navigator.pushAndRemoveAll(homeSettings.route);
-        }),
+        void ActivityNavigator.instance.navigate(
+          homeSettings,
+          () => {
+            void navigator.pushAndRemoveAll(homeSettings.route);
+          },
+          { holdLimitMs: HANDOVER_HOLD_LIMIT_MS },
+        ),
     });
     timer.gateChanged(gate.state);
     const unsubscribe = gate.subscribe((status) => timer.gateChanged(status));

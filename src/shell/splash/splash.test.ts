@@ -86,6 +86,22 @@ describe('SplashTimer', () => {
     expect(logged[0]).toMatch(backend === undefined ? SPLASH_CAPPED : `${SPLASH_CAPPED}${backend} ms`);
   });
 
+  it.each([
+    ['every 10 s', 10_000],
+    ['every 5 s', 5_000],
+  ])('caps the whole wait at 30 s when the backend asks for 30 s again %s', (_name, everyMs) => {
+    const { splash, stream, handOvers } = timer({});
+    splash.gateChanged('ready');
+    stream!.add(30_000);
+    for (let at = everyMs; at < 60_000; at += everyMs) {
+      vi.advanceTimersByTime(everyMs);
+      if (handOvers.length > 0) break;
+      stream!.add(30_000);
+    }
+    vi.advanceTimersByTime(60_000);
+    expect(handOvers).toEqual([MAX_SPLASH_MS]);
+  });
+
   it('does nothing until the gate is ready, then waits a random whole delay in the range', () => {
     const { splash, handOvers } = timer({ random: 0.9999 });
     splash.gateChanged('checking');

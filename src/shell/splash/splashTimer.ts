@@ -1,7 +1,11 @@
 import { randomWholeBetween, timerDelay, type Clock, type Random } from '../../core/clock.ts';
 import { debugLog, type LogSink } from '../../core/logs.ts';
 
-/** However long the backend (or the configuration) asks for, the splash gives way after this. */
+/**
+ * However long the backend (or the configuration) asks for, and however often it asks again
+ * (it answers every return from the background), the splash gives way this long after its wait
+ * began.
+ */
 export const MAX_SPLASH_MS = 30_000;
 export const SPLASH_CAPPED = 'Splash delay capped at 30000 ms: asked for ';
 
@@ -36,6 +40,8 @@ export class SplashTimer {
   #timerPending = false;
   #delaySubscription: (() => void) | undefined;
   #startedAtMs: number | undefined;
+  /** When the wait began: the cap counts from here, not from the last restart. */
+  #firstStartedAtMs: number | undefined;
 
   constructor(options: SplashTimerOptions) {
     this.#options = options;
@@ -73,6 +79,8 @@ export class SplashTimer {
     }
     if (this.#startedAtMs !== undefined) remaining = Math.max(0, remaining - (now - this.#startedAtMs));
     this.#startedAtMs = now;
+    this.#firstStartedAtMs ??= now;
+    remaining = Math.min(remaining, Math.max(0, MAX_SPLASH_MS - (now - this.#firstStartedAtMs)));
     this.#cancelTimer();
     this.#timerPending = true;
     this.#timer = clock.setTimeout(() => this.#fire(), remaining);
