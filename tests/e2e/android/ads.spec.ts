@@ -18,6 +18,9 @@ test('a gallery shows the native banner, hidden while the About page is over it 
   await expect.poll(() => phone.callsOf('AppLovinMAX', 'createBanner').at(-1)?.options).toEqual([banner.adUnitId, 'bottom_center']);
   await expect.poll(() => phone.banners.get(banner.adUnitId)?.visible).toBe(true);
   expect(phone.banners.get(banner.adUnitId)?.destroyed).toBe(false);
+  // One native banner for the visit: the page built after its loading frame keeps the slot's.
+  expect(phone.callsOf('AppLovinMAX', 'createBanner')).toHaveLength(1);
+  expect(phone.callsOf('AppLovinMAX', 'destroyBanner')).toEqual([]);
   const shown = phone.banners.get(banner.adUnitId)!.shown;
 
   // A notification's deep link opens the About page over the gallery: it has no banner slot.

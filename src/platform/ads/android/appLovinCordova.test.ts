@@ -106,7 +106,7 @@ describe('the AppLovin bridge over the plugin as it ships', () => {
     expect(native.unknownActions).toEqual([]);
   });
 
-  it('creates one hidden native banner per unit, shows it while a view is shown, and counts a load only once it is seen', () => {
+  it('creates one hidden native banner per unit, shows it while a view is shown, and counts a load only once it is seen', async () => {
     const { native, bridge } = phone();
     const heard: string[] = [];
     const page = bridge.createBannerView({ adUnitId: 'b' }, bannerRecorder('page', heard));
@@ -127,6 +127,7 @@ describe('the AppLovin bridge over the plugin as it ships', () => {
     viewer.destroy();
     page.setShown?.(true);
     page.destroy();
+    await Promise.resolve();
     expect(heard).toEqual(['page loaded AppLovin', 'viewer loaded Meta', 'viewer failed -1009', 'viewer clicked']);
     expect(native.calls.map((call) => [call.action, ...call.args])).toEqual([
       ['createBanner', 'b', 'bottom_center'],
@@ -138,15 +139,30 @@ describe('the AppLovin bridge over the plugin as it ships', () => {
     expect(native.unknownActions).toEqual([]);
   });
 
-  it('a banner that loads while hidden and is never shown logs no impression', () => {
+  it('a banner that loads while hidden and is never shown logs no impression', async () => {
     const { native, bridge } = phone();
     const heard: string[] = [];
     const view = bridge.createBannerView({ adUnitId: 'b' }, bannerRecorder('page', heard));
     native.fireWindowEvent(BANNER_EVENTS.loaded, adInfo('b'));
     view.setShown?.(false);
     view.destroy();
+    await Promise.resolve();
     expect(heard).toEqual([]);
     expect(native.calls.map((call) => call.action)).toEqual(['createBanner', 'destroyBanner']);
+  });
+
+  it('a slot dropped and made again in one turn (a page built anew) keeps its native banner: one ad asked for', async () => {
+    const { native, bridge } = phone();
+    const heard: string[] = [];
+    const loading = bridge.createBannerView({ adUnitId: 'b' }, bannerRecorder('loading', heard));
+    loading.setShown?.(true);
+    loading.destroy();
+    const page = bridge.createBannerView({ adUnitId: 'b' }, bannerRecorder('page', heard));
+    page.setShown?.(true);
+    await Promise.resolve();
+    native.fireWindowEvent(BANNER_EVENTS.loaded, adInfo('b', 'AppLovin'));
+    expect(heard).toEqual(['page loaded AppLovin']);
+    expect(native.calls.map((call) => call.action)).toEqual(['createBanner', 'showBanner']);
   });
 
   it('without the plugin: the start fails for its caller, nothing else throws, and the log says why once', async () => {

@@ -220,8 +220,18 @@ export class AppLovinCordovaBridge implements AppLovinMax {
           this.#sync(plugin, adUnitId);
           return;
         }
-        this.#banners.delete(adUnitId);
-        plugin.destroyBanner(adUnitId);
+        // A page built again (its loading frame replaced by the page) drops its slot and makes
+        // the next one in the same turn: the banner waits out the turn, so that the next slot
+        // takes it over and the SDK is not asked for a second ad.
+        queueMicrotask(() => {
+          if (this.#banners.get(adUnitId) !== current) return;
+          if (current.views.size > 0) {
+            this.#sync(plugin, adUnitId);
+            return;
+          }
+          this.#banners.delete(adUnitId);
+          plugin.destroyBanner(adUnitId);
+        });
       },
     };
   }
