@@ -41,6 +41,18 @@ function start(settings: GallerySettings, deps: Partial<GalleryPageDeps> | undef
 
 /** The page of one gallery: its frame, and a body that follows the gallery's states. */
 export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
+  return (
+    <ActivityPage settings={settings}>
+      <GalleryPageBody settings={settings} deps={deps} />
+    </ActivityPage>
+  );
+}
+
+/**
+ * The page's body, which owns its model. Put in a frame of its own, it can take the place of a
+ * loading body in the same frame: the frame, its banner among it, stays as it is.
+ */
+export function GalleryPageBody({ settings, deps }: GalleryPageProps): JSX.Element {
   const screen = useScreenSize();
   // First of all: the model asks for the first screen's pictures, and its first page, before the
   // page is built (a cloud gallery's did as the navigation went ahead); the page's tree then
@@ -67,11 +79,7 @@ export function GalleryPage({ settings, deps }: GalleryPageProps): JSX.Element {
     void model?.cubit.load(screen);
   }, [model, screen.width, screen.height]);
 
-  return (
-    <ActivityPage settings={settings}>
-      {model ? <GalleryBody model={model} /> : <CriticalError />}
-    </ActivityPage>
-  );
+  return model ? <GalleryBody model={model} /> : <CriticalError />;
 }
 
 function CriticalError(): JSX.Element {

@@ -34,8 +34,17 @@ export function registerGalleryPage(): void {
   registerLazyScreen(
     'gallery_activity',
     async () => {
-      const { GalleryPage, prepareGalleryPage } = await importRetried(() => import('./GalleryPage.tsx'));
-      return { build: (settings) => <GalleryPage settings={settings} />, prepare: (settings) => prepareGalleryPage(settings) };
+      const { GalleryPageBody, prepareGalleryPage } = await importRetried(() => import('./GalleryPage.tsx'));
+      // The same frame as the loading page's, so that the page takes its place without building
+      // the frame (and its banner) again.
+      return {
+        build: (settings) => (
+          <ActivityPage settings={settings}>
+            <GalleryPageBody settings={settings} />
+          </ActivityPage>
+        ),
+        prepare: (settings) => prepareGalleryPage(settings),
+      };
     },
     (settings) => (
       <ActivityPage settings={settings}>
