@@ -9,14 +9,53 @@ export const LONG_GALLERY_TITLE = 'Long Horizons';
 /** Under throttling the first load takes seconds; offline the splash keeps its full 3 to 5 s. */
 const DASHBOARD_TIMEOUT_MS = 90_000;
 
+/**
+ * Starts the app (or reloads it) until the dashboard is visible. An interstitial that comes up on
+ * the way (the example shows one at the splash's hand-over) is closed at once, in the frame it
+ * shows: the figures time the app, not how long a user looks at an ad.
+ */
 export async function openDashboard(page: Page, reload = false): Promise<void> {
   if (reload) await page.reload({ waitUntil: 'commit' });
   else await page.goto('/', { waitUntil: 'commit' });
   try {
-    await page.getByLabel(DASHBOARD_LABEL).waitFor({ state: 'visible', timeout: DASHBOARD_TIMEOUT_MS });
+    await page.waitForFunction(
+      (label) => {
+        const ads = (window as unknown as { __ads?: { status(): { showing: unknown }; closeAd(): boolean } }).__ads;
+        if (ads?.status().showing) {
+          ads.closeAd();
+          return false;
+        }
+        const dashboard = document.querySelector(`[aria-label="${label}"]`);
+        return dashboard instanceof HTMLElement && dashboard.checkVisibility();
+      },
+      DASHBOARD_LABEL,
+      { timeout: DASHBOARD_TIMEOUT_MS, polling: 'raf' },
+    );
   } catch {
     throw new BenchError(`the dashboard did not show within ${DASHBOARD_TIMEOUT_MS} ms`);
   }
+}
+
+/** Closes any interstitial that comes up while `run` goes on; answers how many were closed. */
+export async function closingAds<T>(page: Page, run: () => Promise<T>): Promise<{ result: T; closed: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchAdCloser?: { closed: number; stop: boolean }; __ads?: { status(): { showing: unknown }; closeAd(): boolean } };
+    const closer = (w.__benchAdCloser = { closed: 0, stop: false });
+    const look = () => {
+      if (closer.stop) return;
+      if (w.__ads?.status().showing && w.__ads.closeAd()) closer.closed++;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const result = await run();
+  const closed = await page.evaluate(() => {
+    const closer = (window as unknown as { __benchAdCloser?: { closed: number; stop: boolean } }).__benchAdCloser;
+    if (!closer) return 0;
+    closer.stop = true;
+    return closer.closed;
+  });
+  return { result, closed };
 }
 
 /** The dashboard card of a gallery, scrolled into view (cards are built as they come into view). */

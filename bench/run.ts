@@ -23,9 +23,11 @@ import { FIRST_CELLS, appOpenMs, staticOpenMs } from './galleryOpen.ts';
 import { LONG_GALLERY_TITLE } from './appDriver.ts';
 import { lighthouseFlow, type LighthouseStep } from './lighthouse.ts';
 import { offlineReopen, type OfflineRun } from './offline.ts';
-import { coldStartAfterVisit, type ColdStartRun } from './coldStart.ts';
+import { coldStartAfterVisit, type ColdStartRun, type StartTimes } from './coldStart.ts';
 import { BenchError, launchBrowser } from './phone.ts';
-import { median, mibText, msText, ratioText } from './stats.ts';
+import { median, mibText, msRangeText, msText, ratioText } from './stats.ts';
+import { TAPS, drawerTaps, exampleTaps, photoSwipeTaps, type TapReading, type TapRun } from './tapLatency.ts';
+import { writePhotoSwipePage, writeTanStackFlingPage } from './baselinePages.ts';
 import { STATIC_CLOUD_PAGE, writeStaticFlingPage, writeStaticGridPage, writeStaticThumbnailPage } from './staticPages.ts';
 import { STATIC_SPLASH_PAGE, splashOnScreenMs, writeStaticSplashPage } from './splash.ts';
 import exampleApp from '../apps/example/index.ts';
@@ -40,6 +42,7 @@ const PORTS = {
   synthetic: PORT_BASE + 11,
   searchExample: PORT_BASE + 12,
   searchSynthetic: PORT_BASE + 13,
+  aurora: PORT_BASE + 14,
   tracking: PORT_BASE,
   ingest: PORT_BASE + 1,
   storage: PORT_BASE + 2,
@@ -47,11 +50,17 @@ const PORTS = {
 const EXAMPLE_OUT = path.join(projectRoot, 'dist-bench');
 const SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-synthetic');
 const EXAMPLE_PUBLIC = path.join(projectRoot, 'apps/example/generated/public');
+const AURORA_OUT = path.join(projectRoot, 'dist-bench-aurora');
 const SEARCH_EXAMPLE_OUT = path.join(projectRoot, 'dist-bench-search-example');
 const SEARCH_SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-search');
 const FIGURES_FILE = process.env.BENCH_JSON ?? path.join(projectRoot, '.cache/bench/figures.json');
 const LIGHTHOUSE_REPORT = path.join(path.dirname(FIGURES_FILE), 'lighthouse.html');
 const figures = new FigureLog();
+/**
+ * The tracking service's answer for figures that start after the dashboard (a gallery's opening,
+ * the fling, search, taps): the splash at its shortest, which they do not time.
+ */
+const SPLASH_AT_MINIMUM = { splashDelayMin: 0, splashDelayMax: 0 } as const;
 
 /** Progress goes to stderr so that stdout holds only the figures. */
 function note(line: string): void {
@@ -77,11 +86,16 @@ async function repeat<T>(label: string, run: (i: number) => Promise<T>): Promise
 async function build(services: ServicesHandle): Promise<void> {
   note('building the example app into dist-bench/');
   await buildApp({ outDir: EXAMPLE_OUT, services: serviceAddresses(services), app: 'example', quiet: true });
+  const shipped = await assetGalleryPictures().pictures.load();
   writeStaticThumbnailPage(
     EXAMPLE_OUT,
-    (await assetGalleryPictures().pictures.load())
-      .slice(0, FIRST_CELLS)
-      .map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : p.image.url)),
+    shipped.slice(0, FIRST_CELLS).map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : p.image.url)),
+  );
+  writePhotoSwipePage(
+    EXAMPLE_OUT,
+    shipped.slice(0, FIRST_CELLS).flatMap((p) =>
+      p.image.kind === 'asset' ? [{ thumbnail: p.image.thumbnailPath, full: p.image.path, width: p.image.width, height: p.image.height }] : [],
+    ),
   );
   writeStaticSplashPage(EXAMPLE_OUT, exampleApp.config().splash.image.path);
   note('building the synthetic gallery app into dist-bench-synthetic/');
@@ -93,7 +107,25 @@ async function build(services: ServicesHandle): Promise<void> {
     process.env.APP = 'example';
   }
   writeStaticFlingPage(SYNTHETIC_OUT, SYNTHETIC_PICTURE_COUNT);
+  await writeTanStackFlingPage(
+    SYNTHETIC_OUT,
+    shipped.flatMap((p) => (p.image.kind === 'asset' ? [p.image.thumbnailPath] : [])),
+    SYNTHETIC_PICTURE_COUNT,
+  );
   if (services.storage) await writeStaticCloudPage(services).catch((error: unknown) => note(`no static page of the cloud pictures: ${reason(error)}`));
+}
+
+/** Aurora, for the drawer's tap: only when that figure runs. */
+async function serveAurora(services: ServicesHandle, cleanups: Array<() => Promise<unknown>>): Promise<string> {
+  note('building Aurora into dist-bench-aurora/');
+  try {
+    await buildApp({ outDir: AURORA_OUT, services: serviceAddresses(services), app: 'aurora', quiet: true });
+  } finally {
+    process.env.APP = 'example';
+  }
+  const aurora = await serveApp({ outDir: AURORA_OUT, port: PORTS.aurora });
+  cleanups.push(() => aurora.close());
+  return aurora.url;
 }
 
 /** The first pictures of the cloud gallery, by the addresses the storage backend gives them. */
@@ -185,43 +217,68 @@ function measureIconFonts(): void {
   });
 }
 
-function scoreText(step: LighthouseStep): string {
-  const names: Record<string, string> = { performance: 'performance', accessibility: 'accessibility', 'best-practices': 'best practices' };
-  const parts = Object.entries(step.scores).map(([id, score]) => `${names[id] ?? id} ${Math.round((score ?? 0) * 100)}`);
-  const metrics = [
-    step.lcpMs !== undefined ? `LCP ${msText(step.lcpMs)}` : step.mode === 'navigation' ? 'LCP none' : '',
-    step.tbtMs !== undefined ? `TBT ${msText(step.tbtMs)}` : '',
-    step.cls !== undefined ? `CLS ${step.cls.toFixed(3)}` : '',
-  ].filter(Boolean);
-  return [parts.join(' / '), metrics.join(', ')].filter(Boolean).join('; ');
+/** "97 (95–98)" of the defined values, with how many runs had none. */
+function spreadText(values: ReadonlyArray<number | undefined>, format: (value: number) => string): string {
+  const known = values.filter((v): v is number => v !== undefined && Number.isFinite(v));
+  if (known.length === 0) return 'none';
+  const range = known.length > 1 ? ` (${format(Math.min(...known))}–${format(Math.max(...known))})` : '';
+  const missing = known.length < values.length ? `, none in ${values.length - known.length} of ${values.length}` : '';
+  return `${format(median(known))}${range}${missing}`;
 }
 
-/**
- * Some starts leave no largest paint in the trace at all (about one run in three here), and such
- * a run has no performance score; it is run again, as often as this.
- */
-const LIGHTHOUSE_ATTEMPTS = 3;
+/** One step over every run: medians and ranges of its scores and metrics. */
+function stepsText(runs: readonly LighthouseStep[][], index: number): string {
+  const steps = runs.map((run) => run[index]).filter((step): step is LighthouseStep => step !== undefined);
+  const first = steps[0];
+  if (!first) return 'no step';
+  const names: Record<string, string> = { performance: 'performance', accessibility: 'accessibility', 'best-practices': 'best practices' };
+  const score = (v: number) => String(Math.round(v * 100));
+  const ids = [...new Set(steps.flatMap((step) => Object.keys(step.scores)))];
+  if (first.mode === 'navigation' && !ids.includes('performance')) ids.unshift('performance');
+  const parts = ids.map((id) => `${names[id] ?? id} ${spreadText(steps.map((step) => step.scores[id]), score)}`);
+  const ms = (v: number) => String(Math.round(v));
+  const metrics = [
+    first.mode === 'navigation' ? `LCP ${spreadText(steps.map((step) => step.lcpMs), ms)} ms` : '',
+    first.mode !== 'snapshot' ? `TBT ${spreadText(steps.map((step) => step.tbtMs), ms)} ms` : '',
+    first.mode !== 'snapshot' ? `CLS ${spreadText(steps.map((step) => step.cls), (v) => v.toFixed(3))}` : '',
+  ].filter(Boolean);
+  const noLcp = steps.filter((step) => step.warnings.some((w) => w.includes('NO_LCP'))).length;
+  const warning = noLcp > 0 ? `; no largest paint (NO_LCP) in ${noLcp} of ${steps.length}` : '';
+  return `${first.name} [${first.mode}]: ${[parts.join(' / '), metrics.join(', ')].filter(Boolean).join('; ')}${warning}`;
+}
 
-async function measureLighthouse(baseURL: string): Promise<void> {
-  note('lighthouse: start, dashboard, a gallery');
-  let steps: LighthouseStep[] = [];
-  let attempts = 0;
-  while (attempts < LIGHTHOUSE_ATTEMPTS) {
-    attempts++;
-    steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT);
-    if (!steps[0]?.warnings.some((warning) => warning.includes('NO_LCP'))) break;
-    note(`lighthouse: the start recorded no largest paint (run ${attempts} of at most ${LIGHTHOUSE_ATTEMPTS})`);
+/** Lighthouse runs this often per splash setting; the lines give the median and the range. */
+const LIGHTHOUSE_RUNS = 3;
+
+async function measureLighthouse(baseURL: string, services: ServicesHandle): Promise<void> {
+  const settings = [
+    { name: 'lighthouse', label: 'configured splash (3 to 5 s)', splash: {} },
+    { name: 'lighthouse splash at minimum', label: 'the splash at its minimum (the tracking service answers no wait)', splash: SPLASH_AT_MINIMUM },
+  ];
+  for (const setting of settings) {
+    const runs: LighthouseStep[][] = [];
+    services.tracking.setPingAnswer({ body: setting.splash });
+    try {
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        note(`lighthouse, ${setting.label}: run ${i + 1}/${LIGHTHOUSE_RUNS}`);
+        const steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT.replace(/\.html$/, `-${setting.name === 'lighthouse' ? 'configured' : 'minimum'}-${i + 1}.html`));
+        for (const step of steps) {
+          for (const shortfall of step.shortfalls) note(`lighthouse ${step.name}: ${shortfall}`);
+          for (const warning of step.warnings) note(`lighthouse ${step.name}: ${warning}`);
+        }
+        runs.push(steps);
+      }
+    } finally {
+      services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
+    }
+    const count = Math.max(...runs.map((run) => run.length));
+    figures.add({
+      name: setting.name,
+      line: `lighthouse (mobile: simulated slow 4G, CPU ×4), ${setting.label}, test ads filling, first visit, ${runs.length} runs, median (range): ${Array.from({ length: count }, (_, i) => stepsText(runs, i)).join(' | ')}`,
+      unit: 'score',
+      details: { runs, reports: LIGHTHOUSE_REPORT },
+    });
   }
-  for (const step of steps) {
-    for (const shortfall of step.shortfalls) note(`lighthouse ${step.name}: ${shortfall}`);
-    for (const warning of step.warnings) note(`lighthouse ${step.name}: ${warning}`);
-  }
-  figures.add({
-    name: 'lighthouse',
-    line: `lighthouse (mobile): ${steps.map((step) => `${step.name} [${step.mode}]: ${scoreText(step)}`).join(' | ')}`,
-    unit: 'score',
-    details: { steps, attempts, report: LIGHTHOUSE_REPORT },
-  });
 }
 
 async function measureSplash(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
@@ -236,7 +293,7 @@ async function measureSplash(browser: Browser, baseURL: string, services: Servic
       baseline.push(await splashOnScreenMs(browser, baseURL, `/${STATIC_SPLASH_PAGE}`, picture));
     });
   } finally {
-    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+    services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
   }
   note(`splash runs: app ${shown.map(msText).join(', ')}; static ${baseline.map(msText).join(', ')}`);
   timedFigure('splash', (a, b) => `splash picture on screen: ${a} vs static page ${b}`, { app: shown, baseline });
@@ -323,28 +380,45 @@ async function measureOffline(browser: Browser, baseURL: string): Promise<void> 
   });
 }
 
-async function measureColdStart(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
-  // Both starts take the configured splash time (pinned to its shortest), not the tracking service's.
+/** The tracking service names no splash time: the app waits as configured (3 to 5 s, drawn at random). */
+async function withConfiguredSplash<T>(services: ServicesHandle, run: () => Promise<T>): Promise<T> {
   services.tracking.setPingAnswer({ body: {} });
-  let runs: ColdStartRun[];
   try {
-    runs = await repeat('cold start offline', () => coldStartAfterVisit(browser, baseURL));
+    return await run();
   } finally {
-    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+    services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
   }
+}
+
+async function measureColdStart(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
+  // Offline first in every other run: a warming machine favours neither.
+  const runs: ColdStartRun[] = await withConfiguredSplash(services, () => repeat('start after one visit', (i) => coldStartAfterVisit(browser, baseURL, i % 2 === 1)));
+  const handOver = (t: StartTimes) => t.visibleMs - t.splashEndMs;
   note(
-    `cold start runs: ${runs.map((r) => `offline ${msText(r.offlineMs)} (${r.offlineNetworkRequests} of ${r.offlineAppRequests} to the network, ${r.offlineServiceRequests} to services), online ${msText(r.onlineMs)} (${r.onlineNetworkRequests} of ${r.onlineAppRequests})`).join('; ')}`,
+    `start runs: ${runs.map((r) => `${r.offlineFirst ? 'offline first' : 'online first'}: offline splash ${msText(r.offline.splashEndMs)} + ${msText(handOver(r.offline))} (${r.offlineNetworkRequests} of ${r.offlineAppRequests} to the network, ${r.offlineServiceRequests} to services, ${r.offline.adsClosed} ads closed), online splash ${msText(r.online.splashEndMs)} + ${msText(handOver(r.online))} (${r.onlineNetworkRequests} of ${r.onlineAppRequests}, ${r.online.adsClosed} ads closed)`).join('; ')}`,
   );
-  const offline = median(runs.map((r) => r.offlineMs));
-  const online = median(runs.map((r) => r.onlineMs));
+  const offline = runs.map((r) => handOver(r.offline));
+  const online = runs.map((r) => handOver(r.online));
+  const all = runs.flatMap((r) => [r.offline, r.online]);
+  const splashes = all.map((t) => t.splashEndMs);
+  const ads = all.reduce((sum, t) => sum + t.adsClosed, 0);
+  const what = `returning visit (service worker installed), configured splash (its own wait ${msRangeText(splashes)} taken out), test ads filling (${ads} interstitials at the hand-over of ${all.length} starts, closed at once), CPU ×4`;
+  ratioFigure(
+    'cold start offline',
+    'ms',
+    `start → splash end to dashboard visible (half opacity or more, pictures in view drawn), ${what}: offline ${msRangeText(offline)} vs online ${msRangeText(online)} = ${ratioText(median(offline), median(online))}`,
+    offline,
+    online,
+  );
+  const withPaint = all.filter((t) => t.largestPaintMs !== undefined);
+  const lcpBefore = withPaint.map((t) => t.visibleMs - (t.largestPaintMs ?? 0));
   figures.add({
-    name: 'cold start offline',
-    line: `cold start offline after one visit → dashboard painted: ${msText(offline)} vs online ${msText(online)} = ${ratioText(offline, online)}`,
+    name: 'cold start largest paint',
+    line: `start → the largest contentful paint the browser records against the frame in which the dashboard is visible: recorded in ${withPaint.length} of ${all.length} starts, ${msRangeText(lcpBefore)} before that frame; the dashboard first drawn (above 0.02 opacity) ${msRangeText(all.map((t) => t.drawnMs - t.splashEndMs))} and fully entered ${msRangeText(all.map((t) => t.enteredMs - t.splashEndMs))} after the splash's end`,
     unit: 'ms',
-    value: offline,
-    baseline: online,
-    ratio: ratioOf(offline, online),
-    runs: { app: runs.map((r) => r.offlineMs), baseline: runs.map((r) => r.onlineMs) },
+    value: median(lcpBefore),
+    runs: { app: lcpBefore },
+    details: { starts: all },
   });
   const reached = median(runs.map((r) => r.offlineNetworkRequests));
   const asked = median(runs.map((r) => r.offlineAppRequests));
@@ -412,6 +486,52 @@ async function measureSearch(browser: Browser, services: ServicesHandle, cleanup
   }
 }
 
+/** One line per tap: the longest event-timing entry, the next paint and the destination drawn, medians of TAPS. */
+function tapFigure(name: string, label: string, readings: readonly TapReading[], baseline?: { label: string; readings: readonly TapReading[] }): void {
+  const clean = readings.filter((r) => !r.adShown);
+  const ads = readings.length - clean.length;
+  const entry = clean.map((r) => r.entryMs);
+  const paint = clean.map((r) => r.nextPaintMs);
+  const drawn = clean.map((r) => r.drawnMs);
+  const adNote = ads > 0 ? `; ${ads} taps that brought an interstitial left out` : '';
+  let against = '';
+  if (baseline) {
+    const b = baseline.readings;
+    const bPaint = b.map((r) => r.nextPaintMs);
+    against = ` vs ${baseline.label}: event ${msRangeText(b.map((r) => r.entryMs))}, next paint ${msRangeText(bPaint)}, drawn ${msRangeText(b.map((r) => r.drawnMs))} = ${ratioText(median(paint), median(bPaint))} on the next paint`;
+  }
+  figures.add({
+    name,
+    line: `tap ${label}, median of ${clean.length}${adNote} → longest event-timing entry ${msRangeText(entry)}, next paint ${msRangeText(paint)}, destination drawn ${msRangeText(drawn)}${against}`,
+    unit: 'ms',
+    value: median(paint),
+    baseline: baseline ? median(baseline.readings.map((r) => r.nextPaintMs)) : undefined,
+    ratio: baseline ? ratioOf(median(paint), median(baseline.readings.map((r) => r.nextPaintMs))) : undefined,
+    runs: { app: paint, baseline: baseline?.readings.map((r) => r.nextPaintMs) },
+    details: { entryMs: entry, drawnMs: drawn, adsShown: ads, baselineEntryMs: baseline?.readings.map((r) => r.entryMs), baselineDrawnMs: baseline?.readings.map((r) => r.drawnMs) },
+  });
+}
+
+async function measureTaps(browser: Browser, baseURL: string, services: ServicesHandle, cleanups: Array<() => Promise<unknown>>): Promise<void> {
+  const auroraURL = await serveAurora(services, cleanups);
+  note(`tap latency: ${TAPS} rounds on the example app`);
+  const app: TapRun = await exampleTaps(browser, baseURL);
+  note(`tap latency: ${TAPS} rounds on the PhotoSwipe page`);
+  const lightbox: TapRun = await photoSwipeTaps(browser, baseURL);
+  note(`tap latency: ${TAPS} drawer openings on Aurora`);
+  const drawer: TapRun = await drawerTaps(browser, auroraURL);
+  for (const [key, readings] of Object.entries({ ...app, ...lightbox, ...drawer })) {
+    note(`tap ${key}: ${readings.map((r) => `${Math.round(r.entryMs)}/${Math.round(r.nextPaintMs)}/${Math.round(r.drawnMs)}${r.adShown ? ' (ad)' : ''}`).join(', ')}`);
+  }
+  const where = 'example app as users have it (test ads filling, service worker of a first visit), CPU ×4';
+  const ps = 'a plain PhotoSwipe 5 lightbox over the same 21 thumbnails';
+  tapFigure('tap card → gallery', `card → gallery (${where})`, app['card → gallery'] ?? []);
+  tapFigure('tap cell → viewer', `cell → viewer (${where})`, app['cell → viewer'] ?? [], { label: ps, readings: lightbox['PhotoSwipe: thumbnail → lightbox'] ?? [] });
+  tapFigure('tap back from the viewer', `back from the viewer (its Back button; ${where})`, app['back from the viewer'] ?? [], { label: `${ps}, its close button`, readings: lightbox['PhotoSwipe: close'] ?? [] });
+  tapFigure('tap back from the gallery', `back from the gallery (its Back button; ${where})`, app['back from the gallery'] ?? []);
+  tapFigure('tap drawer', 'menu button → drawer (Aurora as users have it, CPU ×4)', drawer['drawer (Aurora)'] ?? []);
+}
+
 /** A figure of paired runs: its medians, their ratio and every run. */
 function ratioFigure(name: string, unit: Figure['unit'], line: string, app: readonly number[], baseline: readonly number[]): void {
   const a = median(app);
@@ -421,20 +541,43 @@ function ratioFigure(name: string, unit: Figure['unit'], line: string, app: read
 
 async function measureAdNavigations(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
   // Every navigation may show an interstitial.
-  services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0, interstitialDelay: 0 } });
+  services.tracking.setPingAnswer({ body: { ...SPLASH_AT_MINIMUM, interstitialDelay: 0 } });
   let runs: AdNavigationRun[];
   try {
     runs = await repeat('ad navigations', (i) => adNavigationRun(browser, baseURL, 7 + i, (line) => note(`ad navigations: ${line}`)));
   } finally {
-    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+    services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
   }
-  note(`ad navigation runs: ${runs.map((r) => `${msText(r.navigationMs)} vs ${msText(r.baselineNavigationMs)}, ${r.adsShown} ads shown, ${r.held} held`).join('; ')}`);
+  // Each navigation against the same way (card → gallery, or back) with ads off in the same run.
+  const split = (run: AdNavigationRun, ad: boolean) => {
+    const off = (toGallery: boolean) => median(run.baselineSteps.filter((step) => step.toGallery === toGallery).map((step) => step.ms));
+    const offBy = { true: off(true), false: off(false) };
+    const steps = run.steps.filter((step) => step.ad === ad);
+    return { ms: steps.map((step) => step.ms), baselineMs: steps.map((step) => offBy[String(step.toGallery) as 'true' | 'false']) };
+  };
+  const withAd = runs.map((run) => split(run, true));
+  const withoutAd = runs.map((run) => split(run, false));
+  note(
+    `ad navigation runs: ${runs.map((r, i) => `with an ad ${msText(median(withAd[i]?.ms ?? []))} (${withAd[i]?.ms.length}), without ${msText(median(withoutAd[i]?.ms ?? []))} (${withoutAd[i]?.ms.length}), ads off ${msText(median(r.baselineSteps.map((s) => s.ms)))}; ${r.adsShown} ads shown, ${r.held} held`).join('; ')}`,
+  );
   const pick = (f: (run: AdNavigationRun) => number) => median(runs.map(f));
-  const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} navigations left behind by them)`;
-  const time = pick((r) => r.navigationMs);
-  const baselineTime = pick((r) => r.baselineNavigationMs);
+  const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} navigations left behind by them and not timed)`;
   const each = (f: (run: AdNavigationRun) => number) => runs.map(f);
-  ratioFigure('ad navigations time', 'ms', `${label} → time per navigation: ${msText(time)} vs ${msText(baselineTime)} without ads = ${ratioText(time, baselineTime)}`, each((r) => r.navigationMs), each((r) => r.baselineNavigationMs));
+  for (const [name, kind, parts] of [
+    ['ad navigations time with an ad', 'that showed an interstitial (closed in the frame it shows)', withAd],
+    ['ad navigations time without an ad', 'that showed none', withoutAd],
+  ] as const) {
+    const app = parts.map((part) => median(part.ms));
+    const baseline = parts.map((part) => median(part.baselineMs));
+    const count = median(parts.map((part) => part.ms.length));
+    ratioFigure(
+      name,
+      'ms',
+      `${label} → time per navigation ${kind}, tap to the first frame with the page on top (${count} a run): ${msRangeText(app)} vs the same navigations with ads off ${msRangeText(baseline)} = ${ratioText(median(app), median(baseline))}`,
+      app,
+      baseline,
+    );
+  }
   const heapBefore = pick((r) => r.heapBeforeBytes);
   const heapAfter = pick((r) => r.heapAfterBytes);
   ratioFigure('ad navigations heap', 'bytes', `${label} → JS values on the heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`, each((r) => r.heapAfterBytes), each((r) => r.heapBeforeBytes));
@@ -454,7 +597,7 @@ async function main(): Promise<void> {
     cleanups.push(() => services.stop());
     if (!services.storage) note('no cloud storage emulator: the offline figure cannot be measured');
     // The splash would otherwise hold every start for 3 to 5 s.
-    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+    services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
     await build(services);
 
     const example = await serveApp({ outDir: EXAMPLE_OUT, port: PORTS.app });
@@ -474,6 +617,7 @@ async function main(): Promise<void> {
       ['gallery open', () => measureOpen(browser, example.url)],
       ['fling', () => measureFling(browser, synthetic.url)],
       ['search keystroke', () => measureSearch(browser, services, cleanups)],
+      ['tap', () => measureTaps(browser, example.url, services, cleanups)],
       ['cold start offline', () => measureColdStart(browser, example.url, services)],
       ['ad navigations', () => measureAdNavigations(browser, example.url, services)],
       [
@@ -490,7 +634,7 @@ async function main(): Promise<void> {
           return measureOffline(browser, example.url);
         },
       ],
-      ['lighthouse', () => measureLighthouse(example.url)],
+      ['lighthouse', () => measureLighthouse(example.url, services)],
     ];
     const only = process.env.BENCH_ONLY;
     for (const [name, measure] of measures) {
