@@ -18,7 +18,7 @@ import { AD_NAVIGATIONS, adNavigationRun, type AdNavigationRun } from './adNavig
 import { iconFontBytes, kbText, scriptsBeforeDashboard } from './bytes.ts';
 import { firstDownloadUrls } from './cloudOpen.ts';
 import { FigureLog, ratioOf, type Figure } from './figures.ts';
-import { flingFigures, type FlingRun } from './fling.ts';
+import { flingFigures, type FlingRun, type FlingSide } from './fling.ts';
 import { FIRST_CELLS, appOpenMs, staticOpenMs } from './galleryOpen.ts';
 import { LONG_GALLERY_TITLE } from './appDriver.ts';
 import { lighthouseFlow, type LighthouseStep } from './lighthouse.ts';
@@ -299,43 +299,67 @@ async function measureSplash(browser: Browser, baseURL: string, services: Servic
   timedFigure('splash', (a, b) => `splash picture on screen: ${a} vs static page ${b}`, { app: shown, baseline });
 }
 
+/** The fling's runs: five unless BENCH_RUNS names another count (its spread is wide). */
+const FLING_RUNS = process.env.BENCH_RUNS ? RUNS : 5;
+
+function countRangeText(values: readonly number[]): string {
+  return values.length > 1 ? `${median(values)} (${Math.min(...values)}–${Math.max(...values)})` : String(median(values));
+}
+
 async function measureFling(browser: Browser, baseURL: string): Promise<void> {
-  const runs: FlingRun[] = await repeat('fling', () => flingFigures(browser, baseURL));
+  const runs: FlingRun[] = [];
+  for (let i = 0; i < FLING_RUNS; i++) {
+    note(`fling ${i + 1}/${FLING_RUNS}`);
+    runs.push(await flingFigures(browser, baseURL, i));
+  }
   const pick = (f: (run: FlingRun) => number) => median(runs.map(f));
-  const appLong = pick((r) => r.app.longFrames);
-  const staticLong = pick((r) => r.baseline.longFrames);
-  const appFrames = pick((r) => r.app.frames);
-  const staticFrames = pick((r) => r.baseline.frames);
-  const appSeconds = (pick((r) => r.app.flingMs) / 1000).toFixed(0);
-  const staticSeconds = (pick((r) => r.baseline.flingMs) / 1000).toFixed(0);
-  note(`fling runs: ${runs.map((r) => `app ${r.app.longFrames}/${r.app.frames} (browser-reported ${r.app.longAnimationFrames ?? 'n/a'}), static ${r.baseline.longFrames}/${r.baseline.frames} (${r.baseline.longAnimationFrames ?? 'n/a'})`).join('; ')}`);
-  const appLoaf = runs.every((r) => r.app.longAnimationFrames !== undefined) ? pick((r) => r.app.longAnimationFrames ?? 0) : undefined;
-  const staticLoaf = runs.every((r) => r.baseline.longAnimationFrames !== undefined) ? pick((r) => r.baseline.longAnimationFrames ?? 0) : undefined;
-  // Frames late for any reason, then those the browser blames on work in the page.
-  const loafText =
-    appLoaf !== undefined && staticLoaf !== undefined ? ` (long animation frames reported by the browser: ${appLoaf} vs ${staticLoaf})` : '';
+  const all = (f: (run: FlingRun) => number) => runs.map(f);
+  note(
+    `fling runs: ${runs.map((r) => `app ${r.app.longFrames}/${r.app.frames} in ${msText(r.app.flingMs)} (browser-reported ${r.app.longAnimationFrames ?? 'n/a'}), TanStack ${r.baseline.longFrames}/${r.baseline.frames} in ${msText(r.baseline.flingMs)} (${r.baseline.longAnimationFrames ?? 'n/a'}), plain cells ${r.plain.longFrames}/${r.plain.frames} in ${msText(r.plain.flingMs)}`).join('; ')}`,
+  );
   const count = SYNTHETIC_PICTURE_COUNT.toLocaleString('en-US');
-  const appFlingMs = pick((r) => r.app.flingMs);
-  const staticFlingMs = pick((r) => r.baseline.flingMs);
+  const app = `the app (banner at the foot, test ads filling, first visit's service worker)`;
+  const tanstack = 'a bare TanStack Virtual grid of the same pictures in plain image cells';
+  const plain = `a static page of ${count} plain cells without pictures, all in the document`;
+  const long = (f: (run: FlingRun) => FlingSide) => all((r) => f(r).longFrames);
+  const frames = (f: (run: FlingRun) => FlingSide) => pick((r) => f(r).frames);
+  const duration = (f: (run: FlingRun) => FlingSide) => all((r) => f(r).flingMs);
   figures.add({
     name: 'fling long frames',
-    line: `fling through ${count} pictures → long frames (>50 ms): ${appLong} of ${appFrames} in ${appSeconds} s vs static page ${staticLong} of ${staticFrames} in ${staticSeconds} s = ${ratioText(appLong, staticLong)}${loafText}`,
+    line: `fling through ${count} pictures, ${runs.length} runs → long frames (>50 ms), median (range): ${app} ${countRangeText(long((r) => r.app))} of ${frames((r) => r.app)} vs ${tanstack} ${countRangeText(long((r) => r.baseline))} of ${frames((r) => r.baseline)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.baseline)))}`,
     unit: 'frames',
-    value: appLong,
-    baseline: staticLong,
-    ratio: ratioOf(appLong, staticLong),
-    runs: { app: runs.map((r) => r.app.longFrames), baseline: runs.map((r) => r.baseline.longFrames) },
-    details: { frames: { app: appFrames, baseline: staticFrames }, longAnimationFrames: { app: appLoaf, baseline: staticLoaf } },
+    value: median(long((r) => r.app)),
+    baseline: median(long((r) => r.baseline)),
+    ratio: ratioOf(median(long((r) => r.app)), median(long((r) => r.baseline))),
+    runs: { app: long((r) => r.app), baseline: long((r) => r.baseline) },
+    details: {
+      frames: { app: all((r) => r.app.frames), baseline: all((r) => r.baseline.frames) },
+      longAnimationFrames: { app: all((r) => r.app.longAnimationFrames ?? Number.NaN), baseline: all((r) => r.baseline.longAnimationFrames ?? Number.NaN) },
+    },
   });
   figures.add({
-    name: 'fling duration',
-    line: `fling through ${count} pictures → duration: ${msText(appFlingMs)} vs static page ${msText(staticFlingMs)} = ${ratioText(appFlingMs, staticFlingMs)}`,
-    unit: 'ms',
-    value: appFlingMs,
-    baseline: staticFlingMs,
-    ratio: ratioOf(appFlingMs, staticFlingMs),
-    runs: { app: runs.map((r) => r.app.flingMs), baseline: runs.map((r) => r.baseline.flingMs) },
+    name: 'fling long frames, plain cells',
+    line: `fling through ${count} pictures, ${runs.length} runs → long frames (>50 ms) against ${plain}: ${countRangeText(long((r) => r.app))} vs ${countRangeText(long((r) => r.plain))} of ${frames((r) => r.plain)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.plain)))}`,
+    unit: 'frames',
+    value: median(long((r) => r.app)),
+    baseline: median(long((r) => r.plain)),
+    ratio: ratioOf(median(long((r) => r.app)), median(long((r) => r.plain))),
+    runs: { app: long((r) => r.app), baseline: long((r) => r.plain) },
   });
+  ratioFigure(
+    'fling duration',
+    'ms',
+    `fling through ${count} pictures, ${runs.length} runs → duration of the same flicks to the end, median (range): ${app} ${msRangeText(duration((r) => r.app))} vs ${tanstack} ${msRangeText(duration((r) => r.baseline))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.baseline)))}`,
+    duration((r) => r.app),
+    duration((r) => r.baseline),
+  );
+  ratioFigure(
+    'fling duration, plain cells',
+    'ms',
+    `fling through ${count} pictures, ${runs.length} runs → duration against ${plain}: ${msRangeText(duration((r) => r.app))} vs ${msRangeText(duration((r) => r.plain))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.plain)))}`,
+    duration((r) => r.app),
+    duration((r) => r.plain),
+  );
   const alive = pick((r) => r.app.maxCells);
   const visible = pick((r) => r.app.visibleCells);
   figures.add({
