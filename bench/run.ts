@@ -61,6 +61,8 @@ const figures = new FigureLog();
  * the fling, search, taps): the splash at its shortest, which they do not time.
  */
 const SPLASH_AT_MINIMUM = { splashDelayMin: 0, splashDelayMax: 0 } as const;
+/** How the figures that start on the dashboard run the app, named in their lines. */
+const USER_PATH = "test ads filling, the banner on the gallery, the first visit's service worker, a tap after the dashboard's pictures are in";
 
 /** Progress goes to stderr so that stdout holds only the figures. */
 function note(line: string): void {
@@ -169,7 +171,11 @@ function timedFigure(name: string, describe: (app: string, baseline: string) => 
 
 async function measureOpen(browser: Browser, baseURL: string): Promise<void> {
   const runs = await pairedRuns('gallery open', () => appOpenMs(browser, baseURL), () => staticOpenMs(browser, baseURL));
-  timedFigure('gallery open', (a, b) => `gallery open → ${FIRST_CELLS} cells painted: ${a} vs static page ${b}`, runs);
+  timedFigure(
+    'gallery open',
+    (a, b) => `gallery open → ${FIRST_CELLS} cells painted (${USER_PATH}): ${a} vs static page ${b}`,
+    runs,
+  );
 }
 
 async function measureCloudOpen(browser: Browser, baseURL: string): Promise<void> {
@@ -180,20 +186,20 @@ async function measureCloudOpen(browser: Browser, baseURL: string): Promise<void
   );
   timedFigure(
     'cloud gallery open',
-    (a, b) => `cloud gallery "${LONG_GALLERY_TITLE}" → ${FIRST_CELLS} cells painted, slow network: ${a} vs static page of the same pictures ${b}`,
+    (a, b) => `cloud gallery "${LONG_GALLERY_TITLE}" → ${FIRST_CELLS} cells painted, slow network (${USER_PATH}): ${a} vs static page of the same pictures ${b}`,
     runs,
   );
 }
 
-async function measureScripts(browser: Browser, baseURL: string): Promise<void> {
-  const runs = await repeat('JS before the dashboard', () => scriptsBeforeDashboard(browser, baseURL, EXAMPLE_OUT));
+async function measureScripts(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
+  const runs = await withConfiguredSplash(services, () => repeat('JS before the dashboard', () => scriptsBeforeDashboard(browser, baseURL, EXAMPLE_OUT)));
   const before = median(runs.map((r) => r.beforeDashboardBytes));
   const all = runs[0]?.allBytes ?? 0;
   const files = runs.find((r) => r.beforeDashboardBytes === before)?.beforeDashboard ?? [];
   note(`JS before the dashboard: ${runs.map((r) => r.beforeDashboard.join(' ')).join('; ')}`);
   figures.add({
     name: 'JS before the dashboard',
-    line: `JS (gzip) loaded before the dashboard is usable: ${kbText(before)} in ${files.length} files, of ${kbText(all)} in all ${runs[0]?.allScripts ?? 0} (service worker included)`,
+    line: `JS (gzip) loaded before the dashboard is usable (configured splash, test ads filling, first visit): ${kbText(before)} in ${files.length} files, of ${kbText(all)} in all ${runs[0]?.allScripts ?? 0} (service worker included)`,
     unit: 'bytes',
     value: before,
     baseline: all,
@@ -499,7 +505,7 @@ async function measureSearch(browser: Browser, services: ServicesHandle, cleanup
     const matches = median(runs.map((r) => r.matches));
     figures.add({
       name: 'search keystroke',
-      line: `search keystroke "${query}" on ${label} → ${matches} matches drawn: ${a.toFixed(1)} ms vs the search library alone ${b.toFixed(3)} ms = ${ratioText(a, b)}`,
+      line: `search keystroke "${query}" on ${label} → the next paint with its ${matches} matches (key press to the end of that frame; test ads filling, first visit): ${a.toFixed(1)} ms vs the search library alone ${b.toFixed(3)} ms = ${ratioText(a, b)}`,
       unit: 'ms',
       value: a,
       baseline: b,
@@ -636,7 +642,7 @@ async function main(): Promise<void> {
     };
     const measures: Array<[string, () => Promise<void> | void]> = [
       ['splash', () => measureSplash(browser, example.url, services)],
-      ['JS before the dashboard', () => measureScripts(browser, example.url)],
+      ['JS before the dashboard', () => measureScripts(browser, example.url, services)],
       ['icon fonts', () => measureIconFonts()],
       ['gallery open', () => measureOpen(browser, example.url)],
       ['fling', () => measureFling(browser, synthetic.url)],

@@ -181,8 +181,18 @@ export async function drawerTaps(browser: Browser, baseURL: string): Promise<Tap
   try {
     const p = phone.page;
     await p.goto('/', { waitUntil: 'commit' });
+    // The interstitial at the splash's hand-over is closed at once, as on the example app.
+    await p.waitForFunction(
+      (label) => {
+        const ads = (window as unknown as { __ads?: { status(): { showing: unknown }; closeAd(): boolean } }).__ads;
+        if (ads?.status().showing) ads.closeAd();
+        const button = document.querySelector(`button[aria-label="${label}"]`);
+        return button instanceof HTMLElement && button.checkVisibility();
+      },
+      MENU_BUTTON,
+      { timeout: 90_000, polling: 'raf' },
+    );
     const menu = p.getByRole('button', { name: MENU_BUTTON }).first();
-    await menu.waitFor({ state: 'visible', timeout: 90_000 });
     await settleNetwork(p);
     for (let round = 0; round < TAPS; round++) {
       readings.push(await timedTap(p, menu, { shows: page(DRAWER_LABEL) }));
