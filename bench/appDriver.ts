@@ -36,28 +36,6 @@ export async function openDashboard(page: Page, reload = false): Promise<void> {
   }
 }
 
-/** Closes any interstitial that comes up while `run` goes on; answers how many were closed. */
-export async function closingAds<T>(page: Page, run: () => Promise<T>): Promise<{ result: T; closed: number }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __benchAdCloser?: { closed: number; stop: boolean }; __ads?: { status(): { showing: unknown }; closeAd(): boolean } };
-    const closer = (w.__benchAdCloser = { closed: 0, stop: false });
-    const look = () => {
-      if (closer.stop) return;
-      if (w.__ads?.status().showing && w.__ads.closeAd()) closer.closed++;
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-  const result = await run();
-  const closed = await page.evaluate(() => {
-    const closer = (window as unknown as { __benchAdCloser?: { closed: number; stop: boolean } }).__benchAdCloser;
-    if (!closer) return 0;
-    closer.stop = true;
-    return closer.closed;
-  });
-  return { result, closed };
-}
-
 /** The dashboard card of a gallery, scrolled into view (cards are built as they come into view). */
 export async function galleryCard(page: Page, title: string): Promise<Locator> {
   const card = page.getByRole('button', { name: title, exact: true });
