@@ -553,13 +553,13 @@ async function measureTaps(browser: Browser, baseURL: string, services: Services
   for (const [key, readings] of Object.entries({ ...app, ...lightbox, ...drawer })) {
     note(`tap ${key}: ${readings.map((r) => `${Math.round(r.entryMs)}/${Math.round(r.nextPaintMs)}/${Math.round(r.drawnMs)}${r.adShown ? ' (ad)' : ''}`).join(', ')}`);
   }
-  const where = 'example app as users have it (test ads filling, service worker of a first visit), CPU ×4';
+  const where = "example app as users have it: test ads filling, the first visit's service worker; CPU ×4";
   const ps = 'a plain PhotoSwipe 5 lightbox over the same 21 thumbnails';
-  tapFigure('tap card → gallery', `card → gallery (${where})`, app['card → gallery'] ?? []);
-  tapFigure('tap cell → viewer', `cell → viewer (${where})`, app['cell → viewer'] ?? [], { label: ps, readings: lightbox['PhotoSwipe: thumbnail → lightbox'] ?? [] });
-  tapFigure('tap back from the viewer', `back from the viewer (its Back button; ${where})`, app['back from the viewer'] ?? [], { label: `${ps}, its close button`, readings: lightbox['PhotoSwipe: close'] ?? [] });
-  tapFigure('tap back from the gallery', `back from the gallery (its Back button; ${where})`, app['back from the gallery'] ?? []);
-  tapFigure('tap drawer', 'menu button → drawer (Aurora as users have it, CPU ×4)', drawer['drawer (Aurora)'] ?? []);
+  tapFigure('tap card → gallery', `card → gallery, ${where}`, app['card → gallery'] ?? []);
+  tapFigure('tap cell → viewer', `cell → viewer, ${where}`, app['cell → viewer'] ?? [], { label: ps, readings: lightbox['PhotoSwipe: thumbnail → lightbox'] ?? [] });
+  tapFigure('tap back from the viewer', `back from the viewer (its Back button), ${where}`, app['back from the viewer'] ?? [], { label: `${ps}, its close button`, readings: lightbox['PhotoSwipe: close'] ?? [] });
+  tapFigure('tap back from the gallery', `back from the gallery (its Back button), ${where}`, app['back from the gallery'] ?? []);
+  tapFigure('tap drawer', 'menu button → drawer (Aurora as users have it; CPU ×4)', drawer['drawer (Aurora)'] ?? []);
 }
 
 /** A figure of paired runs: its medians, their ratio and every run. */
