@@ -280,7 +280,7 @@ async function measureLighthouse(baseURL: string, services: ServicesHandle): Pro
     const count = Math.max(...runs.map((run) => run.length));
     figures.add({
       name: setting.name,
-      line: `lighthouse (mobile: simulated slow 4G, CPU ×4), ${setting.label}, test ads filling, first visit, ${runs.length} runs, median (range): ${Array.from({ length: count }, (_, i) => stepsText(runs, i)).join(' | ')}`,
+      line: `lighthouse (mobile: simulated slow 4G, CPU ×4), ${setting.label}, test ads filling, first visit, ${runs.length} run${runs.length === 1 ? "" : "s"}, median (range): ${Array.from({ length: count }, (_, i) => stepsText(runs, i)).join(' | ')}`,
       unit: 'score',
       details: { runs, reports: LIGHTHOUSE_REPORT },
     });
@@ -332,7 +332,7 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
   const duration = (f: (run: FlingRun) => FlingSide) => all((r) => f(r).flingMs);
   figures.add({
     name: 'fling long frames',
-    line: `fling through ${count} pictures, ${runs.length} runs → long frames (>50 ms), median (range): ${app} ${countRangeText(long((r) => r.app))} of ${frames((r) => r.app)} vs ${tanstack} ${countRangeText(long((r) => r.baseline))} of ${frames((r) => r.baseline)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.baseline)))}`,
+    line: `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → long frames (>50 ms), median (range): ${app} ${countRangeText(long((r) => r.app))} of ${frames((r) => r.app)} vs ${tanstack} ${countRangeText(long((r) => r.baseline))} of ${frames((r) => r.baseline)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.baseline)))}`,
     unit: 'frames',
     value: median(long((r) => r.app)),
     baseline: median(long((r) => r.baseline)),
@@ -345,7 +345,7 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
   });
   figures.add({
     name: 'fling long frames, plain cells',
-    line: `fling through ${count} pictures, ${runs.length} runs → long frames (>50 ms) against ${plain}: ${countRangeText(long((r) => r.app))} vs ${countRangeText(long((r) => r.plain))} of ${frames((r) => r.plain)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.plain)))}`,
+    line: `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → long frames (>50 ms) against ${plain}: ${countRangeText(long((r) => r.app))} vs ${countRangeText(long((r) => r.plain))} of ${frames((r) => r.plain)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.plain)))}`,
     unit: 'frames',
     value: median(long((r) => r.app)),
     baseline: median(long((r) => r.plain)),
@@ -355,14 +355,14 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
   ratioFigure(
     'fling duration',
     'ms',
-    `fling through ${count} pictures, ${runs.length} runs → duration of the same flicks to the end, median (range): ${app} ${msRangeText(duration((r) => r.app))} vs ${tanstack} ${msRangeText(duration((r) => r.baseline))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.baseline)))}`,
+    `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → duration of the same flicks to the end, median (range): ${app} ${msRangeText(duration((r) => r.app))} vs ${tanstack} ${msRangeText(duration((r) => r.baseline))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.baseline)))}`,
     duration((r) => r.app),
     duration((r) => r.baseline),
   );
   ratioFigure(
     'fling duration, plain cells',
     'ms',
-    `fling through ${count} pictures, ${runs.length} runs → duration against ${plain}: ${msRangeText(duration((r) => r.app))} vs ${msRangeText(duration((r) => r.plain))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.plain)))}`,
+    `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → duration against ${plain}: ${msRangeText(duration((r) => r.app))} vs ${msRangeText(duration((r) => r.plain))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.plain)))}`,
     duration((r) => r.app),
     duration((r) => r.plain),
   );
