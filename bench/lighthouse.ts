@@ -93,14 +93,15 @@ export async function lighthouseFlow(baseURL: string, reportFile: string): Promi
     const page = await browser.newPage();
     // Test ads fill, as users get them; the interstitial at the splash's hand-over is closed in
     // the frame it shows, as the other figures' driver does.
-    await page.evaluateOnNewDocument(() => {
+    // (A string: tsx would wrap a function's inner names in a helper the page lacks.)
+    await page.evaluateOnNewDocument(`(() => {
       const close = () => {
-        const ads = (window as unknown as { __ads?: { status(): { showing: unknown }; closeAd(): boolean } }).__ads;
-        if (ads?.status().showing) ads.closeAd();
+        const ads = window.__ads;
+        if (ads && ads.status().showing) ads.closeAd();
         requestAnimationFrame(close);
       };
       requestAnimationFrame(close);
-    });
+    })();`);
     const flow = await startFlow(page, {
       name: 'Start, dashboard, a gallery',
       config: { extends: 'lighthouse:default', settings: { onlyCategories: [...CATEGORIES] } },

@@ -263,11 +263,19 @@ async function measureLighthouse(baseURL: string, services: ServicesHandle): Pro
   ];
   for (const setting of settings) {
     const runs: LighthouseStep[][] = [];
+    const failures: string[] = [];
     services.tracking.setPingAnswer({ body: setting.splash });
     try {
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
         note(`lighthouse, ${setting.label}: run ${i + 1}/${LIGHTHOUSE_RUNS}`);
-        const steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT.replace(/\.html$/, `-${setting.name === 'lighthouse' ? 'configured' : 'minimum'}-${i + 1}.html`));
+        let steps: LighthouseStep[];
+        try {
+          steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT.replace(/\.html$/, `-${setting.name === 'lighthouse' ? 'configured' : 'minimum'}-${i + 1}.html`));
+        } catch (error) {
+          failures.push(reason(error));
+          note(`lighthouse, ${setting.label}: run ${i + 1} failed: ${reason(error)}`);
+          continue;
+        }
         for (const step of steps) {
           for (const shortfall of step.shortfalls) note(`lighthouse ${step.name}: ${shortfall}`);
           for (const warning of step.warnings) note(`lighthouse ${step.name}: ${warning}`);
