@@ -598,6 +598,21 @@ async function measureAdNavigations(browser: Browser, baseURL: string, services:
   note(
     `ad navigation runs: ${runs.map((r, i) => `with an ad ${msText(median(withAd[i]?.ms ?? []))} (${withAd[i]?.ms.length}), without ${msText(median(withoutAd[i]?.ms ?? []))} (${withoutAd[i]?.ms.length}), ads off ${msText(median(r.baselineSteps.map((s) => s.ms)))}; ${r.adsShown} ads shown, ${r.held} held`).join('; ')}`,
   );
+  // Each way on its own: ads on with and without an ad, and ads off, card → gallery and back.
+  const ways = runs.map((run) => {
+    const of = (steps: readonly AdNavigationRun['steps'][number][], toGallery: boolean) => {
+      const picked = steps.filter((step) => step.toGallery === toGallery).map((step) => step.ms);
+      return { count: picked.length, medianMs: median(picked) };
+    };
+    const ad = run.steps.filter((step) => step.ad);
+    const none = run.steps.filter((step) => !step.ad);
+    return {
+      withAd: { toGallery: of(ad, true), back: of(ad, false) },
+      withoutAd: { toGallery: of(none, true), back: of(none, false) },
+      adsOff: { toGallery: of(run.baselineSteps, true), back: of(run.baselineSteps, false) },
+    };
+  });
+  note(`ad navigations by way: ${JSON.stringify(ways)}`);
   const pick = (f: (run: AdNavigationRun) => number) => median(runs.map(f));
   const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} navigations left behind by them and not timed)`;
   const each = (f: (run: AdNavigationRun) => number) => runs.map(f);
@@ -616,6 +631,17 @@ async function measureAdNavigations(browser: Browser, baseURL: string, services:
       baseline,
     );
   }
+  figures.add({
+    name: 'ad navigations time by way',
+    line: `${label} → time per navigation by way, median of the runs: ${(['withAd', 'withoutAd', 'adsOff'] as const)
+      .map((key) => {
+        const kind = { withAd: 'with an ad', withoutAd: 'ads on, none shown', adsOff: 'ads off' }[key];
+        return `${kind}: card → gallery ${msText(median(ways.map((w) => w[key].toGallery.medianMs)))}, back ${msText(median(ways.map((w) => w[key].back.medianMs)))}`;
+      })
+      .join('; ')}`,
+    unit: 'ms',
+    details: { ways },
+  });
   const heapBefore = pick((r) => r.heapBeforeBytes);
   const heapAfter = pick((r) => r.heapAfterBytes);
   ratioFigure('ad navigations heap', 'bytes', `${label} → JS values on the heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`, each((r) => r.heapAfterBytes), each((r) => r.heapBeforeBytes));
