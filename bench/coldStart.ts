@@ -158,7 +158,19 @@ async function startAgain(page: Page): Promise<{ times: StartTimes; requests: Re
   }
 }
 
-export async function coldStartAfterVisit(browser: Browser, baseURL: string, offlineFirst: boolean): Promise<ColdStartRun> {
+/**
+ * The app's first page entrance starts at opacity 0.01 (so that Chromium records a largest
+ * paint); this starts it at 0 instead, as the later entrances do, to see what the 0.01 changes.
+ */
+const ENTRANCE_FROM_ZERO = `(() => {
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (keyframes, options) {
+    if (Array.isArray(keyframes) && keyframes[0] && keyframes[0].opacity === 0.01) keyframes = [{ ...keyframes[0], opacity: 0 }, ...keyframes.slice(1)];
+    return animate.call(this, keyframes, options);
+  };
+})();`;
+
+export async function coldStartAfterVisit(browser: Browser, baseURL: string, offlineFirst: boolean, options: { entranceFromZero?: boolean } = {}): Promise<ColdStartRun> {
   const phone = await openPhone(browser, { baseURL });
   const { context, page } = phone;
   const origin = new URL(baseURL).origin;
@@ -170,6 +182,7 @@ export async function coldStartAfterVisit(browser: Browser, baseURL: string, off
     }
     await page.close();
     await context.addInitScript(recordStart, DASHBOARD_LABEL);
+    if (options.entranceFromZero) await context.addInitScript(ENTRANCE_FROM_ZERO);
 
     const start = async (offline: boolean) => {
       await context.setOffline(offline);

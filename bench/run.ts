@@ -448,6 +448,20 @@ async function measureColdStart(browser: Browser, baseURL: string, services: Ser
     offline,
     online,
   );
+  // The same starts with the first entrance from opacity 0: whether the figure above moves, and
+  // whether Chromium still records a largest paint.
+  const fromZero: ColdStartRun[] = await withConfiguredSplash(services, () =>
+    repeat('start after one visit, first entrance from opacity 0', (i) => coldStartAfterVisit(browser, baseURL, i % 2 === 1, { entranceFromZero: true })),
+  );
+  const zeroAll = fromZero.flatMap((r) => [r.offline, r.online]);
+  const zeroPainted = zeroAll.filter((t) => t.largestPaintMs !== undefined);
+  ratioFigure(
+    'cold start, first entrance from opacity 0',
+    'ms',
+    `start → splash end to dashboard visible, the same starts with the first page entrance from opacity 0 instead of 0.01: offline ${msRangeText(fromZero.map((r) => handOver(r.offline)))}, online ${msRangeText(fromZero.map((r) => handOver(r.online)))} vs ${msRangeText(online)} online with 0.01 = ${ratioText(median(fromZero.map((r) => handOver(r.online))), median(online))}; a largest paint recorded in ${zeroPainted.length} of ${zeroAll.length} starts (${msRangeText(zeroPainted.map((t) => t.visibleMs - (t.largestPaintMs ?? 0)))} before the visible frame)`,
+    fromZero.map((r) => handOver(r.online)),
+    online,
+  );
   const withPaint = all.filter((t) => t.largestPaintMs !== undefined);
   const lcpBefore = withPaint.map((t) => t.visibleMs - (t.largestPaintMs ?? 0));
   figures.add({
