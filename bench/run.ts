@@ -224,12 +224,12 @@ function measureIconFonts(): void {
 }
 
 /** "97 (95–98)" of the defined values, with how many runs had none. */
-function spreadText(values: ReadonlyArray<number | undefined>, format: (value: number) => string): string {
+function spreadText(values: ReadonlyArray<number | undefined>, format: (value: number) => string, unit = ''): string {
   const known = values.filter((v): v is number => v !== undefined && Number.isFinite(v));
   if (known.length === 0) return 'none';
-  const range = known.length > 1 ? ` (${format(Math.min(...known))}–${format(Math.max(...known))})` : '';
+  const range = known.length > 1 ? ` (${format(Math.min(...known))}–${format(Math.max(...known))}${unit})` : '';
   const missing = known.length < values.length ? `, none in ${values.length - known.length} of ${values.length}` : '';
-  return `${format(median(known))}${range}${missing}`;
+  return `${format(median(known))}${unit}${range}${missing}`;
 }
 
 /** One step over every run: medians and ranges of its scores and metrics. */
@@ -244,8 +244,8 @@ function stepsText(runs: readonly LighthouseStep[][], index: number): string {
   const parts = ids.map((id) => `${names[id] ?? id} ${spreadText(steps.map((step) => step.scores[id]), score)}`);
   const ms = (v: number) => String(Math.round(v));
   const metrics = [
-    first.mode === 'navigation' ? `LCP ${spreadText(steps.map((step) => step.lcpMs), ms)} ms` : '',
-    first.mode !== 'snapshot' ? `TBT ${spreadText(steps.map((step) => step.tbtMs), ms)} ms` : '',
+    first.mode === 'navigation' ? `LCP ${spreadText(steps.map((step) => step.lcpMs), ms, ' ms')}` : '',
+    first.mode !== 'snapshot' ? `TBT ${spreadText(steps.map((step) => step.tbtMs), ms, ' ms')}` : '',
     first.mode !== 'snapshot' ? `CLS ${spreadText(steps.map((step) => step.cls), (v) => v.toFixed(3))}` : '',
   ].filter(Boolean);
   const noLcp = steps.filter((step) => step.warnings.some((w) => w.includes('NO_LCP'))).length;
