@@ -11,7 +11,8 @@ import { ASSET_GALLERY_TITLE, DASHBOARD_LABEL, galleryCard } from './appDriver.t
 import { BenchError, collectGarbage, openPhone, type Phone } from './phone.ts';
 import { seededRandom } from '../tools/art/random.ts';
 
-export const AD_NAVIGATIONS = 1000;
+/** How many navigations a run times; BENCH_AD_NAVIGATIONS sets fewer for a quick check of the figure. */
+export const AD_NAVIGATIONS = Number(process.env.BENCH_AD_NAVIGATIONS ?? 1000);
 /** Navigations before the first reading: lazily loaded code and first-use caches come in here. */
 const WARM_UP = 100;
 /** The sandbox's loads take this long here, so that most navigations find an ad ready. */

@@ -600,62 +600,43 @@ async function measureAdNavigations(browser: Browser, baseURL: string, services:
   } finally {
     services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
   }
-  // Each navigation against the same way (card → gallery, or back) with ads off in the same run.
-  const split = (run: AdNavigationRun, ad: boolean) => {
-    const off = (toGallery: boolean) => median(run.baselineSteps.filter((step) => step.toGallery === toGallery).map((step) => step.ms));
-    const offBy = { true: off(true), false: off(false) };
-    const steps = run.steps.filter((step) => step.ad === ad);
-    return { ms: steps.map((step) => step.ms), baselineMs: steps.map((step) => offBy[String(step.toGallery) as 'true' | 'false']) };
-  };
-  const withAd = runs.map((run) => split(run, true));
-  const withoutAd = runs.map((run) => split(run, false));
-  note(
-    `ad navigation runs: ${runs.map((r, i) => `with an ad ${msText(median(withAd[i]?.ms ?? []))} (${withAd[i]?.ms.length}), without ${msText(median(withoutAd[i]?.ms ?? []))} (${withoutAd[i]?.ms.length}), ads off ${msText(median(r.baselineSteps.map((s) => s.ms)))}; ${r.adsShown} ads shown, ${r.held} held`).join('; ')}`,
-  );
-  // Each way on its own: ads on with and without an ad, and ads off, card → gallery and back.
+  // The two ways (card → gallery, back) differ by a frame or more, and ads come mostly on one of
+  // them: each navigation is set against the same way with ads off in the same run.
+  type Way = { count: number; medianMs: number };
   const ways = runs.map((run) => {
-    const of = (steps: readonly AdNavigationRun['steps'][number][], toGallery: boolean) => {
+    const of = (steps: readonly AdNavigationRun['steps'][number][], toGallery: boolean): Way => {
       const picked = steps.filter((step) => step.toGallery === toGallery).map((step) => step.ms);
       return { count: picked.length, medianMs: median(picked) };
     };
     const ad = run.steps.filter((step) => step.ad);
     const none = run.steps.filter((step) => !step.ad);
+    const adsOff = { toGallery: of(run.baselineSteps, true), back: of(run.baselineSteps, false) };
+    const ratios = (steps: typeof ad) => steps.map((step) => step.ms / (step.toGallery ? adsOff.toGallery.medianMs : adsOff.back.medianMs));
     return {
-      withAd: { toGallery: of(ad, true), back: of(ad, false) },
-      withoutAd: { toGallery: of(none, true), back: of(none, false) },
-      adsOff: { toGallery: of(run.baselineSteps, true), back: of(run.baselineSteps, false) },
+      withAd: { toGallery: of(ad, true), back: of(ad, false), ratio: median(ratios(ad)) },
+      withoutAd: { toGallery: of(none, true), back: of(none, false), ratio: median(ratios(none)) },
+      adsOff,
     };
   });
   note(`ad navigations by way: ${JSON.stringify(ways)}`);
   const pick = (f: (run: AdNavigationRun) => number) => median(runs.map(f));
   const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} navigations left behind by them and not timed)`;
   const each = (f: (run: AdNavigationRun) => number) => runs.map(f);
-  for (const [name, kind, parts] of [
-    ['ad navigations time with an ad', 'that showed an interstitial (closed in the frame it shows)', withAd],
-    ['ad navigations time without an ad', 'that showed none', withoutAd],
+  const wayText = (get: (way: (typeof ways)[number]) => Way) => `${msRangeText(ways.map((w) => get(w).medianMs))} (${median(ways.map((w) => get(w).count))} a run)`;
+  for (const [name, kind, key] of [
+    ['ad navigations time with an ad', 'that showed an interstitial (closed in the frame it shows)', 'withAd'],
+    ['ad navigations time without an ad', 'with ads on that showed none', 'withoutAd'],
   ] as const) {
-    const app = parts.map((part) => median(part.ms));
-    const baseline = parts.map((part) => median(part.baselineMs));
-    const count = median(parts.map((part) => part.ms.length));
-    ratioFigure(
+    const ratios = ways.map((w) => w[key].ratio);
+    figures.add({
       name,
-      'ms',
-      `${label} → time per navigation ${kind}, tap to the first frame with the page on top (${count} a run): ${msRangeText(app)} vs the same navigations with ads off ${msRangeText(baseline)} = ${ratioText(median(app), median(baseline))}`,
-      app,
-      baseline,
-    );
+      line: `${label} → time per navigation ${kind}, tap to the first frame with the page on top, against the same way with ads off: card → gallery ${wayText((w) => w[key].toGallery)} vs ${wayText((w) => w.adsOff.toGallery)}, back ${wayText((w) => w[key].back)} vs ${wayText((w) => w.adsOff.back)}; each navigation against its way = ${median(ratios).toFixed(2)}× (median)`,
+      unit: 'ms',
+      ratio: median(ratios),
+      runs: { app: ratios },
+      details: { ways },
+    });
   }
-  figures.add({
-    name: 'ad navigations time by way',
-    line: `${label} → time per navigation by way, median of the runs: ${(['withAd', 'withoutAd', 'adsOff'] as const)
-      .map((key) => {
-        const kind = { withAd: 'with an ad', withoutAd: 'ads on, none shown', adsOff: 'ads off' }[key];
-        return `${kind}: card → gallery ${msText(median(ways.map((w) => w[key].toGallery.medianMs)))}, back ${msText(median(ways.map((w) => w[key].back.medianMs)))}`;
-      })
-      .join('; ')}`,
-    unit: 'ms',
-    details: { ways },
-  });
   const heapBefore = pick((r) => r.heapBeforeBytes);
   const heapAfter = pick((r) => r.heapAfterBytes);
   ratioFigure('ad navigations heap', 'bytes', `${label} → JS values on the heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`, each((r) => r.heapAfterBytes), each((r) => r.heapBeforeBytes));
