@@ -160,7 +160,7 @@ function timedFigure(name: string, describe: (app: string, baseline: string) => 
   const b = median(runs.baseline);
   figures.add({
     name,
-    line: `${describe(msText(a), msText(b))} = ${ratioText(a, b)}`,
+    line: `${describe(msRangeText(runs.app), msRangeText(runs.baseline))} = ${ratioText(a, b)}`,
     unit: 'ms',
     value: a,
     baseline: b,
