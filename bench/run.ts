@@ -545,7 +545,7 @@ function tapFigure(name: string, label: string, readings: readonly TapReading[],
   const entry = clean.map((r) => r.entryMs);
   const paint = clean.map((r) => r.nextPaintMs);
   const drawn = clean.map((r) => r.drawnMs);
-  const adNote = ads > 0 ? `; ${ads} taps that brought an interstitial left out` : '';
+  const adNote = ads > 0 ? `; ${ads} tap${ads === 1 ? "" : "s"} that brought an interstitial left out` : '';
   let against = '';
   if (baseline) {
     const b = baseline.readings;
