@@ -440,7 +440,7 @@ async function measureColdStart(browser: Browser, baseURL: string, services: Ser
   const all = runs.flatMap((r) => [r.offline, r.online]);
   const splashes = all.map((t) => t.splashEndMs);
   const ads = all.reduce((sum, t) => sum + t.adsClosed, 0);
-  const what = `returning visit (service worker installed), configured splash (its own wait ${msRangeText(splashes)} taken out), test ads filling (${ads} interstitials at the hand-over of ${all.length} starts, closed at once), CPU ×4`;
+  const what = `returning visit (service worker installed), configured splash (a random 3 to 5 s once the app has started; its end came ${msRangeText(splashes)} after navigation start, and what came before it is not timed), test ads filling (${ads} interstitials at the hand-over of ${all.length} starts, closed at once), CPU ×4`;
   ratioFigure(
     'cold start offline',
     'ms',
