@@ -9,18 +9,20 @@
 import type { Browser, ElementHandle } from '@playwright/test';
 import { ASSET_GALLERY_TITLE, DASHBOARD_LABEL, galleryCard } from './appDriver.ts';
 import { BenchError, collectGarbage, openPhone, type Phone } from './phone.ts';
-import { median } from './stats.ts';
 import { seededRandom } from '../tools/art/random.ts';
 
-export const AD_NAVIGATIONS = 1000;
+/** How many navigations a run times; BENCH_AD_NAVIGATIONS sets fewer for a quick check of the figure. */
+export const AD_NAVIGATIONS = Number(process.env.BENCH_AD_NAVIGATIONS ?? 1000);
 /** Navigations before the first reading: lazily loaded code and first-use caches come in here. */
 const WARM_UP = 100;
 /** The sandbox's loads take this long here, so that most navigations find an ad ready. */
 const LOAD_DELAY_MS = 5;
 
 export interface AdNavigationRun {
-  readonly navigationMs: number;
-  readonly baselineNavigationMs: number;
+  /** The navigations with ads on that came through (those left behind by an ad are counted in `held`). */
+  readonly steps: readonly Step[];
+  /** The same navigations with ads off. */
+  readonly baselineSteps: readonly Step[];
   readonly heapBeforeBytes: number;
   readonly heapAfterBytes: number;
   readonly listenersBefore: number;
@@ -32,8 +34,15 @@ export interface AdNavigationRun {
   readonly held: number;
 }
 
+/** One navigation: its time, whether an interstitial came up in it, and which way it went. */
+export interface Step {
+  readonly ms: number;
+  readonly ad: boolean;
+  readonly toGallery: boolean;
+}
+
 interface Steps {
-  readonly stepMs: number[];
+  readonly steps: Step[];
   readonly held: number;
 }
 
@@ -102,7 +111,10 @@ async function domCounters(phone: Phone): Promise<{ listeners: number; nodes: nu
 }
 
 const CHUNK = 100;
-/** Frames without an ad after the page has come, before the next navigation. */
+/**
+ * Frames without an ad after the page has come, before the next navigation: a navigation back
+ * may bring an ad a moment after the page changed. They are not timed unless an ad does come.
+ */
 const QUIET_FRAMES = 5;
 /** How long the page may take to come after its ad closed. */
 const AFTER_AD_MS = 3000;
@@ -111,15 +123,15 @@ const AFTER_AD_MS = 3000;
 async function navigate(phone: Phone, count: number, seed: number, randomOutcomes: boolean, progress: (done: number) => void = () => {}): Promise<Steps> {
   const outcomes = drawOutcomes(count, seed, randomOutcomes);
   const card = await cardOf(phone);
-  const stepMs: number[] = [];
+  const steps: Step[] = [];
   let held = 0;
   for (let done = 0; done < count; done += CHUNK) {
     const chunk = await navigateInPage(phone, card, outcomes.slice(done, done + CHUNK));
-    stepMs.push(...chunk.stepMs);
+    steps.push(...chunk.steps);
     held += chunk.held;
     progress(Math.min(count, done + CHUNK));
   }
-  return { stepMs, held };
+  return { steps, held };
 }
 
 const cards = new WeakMap<Phone, ElementHandle>();
@@ -155,14 +167,16 @@ async function navigateInPage(phone: Phone, card: ElementHandle, outcomes: reado
         return page !== null && page !== undefined;
       };
       /**
-       * Until `label` is the top page and a few frames have passed without an ad (a navigation
-       * back may bring one a moment after the page changed). False when the page does not come
-       * after an ad: the ad closed without telling, or it took the tap while it was coming up.
+       * Until `label` is the top page and a few frames have passed without an ad. The time ends
+       * at the first frame with the page on top and no ad: the quiet frames after it count only
+       * when an ad comes up in them (then the time ends when the page is back on top). Undefined
+       * when the page does not come after an ad: the ad closed without telling, or it took the
+       * tap while it was coming up.
        */
-      const settle = async (label: string): Promise<boolean> => {
+      const settle = async (label: string, began: number): Promise<{ ms: number; ad: boolean } | undefined> => {
         const lostBefore = control.status().lostCloses;
-        const began = performance.now();
         let adClosedAt: number | undefined;
+        let arrivedAt: number | undefined;
         let quiet = 0;
         for (;;) {
           const now = performance.now();
@@ -171,16 +185,18 @@ async function navigateInPage(phone: Phone, card: ElementHandle, outcomes: reado
           if (status.showing) {
             control.closeAd();
             adClosedAt = now;
+            arrivedAt = undefined;
             quiet = 0;
           } else if (onTop(label)) {
-            if (++quiet >= quietFrames) return true;
+            arrivedAt ??= now;
+            if (++quiet >= quietFrames) return { ms: arrivedAt - began, ad: adClosedAt !== undefined };
           } else if (status.lostCloses > lostBefore || (adClosedAt !== undefined && now - adClosedAt > afterAdMs)) {
-            return false;
+            return undefined;
           }
           await frame();
         }
       };
-      const stepMs: number[] = [];
+      const taken: { ms: number; ad: boolean; toGallery: boolean }[] = [];
       let held = 0;
       let onGallery = onTop('Gallery page');
       for (const outcome of steps) {
@@ -191,13 +207,15 @@ async function navigateInPage(phone: Phone, card: ElementHandle, outcomes: reado
         if (onGallery) history.back();
         else (cardElement as HTMLElement).click();
         const target = onGallery ? 'Dashboard page' : 'Gallery page';
-        if (await settle(target)) onGallery = !onGallery;
-        else held++;
-        stepMs.push(performance.now() - began);
+        const result = await settle(target, began);
+        if (result) {
+          taken.push({ ...result, toGallery: !onGallery });
+          onGallery = !onGallery;
+        } else held++;
         // Let the page's own work after the change (rating check, banner) run before the next tap.
         await frame();
       }
-      return { stepMs, held };
+      return { steps: taken, held };
     },
     { card, steps: outcomes, quietFrames: QUIET_FRAMES, afterAdMs: AFTER_AD_MS },
   );
@@ -234,11 +252,11 @@ export async function adNavigationRun(
 ): Promise<AdNavigationRun> {
   // Alternating the order keeps a warming machine from favouring either side.
   if (seed % 2 === 0) {
-    const baselineNavigationMs = await withoutAdsMs(browser, baseURL, seed, progress, navigations);
-    return { ...(await withAdsRun(browser, baseURL, seed, progress, navigations)), baselineNavigationMs };
+    const baselineSteps = await withoutAds(browser, baseURL, seed, progress, navigations);
+    return { ...(await withAdsRun(browser, baseURL, seed, progress, navigations)), baselineSteps };
   }
   const run = await withAdsRun(browser, baseURL, seed, progress, navigations);
-  return { ...run, baselineNavigationMs: await withoutAdsMs(browser, baseURL, seed, progress, navigations) };
+  return { ...run, baselineSteps: await withoutAds(browser, baseURL, seed, progress, navigations) };
 }
 
 /** Counters are read on the dashboard, whichever page a run of navigations ended on. */
@@ -252,7 +270,7 @@ async function withAdsRun(
   seed: number,
   progress: (line: string) => void,
   navigations: number,
-): Promise<Omit<AdNavigationRun, 'baselineNavigationMs'>> {
+): Promise<Omit<AdNavigationRun, 'baselineSteps'>> {
   const phone = await start(browser, baseURL, true);
   try {
     await navigate(phone, WARM_UP, seed, true);
@@ -266,7 +284,7 @@ async function withAdsRun(
     const heapAfterBytes = await jsValueBytes(phone);
     const after = await domCounters(phone);
     return {
-      navigationMs: median(steps.stepMs),
+      steps: steps.steps,
       heapBeforeBytes,
       heapAfterBytes,
       listenersBefore: before.listeners,
@@ -281,13 +299,13 @@ async function withAdsRun(
   }
 }
 
-async function withoutAdsMs(
+async function withoutAds(
   browser: Browser,
   baseURL: string,
   seed: number,
   progress: (line: string) => void,
   navigations: number,
-): Promise<number> {
+): Promise<readonly Step[]> {
   const phone = await start(browser, baseURL, false);
   try {
     await navigate(phone, WARM_UP, seed, false);
@@ -297,7 +315,7 @@ async function withoutAdsMs(
     await toDashboard(phone);
     const heapAfterBytes = await jsValueBytes(phone);
     progress(`without ads the JS values went from ${(heapBeforeBytes / 1048576).toFixed(2)} to ${(heapAfterBytes / 1048576).toFixed(2)} MiB`);
-    return median(steps.stepMs);
+    return steps.steps;
   } finally {
     await phone.close();
   }

@@ -9,11 +9,28 @@ export const LONG_GALLERY_TITLE = 'Long Horizons';
 /** Under throttling the first load takes seconds; offline the splash keeps its full 3 to 5 s. */
 const DASHBOARD_TIMEOUT_MS = 90_000;
 
+/**
+ * Starts the app (or reloads it) until the dashboard is visible. An interstitial that comes up on
+ * the way (the example shows one at the splash's hand-over) is closed at once, in the frame it
+ * shows: the figures time the app, not how long a user looks at an ad.
+ */
 export async function openDashboard(page: Page, reload = false): Promise<void> {
   if (reload) await page.reload({ waitUntil: 'commit' });
   else await page.goto('/', { waitUntil: 'commit' });
   try {
-    await page.getByLabel(DASHBOARD_LABEL).waitFor({ state: 'visible', timeout: DASHBOARD_TIMEOUT_MS });
+    await page.waitForFunction(
+      (label) => {
+        const ads = (window as unknown as { __ads?: { status(): { showing: unknown }; closeAd(): boolean } }).__ads;
+        if (ads?.status().showing) {
+          ads.closeAd();
+          return false;
+        }
+        const dashboard = document.querySelector(`[aria-label="${label}"]`);
+        return dashboard instanceof HTMLElement && dashboard.checkVisibility();
+      },
+      DASHBOARD_LABEL,
+      { timeout: DASHBOARD_TIMEOUT_MS, polling: 'raf' },
+    );
   } catch {
     throw new BenchError(`the dashboard did not show within ${DASHBOARD_TIMEOUT_MS} ms`);
   }

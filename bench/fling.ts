@@ -1,13 +1,17 @@
 /**
- * The synthetic 10,000-picture gallery flung from top to bottom with touch scroll gestures,
- * against the same fling over a static page of plain cells: frames slower than 50 ms, the most
- * grid cells alive at once, and the JS heap after the fling against before it.
+ * The synthetic 10,000-picture gallery flung from top to bottom with touch scroll gestures, as
+ * users have it (its banner at the foot, test ads filling, the service worker of a first visit),
+ * against the same fling over the floor the app could reach, a bare TanStack Virtual grid of the
+ * same pictures in plain image cells, and over a static page of 10,000 plain cells without
+ * pictures: frames slower than 50 ms, the fling's duration, the most grid cells alive at once,
+ * and the JS heap after the fling against before it.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { ASSET_GALLERY_TITLE, galleryCard, openDashboard } from './appDriver.ts';
 import { APP_GRID, STATIC_GRID, armTapToPaint, settleNetwork, tapToPaintMs, type CellSelectors } from './pageProbes.ts';
 import { BenchError, PHONE_VIEWPORT, openPhone, usedHeapBytes } from './phone.ts';
 import { STATIC_FLING_PAGE } from './staticPages.ts';
+import { TANSTACK_FLING_PAGE } from './baselinePages.ts';
 
 export interface FlingSide {
   /** Frames drawn during the fling, and those more than 50 ms after the one before. */
@@ -25,7 +29,10 @@ export interface FlingSide {
 
 export interface FlingRun {
   readonly app: FlingSide;
+  /** The bare TanStack Virtual grid of the same pictures. */
   readonly baseline: FlingSide;
+  /** The static page of plain cells. */
+  readonly plain: FlingSide;
 }
 
 const LONG_FRAME_MS = 50;
@@ -35,10 +42,21 @@ const FLICK_STEP_MS = 8;
 const FLICK_EVERY_MS = 400;
 const FLING_LIMIT_MS = 240_000;
 
-export async function flingFigures(browser: Browser, baseURL: string): Promise<FlingRun> {
-  const app = await flingApp(browser, baseURL);
-  const baseline = await flingStatic(browser, baseURL);
-  return { app, baseline };
+/** The three sides in an order that turns with `run`, so that a warming machine favours none. */
+export async function flingFigures(browser: Browser, baseURL: string, run = 0): Promise<FlingRun> {
+  const sides = [
+    ['app', () => flingApp(browser, baseURL)],
+    ['baseline', () => flingStatic(browser, baseURL, TANSTACK_FLING_PAGE)],
+    ['plain', () => flingStatic(browser, baseURL, STATIC_FLING_PAGE)],
+  ] as const;
+  const result: Partial<Record<'app' | 'baseline' | 'plain', FlingSide>> = {};
+  for (let i = 0; i < sides.length; i++) {
+    const [key, fling] = sides[(i + run) % sides.length] ?? sides[0];
+    result[key] = await fling();
+  }
+  const { app, baseline, plain } = result;
+  if (!app || !baseline || !plain) throw new BenchError('a side of the fling was not measured');
+  return { app, baseline, plain };
 }
 
 async function flingApp(browser: Browser, baseURL: string): Promise<FlingSide> {
@@ -57,10 +75,10 @@ async function flingApp(browser: Browser, baseURL: string): Promise<FlingSide> {
   }
 }
 
-async function flingStatic(browser: Browser, baseURL: string): Promise<FlingSide> {
-  const phone = await openPhone(browser, { baseURL });
+async function flingStatic(browser: Browser, baseURL: string, page: string): Promise<FlingSide> {
+  const phone = await openPhone(browser, { baseURL, ads: false, serviceWorkers: false });
   try {
-    await phone.page.goto(`/${STATIC_FLING_PAGE}`);
+    await phone.page.goto(`/${page}`);
     await settleNetwork(phone.page);
     return await measure(phone.page, phone.cdp, STATIC_GRID, false);
   } finally {

@@ -12,8 +12,7 @@ import type { FlowResult, Result } from 'lighthouse';
 import { findChromium } from '../tools/chromium.ts';
 import { ASSET_GALLERY_TITLE, DASHBOARD_LABEL } from './appDriver.ts';
 import { FIRST_CELLS } from './galleryOpen.ts';
-import { SANDBOX_PRESET_KEY } from '../src/platform/ads/sandbox/switches.ts';
-import { BenchError, NO_ADS } from './phone.ts';
+import { BenchError } from './phone.ts';
 
 export interface LighthouseStep {
   readonly name: string;
@@ -92,18 +91,17 @@ export async function lighthouseFlow(baseURL: string, reportFile: string): Promi
   });
   try {
     const page = await browser.newPage();
-    // No test ads, as in the other figures: an interstitial would stand in front of the gallery.
-    await page.evaluateOnNewDocument(
-      (key, preset) => {
-        try {
-          localStorage.setItem(key, preset);
-        } catch {
-          // A page without storage has no ads either.
-        }
-      },
-      SANDBOX_PRESET_KEY,
-      JSON.stringify(NO_ADS),
-    );
+    // Test ads fill, as users get them; the interstitial at the splash's hand-over is closed in
+    // the frame it shows, as the other figures' driver does.
+    // (A string: tsx would wrap a function's inner names in a helper the page lacks.)
+    await page.evaluateOnNewDocument(`(() => {
+      const close = () => {
+        const ads = window.__ads;
+        if (ads && ads.status().showing) ads.closeAd();
+        requestAnimationFrame(close);
+      };
+      requestAnimationFrame(close);
+    })();`);
     const flow = await startFlow(page, {
       name: 'Start, dashboard, a gallery',
       config: { extends: 'lighthouse:default', settings: { onlyCategories: [...CATEGORIES] } },

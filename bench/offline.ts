@@ -101,6 +101,9 @@ export async function offlineReopen(browser: Browser, baseURL: string): Promise<
 async function settledCells(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     ({ cells, expected }) => {
+      // An interstitial on the way is closed at once, as everywhere in the bench.
+      const ads = (window as unknown as { __ads?: { status(): { showing: unknown }; closeAd(): boolean } }).__ads;
+      if (ads?.status().showing) ads.closeAd();
       const all = [...document.querySelectorAll(cells)];
       if (all.length < expected) return false;
       let drawn = 0;

@@ -49,6 +49,9 @@ export async function armTapToPaint(page: Page, selectors: CellSelectors, count:
       const started = performance.now();
       w.__benchPainted = new Promise<number>((resolve, reject) => {
         const check = () => {
+          // An interstitial on the way is closed in the frame it shows, as a driver can.
+          const ads = (window as unknown as { __ads?: { status(): { showing: unknown }; closeAd(): boolean } }).__ads;
+          if (ads?.status().showing) ads.closeAd();
           let drawn = 0;
           for (let i = 0; i < cells; i++) {
             const img = document.querySelector(image.replace('{i}', String(i)));

@@ -47,14 +47,25 @@ export interface Phone {
 }
 
 /**
- * A fresh context (empty caches) with one throttled page. Service workers are blocked unless
- * asked for: a worker that precaches the whole app during the first visit would compete with
- * what is being measured, and its own traffic escapes the page's throttling.
+ * With no ads: the no-fill answer to every load. Only a figure that isolates something from the
+ * ads (the baseline of the ad cost, the splash picture) asks for it, and its line says so.
  */
-/** Test ads never fill unless a figure asks for them: an interstitial would stand in front of what is measured. */
 export const NO_ADS: SandboxPreset = [['failNextLoads', 1e9, 204]];
 
-export async function openPhone(browser: Browser, options: { serviceWorkers?: boolean; baseURL: string; ads?: boolean }): Promise<Phone> {
+export interface PhoneOptions {
+  readonly baseURL: string;
+  /**
+   * The service worker as on a first visit: it registers after the first screen and precaches
+   * while the user goes on (its own fetches escape the page's throttling, so it competes for the
+   * CPU, not for the link). False blocks it, for a figure that isolates the page.
+   */
+  readonly serviceWorkers?: boolean;
+  /** Test ads that fill, as users get them; false answers every load with no fill. */
+  readonly ads?: boolean;
+}
+
+/** A fresh context (empty caches: a first visit) with one throttled page. */
+export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
     baseURL: options.baseURL,
     viewport: PHONE_VIEWPORT,
@@ -63,11 +74,11 @@ export async function openPhone(browser: Browser, options: { serviceWorkers?: bo
     isMobile: true,
     hasTouch: true,
     ignoreHTTPSErrors: true,
-    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    serviceWorkers: options.serviceWorkers === false ? 'block' : 'allow',
   });
   // tsx compiles the functions handed to page.evaluate with a naming helper the page lacks.
   await context.addInitScript('globalThis.__name ??= (fn) => fn;');
-  if (!options.ads) {
+  if (options.ads === false) {
     await context.addInitScript(
       ([key, preset]) => {
         try {

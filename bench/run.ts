@@ -18,14 +18,16 @@ import { AD_NAVIGATIONS, adNavigationRun, type AdNavigationRun } from './adNavig
 import { iconFontBytes, kbText, scriptsBeforeDashboard } from './bytes.ts';
 import { firstDownloadUrls } from './cloudOpen.ts';
 import { FigureLog, ratioOf, type Figure } from './figures.ts';
-import { flingFigures, type FlingRun } from './fling.ts';
+import { flingFigures, type FlingRun, type FlingSide } from './fling.ts';
 import { FIRST_CELLS, appOpenMs, staticOpenMs } from './galleryOpen.ts';
 import { LONG_GALLERY_TITLE } from './appDriver.ts';
 import { lighthouseFlow, type LighthouseStep } from './lighthouse.ts';
 import { offlineReopen, type OfflineRun } from './offline.ts';
-import { coldStartAfterVisit, type ColdStartRun } from './coldStart.ts';
+import { coldStartAfterVisit, type ColdStartRun, type StartTimes } from './coldStart.ts';
 import { BenchError, launchBrowser } from './phone.ts';
-import { median, mibText, msText, ratioText } from './stats.ts';
+import { median, mibText, msRangeText, msText, ratioText } from './stats.ts';
+import { TAPS, drawerTaps, exampleTaps, photoSwipeTaps, type TapReading, type TapRun } from './tapLatency.ts';
+import { writePhotoSwipePage, writeTanStackFlingPage } from './baselinePages.ts';
 import { STATIC_CLOUD_PAGE, writeStaticFlingPage, writeStaticGridPage, writeStaticThumbnailPage } from './staticPages.ts';
 import { STATIC_SPLASH_PAGE, splashOnScreenMs, writeStaticSplashPage } from './splash.ts';
 import exampleApp from '../apps/example/index.ts';
@@ -40,6 +42,7 @@ const PORTS = {
   synthetic: PORT_BASE + 11,
   searchExample: PORT_BASE + 12,
   searchSynthetic: PORT_BASE + 13,
+  aurora: PORT_BASE + 14,
   tracking: PORT_BASE,
   ingest: PORT_BASE + 1,
   storage: PORT_BASE + 2,
@@ -47,11 +50,19 @@ const PORTS = {
 const EXAMPLE_OUT = path.join(projectRoot, 'dist-bench');
 const SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-synthetic');
 const EXAMPLE_PUBLIC = path.join(projectRoot, 'apps/example/generated/public');
+const AURORA_OUT = path.join(projectRoot, 'dist-bench-aurora');
 const SEARCH_EXAMPLE_OUT = path.join(projectRoot, 'dist-bench-search-example');
 const SEARCH_SYNTHETIC_OUT = path.join(projectRoot, 'dist-bench-search');
 const FIGURES_FILE = process.env.BENCH_JSON ?? path.join(projectRoot, '.cache/bench/figures.json');
 const LIGHTHOUSE_REPORT = path.join(path.dirname(FIGURES_FILE), 'lighthouse.html');
 const figures = new FigureLog();
+/**
+ * The tracking service's answer for figures that start after the dashboard (a gallery's opening,
+ * the fling, search, taps): the splash at its shortest, which they do not time.
+ */
+const SPLASH_AT_MINIMUM = { splashDelayMin: 0, splashDelayMax: 0 } as const;
+/** How the figures that start on the dashboard run the app, named in their lines. */
+const USER_PATH = "test ads filling, the banner on the gallery, the first visit's service worker, a tap after the dashboard's pictures are in";
 
 /** Progress goes to stderr so that stdout holds only the figures. */
 function note(line: string): void {
@@ -77,11 +88,16 @@ async function repeat<T>(label: string, run: (i: number) => Promise<T>): Promise
 async function build(services: ServicesHandle): Promise<void> {
   note('building the example app into dist-bench/');
   await buildApp({ outDir: EXAMPLE_OUT, services: serviceAddresses(services), app: 'example', quiet: true });
+  const shipped = await assetGalleryPictures().pictures.load();
   writeStaticThumbnailPage(
     EXAMPLE_OUT,
-    (await assetGalleryPictures().pictures.load())
-      .slice(0, FIRST_CELLS)
-      .map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : p.image.url)),
+    shipped.slice(0, FIRST_CELLS).map((p) => (p.image.kind === 'asset' ? p.image.thumbnailPath : p.image.url)),
+  );
+  writePhotoSwipePage(
+    EXAMPLE_OUT,
+    shipped.slice(0, FIRST_CELLS).flatMap((p) =>
+      p.image.kind === 'asset' ? [{ thumbnail: p.image.thumbnailPath, full: p.image.path, width: p.image.width, height: p.image.height }] : [],
+    ),
   );
   writeStaticSplashPage(EXAMPLE_OUT, exampleApp.config().splash.image.path);
   note('building the synthetic gallery app into dist-bench-synthetic/');
@@ -93,7 +109,25 @@ async function build(services: ServicesHandle): Promise<void> {
     process.env.APP = 'example';
   }
   writeStaticFlingPage(SYNTHETIC_OUT, SYNTHETIC_PICTURE_COUNT);
+  await writeTanStackFlingPage(
+    SYNTHETIC_OUT,
+    shipped.flatMap((p) => (p.image.kind === 'asset' ? [p.image.thumbnailPath] : [])),
+    SYNTHETIC_PICTURE_COUNT,
+  );
   if (services.storage) await writeStaticCloudPage(services).catch((error: unknown) => note(`no static page of the cloud pictures: ${reason(error)}`));
+}
+
+/** Aurora, for the drawer's tap: only when that figure runs. */
+async function serveAurora(services: ServicesHandle, cleanups: Array<() => Promise<unknown>>): Promise<string> {
+  note('building Aurora into dist-bench-aurora/');
+  try {
+    await buildApp({ outDir: AURORA_OUT, services: serviceAddresses(services), app: 'aurora', quiet: true });
+  } finally {
+    process.env.APP = 'example';
+  }
+  const aurora = await serveApp({ outDir: AURORA_OUT, port: PORTS.aurora });
+  cleanups.push(() => aurora.close());
+  return aurora.url;
 }
 
 /** The first pictures of the cloud gallery, by the addresses the storage backend gives them. */
@@ -126,7 +160,7 @@ function timedFigure(name: string, describe: (app: string, baseline: string) => 
   const b = median(runs.baseline);
   figures.add({
     name,
-    line: `${describe(msText(a), msText(b))} = ${ratioText(a, b)}`,
+    line: `${describe(msRangeText(runs.app), msRangeText(runs.baseline))} = ${ratioText(a, b)}`,
     unit: 'ms',
     value: a,
     baseline: b,
@@ -137,7 +171,11 @@ function timedFigure(name: string, describe: (app: string, baseline: string) => 
 
 async function measureOpen(browser: Browser, baseURL: string): Promise<void> {
   const runs = await pairedRuns('gallery open', () => appOpenMs(browser, baseURL), () => staticOpenMs(browser, baseURL));
-  timedFigure('gallery open', (a, b) => `gallery open → ${FIRST_CELLS} cells painted: ${a} vs static page ${b}`, runs);
+  timedFigure(
+    'gallery open',
+    (a, b) => `gallery open → ${FIRST_CELLS} cells painted (${USER_PATH}): ${a} vs static page ${b}`,
+    runs,
+  );
 }
 
 async function measureCloudOpen(browser: Browser, baseURL: string): Promise<void> {
@@ -148,20 +186,20 @@ async function measureCloudOpen(browser: Browser, baseURL: string): Promise<void
   );
   timedFigure(
     'cloud gallery open',
-    (a, b) => `cloud gallery "${LONG_GALLERY_TITLE}" → ${FIRST_CELLS} cells painted, slow network: ${a} vs static page of the same pictures ${b}`,
+    (a, b) => `cloud gallery "${LONG_GALLERY_TITLE}" → ${FIRST_CELLS} cells painted, slow network (${USER_PATH}): ${a} vs static page of the same pictures ${b}`,
     runs,
   );
 }
 
-async function measureScripts(browser: Browser, baseURL: string): Promise<void> {
-  const runs = await repeat('JS before the dashboard', () => scriptsBeforeDashboard(browser, baseURL, EXAMPLE_OUT));
+async function measureScripts(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
+  const runs = await withConfiguredSplash(services, () => repeat('JS before the dashboard', () => scriptsBeforeDashboard(browser, baseURL, EXAMPLE_OUT)));
   const before = median(runs.map((r) => r.beforeDashboardBytes));
   const all = runs[0]?.allBytes ?? 0;
   const files = runs.find((r) => r.beforeDashboardBytes === before)?.beforeDashboard ?? [];
   note(`JS before the dashboard: ${runs.map((r) => r.beforeDashboard.join(' ')).join('; ')}`);
   figures.add({
     name: 'JS before the dashboard',
-    line: `JS (gzip) loaded before the dashboard is usable: ${kbText(before)} in ${files.length} files, of ${kbText(all)} in all ${runs[0]?.allScripts ?? 0} (service worker included)`,
+    line: `JS (gzip) loaded before the dashboard is usable (configured splash, test ads filling, first visit): ${kbText(before)} in ${files.length} files, of ${kbText(all)} in all ${runs[0]?.allScripts ?? 0} (service worker included)`,
     unit: 'bytes',
     value: before,
     baseline: all,
@@ -185,43 +223,76 @@ function measureIconFonts(): void {
   });
 }
 
-function scoreText(step: LighthouseStep): string {
-  const names: Record<string, string> = { performance: 'performance', accessibility: 'accessibility', 'best-practices': 'best practices' };
-  const parts = Object.entries(step.scores).map(([id, score]) => `${names[id] ?? id} ${Math.round((score ?? 0) * 100)}`);
-  const metrics = [
-    step.lcpMs !== undefined ? `LCP ${msText(step.lcpMs)}` : step.mode === 'navigation' ? 'LCP none' : '',
-    step.tbtMs !== undefined ? `TBT ${msText(step.tbtMs)}` : '',
-    step.cls !== undefined ? `CLS ${step.cls.toFixed(3)}` : '',
-  ].filter(Boolean);
-  return [parts.join(' / '), metrics.join(', ')].filter(Boolean).join('; ');
+/** "97 (95–98)" of the defined values, with how many runs had none. */
+function spreadText(values: ReadonlyArray<number | undefined>, format: (value: number) => string, unit = ''): string {
+  const known = values.filter((v): v is number => v !== undefined && Number.isFinite(v));
+  if (known.length === 0) return 'none';
+  const range = known.length > 1 ? ` (${format(Math.min(...known))}–${format(Math.max(...known))}${unit})` : '';
+  const missing = known.length < values.length ? `, none in ${values.length - known.length} of ${values.length}` : '';
+  return `${format(median(known))}${unit}${range}${missing}`;
 }
 
-/**
- * Some starts leave no largest paint in the trace at all (about one run in three here), and such
- * a run has no performance score; it is run again, as often as this.
- */
-const LIGHTHOUSE_ATTEMPTS = 3;
+/** One step over every run: medians and ranges of its scores and metrics. */
+function stepsText(runs: readonly LighthouseStep[][], index: number): string {
+  const steps = runs.map((run) => run[index]).filter((step): step is LighthouseStep => step !== undefined);
+  const first = steps[0];
+  if (!first) return 'no step';
+  const names: Record<string, string> = { performance: 'performance', accessibility: 'accessibility', 'best-practices': 'best practices' };
+  const score = (v: number) => String(Math.round(v * 100));
+  const ids = [...new Set(steps.flatMap((step) => Object.keys(step.scores)))];
+  if (first.mode === 'navigation' && !ids.includes('performance')) ids.unshift('performance');
+  const parts = ids.map((id) => `${names[id] ?? id} ${spreadText(steps.map((step) => step.scores[id]), score)}`);
+  const ms = (v: number) => String(Math.round(v));
+  const metrics = [
+    first.mode === 'navigation' ? `LCP ${spreadText(steps.map((step) => step.lcpMs), ms, ' ms')}` : '',
+    first.mode !== 'snapshot' ? `TBT ${spreadText(steps.map((step) => step.tbtMs), ms, ' ms')}` : '',
+    first.mode !== 'snapshot' ? `CLS ${spreadText(steps.map((step) => step.cls), (v) => v.toFixed(3))}` : '',
+  ].filter(Boolean);
+  const noLcp = steps.filter((step) => step.warnings.some((w) => w.includes('NO_LCP'))).length;
+  const warning = noLcp > 0 ? `; no largest paint (NO_LCP) in ${noLcp} of ${steps.length}` : '';
+  return `${first.name} [${first.mode}]: ${[parts.join(' / '), metrics.join(', ')].filter(Boolean).join('; ')}${warning}`;
+}
 
-async function measureLighthouse(baseURL: string): Promise<void> {
-  note('lighthouse: start, dashboard, a gallery');
-  let steps: LighthouseStep[] = [];
-  let attempts = 0;
-  while (attempts < LIGHTHOUSE_ATTEMPTS) {
-    attempts++;
-    steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT);
-    if (!steps[0]?.warnings.some((warning) => warning.includes('NO_LCP'))) break;
-    note(`lighthouse: the start recorded no largest paint (run ${attempts} of at most ${LIGHTHOUSE_ATTEMPTS})`);
+/** Lighthouse runs this often per splash setting; the lines give the median and the range. */
+const LIGHTHOUSE_RUNS = 3;
+
+async function measureLighthouse(baseURL: string, services: ServicesHandle): Promise<void> {
+  const settings = [
+    { name: 'lighthouse', label: 'configured splash (3 to 5 s)', splash: {} },
+    { name: 'lighthouse splash at minimum', label: 'the splash at its minimum (the tracking service answers no wait)', splash: SPLASH_AT_MINIMUM },
+  ];
+  for (const setting of settings) {
+    const runs: LighthouseStep[][] = [];
+    const failures: string[] = [];
+    services.tracking.setPingAnswer({ body: setting.splash });
+    try {
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        note(`lighthouse, ${setting.label}: run ${i + 1}/${LIGHTHOUSE_RUNS}`);
+        let steps: LighthouseStep[];
+        try {
+          steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT.replace(/\.html$/, `-${setting.name === 'lighthouse' ? 'configured' : 'minimum'}-${i + 1}.html`));
+        } catch (error) {
+          failures.push(reason(error));
+          note(`lighthouse, ${setting.label}: run ${i + 1} failed: ${reason(error)}`);
+          continue;
+        }
+        for (const step of steps) {
+          for (const shortfall of step.shortfalls) note(`lighthouse ${step.name}: ${shortfall}`);
+          for (const warning of step.warnings) note(`lighthouse ${step.name}: ${warning}`);
+        }
+        runs.push(steps);
+      }
+    } finally {
+      services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
+    }
+    const count = Math.max(...runs.map((run) => run.length));
+    figures.add({
+      name: setting.name,
+      line: `lighthouse (mobile: simulated slow 4G, CPU ×4), ${setting.label}, test ads filling, first visit, ${runs.length} run${runs.length === 1 ? "" : "s"}, median (range): ${Array.from({ length: count }, (_, i) => stepsText(runs, i)).join(' | ')}`,
+      unit: 'score',
+      details: { runs, reports: LIGHTHOUSE_REPORT },
+    });
   }
-  for (const step of steps) {
-    for (const shortfall of step.shortfalls) note(`lighthouse ${step.name}: ${shortfall}`);
-    for (const warning of step.warnings) note(`lighthouse ${step.name}: ${warning}`);
-  }
-  figures.add({
-    name: 'lighthouse',
-    line: `lighthouse (mobile): ${steps.map((step) => `${step.name} [${step.mode}]: ${scoreText(step)}`).join(' | ')}`,
-    unit: 'score',
-    details: { steps, attempts, report: LIGHTHOUSE_REPORT },
-  });
 }
 
 async function measureSplash(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
@@ -236,49 +307,73 @@ async function measureSplash(browser: Browser, baseURL: string, services: Servic
       baseline.push(await splashOnScreenMs(browser, baseURL, `/${STATIC_SPLASH_PAGE}`, picture));
     });
   } finally {
-    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+    services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
   }
   note(`splash runs: app ${shown.map(msText).join(', ')}; static ${baseline.map(msText).join(', ')}`);
   timedFigure('splash', (a, b) => `splash picture on screen: ${a} vs static page ${b}`, { app: shown, baseline });
 }
 
+/** The fling's runs: five unless BENCH_RUNS names another count (its spread is wide). */
+const FLING_RUNS = process.env.BENCH_RUNS ? RUNS : 5;
+
+function countRangeText(values: readonly number[]): string {
+  return values.length > 1 ? `${median(values)} (${Math.min(...values)}–${Math.max(...values)})` : String(median(values));
+}
+
 async function measureFling(browser: Browser, baseURL: string): Promise<void> {
-  const runs: FlingRun[] = await repeat('fling', () => flingFigures(browser, baseURL));
+  const runs: FlingRun[] = [];
+  for (let i = 0; i < FLING_RUNS; i++) {
+    note(`fling ${i + 1}/${FLING_RUNS}`);
+    runs.push(await flingFigures(browser, baseURL, i));
+  }
   const pick = (f: (run: FlingRun) => number) => median(runs.map(f));
-  const appLong = pick((r) => r.app.longFrames);
-  const staticLong = pick((r) => r.baseline.longFrames);
-  const appFrames = pick((r) => r.app.frames);
-  const staticFrames = pick((r) => r.baseline.frames);
-  const appSeconds = (pick((r) => r.app.flingMs) / 1000).toFixed(0);
-  const staticSeconds = (pick((r) => r.baseline.flingMs) / 1000).toFixed(0);
-  note(`fling runs: ${runs.map((r) => `app ${r.app.longFrames}/${r.app.frames} (browser-reported ${r.app.longAnimationFrames ?? 'n/a'}), static ${r.baseline.longFrames}/${r.baseline.frames} (${r.baseline.longAnimationFrames ?? 'n/a'})`).join('; ')}`);
-  const appLoaf = runs.every((r) => r.app.longAnimationFrames !== undefined) ? pick((r) => r.app.longAnimationFrames ?? 0) : undefined;
-  const staticLoaf = runs.every((r) => r.baseline.longAnimationFrames !== undefined) ? pick((r) => r.baseline.longAnimationFrames ?? 0) : undefined;
-  // Frames late for any reason, then those the browser blames on work in the page.
-  const loafText =
-    appLoaf !== undefined && staticLoaf !== undefined ? ` (long animation frames reported by the browser: ${appLoaf} vs ${staticLoaf})` : '';
+  const all = (f: (run: FlingRun) => number) => runs.map(f);
+  note(
+    `fling runs: ${runs.map((r) => `app ${r.app.longFrames}/${r.app.frames} in ${msText(r.app.flingMs)} (browser-reported ${r.app.longAnimationFrames ?? 'n/a'}), TanStack ${r.baseline.longFrames}/${r.baseline.frames} in ${msText(r.baseline.flingMs)} (${r.baseline.longAnimationFrames ?? 'n/a'}), plain cells ${r.plain.longFrames}/${r.plain.frames} in ${msText(r.plain.flingMs)}`).join('; ')}`,
+  );
   const count = SYNTHETIC_PICTURE_COUNT.toLocaleString('en-US');
-  const appFlingMs = pick((r) => r.app.flingMs);
-  const staticFlingMs = pick((r) => r.baseline.flingMs);
+  const app = `the app (banner at the foot, test ads filling, first visit's service worker)`;
+  const tanstack = 'a bare TanStack Virtual grid of the same pictures in plain image cells';
+  const plain = `a static page of ${count} plain cells without pictures, all in the document`;
+  const long = (f: (run: FlingRun) => FlingSide) => all((r) => f(r).longFrames);
+  const frames = (f: (run: FlingRun) => FlingSide) => pick((r) => f(r).frames);
+  const duration = (f: (run: FlingRun) => FlingSide) => all((r) => f(r).flingMs);
   figures.add({
     name: 'fling long frames',
-    line: `fling through ${count} pictures → long frames (>50 ms): ${appLong} of ${appFrames} in ${appSeconds} s vs static page ${staticLong} of ${staticFrames} in ${staticSeconds} s = ${ratioText(appLong, staticLong)}${loafText}`,
+    line: `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → long frames (>50 ms), median (range): ${app} ${countRangeText(long((r) => r.app))} of ${frames((r) => r.app)} vs ${tanstack} ${countRangeText(long((r) => r.baseline))} of ${frames((r) => r.baseline)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.baseline)))}`,
     unit: 'frames',
-    value: appLong,
-    baseline: staticLong,
-    ratio: ratioOf(appLong, staticLong),
-    runs: { app: runs.map((r) => r.app.longFrames), baseline: runs.map((r) => r.baseline.longFrames) },
-    details: { frames: { app: appFrames, baseline: staticFrames }, longAnimationFrames: { app: appLoaf, baseline: staticLoaf } },
+    value: median(long((r) => r.app)),
+    baseline: median(long((r) => r.baseline)),
+    ratio: ratioOf(median(long((r) => r.app)), median(long((r) => r.baseline))),
+    runs: { app: long((r) => r.app), baseline: long((r) => r.baseline) },
+    details: {
+      frames: { app: all((r) => r.app.frames), baseline: all((r) => r.baseline.frames) },
+      longAnimationFrames: { app: all((r) => r.app.longAnimationFrames ?? Number.NaN), baseline: all((r) => r.baseline.longAnimationFrames ?? Number.NaN) },
+    },
   });
   figures.add({
-    name: 'fling duration',
-    line: `fling through ${count} pictures → duration: ${msText(appFlingMs)} vs static page ${msText(staticFlingMs)} = ${ratioText(appFlingMs, staticFlingMs)}`,
-    unit: 'ms',
-    value: appFlingMs,
-    baseline: staticFlingMs,
-    ratio: ratioOf(appFlingMs, staticFlingMs),
-    runs: { app: runs.map((r) => r.app.flingMs), baseline: runs.map((r) => r.baseline.flingMs) },
+    name: 'fling long frames, plain cells',
+    line: `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → long frames (>50 ms) against ${plain}: ${countRangeText(long((r) => r.app))} vs ${countRangeText(long((r) => r.plain))} of ${frames((r) => r.plain)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.plain)))}`,
+    unit: 'frames',
+    value: median(long((r) => r.app)),
+    baseline: median(long((r) => r.plain)),
+    ratio: ratioOf(median(long((r) => r.app)), median(long((r) => r.plain))),
+    runs: { app: long((r) => r.app), baseline: long((r) => r.plain) },
   });
+  ratioFigure(
+    'fling duration',
+    'ms',
+    `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → duration of the same flicks to the end, median (range): ${app} ${msRangeText(duration((r) => r.app))} vs ${tanstack} ${msRangeText(duration((r) => r.baseline))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.baseline)))}`,
+    duration((r) => r.app),
+    duration((r) => r.baseline),
+  );
+  ratioFigure(
+    'fling duration, plain cells',
+    'ms',
+    `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → duration against ${plain}: ${msRangeText(duration((r) => r.app))} vs ${msRangeText(duration((r) => r.plain))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.plain)))}`,
+    duration((r) => r.app),
+    duration((r) => r.plain),
+  );
   const alive = pick((r) => r.app.maxCells);
   const visible = pick((r) => r.app.visibleCells);
   figures.add({
@@ -323,28 +418,59 @@ async function measureOffline(browser: Browser, baseURL: string): Promise<void> 
   });
 }
 
-async function measureColdStart(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
-  // Both starts take the configured splash time (pinned to its shortest), not the tracking service's.
+/** The tracking service names no splash time: the app waits as configured (3 to 5 s, drawn at random). */
+async function withConfiguredSplash<T>(services: ServicesHandle, run: () => Promise<T>): Promise<T> {
   services.tracking.setPingAnswer({ body: {} });
-  let runs: ColdStartRun[];
   try {
-    runs = await repeat('cold start offline', () => coldStartAfterVisit(browser, baseURL));
+    return await run();
   } finally {
-    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+    services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
   }
+}
+
+async function measureColdStart(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
+  // Offline first in every other run: a warming machine favours neither.
+  const runs: ColdStartRun[] = await withConfiguredSplash(services, () => repeat('start after one visit', (i) => coldStartAfterVisit(browser, baseURL, i % 2 === 1)));
+  const handOver = (t: StartTimes) => t.visibleMs - t.splashEndMs;
   note(
-    `cold start runs: ${runs.map((r) => `offline ${msText(r.offlineMs)} (${r.offlineNetworkRequests} of ${r.offlineAppRequests} to the network, ${r.offlineServiceRequests} to services), online ${msText(r.onlineMs)} (${r.onlineNetworkRequests} of ${r.onlineAppRequests})`).join('; ')}`,
+    `start runs: ${runs.map((r) => `${r.offlineFirst ? 'offline first' : 'online first'}: offline splash ${msText(r.offline.splashEndMs)} + ${msText(handOver(r.offline))} (${r.offlineNetworkRequests} of ${r.offlineAppRequests} to the network, ${r.offlineServiceRequests} to services, ${r.offline.adsClosed} ads closed), online splash ${msText(r.online.splashEndMs)} + ${msText(handOver(r.online))} (${r.onlineNetworkRequests} of ${r.onlineAppRequests}, ${r.online.adsClosed} ads closed)`).join('; ')}`,
   );
-  const offline = median(runs.map((r) => r.offlineMs));
-  const online = median(runs.map((r) => r.onlineMs));
+  const offline = runs.map((r) => handOver(r.offline));
+  const online = runs.map((r) => handOver(r.online));
+  const all = runs.flatMap((r) => [r.offline, r.online]);
+  const splashes = all.map((t) => t.splashEndMs);
+  const ads = all.reduce((sum, t) => sum + t.adsClosed, 0);
+  const what = `returning visit (service worker installed), configured splash (a random 3 to 5 s once the app has started; its end came ${msRangeText(splashes)} after navigation start, and what came before it is not timed), test ads filling (${ads} interstitials at the hand-over of ${all.length} starts, closed at once), CPU ×4`;
+  ratioFigure(
+    'cold start offline',
+    'ms',
+    `start → splash end to dashboard visible (half opacity or more, pictures in view drawn), ${what}: offline ${msRangeText(offline)} vs online ${msRangeText(online)} = ${ratioText(median(offline), median(online))}`,
+    offline,
+    online,
+  );
+  // The same starts with the first entrance from opacity 0: whether the figure above moves, and
+  // whether Chromium still records a largest paint.
+  const fromZero: ColdStartRun[] = await withConfiguredSplash(services, () =>
+    repeat('start after one visit, first entrance from opacity 0', (i) => coldStartAfterVisit(browser, baseURL, i % 2 === 1, { entranceFromZero: true })),
+  );
+  const zeroAll = fromZero.flatMap((r) => [r.offline, r.online]);
+  const zeroPainted = zeroAll.filter((t) => t.largestPaintMs !== undefined);
+  ratioFigure(
+    'cold start, first entrance from opacity 0',
+    'ms',
+    `start → splash end to dashboard visible, the same starts with the first page entrance from opacity 0 instead of 0.01: offline ${msRangeText(fromZero.map((r) => handOver(r.offline)))}, online ${msRangeText(fromZero.map((r) => handOver(r.online)))} vs ${msRangeText(online)} online with 0.01 = ${ratioText(median(fromZero.map((r) => handOver(r.online))), median(online))}; a largest paint recorded in ${zeroPainted.length} of ${zeroAll.length} starts (${msRangeText(zeroPainted.map((t) => t.visibleMs - (t.largestPaintMs ?? 0)))} before the visible frame)`,
+    fromZero.map((r) => handOver(r.online)),
+    online,
+  );
+  const withPaint = all.filter((t) => t.largestPaintMs !== undefined);
+  const lcpBefore = withPaint.map((t) => t.visibleMs - (t.largestPaintMs ?? 0));
   figures.add({
-    name: 'cold start offline',
-    line: `cold start offline after one visit → dashboard painted: ${msText(offline)} vs online ${msText(online)} = ${ratioText(offline, online)}`,
+    name: 'cold start largest paint',
+    line: `start → the largest contentful paint the browser records against the frame in which the dashboard is visible: recorded in ${withPaint.length} of ${all.length} starts, ${msRangeText(lcpBefore)} before that frame; the dashboard first drawn (above 0.02 opacity) ${msRangeText(all.map((t) => t.drawnMs - t.splashEndMs))} and fully entered ${msRangeText(all.map((t) => t.enteredMs - t.splashEndMs))} after the splash's end`,
     unit: 'ms',
-    value: offline,
-    baseline: online,
-    ratio: ratioOf(offline, online),
-    runs: { app: runs.map((r) => r.offlineMs), baseline: runs.map((r) => r.onlineMs) },
+    value: median(lcpBefore),
+    runs: { app: lcpBefore },
+    details: { starts: all },
   });
   const reached = median(runs.map((r) => r.offlineNetworkRequests));
   const asked = median(runs.map((r) => r.offlineAppRequests));
@@ -401,7 +527,7 @@ async function measureSearch(browser: Browser, services: ServicesHandle, cleanup
     const matches = median(runs.map((r) => r.matches));
     figures.add({
       name: 'search keystroke',
-      line: `search keystroke "${query}" on ${label} → ${matches} matches drawn: ${a.toFixed(1)} ms vs the search library alone ${b.toFixed(3)} ms = ${ratioText(a, b)}`,
+      line: `search keystroke "${query}" on ${label} → the next paint with its ${matches} matches (key press to the end of that frame; test ads filling, first visit): ${a.toFixed(1)} ms vs the search library alone ${b.toFixed(3)} ms = ${ratioText(a, b)}`,
       unit: 'ms',
       value: a,
       baseline: b,
@@ -410,6 +536,52 @@ async function measureSearch(browser: Browser, services: ServicesHandle, cleanup
       details: { case: label, query, matches },
     });
   }
+}
+
+/** One line per tap: the longest event-timing entry, the next paint and the destination drawn, medians of TAPS. */
+function tapFigure(name: string, label: string, readings: readonly TapReading[], baseline?: { label: string; readings: readonly TapReading[] }): void {
+  const clean = readings.filter((r) => !r.adShown);
+  const ads = readings.length - clean.length;
+  const entry = clean.map((r) => r.entryMs);
+  const paint = clean.map((r) => r.nextPaintMs);
+  const drawn = clean.map((r) => r.drawnMs);
+  const adNote = ads > 0 ? `; ${ads} tap${ads === 1 ? "" : "s"} that brought an interstitial left out` : '';
+  let against = '';
+  if (baseline) {
+    const b = baseline.readings;
+    const bPaint = b.map((r) => r.nextPaintMs);
+    against = ` vs ${baseline.label}: event ${msRangeText(b.map((r) => r.entryMs))}, next paint ${msRangeText(bPaint)}, drawn ${msRangeText(b.map((r) => r.drawnMs))} = ${ratioText(median(paint), median(bPaint))} on the next paint`;
+  }
+  figures.add({
+    name,
+    line: `tap ${label}, median of ${clean.length}${adNote} → longest event-timing entry ${msRangeText(entry)}, next paint ${msRangeText(paint)}, destination drawn ${msRangeText(drawn)}${against}`,
+    unit: 'ms',
+    value: median(paint),
+    baseline: baseline ? median(baseline.readings.map((r) => r.nextPaintMs)) : undefined,
+    ratio: baseline ? ratioOf(median(paint), median(baseline.readings.map((r) => r.nextPaintMs))) : undefined,
+    runs: { app: paint, baseline: baseline?.readings.map((r) => r.nextPaintMs) },
+    details: { entryMs: entry, drawnMs: drawn, adsShown: ads, baselineEntryMs: baseline?.readings.map((r) => r.entryMs), baselineDrawnMs: baseline?.readings.map((r) => r.drawnMs) },
+  });
+}
+
+async function measureTaps(browser: Browser, baseURL: string, services: ServicesHandle, cleanups: Array<() => Promise<unknown>>): Promise<void> {
+  const auroraURL = await serveAurora(services, cleanups);
+  note(`tap latency: ${TAPS} rounds on the example app`);
+  const app: TapRun = await exampleTaps(browser, baseURL);
+  note(`tap latency: ${TAPS} rounds on the PhotoSwipe page`);
+  const lightbox: TapRun = await photoSwipeTaps(browser, baseURL);
+  note(`tap latency: ${TAPS} drawer openings on Aurora`);
+  const drawer: TapRun = await drawerTaps(browser, auroraURL);
+  for (const [key, readings] of Object.entries({ ...app, ...lightbox, ...drawer })) {
+    note(`tap ${key}: ${readings.map((r) => `${Math.round(r.entryMs)}/${Math.round(r.nextPaintMs)}/${Math.round(r.drawnMs)}${r.adShown ? ' (ad)' : ''}`).join(', ')}`);
+  }
+  const where = "example app as users have it: test ads filling, the first visit's service worker; CPU ×4";
+  const ps = 'a plain PhotoSwipe 5 lightbox over the same 21 thumbnails';
+  tapFigure('tap card → gallery', `card → gallery, ${where}`, app['card → gallery'] ?? []);
+  tapFigure('tap cell → viewer', `cell → viewer, ${where}`, app['cell → viewer'] ?? [], { label: ps, readings: lightbox['PhotoSwipe: thumbnail → lightbox'] ?? [] });
+  tapFigure('tap back from the viewer', `back from the viewer (its Back button), ${where}`, app['back from the viewer'] ?? [], { label: `${ps}, its close button`, readings: lightbox['PhotoSwipe: close'] ?? [] });
+  tapFigure('tap back from the gallery', `back from the gallery (its Back button), ${where}`, app['back from the gallery'] ?? []);
+  tapFigure('tap drawer', 'menu button → drawer (Aurora as users have it; CPU ×4)', drawer['drawer (Aurora)'] ?? []);
 }
 
 /** A figure of paired runs: its medians, their ratio and every run. */
@@ -421,20 +593,50 @@ function ratioFigure(name: string, unit: Figure['unit'], line: string, app: read
 
 async function measureAdNavigations(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
   // Every navigation may show an interstitial.
-  services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0, interstitialDelay: 0 } });
+  services.tracking.setPingAnswer({ body: { ...SPLASH_AT_MINIMUM, interstitialDelay: 0 } });
   let runs: AdNavigationRun[];
   try {
     runs = await repeat('ad navigations', (i) => adNavigationRun(browser, baseURL, 7 + i, (line) => note(`ad navigations: ${line}`)));
   } finally {
-    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+    services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
   }
-  note(`ad navigation runs: ${runs.map((r) => `${msText(r.navigationMs)} vs ${msText(r.baselineNavigationMs)}, ${r.adsShown} ads shown, ${r.held} held`).join('; ')}`);
+  // The two ways (card → gallery, back) differ by a frame or more, and ads come mostly on one of
+  // them: each navigation is set against the same way with ads off in the same run.
+  type Way = { count: number; medianMs: number };
+  const ways = runs.map((run) => {
+    const of = (steps: readonly AdNavigationRun['steps'][number][], toGallery: boolean): Way => {
+      const picked = steps.filter((step) => step.toGallery === toGallery).map((step) => step.ms);
+      return { count: picked.length, medianMs: median(picked) };
+    };
+    const ad = run.steps.filter((step) => step.ad);
+    const none = run.steps.filter((step) => !step.ad);
+    const adsOff = { toGallery: of(run.baselineSteps, true), back: of(run.baselineSteps, false) };
+    const ratios = (steps: typeof ad) => steps.map((step) => step.ms / (step.toGallery ? adsOff.toGallery.medianMs : adsOff.back.medianMs));
+    return {
+      withAd: { toGallery: of(ad, true), back: of(ad, false), ratio: median(ratios(ad)) },
+      withoutAd: { toGallery: of(none, true), back: of(none, false), ratio: median(ratios(none)) },
+      adsOff,
+    };
+  });
+  note(`ad navigations by way: ${JSON.stringify(ways)}`);
   const pick = (f: (run: AdNavigationRun) => number) => median(runs.map(f));
-  const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} navigations left behind by them)`;
-  const time = pick((r) => r.navigationMs);
-  const baselineTime = pick((r) => r.baselineNavigationMs);
+  const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} navigations left behind by them and not timed)`;
   const each = (f: (run: AdNavigationRun) => number) => runs.map(f);
-  ratioFigure('ad navigations time', 'ms', `${label} → time per navigation: ${msText(time)} vs ${msText(baselineTime)} without ads = ${ratioText(time, baselineTime)}`, each((r) => r.navigationMs), each((r) => r.baselineNavigationMs));
+  const wayText = (get: (way: (typeof ways)[number]) => Way) => `${msRangeText(ways.map((w) => get(w).medianMs))} (${median(ways.map((w) => get(w).count))} a run)`;
+  for (const [name, kind, key] of [
+    ['ad navigations time with an ad', 'that showed an interstitial (closed in the frame it shows)', 'withAd'],
+    ['ad navigations time without an ad', 'with ads on that showed none', 'withoutAd'],
+  ] as const) {
+    const ratios = ways.map((w) => w[key].ratio);
+    figures.add({
+      name,
+      line: `${label} → time per navigation ${kind}, tap to the first frame with the page on top, against the same way with ads off: card → gallery ${wayText((w) => w[key].toGallery)} vs ${wayText((w) => w.adsOff.toGallery)}, back ${wayText((w) => w[key].back)} vs ${wayText((w) => w.adsOff.back)}; each navigation against its way = ${median(ratios).toFixed(2)}× (median)`,
+      unit: 'ms',
+      ratio: median(ratios),
+      runs: { app: ratios },
+      details: { ways },
+    });
+  }
   const heapBefore = pick((r) => r.heapBeforeBytes);
   const heapAfter = pick((r) => r.heapAfterBytes);
   ratioFigure('ad navigations heap', 'bytes', `${label} → JS values on the heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`, each((r) => r.heapAfterBytes), each((r) => r.heapBeforeBytes));
@@ -454,7 +656,7 @@ async function main(): Promise<void> {
     cleanups.push(() => services.stop());
     if (!services.storage) note('no cloud storage emulator: the offline figure cannot be measured');
     // The splash would otherwise hold every start for 3 to 5 s.
-    services.tracking.setPingAnswer({ body: { splashDelayMin: 0, splashDelayMax: 0 } });
+    services.tracking.setPingAnswer({ body: SPLASH_AT_MINIMUM });
     await build(services);
 
     const example = await serveApp({ outDir: EXAMPLE_OUT, port: PORTS.app });
@@ -469,11 +671,12 @@ async function main(): Promise<void> {
     };
     const measures: Array<[string, () => Promise<void> | void]> = [
       ['splash', () => measureSplash(browser, example.url, services)],
-      ['JS before the dashboard', () => measureScripts(browser, example.url)],
+      ['JS before the dashboard', () => measureScripts(browser, example.url, services)],
       ['icon fonts', () => measureIconFonts()],
       ['gallery open', () => measureOpen(browser, example.url)],
       ['fling', () => measureFling(browser, synthetic.url)],
       ['search keystroke', () => measureSearch(browser, services, cleanups)],
+      ['tap', () => measureTaps(browser, example.url, services, cleanups)],
       ['cold start offline', () => measureColdStart(browser, example.url, services)],
       ['ad navigations', () => measureAdNavigations(browser, example.url, services)],
       [
@@ -490,7 +693,7 @@ async function main(): Promise<void> {
           return measureOffline(browser, example.url);
         },
       ],
-      ['lighthouse', () => measureLighthouse(example.url)],
+      ['lighthouse', () => measureLighthouse(example.url, services)],
     ];
     const only = process.env.BENCH_ONLY;
     for (const [name, measure] of measures) {

@@ -1,6 +1,6 @@
 /**
- * A search keystroke on the dashboard: from the key press until the frame after the results are
- * drawn, against the search library scoring the same query over the same keyword texts in the
+ * A search keystroke on the dashboard: from the key press until the next paint that shows its
+ * results, against the search library scoring the same query over the same keyword texts in the
  * same page (the library's own cost, through the test hooks).
  */
 import type { Browser, Page } from '@playwright/test';
@@ -28,15 +28,47 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-/** Arms the clock: it starts at the next key press and stops at the frame after the search. */
+/**
+ * Arms the clock: it starts at the next key press and stops at the end of the first frame that
+ * draws the new results (the results changed and no search is running): the next paint, not the
+ * frame callback before it. Results that do not change give the first frame after the input.
+ */
 async function armKeystroke(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __benchKeystroke?: Promise<number> };
     w.__benchKeystroke = new Promise<number>((resolve) => {
       let pressedAt = 0;
+      let changed = false;
+      let firstFrameEnd: number | undefined;
+      const region = document.querySelector('[role="region"][aria-label="Search results"]') ?? document.body;
+      const mutations = new MutationObserver(() => (changed = true));
       window.addEventListener('keydown', (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
-      // The field searches in its input handler; this one runs after it, the frame after that.
-      window.addEventListener('input', () => requestAnimationFrame(() => resolve(performance.now() - pressedAt)), { once: true });
+      const frameEnd = (then: (time: number) => void): void => void
+        requestAnimationFrame(() => {
+          const busy = region.querySelector('.ui-linear-progress, .ui-circular-progress') !== null;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => then(busy ? Number.NaN : performance.now());
+          channel.port2.postMessage(0);
+        });
+      const look = (): void =>
+        frameEnd((time) => {
+          firstFrameEnd ??= time;
+          if (changed && !Number.isNaN(time)) {
+            mutations.disconnect();
+            resolve(time - pressedAt);
+          } else if (performance.now() - pressedAt > 1000 && firstFrameEnd !== undefined && !Number.isNaN(firstFrameEnd)) {
+            mutations.disconnect();
+            resolve(firstFrameEnd - pressedAt);
+          } else look();
+        });
+      window.addEventListener(
+        'input',
+        () => {
+          mutations.observe(region, { childList: true, subtree: true, characterData: true, attributes: true });
+          look();
+        },
+        { once: true },
+      );
     });
   });
 }

@@ -20,3 +20,10 @@ export function msText(ms: number): string {
 export function mibText(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
 }
+
+/** "120 ms (98–140)": the median and the range of single readings. */
+export function msRangeText(values: readonly number[]): string {
+  if (values.length === 0) return 'none';
+  const text = msText(median(values));
+  return values.length > 1 ? `${text} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})` : text;
+}

@@ -34,6 +34,12 @@ const STROKE_WIDTH = 4;
  */
 export const HANDOVER_HOLD_LIMIT_MS = 30_000;
 
+/**
+ * A user-timing mark at the end of the splash's wait, so that a trace (or the benchmark) can
+ * tell the splash's own time from the hand-over's cost.
+ */
+export const SPLASH_END_MARK = 'splash-end';
+
 const trackerDelays = (): SplashDelaySource | undefined => EventTracker.instance?.splashDelays;
 
 export function assetUrl(path: string): string {
@@ -57,14 +63,16 @@ export function SplashScreen({ config, homeSettings, clock = systemClock, random
       clock,
       random,
       delays,
-      handOver: () =>
+      handOver: () => {
+        performance.mark(SPLASH_END_MARK);
         void ActivityNavigator.instance.navigate(
           homeSettings,
           () => {
             void navigator.pushAndRemoveAll(homeSettings.route);
           },
           { holdLimitMs: HANDOVER_HOLD_LIMIT_MS },
-        ),
+        );
+      },
     });
     timer.gateChanged(gate.state);
     const unsubscribe = gate.subscribe((status) => timer.gateChanged(status));
