@@ -169,6 +169,17 @@ async function cardPictureSources(page: Page): Promise<{ drawn: string[]; asked:
     if (request.resourceType() === 'image') asked.push(new URL(request.url()).pathname);
   });
   await openDashboard(page);
+  // The cards in view at the top draw before the scroll takes them out of it, so that each of
+  // them has been asked for however slow the machine.
+  await expect
+    .poll(() =>
+      page.locator('.dashboard-card-image').evaluateAll((list) =>
+        list
+          .filter((element) => element.getBoundingClientRect().top < innerHeight)
+          .every((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
   const scroller = page.getByLabel('Dashboard page').locator('.dashboard-scroll');
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   const images = page.locator('.dashboard-card-image');
