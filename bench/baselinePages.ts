@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { projectRoot } from '../tools/build.ts';
+import { baselinePage } from './staticPages.ts';
 
 export const PHOTOSWIPE_PAGE = 'baseline-photoswipe.html';
 export const TANSTACK_FLING_PAGE = 'baseline-tanstack-fling.html';
@@ -24,23 +25,6 @@ const STYLE = `
 `;
 
 const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
-function html(title: string, head: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${STYLE}</style>
-${head}
-</head>
-<body>
-${body}
-</body>
-</html>
-`;
-}
 
 export interface LightboxPicture {
   readonly thumbnail: string;
@@ -70,7 +54,7 @@ ${cells}
   import PhotoSwipe from '/${LIBRARY_DIR}/photoswipe.esm.min.js';
   new PhotoSwipeLightbox({ gallery: '#gallery', children: 'a', pswpModule: PhotoSwipe }).init();
 </script>`;
-  fs.writeFileSync(path.join(outDir, PHOTOSWIPE_PAGE), html('PhotoSwipe', `<link rel="stylesheet" href="/${LIBRARY_DIR}/photoswipe.css">`, body));
+  fs.writeFileSync(path.join(outDir, PHOTOSWIPE_PAGE), baselinePage('PhotoSwipe', STYLE, `<link rel="stylesheet" href="/${LIBRARY_DIR}/photoswipe.css">`, body));
 }
 
 /** `count` pictures cycling through the thumbnails, in a bare TanStack Virtual grid. */
@@ -92,5 +76,5 @@ export async function writeTanStackFlingPage(outDir: string, thumbnails: readonl
 <div class="scroller"><div class="grid"></div></div>
 <script type="application/json" id="pictures">${data}</script>
 <script type="module" src="/${LIBRARY_DIR}/tanstack-grid.js"></script>`;
-  fs.writeFileSync(path.join(outDir, TANSTACK_FLING_PAGE), html('TanStack Virtual grid', style, body));
+  fs.writeFileSync(path.join(outDir, TANSTACK_FLING_PAGE), baselinePage('TanStack Virtual grid', STYLE, style, body));
 }

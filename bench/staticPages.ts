@@ -21,14 +21,16 @@ const STYLE = `
   .open { position: absolute; inset: 56px 0 0 0; width: 100%; border: 0; background: #f1f7f5; font-size: 20px; }
 `;
 
-function page(title: string, body: string): string {
+/** A baseline page: the phone's viewport, the page's own style and whatever its head needs. */
+export function baselinePage(title: string, style: string, head: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>${STYLE}</style>
+<style>${style}</style>
+${head}
 </head>
 <body>
 ${body}
@@ -61,7 +63,7 @@ export function writeStaticGridPage(outDir: string, fileName: string, addresses:
   });
 </script>`;
   const file = path.join(outDir, fileName);
-  fs.writeFileSync(file, page('Static grid', body));
+  fs.writeFileSync(file, baselinePage('Static grid', STYLE, '', body));
   return file;
 }
 
@@ -77,6 +79,6 @@ export function writeStaticFlingPage(outDir: string, count: number): string {
 ${cells.join('\n')}
 </div></div>`;
   const file = path.join(outDir, STATIC_FLING_PAGE);
-  fs.writeFileSync(file, page('Static fling', body));
+  fs.writeFileSync(file, baselinePage('Static fling', STYLE, '', body));
   return file;
 }
