@@ -174,21 +174,34 @@ describe('HTTP through the native client', () => {
 describe('crash reporting', () => {
   const options = { dsn: 'https://key@ingest.test/1', release: 'a+1+1@2', sampleRate: 0.1, beforeSend: (e: Sentry.ErrorEvent) => e };
 
-  it('in the Android app starts the native SDK with the options, and the browser SDK inside it', async () => {
-    const calls: [unknown, unknown][] = [];
+  it('in the Android app starts the native SDK with the options, and is ready once the browser SDK inside it has started', async () => {
+    const calls: [unknown, (options: Sentry.BrowserOptions) => void][] = [];
     const sdk: CapacitorSentrySdk = { init: (given, sibling) => void calls.push([given, sibling]) };
     const loads: number[] = [];
-    await startSentryReporter(options, {
+    let ready = false;
+    const starting = startSentryReporter(options, {
       native: true,
       loadCapacitorSdk: async () => {
         loads.push(1);
         return sdk;
       },
-    });
+    }).then(() => (ready = true));
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(loads).toHaveLength(1);
     expect(calls).toEqual([
-      [{ dsn: options.dsn, release: options.release, sampleRate: 0.1, beforeSend: options.beforeSend, integrations: expect.any(Function) }, Sentry.init],
+      [{ dsn: options.dsn, release: options.release, sampleRate: 0.1, beforeSend: options.beforeSend, integrations: expect.any(Function) }, expect.any(Function)],
     ]);
+    // The native SDK starts the browser SDK once its own start has answered; a report before
+    // that would be dropped, so the reporter is not ready until then.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ready).toBe(false);
+    try {
+      calls[0]?.[1]({ dsn: options.dsn });
+      await starting;
+      expect(Sentry.getClient()?.getOptions().dsn).toBe(options.dsn);
+    } finally {
+      await Sentry.close(0);
+    }
     // The integration that wraps every timer and listener of the page is left out; the others stay.
     const given = calls[0]?.[0] as { integrations: (defaults: { name: string }[]) => { name: string }[] } | undefined;
     expect(given?.integrations([{ name: 'BrowserApiErrors' }, { name: 'GlobalHandlers' }, { name: 'Breadcrumbs' }]).map((i) => i.name)).toEqual([

@@ -88,5 +88,20 @@ export async function startSentryReporter(options: SentryOptions, deps: SentrySt
   const native = deps.native ?? isNativePlatform();
   if (!native) return SentryReporter.start(options);
   const sdk = await (deps.loadCapacitorSdk ?? (() => import('@sentry/capacitor')))();
-  return SentryReporter.start(options, (given) => sdk.init(given, Sentry.init));
+  // The native SDK starts the browser SDK only once its own start has answered over the bridge.
+  // Until then the browser SDK has no client and drops every report and breadcrumb it is given,
+  // so the reporter is handed out only after; till then the deferred reporter keeps them.
+  let browserStarted!: () => void;
+  const started = new Promise<void>((resolve) => (browserStarted = resolve));
+  const reporter = SentryReporter.start(options, (given) =>
+    sdk.init(given, (browserOptions) => {
+      try {
+        Sentry.init(browserOptions);
+      } finally {
+        browserStarted();
+      }
+    }),
+  );
+  await started;
+  return reporter;
 }

@@ -2,7 +2,7 @@ import { PUSH_SETUP_FAILED } from '../../../src/engagement/push/pushService.ts';
 import { ANALYTICS_START_FAILED } from '../../../src/platform/analyticsPlugin.ts';
 import { galleries, openGallery } from '../helpers.ts';
 import { test, expect, noFill, START_URL } from './fixtures.ts';
-import type { Phone } from './phone.ts';
+import { later, type Phone } from './phone.ts';
 
 const gallery = galleries.find((g) => g.source.kind === 'assetPictures')!;
 const refuse = { error: { message: 'Refused by the phone' } } as const;
@@ -26,3 +26,12 @@ for (const [what, fail, line] of cases) {
     if (what === 'the device information') expect(phone.callsOf('AppLovinMAX')).toEqual([]);
   });
 }
+
+test('what fails while the native crash SDK is still starting reaches its reports all the same', async ({ page, phone }) => {
+  noFill(phone);
+  phone.capacitor.SentryCapacitor!.initNativeSdk = later(1500, { data: { value: true } });
+  phone.capacitor.Device!.getInfo = () => refuse;
+  await page.goto(START_URL);
+  await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => phone.logLines().filter((l) => l.includes('Refused by the phone'))).toHaveLength(1);
+});
