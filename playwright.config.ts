@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.ts';
-import { E2E_APP_PORT, E2E_AURORA_PORT } from './tests/e2e/ports.ts';
+import { E2E_APP_PORT, E2E_AURORA_PORT, e2eWorkers } from './tests/e2e/ports.ts';
 import { adsStorageState, NO_FILL } from './tests/e2e/adsSandbox.ts';
 import { PHONE_BROWSER_ARGS } from './tests/e2e/android/phoneServer.ts';
 
@@ -14,8 +14,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  // One worker: every test talks to the same service stand-ins, whose records a test reads back.
-  workers: 1,
+  // Each worker has its own service stand-ins and builds on its own ports (tests/e2e/ports.ts,
+  // global-setup.ts): this file is read again in every worker, whose parallel index picks them.
+  workers: e2eWorkers(),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.cache/reports/playwright.json' }]],
   // The example app's tests, and those of the second app (tests/e2e/aurora/) against its own build.

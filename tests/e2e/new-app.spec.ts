@@ -5,10 +5,10 @@ import { expect, test } from '@playwright/test';
 import { projectRoot } from '../../tools/paths.ts';
 import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/sandbox/switches.ts';
 import { NO_FILL } from './adsSandbox.ts';
+import { E2E_NPM_START_PORTS } from './ports.ts';
 
-const base = Number(process.env.E2E_PORT_BASE ?? 18000);
 /** Ports of this test's own `npm start`, apart from the other tests' stand-ins. */
-const ports = { PORT: base + 951, TRACKING_PORT: base + 952, INGEST_PORT: base + 953, STORAGE_PORT: base + 954, STORAGE_HUB_PORT: base + 955 };
+const ports = E2E_NPM_START_PORTS;
 const tsx = path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs');
 // git ignores apps/tmp-*.
 const folder = `tmp-new-${process.pid}`;

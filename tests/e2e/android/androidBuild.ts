@@ -10,11 +10,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { projectRoot } from '../../../tools/paths.ts';
 import { e2eBuildSettings } from '../buildSettings.ts';
-
-const base = Number(process.env.E2E_PORT_BASE ?? 18000);
+import { e2ePorts, E2E_WORKER_SLOT } from '../ports.ts';
 
 export async function buildAndroidProject(kind: 'local' | 'release', appName = 'example'): Promise<string> {
-  const workDir = path.join(projectRoot, '.cache', `e2e-android-${base}-${kind}`);
+  // Each worker's own folder: the local build compiles in that worker's stand-ins, and two builds
+  // writing one folder at once would mix their files.
+  const workDir = path.join(projectRoot, '.cache', e2ePorts(E2E_WORKER_SLOT).androidWorkDir(kind));
   fs.mkdirSync(workDir, { recursive: true });
   // The Capacitor CLI runs there and needs the project's package list and modules.
   for (const entry of ['node_modules', 'package.json']) {

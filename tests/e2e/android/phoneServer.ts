@@ -7,9 +7,10 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import { generate } from 'selfsigned';
+import { E2E_PHONE_SERVER_PORT } from '../ports.ts';
 
-const base = Number(process.env.E2E_PORT_BASE ?? 18000);
-export const PHONE_SERVER_PORT = base + 2871;
+/** This worker's phone server (the Playwright config is read again in each worker, with its own ports). */
+export const PHONE_SERVER_PORT = E2E_PHONE_SERVER_PORT;
 
 /** Chromium's switches that put https://localhost on the phone's server. */
 export const PHONE_BROWSER_ARGS = [`--host-resolver-rules=MAP localhost:443 127.0.0.1:${PHONE_SERVER_PORT}`, '--ignore-certificate-errors'];
