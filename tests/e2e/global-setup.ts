@@ -18,7 +18,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   if (workers > MAX_E2E_WORKERS) throw new Error(`The browser tests run on at most ${MAX_E2E_WORKERS} workers, not ${workers}`);
   const slots = Array.from({ length: workers }, (_, slot) => e2ePorts(slot));
   const stops: Array<() => Promise<void>> = [];
-  const stopAll = () => Promise.allSettled(stops.splice(0).reverse().map((stop) => stop()));
+  const stopAll = () => Promise.allSettled(stops.splice(0).map((stop) => stop()));
   try {
     // The storage emulators take seconds to start: all of them at once.
     const started = await Promise.allSettled(slots.map((ports) => startServices({ ports: ports.services, log: () => {} })));
