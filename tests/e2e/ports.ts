@@ -46,6 +46,8 @@ export function e2ePorts(slot: number) {
     phone: at + 10,
     /** A whole `npm start` of its own (tests/e2e/new-app.spec.ts): app, tracking, ingest, storage and its hub. */
     npmStart: { PORT: at + 11, TRACKING_PORT: at + 12, INGEST_PORT: at + 13, STORAGE_PORT: at + 14, STORAGE_HUB_PORT: at + 15 },
+    /** Kept free: a host that cannot be reached. */
+    unreachable: at + PORTS_PER_WORKER - 1,
     outDir: `dist-e2e-${base}-w${slot}`,
     auroraOutDir: `dist-e2e-${base}-w${slot}-aurora`,
     androidWorkDir: (kind: string) => `e2e-android-${base}-w${slot}-${kind}`,
@@ -64,6 +66,7 @@ export const E2E_PICTURE_HOST_PORTS = own.pictureHosts;
 export const E2E_WEB_SITE_PORT = own.webSite;
 export const E2E_PHONE_SERVER_PORT = own.phone;
 export const E2E_NPM_START_PORTS = own.npmStart;
+export const E2E_UNREACHABLE_PORT = own.unreachable;
 /** Where this worker's builds of the apps go. */
 export const E2E_OUT_DIR = own.outDir;
 export const E2E_AURORA_OUT_DIR = own.auroraOutDir;

@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import http from 'node:http';
 import { resetTracking, trackingRequests } from '../../tools/services/client.ts';
 import { trackingUrl } from './services.ts';
-import { E2E_APP_PORT, E2E_WEB_SITE_PORT } from './ports.ts';
+import { E2E_APP_PORT, E2E_UNREACHABLE_PORT, E2E_WEB_SITE_PORT } from './ports.ts';
 
 /** A site of somebody else's, on another origin than the app. */
 const SITE_PORT = E2E_WEB_SITE_PORT;
@@ -164,7 +164,7 @@ test('with no network the dialog shows the error page, whose Close button closes
 test('a page whose host cannot be reached is replaced by the error page, and back closes the dialog', async ({ page }) => {
   await startApp(page);
   // Nothing listens on this port.
-  await openWebView(page, 'http://127.0.0.1:28899/');
+  await openWebView(page, `http://127.0.0.1:${E2E_UNREACHABLE_PORT}/`);
   await expect(frame(page).getByRole('heading', { name: 'This page is not available' })).toBeVisible();
   await expect(dialog(page).getByRole('progressbar')).toHaveCount(0);
   await page.goBack();
