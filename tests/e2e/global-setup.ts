@@ -1,6 +1,8 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { FullConfig } from '@playwright/test';
-import { buildApp, projectRoot } from '../../tools/build.ts';
+import { projectRoot } from '../../tools/build.ts';
+import { buildInProcess } from './buildInProcess.ts';
 import { E2E_BUILD_SETTINGS, e2eBuildSettings, type E2EBuildSettings } from './buildSettings.ts';
 import { serveApp } from '../../tools/serve.ts';
 import { startServices, serviceAddresses, type ServicesHandle } from '../../tools/services/main.ts';
@@ -34,18 +36,23 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         extraOrigins: [ports.pictureHosts.cors, ports.pictureHosts.plain, ports.webSite].map((port) => `http://127.0.0.1:${port}`),
       })),
     );
-    // One build at a time: a build sets the environment that Vite reads.
-    for (const [slot, ports] of slots.entries()) {
-      for (const [app, dir, port] of [
+    // Each build in a process of its own (see buildInProcess.ts). The first worker's come first,
+    // one after the other: they make the apps' pictures where a fresh checkout has none yet, and
+    // the others find them made.
+    const builds = slots.flatMap((ports, slot) =>
+      ([
         ['example', ports.outDir, ports.app],
         ['aurora', ports.auroraOutDir, ports.aurora],
-      ] as const) {
-        const outDir = path.join(projectRoot, dir);
-        await buildApp({ outDir, app, ...e2eBuildSettings(slot) });
-        const server = await serveApp({ outDir, port });
-        stops.push(() => server.close());
-      }
-    }
+      ] as const).map(([app, dir, port]) => ({ slot, app, outDir: path.join(projectRoot, dir), port })),
+    );
+    const buildAndServe = async (build: (typeof builds)[number]) => {
+      await buildInProcess({ outDir: build.outDir, app: build.app, ...e2eBuildSettings(build.slot) });
+      const server = await serveApp({ outDir: build.outDir, port: build.port });
+      stops.push(() => server.close());
+    };
+    const [first, rest] = [builds.filter((b) => b.slot === 0), builds.filter((b) => b.slot !== 0)];
+    for (const build of first) await buildAndServe(build);
+    await inTurns(rest, Math.max(1, Math.floor(os.availableParallelism() / 2)), buildAndServe);
   } catch (error) {
     await stopAll();
     throw error;
@@ -53,4 +60,15 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   return async () => {
     await stopAll();
   };
+}
+
+/** Runs `work` over `items`, at most `at` at a time; the first failure is thrown once all have settled. */
+async function inTurns<T>(items: readonly T[], at: number, work: (item: T) => Promise<void>): Promise<void> {
+  const queue = [...items];
+  const failures: unknown[] = [];
+  const lane = async () => {
+    for (let item = queue.shift(); item !== undefined; item = queue.shift()) await work(item).catch((error: unknown) => failures.push(error));
+  };
+  await Promise.all(Array.from({ length: Math.min(at, queue.length) }, lane));
+  if (failures.length > 0) throw failures[0];
 }
