@@ -170,14 +170,14 @@ async function cardPictureSources(page: Page): Promise<{ drawn: string[]; asked:
   });
   await openDashboard(page);
   // The cards in view at the top draw before the scroll takes them out of it, so that each of
-  // them has been asked for however slow the machine.
+  // them has been asked for however slow the machine; until the first card is built there are
+  // none in view, which is not yet "all drawn".
   await expect
     .poll(() =>
-      page.locator('.dashboard-card-image').evaluateAll((list) =>
-        list
-          .filter((element) => element.getBoundingClientRect().top < innerHeight)
-          .every((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0),
-      ),
+      page.locator('.dashboard-card-image').evaluateAll((list) => {
+        const inView = list.filter((element) => element.getBoundingClientRect().top < innerHeight);
+        return inView.length > 0 && inView.every((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0);
+      }),
     )
     .toBe(true);
   const scroller = page.getByLabel('Dashboard page').locator('.dashboard-scroll');
