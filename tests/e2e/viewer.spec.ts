@@ -20,7 +20,8 @@ const zoomButton = (page: Page) => viewer(page).getByRole('button', { name: 'zoo
 /** Opens the asset gallery from the dashboard and taps the cell of `index`. */
 async function openPicture(page: Page, index: number): Promise<void> {
   await openDashboard(page);
-  await page.getByLabel('Dashboard page').getByRole('button', { name: gallery.title }).tap();
+  // Until the gallery has settled, a tap near the card's could be taken for its double tap.
+  await openGallery(page, gallery);
   const cell = page.getByLabel('Gallery page').locator(`[data-picture-index="${index}"]`);
   await expect(cell.locator('img')).toBeVisible({ timeout: 15_000 });
   await cell.tap();

@@ -4,7 +4,7 @@ import app from '../../../apps/aurora/index.ts';
 import { routes } from '../../../apps/aurora/config.ts';
 import { findActivity, settingsOf } from '../../../src/config.ts';
 import { adsStorageState } from '../adsSandbox.ts';
-import { analyticsEvents, grid } from '../helpers.ts';
+import { analyticsEvents, entered, grid } from '../helpers.ts';
 
 const config = app.config();
 const cityGlow = settingsOf(findActivity(config, routes.cityGlow)!, 'gallery_activity');
@@ -40,6 +40,8 @@ for (const [draw, shown, name] of [
     await expect(gallery).toBeVisible();
     const banner = gallery.getByTestId('banner-slot').getByRole('img', { name: 'Test banner' });
     await expect(banner).toContainText(`${name} · ${idOf(shown)}`);
+    // Until the gallery has settled, a tap near the card's could be taken for its double tap.
+    await entered(page);
     await grid(page).locator('[data-picture-index="0"]').tap();
     await expect(page.getByTestId('picture-viewer').getByRole('img', { name: 'Test banner' })).toContainText(name);
     await expect
