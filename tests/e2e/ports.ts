@@ -31,7 +31,7 @@ export function e2eWorkers(): number {
 /** Every port of one worker's block, and where its builds go. */
 export function e2ePorts(slot: number) {
   const at = base + FIRST_BLOCK + slot * PORTS_PER_WORKER;
-  return {
+  const ports = {
     app: at,
     /** Where the second app (apps/aurora) is served, built against the same stand-ins. */
     aurora: at + 1,
@@ -52,6 +52,10 @@ export function e2ePorts(slot: number) {
     auroraOutDir: `dist-e2e-${base}-w${slot}-aurora`,
     androidWorkDir: (kind: string) => `e2e-android-${base}-w${slot}-${kind}`,
   } as const;
+  // A port added past the block's end would be the next worker's.
+  const numbers = [ports.app, ports.aurora, ports.updateSite, ports.webSite, ports.phone, ports.unreachable, ...Object.values(ports.services), ...Object.values(ports.pictureHosts), ...Object.values(ports.npmStart)];
+  if (new Set(numbers).size !== numbers.length || numbers.some((port) => port < at || port >= at + PORTS_PER_WORKER)) throw new Error(`A worker's ports overlap or leave its block of ${PORTS_PER_WORKER}`);
+  return ports;
 }
 
 /** This worker's block (Playwright numbers its workers from 0; the runner itself reads block 0). */
