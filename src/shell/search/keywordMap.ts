@@ -1,5 +1,6 @@
 import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
 import { isDeferred, loadOnce } from '../../core/lazy.ts';
+import { searchTextOf, type SearchText } from './bitap.ts';
 
 /**
  * Every activity's keywords joined into one text, and the activities behind each text. Keys
@@ -9,6 +10,8 @@ import { isDeferred, loadOnce } from '../../core/lazy.ts';
 export interface KeywordMap {
   readonly keys: readonly string[];
   readonly activitiesByKey: ReadonlyMap<string, readonly ActivitySettings[]>;
+  /** Each key as the search reads it, in the keys' order: lower-cased once, not per keystroke. */
+  readonly searchTexts: readonly SearchText[];
 }
 
 /** An activity's keywords, fetched first when they ship in a script of their own. */
@@ -29,7 +32,8 @@ export async function buildKeywordMap(registry: readonly Activity[]): Promise<Ke
     if (shared) shared.push(settings);
     else activitiesByKey.set(key, [settings]);
   }
-  return Object.freeze({ keys: Object.freeze([...activitiesByKey.keys()]), activitiesByKey });
+  const keys = Object.freeze([...activitiesByKey.keys()]);
+  return Object.freeze({ keys, activitiesByKey, searchTexts: Object.freeze(keys.map(searchTextOf)) });
 }
 
 const built = new WeakMap<readonly Activity[], () => Promise<KeywordMap>>();

@@ -1,7 +1,8 @@
 import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
+import { compileBitap, MAX_PATTERN_LENGTH } from './bitap.ts';
 import { keywordMapOf } from './keywordMap.ts';
 
-export { keywordMapOf };
+export { keywordMapOf, MAX_PATTERN_LENGTH };
 
 /**
  * The options under which the fuzzy search library scores as the classic Bitap search does:
@@ -23,8 +24,6 @@ export const BITAP_OPTIONS = Object.freeze({
 /** Scores `query` against one key: whether it matches, and its score, 0 for the best. */
 export type BitapMatch = (query: string, key: string) => { readonly isMatch: boolean; readonly score: number };
 
-/** The longest query the Bitap search scores; its bit masks hold one bit per query character. */
-export const MAX_PATTERN_LENGTH = 32;
 /** What the classic search gives every key that a longer query's words are found in. */
 export const LONG_QUERY_SCORE = 0.5;
 
@@ -49,7 +48,7 @@ export function longQueryMatch(query: string, key: string): { readonly isMatch: 
  * order. Each key is scored on its own rather than through the library's collection search,
  * which answers a blank query with every key: a single space must be searched like any text.
  */
-export function rankKeys(query: string, keys: readonly string[], match: BitapMatch): number[] {
+export function rankKeys<K>(query: string, keys: readonly K[], match: (query: string, key: K) => { readonly isMatch: boolean; readonly score: number }): number[] {
   const scored: { readonly index: number; readonly score: number }[] = [];
   keys.forEach((key, index) => {
     const result = match(query, key);
@@ -96,9 +95,12 @@ export async function searchActivities(
   if (query === '') return [];
   const map = await keywordMapOf(registry);
   if (map.keys.length === 0) return [];
-  const match = await deps.loadMatch();
+  // A query that fits the bit masks is scored against the texts lower-cased when the map was
+  // built, within the keystroke; a longer one (rare: a pasted sentence) goes through the library.
+  const compiled = compileBitap(query);
+  const ranked = compiled ? rankKeys(query, map.searchTexts, (_, text) => compiled(text)) : rankKeys(query, map.keys, await deps.loadMatch());
   const matches = new Set<ActivitySettings>();
-  for (const index of rankKeys(query, map.keys, match)) {
+  for (const index of ranked) {
     const key = map.keys[index] as string;
     for (const settings of map.activitiesByKey.get(key) ?? []) matches.add(settings);
   }
