@@ -37,17 +37,28 @@ export async function buildKeywordMap(registry: readonly Activity[]): Promise<Ke
 }
 
 const built = new WeakMap<readonly Activity[], () => Promise<KeywordMap>>();
+const ready = new WeakMap<readonly Activity[], KeywordMap>();
 
 /**
- * The map of a registry, built on its first search and kept: the registry never changes, and
- * rebuilding it on every keystroke would join hundreds of keywords per activity each time. A
- * build whose keywords could not be fetched is not kept: the next keystroke tries again.
+ * The map of a registry, built on its first search (or ahead of it, at idle) and kept: the
+ * registry never changes, and rebuilding it on every keystroke would join hundreds of keywords
+ * per activity each time. A build whose keywords could not be fetched is not kept: the next
+ * keystroke tries again.
  */
 export function keywordMapOf(registry: readonly Activity[]): Promise<KeywordMap> {
   let map = built.get(registry);
   if (!map) {
-    map = loadOnce(() => buildKeywordMap(registry));
+    map = loadOnce(async () => {
+      const done = await buildKeywordMap(registry);
+      ready.set(registry, done);
+      return done;
+    });
     built.set(registry, map);
   }
   return map();
+}
+
+/** The registry's map if it has been built, so a keystroke can search without waiting a turn. */
+export function builtKeywordMapOf(registry: readonly Activity[]): KeywordMap | undefined {
+  return ready.get(registry);
 }

@@ -1,6 +1,6 @@
 import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
-import { compileBitap, MAX_PATTERN_LENGTH } from './bitap.ts';
-import { keywordMapOf } from './keywordMap.ts';
+import { compileBitap, MAX_PATTERN_LENGTH, type BitapScore, type SearchText } from './bitap.ts';
+import { builtKeywordMapOf, keywordMapOf, type KeywordMap } from './keywordMap.ts';
 
 export { keywordMapOf, MAX_PATTERN_LENGTH };
 
@@ -83,6 +83,21 @@ export interface KeywordSearchDeps {
 
 const defaultDeps: KeywordSearchDeps = { loadMatch: loadBitapMatch };
 
+/** The activities of the ranked keys, each once; those that share a key in registry order. */
+function activitiesOf(map: KeywordMap, ranked: readonly number[]): ActivitySettings[] {
+  const matches = new Set<ActivitySettings>();
+  for (const index of ranked) {
+    const key = map.keys[index] as string;
+    for (const settings of map.activitiesByKey.get(key) ?? []) matches.add(settings);
+  }
+  return [...matches];
+}
+
+/** Scores the query against the texts lower-cased when the map was built. */
+function rankCompiled(query: string, map: KeywordMap, compiled: (text: SearchText) => BitapScore): number[] {
+  return rankKeys(query, map.searchTexts, (_, text) => compiled(text));
+}
+
 /**
  * The activities whose keywords match `query`, best first, each once. Activities that share a
  * keyword text come up together, in registry order.
@@ -95,14 +110,22 @@ export async function searchActivities(
   if (query === '') return [];
   const map = await keywordMapOf(registry);
   if (map.keys.length === 0) return [];
-  // A query that fits the bit masks is scored against the texts lower-cased when the map was
-  // built, within the keystroke; a longer one (rare: a pasted sentence) goes through the library.
+  // A query that fits the bit masks is scored within the keystroke; a longer one (rare: a
+  // pasted sentence) goes through the library.
   const compiled = compileBitap(query);
-  const ranked = compiled ? rankKeys(query, map.searchTexts, (_, text) => compiled(text)) : rankKeys(query, map.keys, await deps.loadMatch());
-  const matches = new Set<ActivitySettings>();
-  for (const index of ranked) {
-    const key = map.keys[index] as string;
-    for (const settings of map.activitiesByKey.get(key) ?? []) matches.add(settings);
-  }
-  return [...matches];
+  return activitiesOf(map, compiled ? rankCompiled(query, map, compiled) : rankKeys(query, map.keys, await deps.loadMatch()));
+}
+
+/**
+ * The same answer at once, when nothing has to be fetched first (the registry's map is built and
+ * the query fits the bit masks); undefined otherwise, and `searchActivities` answers instead.
+ * A keystroke answered at once draws its results in one go, not a loading state first.
+ */
+export function searchActivitiesNow(query: string, registry: readonly Activity[]): ActivitySettings[] | undefined {
+  if (query === '') return [];
+  const map = builtKeywordMapOf(registry);
+  if (!map) return undefined;
+  if (map.keys.length === 0) return [];
+  const compiled = compileBitap(query);
+  return compiled ? activitiesOf(map, rankCompiled(query, map, compiled)) : undefined;
 }

@@ -33,6 +33,13 @@ describe('SearchResultsState', () => {
     expect(results.lastMatches.map((m) => m.settings)).toEqual([gallery, about]);
   });
 
+  it('an answer given at once is emitted within the keystroke: the loading state, then the matches', () => {
+    const { results, seen } = recorded((query) => (query === 'ph' ? [gallery] : []));
+    void results.search('ph', []);
+    expect(results.state).toEqual({ kind: 'SearchResults', matches: [{ settings: gallery }], loading: false });
+    expect(seen).toEqual(['SearchResults[] loading', 'SearchResults[Gallery]']);
+  });
+
   it('a space after a word emits nothing, but a query of a single space is searched', async () => {
     const search = vi.fn<SearchFunction>(async () => [gallery]);
     const { results, seen } = recorded(search);
