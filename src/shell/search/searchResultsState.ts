@@ -23,6 +23,10 @@ export interface SearchMatch {
   readonly settings: ActivitySettings;
 }
 
+function sameActivities(found: readonly ActivitySettings[], shown: readonly SearchMatch[]): boolean {
+  return found.length === shown.length && found.every((settings, i) => shown[i]?.settings === settings);
+}
+
 /**
  * The states of a page's search results. Every state carries its matches and the loading flag,
  * so views read them without a check.
@@ -121,7 +125,11 @@ export class SearchResultsState {
       return;
     }
     if (generation !== this.#generation) return;
-    const matches = Object.freeze(found.map((settings): SearchMatch => Object.freeze({ settings })));
+    // The same activities in the same order keep the list they were shown in, so the results view
+    // can tell at a glance that there is nothing to redraw (as on most keystrokes into a word).
+    const matches = sameActivities(found, this.#lastMatches)
+      ? this.#lastMatches
+      : Object.freeze(found.map((settings): SearchMatch => Object.freeze({ settings })));
     this.#lastMatches = matches;
     this.#holder.emit(searchResults(matches, false));
   }
