@@ -33,6 +33,29 @@ test('"photo" lists the asset gallery, a tap opens it, and back returns to the o
   await expect(match).toBeVisible();
 });
 
+test('once its keywords are in, a keystroke draws its matches at once, with no loading bar drawn before them', async ({ page }) => {
+  await openDashboard(page);
+  await openSearch(page);
+  await page.keyboard.type('photo');
+  const match = results(page).getByRole('button', { name: assetGallery.title });
+  await expect(match).toBeVisible();
+  await results(page).evaluate((region) => {
+    const drawn: string[] = [];
+    (window as unknown as { __drawnInResults: string[] }).__drawnInResults = drawn;
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (node instanceof Element) drawn.push(node.outerHTML);
+    }).observe(region, { childList: true, subtree: true });
+  });
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('o');
+  }
+  await expect(searchBox(page)).toHaveValue('photo');
+  await expect(match).toBeVisible();
+  const drawn = await page.evaluate(() => (window as unknown as { __drawnInResults: string[] }).__drawnInResults);
+  expect(drawn.filter((html) => html.includes('progress'))).toEqual([]);
+});
+
 test('"zzzz" finds nothing; back closes the bar, clears the query and keeps the dashboard', async ({ page }) => {
   await openDashboard(page);
   await openSearch(page);

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { ListTile } from '../../ui/listTile.tsx';
 import { CircularProgress, LinearProgress } from '../../ui/progress.tsx';
@@ -53,28 +53,35 @@ export function SearchResultsView({ results, focusNode, layout }: SearchResultsV
     return entry;
   };
 
-  let content: JSX.Element | null = null;
-  if (view.form === 'failed' || view.form === 'noMatches') {
-    content = <p class={`search-results-message ${textClass('titleSmall')}`}>{view.form === 'failed' ? SEARCH_ERROR_TEXT : NO_MATCHES_TEXT}</p>;
-  } else if (view.form === 'spinner') {
-    content = <CircularProgress class="search-results-spinner" strokeWidth={4} />;
-  } else if (view.form === 'list') {
-    content =
-      layout === 'dashboardRows' ? (
+  const matches = view.form === 'list' ? view.matches : undefined;
+  const loading = view.form === 'list' && view.loading;
+  // Keyed on the list itself: a keystroke that finds the same activities hands over the same
+  // list, and the view then leaves all of its rows alone.
+  const list = useMemo(
+    () =>
+      matches === undefined ? null : layout === 'dashboardRows' ? (
         <div class="search-results-list" role="list">
-          {view.loading && (
+          {loading && (
             <div class="search-results-row" role="presentation">
               <LinearProgress height={1} />
             </div>
           )}
-          {view.matches.map(entryOf)}
+          {matches.map(entryOf)}
         </div>
       ) : (
         <div class="search-results-list" role="list">
-          {view.loading && <LinearProgress />}
-          {view.matches.map(entryOf)}
+          {loading && <LinearProgress />}
+          {matches.map(entryOf)}
         </div>
-      );
+      ),
+    [matches, loading, layout],
+  );
+
+  let content: JSX.Element | null = list;
+  if (view.form === 'failed' || view.form === 'noMatches') {
+    content = <p class={`search-results-message ${textClass('titleSmall')}`}>{view.form === 'failed' ? SEARCH_ERROR_TEXT : NO_MATCHES_TEXT}</p>;
+  } else if (view.form === 'spinner') {
+    content = <CircularProgress class="search-results-spinner" strokeWidth={4} />;
   }
 
   return (

@@ -1,7 +1,8 @@
 import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
-import { keywordMapOf } from './keywordMap.ts';
+import { compileBitap, MAX_PATTERN_LENGTH, type BitapScore, type SearchText } from './bitap.ts';
+import { builtKeywordMapOf, keywordMapOf, type KeywordMap } from './keywordMap.ts';
 
-export { keywordMapOf };
+export { keywordMapOf, MAX_PATTERN_LENGTH };
 
 /**
  * The options under which the fuzzy search library scores as the classic Bitap search does:
@@ -23,8 +24,6 @@ export const BITAP_OPTIONS = Object.freeze({
 /** Scores `query` against one key: whether it matches, and its score, 0 for the best. */
 export type BitapMatch = (query: string, key: string) => { readonly isMatch: boolean; readonly score: number };
 
-/** The longest query the Bitap search scores; its bit masks hold one bit per query character. */
-export const MAX_PATTERN_LENGTH = 32;
 /** What the classic search gives every key that a longer query's words are found in. */
 export const LONG_QUERY_SCORE = 0.5;
 
@@ -49,7 +48,7 @@ export function longQueryMatch(query: string, key: string): { readonly isMatch: 
  * order. Each key is scored on its own rather than through the library's collection search,
  * which answers a blank query with every key: a single space must be searched like any text.
  */
-export function rankKeys(query: string, keys: readonly string[], match: BitapMatch): number[] {
+export function rankKeys<K>(query: string, keys: readonly K[], match: (query: string, key: K) => { readonly isMatch: boolean; readonly score: number }): number[] {
   const scored: { readonly index: number; readonly score: number }[] = [];
   keys.forEach((key, index) => {
     const result = match(query, key);
@@ -84,6 +83,21 @@ export interface KeywordSearchDeps {
 
 const defaultDeps: KeywordSearchDeps = { loadMatch: loadBitapMatch };
 
+/** The activities of the ranked keys, each once; those that share a key in registry order. */
+function activitiesOf(map: KeywordMap, ranked: readonly number[]): ActivitySettings[] {
+  const matches = new Set<ActivitySettings>();
+  for (const index of ranked) {
+    const key = map.keys[index] as string;
+    for (const settings of map.activitiesByKey.get(key) ?? []) matches.add(settings);
+  }
+  return [...matches];
+}
+
+/** Scores the query against the texts lower-cased when the map was built. */
+function rankCompiled(query: string, map: KeywordMap, compiled: (text: SearchText) => BitapScore): number[] {
+  return rankKeys(query, map.searchTexts, (_, text) => compiled(text));
+}
+
 /**
  * The activities whose keywords match `query`, best first, each once. Activities that share a
  * keyword text come up together, in registry order.
@@ -96,11 +110,22 @@ export async function searchActivities(
   if (query === '') return [];
   const map = await keywordMapOf(registry);
   if (map.keys.length === 0) return [];
-  const match = await deps.loadMatch();
-  const matches = new Set<ActivitySettings>();
-  for (const index of rankKeys(query, map.keys, match)) {
-    const key = map.keys[index] as string;
-    for (const settings of map.activitiesByKey.get(key) ?? []) matches.add(settings);
-  }
-  return [...matches];
+  // A query that fits the bit masks is scored within the keystroke; a longer one (rare: a
+  // pasted sentence) goes through the library.
+  const compiled = compileBitap(query);
+  return activitiesOf(map, compiled ? rankCompiled(query, map, compiled) : rankKeys(query, map.keys, await deps.loadMatch()));
+}
+
+/**
+ * The same answer at once, when nothing has to be fetched first (the registry's map is built and
+ * the query fits the bit masks); undefined otherwise, and `searchActivities` answers instead.
+ * A keystroke answered at once draws its results in one go, not a loading state first.
+ */
+export function searchActivitiesNow(query: string, registry: readonly Activity[]): ActivitySettings[] | undefined {
+  if (query === '') return [];
+  const map = builtKeywordMapOf(registry);
+  if (!map) return undefined;
+  if (map.keys.length === 0) return [];
+  const compiled = compileBitap(query);
+  return compiled ? activitiesOf(map, rankCompiled(query, map, compiled)) : undefined;
 }

@@ -33,6 +33,25 @@ describe('SearchResultsState', () => {
     expect(results.lastMatches.map((m) => m.settings)).toEqual([gallery, about]);
   });
 
+  it('an answer given at once is emitted within the keystroke: the loading state, then the matches', () => {
+    const { results, seen } = recorded((query) => (query === 'ph' ? [gallery] : []));
+    void results.search('ph', []);
+    expect(results.state).toEqual({ kind: 'SearchResults', matches: [{ settings: gallery }], loading: false });
+    expect(seen).toEqual(['SearchResults[] loading', 'SearchResults[Gallery]']);
+  });
+
+  it('a search that finds the same activities in the same order hands over the same list', async () => {
+    const answers: Record<string, readonly ActivitySettings[]> = { ph: [gallery, about], pho: [gallery, about], phot: [about, gallery] };
+    const { results } = recorded((query) => answers[query] ?? []);
+    await results.search('ph', []);
+    const shown = results.state.matches;
+    await results.search('pho', []);
+    expect(results.state.matches).toBe(shown);
+    await results.search('phot', []);
+    expect(results.state.matches).not.toBe(shown);
+    expect(results.state.matches.map((m) => m.settings)).toEqual([about, gallery]);
+  });
+
   it('a space after a word emits nothing, but a query of a single space is searched', async () => {
     const search = vi.fn<SearchFunction>(async () => [gallery]);
     const { results, seen } = recorded(search);

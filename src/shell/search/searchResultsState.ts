@@ -5,8 +5,10 @@ import { StateHolder, type Listener } from '../../core/state.ts';
 import { SEARCH_FAILED } from './searchChanged.ts';
 
 // The keyword search comes with the search views, after the first screen; a search started
-// before that waits for it as it waits for the fuzzy matcher.
-const keywordSearch = loadOnce(() => import('./keywordSearch.ts'));
+// before that waits for it as it waits for the keywords.
+type KeywordSearchCode = typeof import('./keywordSearch.ts');
+let keywordSearchCode: KeywordSearchCode | undefined;
+const keywordSearch = loadOnce(async () => (keywordSearchCode = await import('./keywordSearch.ts')));
 
 /**
  * Fetches the keyword search's code ahead of the first query, and the registry's keywords that
@@ -19,6 +21,10 @@ export async function preloadKeywordSearch(registry: readonly Activity[]): Promi
 /** One activity found by a search. */
 export interface SearchMatch {
   readonly settings: ActivitySettings;
+}
+
+function sameActivities(found: readonly ActivitySettings[], shown: readonly SearchMatch[]): boolean {
+  return found.length === shown.length && found.every((settings, i) => shown[i]?.settings === settings);
 }
 
 /**
@@ -41,14 +47,20 @@ export function searchResults(matches: readonly SearchMatch[], loading: boolean)
   return Object.freeze({ kind: 'SearchResults', matches, loading });
 }
 
-export type SearchFunction = (query: string, registry: readonly Activity[]) => Promise<readonly ActivitySettings[]>;
+/** Answers at once when it can, else with a promise. */
+export type SearchFunction = (
+  query: string,
+  registry: readonly Activity[],
+) => Promise<readonly ActivitySettings[]> | readonly ActivitySettings[];
 
 export interface SearchResultsDeps {
   readonly searchActivities: SearchFunction;
 }
 
 const defaultDeps: SearchResultsDeps = {
-  searchActivities: async (query, registry) => (await keywordSearch()).searchActivities(query, registry),
+  searchActivities: (query, registry) =>
+    keywordSearchCode?.searchActivitiesNow(query, registry) ??
+    keywordSearch().then((code) => code.searchActivities(query, registry)),
 };
 
 /**
@@ -103,14 +115,21 @@ export class SearchResultsState {
     this.#holder.emit(searchResults(this.#lastMatches, true));
     let found: readonly ActivitySettings[];
     try {
-      found = await this.#deps.searchActivities(query, registry);
+      // An answer given at once is emitted in this same turn, so the page draws the new
+      // results straight away rather than a loading state first and the results a turn later.
+      const answer = this.#deps.searchActivities(query, registry);
+      found = answer instanceof Promise ? await answer : answer;
     } catch (error) {
       debugLog(SEARCH_FAILED + String(error));
       if (generation === this.#generation) this.#holder.emit(searchFailed);
       return;
     }
     if (generation !== this.#generation) return;
-    const matches = Object.freeze(found.map((settings): SearchMatch => Object.freeze({ settings })));
+    // The same activities in the same order keep the list they were shown in, so the results view
+    // can tell at a glance that there is nothing to redraw (as on most keystrokes into a word).
+    const matches = sameActivities(found, this.#lastMatches)
+      ? this.#lastMatches
+      : Object.freeze(found.map((settings): SearchMatch => Object.freeze({ settings })));
     this.#lastMatches = matches;
     this.#holder.emit(searchResults(matches, false));
   }
