@@ -48,8 +48,9 @@ export class FirstPagesAhead {
 
   /**
    * Lists ahead with `list` unless a fresh page of the folder is kept or on its way; answers
-   * when that listing has ended, or undefined when it did not list. A failed listing is
-   * forgotten, and the gallery lists for itself.
+   * when that listing has ended, or undefined when it did not list. Only the storage service's
+   * own answer is kept: a failure, or the device's copy standing in for the service, is
+   * forgotten once it comes, and a gallery opened later lists for itself.
    */
   put(source: FirebaseStorageContentSource, request: ContentSourceRequest, list: () => Promise<PageAhead>): Promise<void> | undefined {
     const key = entryKey(source);
@@ -58,19 +59,20 @@ export class FirstPagesAhead {
     if (kept) this.#forget(key, kept);
     const entry: Entry = { pageSize: request.pageSize, page: list(), answeredMs: undefined };
     this.#entries.set(key, entry);
-    return entry.page.then(
-      () => {
-        entry.answeredMs = this.#clock.now();
-      },
-      () => {
-        if (this.#entries.get(key) === entry) this.#entries.delete(key);
-      },
-    );
+    const forget = (): void => {
+      if (this.#entries.get(key) === entry) this.#entries.delete(key);
+    };
+    return entry.page.then((page) => {
+      if (page.response.meta === undefined) forget();
+      else entry.answeredMs = this.#clock.now();
+    }, forget);
   }
 
   /**
    * The page kept for `request`, once; undefined when there is none, it is stale, or it was sized
-   * for another screen (and is then dropped: the gallery's own listing replaces it).
+   * for another screen (and is then dropped: the gallery's own listing replaces it). A listing
+   * still on its way is handed over whatever it will answer: it is the gallery's own listing,
+   * started earlier, failure included.
    */
   take(source: FirebaseStorageContentSource, request: ContentSourceRequest): Promise<PageAhead> | undefined {
     if (request.pageIndex !== 0 || request.pageToken !== undefined) return undefined;
@@ -89,12 +91,17 @@ export class FirstPagesAhead {
     return entry.answeredMs !== undefined && this.#clock.now() - entry.answeredMs > PAGE_AHEAD_KEPT_MS;
   }
 
-  #forget(key: string, entry: Entry): void {
-    if (this.#entries.get(key) === entry) this.#entries.delete(key);
-    entry.page.then(
-      (page) => page.writes.drop(),
+  /** Lets a taken page go unused: what it would have written to the device is not written. */
+  static drop(page: Promise<PageAhead>): void {
+    page.then(
+      (taken) => taken.writes.drop(),
       () => {},
     );
+  }
+
+  #forget(key: string, entry: Entry): void {
+    if (this.#entries.get(key) === entry) this.#entries.delete(key);
+    FirstPagesAhead.drop(entry.page);
   }
 }
 

@@ -523,9 +523,14 @@ describe('a first page listed ahead', () => {
     await opened.fetch(contentSourceRequest(1, 21, 'after:21'));
     await writes.idle();
     expect(prefs.values.get(listingKey(SHORT))).toEqual(names(42));
+    // A refresh asks the service itself, even with a page listed ahead meanwhile.
+    await listAhead();
+    await opened.fetch(FIRST);
+    expect(storage.lists.map((l) => l.pageToken)).toEqual([undefined, 'after:21', undefined, undefined]);
     // Taken once: the next opening lists again.
     await gallery().fetch(FIRST);
-    expect(storage.lists.map((l) => l.pageToken)).toEqual([undefined, 'after:21', undefined]);
+    await gallery().fetch(FIRST);
+    expect(storage.lists.map((l) => l.pageToken)).toEqual([undefined, 'after:21', undefined, undefined, undefined]);
   });
 
   it('still on its way when the gallery opens, is waited for rather than listed twice', async () => {
@@ -537,6 +542,29 @@ describe('a first page listed ahead', () => {
     release();
     expect((await page).data).toHaveLength(21);
     expect(storage.lists).toHaveLength(1);
+  });
+
+  it('failing while the gallery waits for it, fails the gallery as its own listing would, without a second listing', async () => {
+    let fail = (_error: Error) => {};
+    storage.listFailure = () => new Promise<never>((_, reject) => (fail = reject));
+    void listAhead();
+    const page = gallery().fetch(FIRST);
+    await vi.waitFor(() => expect(storage.lists).toHaveLength(1));
+    fail(storageError('storage/unauthorized', 'denied'));
+    await expect(page).rejects.toThrow('denied');
+    expect(storage.lists).toHaveLength(1);
+  });
+
+  it('is dropped when the device has gone offline since: the gallery shows what it shows offline, and the device copy stays', async () => {
+    prefs.values.set(listingKey(SHORT), names(3, 'Old'));
+    for (const n of names(3, 'Old')) prefs.values.set(downloadUrlKey(SHORT, n), urlOf(n));
+    await listAhead();
+    connectivity.kind = 'none';
+    const page = await gallery().fetch(FIRST);
+    await writes.idle();
+    expect(page.data.map((p) => p.title)).toEqual(['file_01.jpg', 'file_02.jpg', 'file_03.jpg']);
+    expect(page.meta).toBeUndefined();
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(3, 'Old'));
   });
 
   it.each<[string, () => void, number]>([

@@ -3,8 +3,8 @@ import { isSocketError } from '../../platform/connectivity.ts';
 import { ImageCache } from '../../platform/imageCache.ts';
 import { networkImage, picture, type FirebaseStorageContentSource, type Picture } from '../content.ts';
 import type { ContentSourceRequest, ContentSourceResponse, PictureSource } from '../state/pictureSource.ts';
-import { HeldWrites, sharedWrites } from './backgroundWrites.ts';
-import type { FirstPagesAhead, PageAhead } from './firstPagesAhead.ts';
+import { HeldWrites } from './backgroundWrites.ts';
+import { FirstPagesAhead, type PageAhead } from './firstPagesAhead.ts';
 import { ListingPages, downloadUrl, listFiles, storedFirstPage, storageSourceDeps, type StorageSourceDeps } from './storageContentSource.ts';
 
 export const NO_STORAGE_DATA = 'Error receiving storage data from Firebase';
@@ -56,6 +56,8 @@ export class StoragePictureSource implements PictureSource {
   readonly #prepare: (() => void) | undefined;
   readonly #ahead: FirstPagesAhead | undefined;
   #pages = new ListingPages();
+  /** Only the gallery's first fetch may take a page listed ahead: a refresh asks the service itself. */
+  #fetched = false;
   readonly #closed = new AbortController();
 
   constructor(source: FirebaseStorageContentSource, options: StoragePictureSourceOptions = {}) {
@@ -81,7 +83,9 @@ export class StoragePictureSource implements PictureSource {
   async fetch(request: ContentSourceRequest): Promise<ContentSourceResponse<Picture>> {
     const firstPage = request.pageToken === undefined;
     if (firstPage) this.#prepare?.();
-    const ahead = firstPage ? await this.#takeAhead(request) : undefined;
+    const opening = !this.#fetched;
+    this.#fetched = true;
+    const ahead = firstPage && opening ? await this.#takeAhead(request) : undefined;
     if (ahead) return ahead;
     const deps = storageSourceDeps({ pages: this.#pages, ...this.#deps });
     return resolvePage(this.source, request, deps, (url) => {
@@ -92,7 +96,7 @@ export class StoragePictureSource implements PictureSource {
   /**
    * Lists the first page and resolves its addresses for a gallery that has not opened yet: what
    * the listing remembers and what it would store on the device go with the page, to the gallery
-   * that takes it. An answer from the device's own copy (the service failed) is no page ahead.
+   * that takes it.
    */
   async fetchAhead(request: ContentSourceRequest): Promise<PageAhead> {
     const pages = new ListingPages();
@@ -101,22 +105,25 @@ export class StoragePictureSource implements PictureSource {
     const response = await resolvePage(this.source, request, storageSourceDeps({ ...this.#deps, pages, writes }), (url, index) => {
       urls[index] = url;
     });
-    if (response.meta === undefined) throw new Error('The first page came from the device, not the storage service');
     return { response, urls: urls.filter((url): url is string => url !== undefined), pages, writes };
   }
 
-  /** The first page listed ahead, made this gallery's own; undefined when none is kept or it failed. */
+  /**
+   * The first page listed ahead, made this gallery's own; undefined when none is kept, or when
+   * the device has gone offline since (the gallery then shows what it shows offline, not cells
+   * whose pictures cannot come). A listing taken on its way fails the fetch when it fails.
+   */
   async #takeAhead(request: ContentSourceRequest): Promise<ContentSourceResponse<Picture> | undefined> {
     const taken = this.#ahead?.take(this.source, request);
     if (!taken) return undefined;
-    let page: PageAhead;
-    try {
-      page = await taken;
-    } catch {
+    const deps = storageSourceDeps(this.#deps);
+    if ((await deps.connectivity.current().catch(() => 'none' as const)) === 'none') {
+      FirstPagesAhead.drop(taken);
       return undefined;
     }
+    const page = await taken;
     this.#pages = page.pages;
-    page.writes.release(this.#deps.writes ?? sharedWrites);
+    page.writes.release(deps.writes);
     if (!this.#closed.signal.aborted) for (const url of page.urls) this.#warm?.(url, this.#closed.signal);
     return page.response;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { firebaseStorageSource, type CloudStorageOptions, type FirebaseStorageContentSource, type GallerySource } from '../content.ts';
-import type { ContentSourceRequest } from '../state/pictureSource.ts';
+import { paginationPayload, type ContentSourceRequest } from '../state/pictureSource.ts';
 import { FakeConnectivity } from '../state/testing.ts';
 import { deferred } from '../../testing/deferred.ts';
 import { HeldWrites } from './backgroundWrites.ts';
@@ -17,7 +17,7 @@ function config(sources: readonly GallerySource[], columns = 3): AppConfig {
 }
 
 const ASSETS = { kind: 'assetPictures', pictures: [] } as unknown as GallerySource;
-const page = (): PageAhead => ({ response: { data: [] }, urls: [], pages: new ListingPages(), writes: new HeldWrites() });
+const page = (): PageAhead => ({ response: { data: [], meta: paginationPayload(undefined) }, urls: [], pages: new ListingPages(), writes: new HeldWrites() });
 
 function setUp(overrides: Partial<CloudWarmUpDeps> = {}) {
   const preloaded: CloudStorageOptions[] = [];
@@ -89,6 +89,26 @@ describe('the cloud warm-up', () => {
     const { deps: failingSdk, listed: none } = setUp({ preload: () => Promise.reject(new Error('chunk failed')) });
     await expect(warmUpCloudGalleries(config([firebaseStorageSource('A', OPTIONS)]), failingSdk)).resolves.toBeUndefined();
     expect(none).toEqual([]);
+  });
+
+  it('lists nothing once the user has left the first screen, and no further gallery after they leave it', async () => {
+    const two = config([firebaseStorageSource('A', OPTIONS), firebaseStorageSource('B', OPTIONS)]);
+    const gone = setUp({ idle: () => false });
+    await warmUpCloudGalleries(two, gone.deps);
+    expect(gone.preloaded).toHaveLength(1);
+    expect(gone.listed).toEqual([]);
+
+    let idle = true;
+    const leaving = setUp({ idle: () => idle });
+    const listAhead = leaving.deps.listAhead!;
+    await warmUpCloudGalleries(two, {
+      ...leaving.deps,
+      listAhead: (source, request) => {
+        idle = false;
+        return listAhead(source, request);
+      },
+    });
+    expect(leaving.listed.map(([, folder]) => folder)).toEqual(['A']);
   });
 
   it('a folder whose page is kept fresh, or on its way, is not listed again', async () => {

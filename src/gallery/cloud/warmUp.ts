@@ -5,8 +5,7 @@ import type { FirebaseStorageContentSource, GallerySettings } from '../content.t
 import { currentScreenSize, type ScreenSize } from '../grid/screenSize.ts';
 import { pageSizeFor } from '../state/galleryState.ts';
 import { contentSourceRequest } from '../state/pictureSource.ts';
-import { sharedPagesAhead, type FirstPagesAhead, type PageAhead } from './firstPagesAhead.ts';
-import { StoragePictureSource } from './storagePictureSource.ts';
+import type { FirstPagesAhead, PageAhead } from './firstPagesAhead.ts';
 
 /**
  * The most cloud galleries whose first page is listed ahead, in the configuration's order: each
@@ -19,20 +18,32 @@ export interface CloudWarmUpDeps {
   readonly preload: (options: FirebaseStorageContentSource['options']) => Promise<void>;
   readonly connectivity: Connectivity;
   readonly dataSaver: () => boolean;
+  /** False fetches the SDK only: for browser tests that count the galleries' own listings. */
+  readonly listsAhead: boolean;
+  /** True while the user has not left the first screen: a user on the move is not waiting on the dashboard. */
+  readonly idle: () => boolean;
   readonly screen: () => ScreenSize;
   readonly ahead: FirstPagesAhead;
   /** Lists a gallery's first page and resolves its addresses, keeping the device's copy as it was. */
   readonly listAhead: (source: FirebaseStorageContentSource, request: ReturnType<typeof contentSourceRequest>) => Promise<PageAhead>;
 }
 
-const defaultDeps = (): CloudWarmUpDeps => ({
+type ListingDeps = Pick<CloudWarmUpDeps, 'ahead' | 'listAhead'>;
+
+const defaultDeps = (): Omit<CloudWarmUpDeps, keyof ListingDeps> => ({
   preload: preloadCloudStorage,
   connectivity: connectivity(),
   dataSaver: () => dataSaverOn(),
+  listsAhead: true,
+  idle: () => true,
   screen: currentScreenSize,
-  ahead: sharedPagesAhead,
-  listAhead: (source, request) => new StoragePictureSource(source).fetchAhead(request),
 });
+
+/** The listing's code is the gallery's own, fetched only when something is listed ahead. */
+async function listingDeps(): Promise<ListingDeps> {
+  const [{ sharedPagesAhead }, { StoragePictureSource }] = await Promise.all([import('./firstPagesAhead.ts'), import('./storagePictureSource.ts')]);
+  return { ahead: sharedPagesAhead, listAhead: (source, request) => new StoragePictureSource(source).fetchAhead(request) };
+}
 
 /** The cloud galleries of the app, one per folder, in the configuration's order. */
 function cloudGalleries(config: AppConfig): (GallerySettings & { readonly source: FirebaseStorageContentSource })[] {
@@ -55,7 +66,8 @@ function cloudGalleries(config: AppConfig): (GallerySettings & { readonly source
  * cloud gallery (up to `MOST_GALLERIES_AHEAD`) and resolves its download addresses, so that a
  * gallery opened afterwards waits for its pictures only. Pictures are not fetched ahead, and the
  * device's copy of a listing changes only when its gallery shows it. One gallery after another,
- * so that the listings leave the link to the dashboard's pictures. An app without cloud
+ * so that the listings leave the link to the dashboard's pictures, and only until the user leaves
+ * the first screen. An app without cloud
  * galleries fetches nothing; a failure here is left for the gallery to meet and report.
  */
 export async function warmUpCloudGalleries(config: AppConfig, overrides: Partial<CloudWarmUpDeps> = {}): Promise<void> {
@@ -69,9 +81,17 @@ export async function warmUpCloudGalleries(config: AppConfig, overrides: Partial
   } catch {
     return;
   }
-  if (kind === 'none' || deps.dataSaver()) return;
+  if (!deps.listsAhead || kind === 'none' || deps.dataSaver() || !deps.idle()) return;
+  let listing: ListingDeps;
+  try {
+    listing = overrides.ahead && overrides.listAhead ? { ahead: overrides.ahead, listAhead: overrides.listAhead } : await listingDeps();
+  } catch {
+    return;
+  }
   for (const gallery of galleries.slice(0, MOST_GALLERIES_AHEAD)) {
+    // A gallery opened meanwhile lists for itself, and the others wait for the user to ask.
+    if (!deps.idle()) return;
     const request = contentSourceRequest(0, pageSizeFor(deps.screen(), gallery.columns));
-    await deps.ahead.put(gallery.source, request, () => deps.listAhead(gallery.source, request));
+    await listing.ahead.put(gallery.source, request, () => listing.listAhead(gallery.source, request));
   }
 }
