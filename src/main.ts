@@ -22,7 +22,9 @@ import { preloadShareApp, registerDashboardPage } from './shell/dashboard/Dashbo
 import { preloadPictureLists, registerGalleryPage } from './gallery/registerGalleryPage.tsx';
 import { FirstScreen } from './shell/root/firstScreen.ts';
 import { prepareScreen, preloadScreens } from './shell/root/screens.tsx';
-import { rootNavigator } from './shell/navigation/navigator.ts';
+import { rootNavigator, type Navigator } from './shell/navigation/navigator.ts';
+import type { Route } from './shell/navigation/route.ts';
+import { SPLASH_ROUTE } from './shell/root/routeTable.tsx';
 import { lazyView } from './ui/lazyView.tsx';
 import { preloadOverflowMenu } from './ui/overflowMenu.tsx';
 import { preloadSnackBar } from './ui/snackBar.tsx';
@@ -74,8 +76,25 @@ void firstScreen.shown.then(() => {
   Promise.all([preloadTapServices(), preloadShareApp()]).catch(() => undefined);
   void engagement.preload();
   void preloadRatePrompt();
-  void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) => warmUpCloudGalleries(app.config()));
+  void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) =>
+    warmUpCloudGalleries(app.config(), { listsAhead: testHooks?.listsAheadForTests() ?? true, idle: () => !firstPageLeft }),
+  );
 });
+
+/** Set once the user leaves the page the splash handed over to: the app is no longer idle on it. */
+let firstPageLeft = false;
+
+function watchFirstPage(navigator: Navigator): void {
+  let firstPage: Route | undefined;
+  const stop = navigator.subscribe(() => {
+    const top = navigator.top;
+    if (top.name === SPLASH_ROUTE) return;
+    firstPage ??= top;
+    if (top === firstPage) return;
+    firstPageLeft = true;
+    stop();
+  });
+}
 
 // Drawn closed until the user opens it: its code comes after the first screen.
 const drawer = lazyView(async () => (await import('./shell/drawer/install.tsx')).DrawerSlot);
@@ -104,7 +123,10 @@ void main({
     const host = document.getElementById('root');
     if (host) render(h(RootApp, { config, slots, platform: platformBack(), features: [engagement] }), host);
     const navigator = rootNavigator();
-    if (navigator) firstScreen.watch(navigator);
+    if (navigator) {
+      firstScreen.watch(navigator);
+      watchFirstPage(navigator);
+    }
   },
   showStartFailure: () => showStartFailure(document.getElementById('root')),
   initCloudBackend: (config) =>

@@ -77,6 +77,8 @@ export interface TestSettingsOverrides {
   readonly extraActions?: readonly string[];
   /** A size every shipped picture is configured with, however absurd. */
   readonly assetPictureSize?: { readonly width: number; readonly height: number };
+  /** False: the cloud galleries' first pages are not listed ahead, for tests of a gallery's own listings. */
+  readonly listAhead?: boolean;
 }
 
 const EXTRA_ACTION_ICON = 0xf005;
@@ -91,6 +93,12 @@ function resized(shipped: Picture, size: { readonly width: number; readonly heig
 function resizedPictures(list: Deferred<readonly Picture[]>, size: { readonly width: number; readonly height: number }) {
   const resize = (pictures: readonly Picture[]) => pictures.map((p) => resized(p, size));
   return assetPictures(list.current ? resize(list.current) : async () => resize(await list.load()));
+}
+
+/** Whether the cloud warm-up lists first pages ahead: unless the test's overrides say not. */
+export function listsAheadForTests(): boolean {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return true;
+  return (window as unknown as { __appTestSettings?: TestSettingsOverrides }).__appTestSettings?.listAhead !== false;
 }
 
 /** The configuration with the test's overrides applied; the configuration itself without them. */

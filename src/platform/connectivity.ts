@@ -119,3 +119,12 @@ export function hostProbe(): HostProbe {
   sharedProbe ??= fetchProbe();
   return sharedProbe;
 }
+
+/**
+ * Whether the user asked the system to save data (the browser's Data Saver, where it tells):
+ * then nothing is fetched ahead of the user's asking.
+ */
+export function dataSaverOn(nav: Navigator | undefined = globalThis.navigator): boolean {
+  const connection = (nav as { connection?: { saveData?: unknown } } | undefined)?.connection;
+  return connection?.saveData === true;
+}

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { PICTURE_CACHE } from '../../src/platform/imageCacheRules.ts';
-import { assetPicturesOf, cells, cloudGallery, galleries, grid, openDashboard, openGallery } from './helpers.ts';
+import { assetPicturesOf, cells, cloudGallery, galleries, grid, openDashboard, openGallery, withTestSettings } from './helpers.ts';
 
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
 const assetPictures = await assetPicturesOf(assetGallery);
@@ -67,6 +67,8 @@ test('a cloud gallery lists a first page sized for the screen, then the next pag
 });
 
 test('a cloud gallery sends its listing before its page is built, and lists its first page once', async ({ page }) => {
+  // Counts the gallery's own listings: nothing is listed ahead on the dashboard.
+  await withTestSettings(page, { listAhead: false });
   await openDashboard(page);
   // As after the first screen: the gallery's code and the storage SDK are on the device.
   await expect

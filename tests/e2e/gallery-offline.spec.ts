@@ -1,7 +1,7 @@
 import { test, expect, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
 import type { GallerySettings } from '../../src/gallery/content.ts';
 import { PICTURE_SILENCE_LIMIT_MS } from '../../src/platform/imageCache.ts';
-import { cells, cloudGallery, grid, openDashboard, openGallery } from './helpers.ts';
+import { cells, cloudGallery, grid, openDashboard, openGallery, withTestSettings } from './helpers.ts';
 
 const LONG = cloudGallery('Long');
 const SHORT = cloudGallery('Short');
@@ -154,6 +154,8 @@ async function storedListing(page: Page, settings: GallerySettings): Promise<str
 }
 
 test('"Long Horizons" lists pages of 21, 21 and 8 as the grid reaches its end, then nothing more', async ({ page, context }) => {
+  // Counts the gallery's own listings: nothing is listed ahead on the dashboard.
+  await withTestSettings(page, { listAhead: false });
   const listings = recordListings(context);
   const triggers: string[] = [];
   page.on('console', (message) => {
@@ -317,6 +319,8 @@ test('offline, the grid survives a refresh and a failed further page; back onlin
 });
 
 test('a folder with no pictures shows "No pictures found"; "Try again" lists it again', async ({ page, context }) => {
+  // Counts the gallery's own listings: nothing is listed ahead on the dashboard.
+  await withTestSettings(page, { listAhead: false });
   // The storage backend keeps no empty folders, so the empty answer is given at the network boundary.
   const listings = recordListings(context);
   await context.route(LISTING, (route) =>
@@ -364,6 +368,8 @@ async function titlesToTheEnd(page: Page, settled: () => Promise<boolean>): Prom
 }
 
 test('a listing that ignores its page size shows a page at a time and drops nothing; a token that repeats stops the paging', async ({ page, context }) => {
+  // Counts the gallery's own listings: nothing is listed ahead on the dashboard.
+  await withTestSettings(page, { listAhead: false });
   // The storage service answers the whole folder, whatever page size is asked.
   const listings = recordListings(context);
   await context.route(LISTING, async (route) => {
@@ -461,6 +467,8 @@ test('with a network that answers nothing, a gallery seen before shows its store
 });
 
 test('a listing answered with a passing failure (500, 429) shows its error within five seconds; a final one (403) at once', async ({ page, context }) => {
+  // Fails the gallery's own listings: nothing is listed ahead on the dashboard.
+  await withTestSettings(page, { listAhead: false });
   await page.clock.install();
   await openDashboard(page);
   for (const [status, waitMs] of [

@@ -84,7 +84,7 @@ export async function cells(page: Page): Promise<{ built: number[]; drawn: numbe
 }
 
 /** Lays settings over every activity of the example app for the next load (see `configForTests`). */
-export async function withTestSettings(page: Page, overrides: { navigationStyle?: string; extraActions?: string[] }): Promise<void> {
+export async function withTestSettings(page: Page, overrides: { navigationStyle?: string; extraActions?: string[]; listAhead?: boolean }): Promise<void> {
   await page.addInitScript((given) => {
     (window as unknown as { __appTestSettings: unknown }).__appTestSettings = given;
   }, overrides);

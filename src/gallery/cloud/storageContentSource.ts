@@ -5,7 +5,7 @@ import { connectivity, SocketError, withTimeLimit, type Connectivity } from '../
 import { preferences, type PreferencesStore } from '../../platform/preferences.ts';
 import type { FirebaseStorageContentSource } from '../content.ts';
 import { paginationPayload, type ContentSourceRequest, type ContentSourceResponse } from '../state/pictureSource.ts';
-import { BackgroundWrites, sharedWrites } from './backgroundWrites.ts';
+import { sharedWrites, type WriteQueue } from './backgroundWrites.ts';
 
 /** One listed file; `name` is the last segment of `fullPath`. */
 export interface StorageFile {
@@ -110,7 +110,7 @@ export interface StorageSourceDeps {
   readonly connectivity: Connectivity;
   readonly preferences: () => Promise<PreferencesStore>;
   readonly clock: Clock;
-  readonly writes: BackgroundWrites;
+  readonly writes: WriteQueue;
   /** The gallery's own: held pages and used tokens of its listing. */
   readonly pages: ListingPages;
   readonly debugLog: (message: string) => void;

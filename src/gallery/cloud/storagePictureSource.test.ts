@@ -18,6 +18,7 @@ import {
   storageSourceDeps,
   type StorageSourceDeps,
 } from './storageContentSource.ts';
+import { FirstPagesAhead, PAGE_AHEAD_KEPT_MS } from './firstPagesAhead.ts';
 import { DOWNLOAD_URL_POOL, NO_STORAGE_DATA, PLACEHOLDER_PICTURE_URL, StoragePictureSource } from './storagePictureSource.ts';
 
 const OPTIONS: CloudStorageOptions = {
@@ -480,5 +481,115 @@ describe('the stored first page', () => {
 
     prefs.values.delete(downloadUrlKey(SHORT, names(21)[20]!));
     expect(await pictureSource.stored(contentSourceRequest(0, 21))).toBeUndefined();
+  });
+});
+
+describe('a first page listed ahead', () => {
+  const FIRST = contentSourceRequest(0, 21);
+  let now: number;
+  let ahead: FirstPagesAhead;
+
+  beforeEach(() => {
+    now = 1_000;
+    ahead = new FirstPagesAhead({ now: () => now, setTimeout: () => undefined, clearTimeout: () => {} });
+  });
+
+  const listAhead = (request = FIRST) => ahead.put(SHORT, request, () => new StoragePictureSource(SHORT, deps).fetchAhead(request));
+  const gallery = (warmed: string[] = []) => new StoragePictureSource(SHORT, { ...deps, ahead, warm: (url) => warmed.push(url) });
+
+  it('is the first page of the gallery that opens: no second listing or look-up, its pictures start, and paging goes on from its token', async () => {
+    prefs.values.set(listingKey(SHORT), names(3));
+    await listAhead();
+    await writes.idle();
+    expect(storage.lists).toHaveLength(1);
+    expect(storage.urlsAsked).toEqual(names(21));
+    // The device's copy stays as it was until the gallery shows the page: offline, it must name
+    // the pictures that were downloaded.
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(3));
+    expect(prefs.values.has(downloadUrlKey(SHORT, names(1)[0]!))).toBe(false);
+
+    const warmed: string[] = [];
+    const opened = gallery(warmed);
+    const first = await opened.fetch(FIRST);
+    expect(first.data.map((p) => p.image)).toEqual(names(21).map((n) => ({ kind: 'network', url: urlOf(n), scale: 1 })));
+    expect(first.meta).toEqual(paginationPayload('after:21'));
+    expect(storage.lists).toHaveLength(1);
+    expect(storage.urlsAsked).toHaveLength(21);
+    expect(warmed).toEqual(names(21).map(urlOf));
+    await writes.idle();
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(21));
+    expect(prefs.values.get(downloadUrlKey(SHORT, 'Short/file_21.jpg'))).toBe(urlOf('Short/file_21.jpg'));
+
+    await opened.fetch(contentSourceRequest(1, 21, 'after:21'));
+    await writes.idle();
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(42));
+    // A refresh asks the service itself, even with a page listed ahead meanwhile.
+    await listAhead();
+    await opened.fetch(FIRST);
+    expect(storage.lists.map((l) => l.pageToken)).toEqual([undefined, 'after:21', undefined, undefined]);
+    // Taken once: the next opening lists again.
+    await gallery().fetch(FIRST);
+    await gallery().fetch(FIRST);
+    expect(storage.lists.map((l) => l.pageToken)).toEqual([undefined, 'after:21', undefined, undefined, undefined]);
+  });
+
+  it('still on its way when the gallery opens, is waited for rather than listed twice', async () => {
+    let release = () => {};
+    storage.urlGate = (fullPath) => (fullPath.endsWith('_21.jpg') ? new Promise((resolve) => (release = resolve)) : undefined);
+    void listAhead();
+    const page = gallery().fetch(FIRST);
+    await vi.waitFor(() => expect(storage.urlsAsked).toHaveLength(21));
+    release();
+    expect((await page).data).toHaveLength(21);
+    expect(storage.lists).toHaveLength(1);
+  });
+
+  it('failing while the gallery waits for it, fails the gallery as its own listing would, without a second listing', async () => {
+    let fail = (_error: Error) => {};
+    storage.listFailure = () => new Promise<never>((_, reject) => (fail = reject));
+    void listAhead();
+    const page = gallery().fetch(FIRST);
+    await vi.waitFor(() => expect(storage.lists).toHaveLength(1));
+    fail(storageError('storage/unauthorized', 'denied'));
+    await expect(page).rejects.toThrow('denied');
+    expect(storage.lists).toHaveLength(1);
+  });
+
+  it('is dropped when the device has gone offline since: the gallery shows what it shows offline, and the device copy stays', async () => {
+    prefs.values.set(listingKey(SHORT), names(3, 'Old'));
+    for (const n of names(3, 'Old')) prefs.values.set(downloadUrlKey(SHORT, n), urlOf(n));
+    await listAhead();
+    connectivity.kind = 'none';
+    const page = await gallery().fetch(FIRST);
+    await writes.idle();
+    expect(page.data.map((p) => p.title)).toEqual(['file_01.jpg', 'file_02.jpg', 'file_03.jpg']);
+    expect(page.meta).toBeUndefined();
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(3, 'Old'));
+  });
+
+  it.each<[string, () => void, number]>([
+    ['listed more than the time it is kept before', () => (now += PAGE_AHEAD_KEPT_MS + 1), 21],
+    ['kept for a screen of another size', () => {}, 18],
+  ])('%s, is dropped: the gallery lists for itself, and the device keeps only its own listing', async (_name, meanwhile, pageSize) => {
+    await listAhead();
+    meanwhile();
+    storage.files = names(30, 'Other');
+    const page = await gallery().fetch(contentSourceRequest(0, pageSize));
+    await writes.idle();
+    expect(page.data.map((p) => p.title)).toEqual(names(pageSize, 'Other').map((n) => n.slice(6)));
+    expect(storage.lists).toHaveLength(2);
+    expect(prefs.values.get(listingKey(SHORT))).toEqual(names(pageSize, 'Other'));
+  });
+
+  it('that the service did not answer (the stored copy stood in, or nothing did) is no page ahead', async () => {
+    prefs.values.set(listingKey(SHORT), names(3));
+    storage.listFailure = () => Promise.reject(new SocketError('down'));
+    await listAhead();
+    storage.listFailure = undefined;
+    const page = await gallery().fetch(FIRST);
+    expect(page.meta).toEqual(paginationPayload('after:21'));
+    expect(storage.lists).toHaveLength(2);
+    // Nothing kept after a failure: a later warm-up lists again.
+    expect(listAhead()).toBeDefined();
   });
 });

@@ -1,3 +1,4 @@
+import { sharedPagesAhead } from '../cloud/firstPagesAhead.ts';
 import { StoragePictureSource, prepareImageCache, warmInImageCache } from '../cloud/storagePictureSource.ts';
 import type { GallerySource } from '../content.ts';
 import { AssetPictureSource, type PictureSource } from './pictureSource.ts';
@@ -12,7 +13,7 @@ export function pictureSourceFor(source: GallerySource): PictureSource {
     case 'assetPictures':
       return new AssetPictureSource(source.pictures);
     case 'firebaseStorage':
-      return new StoragePictureSource(source, { warm: warmInImageCache, prepare: prepareImageCache });
+      return new StoragePictureSource(source, { warm: warmInImageCache, prepare: prepareImageCache, ahead: sharedPagesAhead });
     default:
       throw new UnsupportedSourceError(`Unsupported picture source: ${String((source as { kind?: unknown }).kind)}`);
   }
