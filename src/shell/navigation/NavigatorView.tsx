@@ -57,6 +57,22 @@ export function useRouteEntered(): () => void {
 
 const noEntrance = (): void => {};
 
+/**
+ * False in the first build of a route that a navigation brings on, true from the build after the
+ * frame that first shows it; true at once outside a route and in a route there from the start.
+ * A page builds its heavy body only then: the tap that opened it is answered by the next frame
+ * (the page's frame, its entrance starting from nothing), and the body follows in the frame after.
+ */
+export function useRouteFirstFramePainted(): boolean {
+  const scope = useContext(RouteContext);
+  const [painted, setPainted] = useState(() => scope === undefined || scope.hasEntered);
+  // Effects run once the frame of the build that set them has been painted.
+  useEffect(() => {
+    if (!painted) setPainted(true);
+  }, []);
+  return painted;
+}
+
 /** Whether the route this is drawn in takes input (it is the top); true outside a route. */
 export function useIsCurrentRoute(): boolean {
   return useContext(RouteContext)?.isCurrent ?? true;
