@@ -26,6 +26,8 @@ export interface RouteScope {
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
 const RouteContext = createContext<RouteScope | undefined>(undefined);
+/** The route alone, which never changes for a view: its readers are not built again when the route's flags change. */
+const RouteIdentityContext = createContext<Route | undefined>(undefined);
 
 const NO_NAVIGATOR = 'useNavigator() outside a NavigatorView';
 const NO_ROUTE = 'useRoute() outside a route';
@@ -41,6 +43,17 @@ export function useRoute(): RouteScope {
   const scope = useContext(RouteContext);
   if (!scope) throw new Error(NO_ROUTE);
   return scope;
+}
+
+/**
+ * The route this is drawn in. Unlike `useRoute`, a view that reads only this is not built again
+ * when the route stops or starts being the top (every push and pop): a page under a page that
+ * comes on is left as it is.
+ */
+export function useRouteOf(): Route {
+  const route = useContext(RouteIdentityContext);
+  if (!route) throw new Error(NO_ROUTE);
+  return route;
 }
 
 /** The navigator and route this is drawn in, or nothing outside a navigator. */
@@ -293,23 +306,25 @@ function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBack
   if (!isVisible) classes.push('nav-hidden');
   if (!hasEntered) classes.push('nav-entering');
   return (
-    <RouteContext.Provider value={scope}>
-      <div
-        ref={frame}
-        class={classes.join(' ')}
-        data-route={route.name}
-        aria-hidden={isVisible ? undefined : 'true'}
-        inert={!isCurrent}
-      >
-        {route.kind === 'dialog' && route.backdrop ? (
-          <DialogFrame dismissible={route.barrierDismissible} onBackdrop={onBackdrop}>
-            {content}
-          </DialogFrame>
-        ) : (
-          content
-        )}
-      </div>
-    </RouteContext.Provider>
+    <RouteIdentityContext.Provider value={route}>
+      <RouteContext.Provider value={scope}>
+        <div
+          ref={frame}
+          class={classes.join(' ')}
+          data-route={route.name}
+          aria-hidden={isVisible ? undefined : 'true'}
+          inert={!isCurrent}
+        >
+          {route.kind === 'dialog' && route.backdrop ? (
+            <DialogFrame dismissible={route.barrierDismissible} onBackdrop={onBackdrop}>
+              {content}
+            </DialogFrame>
+          ) : (
+            content
+          )}
+        </div>
+      </RouteContext.Provider>
+    </RouteIdentityContext.Provider>
   );
 }
 
