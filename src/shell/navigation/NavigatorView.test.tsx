@@ -213,4 +213,33 @@ describe('NavigatorView', () => {
     expect(host.querySelector('[aria-label="home"]')!.getAttribute('data-current')).toBe('true');
     expect(builds).toEqual(['home /home', 'gallery /gallery']);
   });
+
+  it('hides a page popped off the top in the frame that answers the back, then takes it out of the document, building nothing in it again', async () => {
+    const builds: string[] = [];
+    function Page({ label }: { label: string }) {
+      builds.push(label);
+      return <section aria-label={label} />;
+    }
+    const navigator = new Navigator({
+      routes: new Map([
+        ['/home', () => <Page label="home" />],
+        ['/gallery', () => <Page label="gallery" />],
+      ]),
+      initialRoute: '/home',
+    });
+    mount(navigator);
+    act(() => void navigator.push('/gallery'));
+    // Outside act, as a tap pops it: the view's build comes first, its effects after the frame.
+    navigator.pop();
+    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+    expect(frame('gallery').classList.contains('nav-hidden')).toBe(true);
+    expect(frame('gallery').getAttribute('aria-hidden')).toBe('true');
+    expect(frame('gallery').hasAttribute('inert')).toBe(true);
+    expect(frame('home').classList.contains('nav-hidden')).toBe(false);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    expect(host.querySelector('[aria-label="gallery"]')).toBeNull();
+    expect(builds).toEqual(['home', 'gallery']);
+  });
 });
