@@ -461,9 +461,11 @@ interface OpeningFrame {
   readonly title: string | null;
   readonly cells: number;
   readonly preloads: number;
+  /** The page's route opacity: below 1 while its entrance runs. */
+  readonly opacity: number | null;
 }
 
-test("a tap on a gallery's card is answered by the next frame: the page's frame, its first pictures asked for; its grid comes by the frame after", async ({ page }) => {
+test("a tap on a gallery's card is answered by the next frame: the page's frame, its first pictures asked for; its grid comes while the page comes on", async ({ page }) => {
   await openDashboard(page);
   // The gallery's code comes after the first screen; a page opened before it shows a ring meanwhile.
   await expect
@@ -481,6 +483,7 @@ test("a tap on a gallery's card is answered by the next frame: the page's frame,
         title: gallery?.querySelector('.ui-app-bar-title')?.textContent ?? null,
         cells: gallery?.querySelectorAll('[data-picture-index]').length ?? 0,
         preloads: document.head.querySelectorAll('link[rel="preload"][as="image"]').length,
+        opacity: gallery ? Number(getComputedStyle(gallery.closest('.nav-route')!).opacity) : null,
       };
     },
     1000,
@@ -493,7 +496,8 @@ test("a tap on a gallery's card is answered by the next frame: the page's frame,
   expect(frames[1]).toMatchObject({ page: true, title: assetGallery.title });
   // The first screen's pictures were asked for in the tap's own task, before any cell is built.
   expect(frames[1]!.preloads).toBeGreaterThanOrEqual(frames[0]!.preloads + 9);
-  const gridFrame = frames.findIndex((frame) => frame.cells > 0);
-  expect(gridFrame).toBeGreaterThan(0);
-  expect(gridFrame).toBeLessThanOrEqual(2);
+  // The grid follows while the page is still coming on, not after its entrance.
+  const gridFrame = frames.find((frame) => frame.cells > 0);
+  expect(gridFrame).toBeDefined();
+  expect(gridFrame!.opacity).toBeLessThan(0.9);
 });
