@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
+import { useRouteFirstFramePainted } from '../shell/navigation/NavigatorView.tsx';
 import { Button } from '../ui/button.tsx';
 import { AlertBox } from '../ui/dialog.tsx';
 import { CircularProgress } from '../ui/progress.tsx';
@@ -60,6 +61,9 @@ export function GalleryPageBody({ settings, deps }: GalleryPageProps): JSX.Eleme
   const [started] = useState(() => start(settings, deps, screen));
   const model = 'model' in started ? started.model : undefined;
   const loadedFor = useRef(started.screen);
+  // The grid, the page's heavy part, is built after the frame that first shows the page: its
+  // pictures are on their way already, and the tap that opened the page gets its frame sooner.
+  const framePainted = useRouteFirstFramePainted();
 
   useEffect(() => {
     if ('error' in started) {
@@ -79,7 +83,13 @@ export function GalleryPageBody({ settings, deps }: GalleryPageProps): JSX.Eleme
     void model?.cubit.load(screen);
   }, [model, screen.width, screen.height]);
 
-  return model ? <GalleryBody model={model} /> : <CriticalError />;
+  if (!model) return <CriticalError />;
+  return (
+    <>
+      <GalleryStateEffects model={model} />
+      {framePainted ? <GalleryBody model={model} /> : <div class="gallery-body" />}
+    </>
+  );
 }
 
 function CriticalError(): JSX.Element {
@@ -90,17 +100,22 @@ function CriticalError(): JSX.Element {
   );
 }
 
-/** The state listener and the state drawer of one gallery. */
-export function GalleryBody({ model }: { readonly model: GalleryPageModel }): JSX.Element {
-  const { cubit, settings, scroll } = model;
+/** What the gallery's states do besides drawing: listened to from the page's first build on. */
+function GalleryStateEffects({ model }: { readonly model: GalleryPageModel }): null {
+  const { cubit, scroll } = model;
   const snackBars = useScoped(SnackBarKey);
-  const refresh = () => cubit.refresh();
-
   useHolderListener(cubit, (state) => {
-    const effect = stateEffectOf(state, () => void refresh());
+    const effect = stateEffectOf(state, () => void cubit.refresh());
     if (effect.kind === 'jumpToTop') scroll.jumpTo(0);
     else if (effect.kind === 'snackBar') snackBars.showSnackBar(effect.request);
   });
+  return null;
+}
+
+/** The state drawer of one gallery. */
+function GalleryBody({ model }: { readonly model: GalleryPageModel }): JSX.Element {
+  const { cubit, settings, scroll } = model;
+  const refresh = () => cubit.refresh();
 
   const state = useHolder(cubit);
   const view = bodyViewOf(state);

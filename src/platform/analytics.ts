@@ -1,3 +1,4 @@
+import { afterNextPaint, type AfterPaint } from '../core/afterPaint.ts';
 import { isNativePlatform } from './native.ts';
 import { PluginAnalyticsBuilder } from './analyticsPlugin.ts';
 
@@ -110,18 +111,47 @@ const browserPost: AnalyticsPost = (url, body) =>
   fetch(url, { method: 'POST', body, headers: { 'content-type': 'text/plain;charset=UTF-8' }, keepalive: true, credentials: 'omit' });
 
 /**
- * Events to the local tracking stand-in, whose page lists them; only when the tracking host is
- * on this machine: a build for real services never posts usage events to them.
+ * Posts that wait for the next frame, and go in the order they were made: an event logged by a
+ * tap (a navigation) is sent once the screen has answered the tap, not inside the tap's task.
+ * A page being hidden or going away sends what waits at once (keepalive carries it past unload).
  */
-export function localTrackingForward(trackingBaseUrl: string | undefined, post: AnalyticsPost = browserPost): AnalyticsForward | undefined {
+export function postAfterPaint(post: AnalyticsPost, later: AfterPaint = afterNextPaint, page: EventTarget | undefined = globalThis.window): AnalyticsPost {
+  const waiting: Array<() => void> = [];
+  const sendWaiting = (): void => {
+    for (const send of waiting.splice(0)) send();
+  };
+  page?.addEventListener('pagehide', sendWaiting);
+  page?.addEventListener('visibilitychange', () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') sendWaiting();
+  });
+  return (url, body) =>
+    new Promise((resolve, reject) => {
+      waiting.push(() => {
+        try {
+          post(url, body).then(resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      });
+      if (waiting.length === 1) later(sendWaiting);
+    });
+}
+
+/**
+ * Events to the local tracking stand-in, whose page lists them; only when the tracking host is
+ * on this machine: a build for real services never posts usage events to them. The browser's
+ * posts wait for the next frame (see `postAfterPaint`).
+ */
+export function localTrackingForward(trackingBaseUrl: string | undefined, post?: AnalyticsPost): AnalyticsForward | undefined {
   if (trackingBaseUrl === undefined || !URL.canParse(trackingBaseUrl)) return undefined;
   const { hostname, host } = new URL(trackingBaseUrl);
   if (!isLoopbackHost(hostname)) return undefined;
   // The tracking service is always spoken to in https, whatever the address says.
   const url = `https://${host}${LOCAL_ANALYTICS_PATH}`;
+  const send = post ?? postAfterPaint(browserPost);
   return (name, parameters) => {
     try {
-      post(url, JSON.stringify({ name, params: parameters })).catch(() => {});
+      send(url, JSON.stringify({ name, params: parameters })).catch(() => {});
     } catch {
       // The stand-in is a convenience: an event it misses is still in the log.
     }

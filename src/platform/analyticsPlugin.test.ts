@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureAnalytics, logAnalyticsEvent, setAnalyticsAgent } from '../app/analytics.ts';
 import { NATIVE_SOURCES, pluginHeader, pluginMethods, recordedNativeSide, type NativeAnswer, type NativeCall } from '../testing/capacitorNativeSide.ts';
-import { localTrackingForward, type AnalyticsLogEntry } from './analytics.ts';
+import { localTrackingForward, postAfterPaint, type AnalyticsLogEntry } from './analytics.ts';
 import { plainUsageAnalytics } from './analyticsNative.ts';
 import { ANALYTICS_PLUGIN_MISSING, ANALYTICS_START_FAILED, PluginAnalyticsBuilder, USAGE_ANALYTICS_METHODS, USAGE_ANALYTICS_PLUGIN, type UsageAnalyticsPlugin } from './analyticsPlugin.ts';
 
@@ -89,5 +89,64 @@ describe('usage events of the browser build', () => {
     const forward = localTrackingForward(baseUrl, async (url, body) => posted.push([url, JSON.parse(body)]));
     forward?.('v3-navigation', { to: 'GallerySettings' });
     expect(posted).toEqual(expected === undefined ? [] : [[expected, { name: 'v3-navigation', params: { to: 'GallerySettings' } }]]);
+  });
+});
+
+describe('posts of usage events after the next frame', () => {
+  function queued() {
+    const posted: string[] = [];
+    const frames: Array<() => void> = [];
+    const page = new EventTarget();
+    const post = postAfterPaint(
+      async (_url, body) => void posted.push(body),
+      (run) => void frames.push(run),
+      page,
+    );
+    return { posted, frames, page, post };
+  }
+
+  it('sends nothing in the task that logged them, then all of them in order once the frame is painted', async () => {
+    const { posted, frames, post } = queued();
+    const sent = [post('u', 'a'), post('u', 'b'), post('u', 'c')];
+    expect(posted).toEqual([]);
+    // One wait for the frame, however many events the tap logged.
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    await Promise.all(sent);
+    expect(posted).toEqual(['a', 'b', 'c']);
+    void post('u', 'd');
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(posted).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('sends what waits at once when the page goes away, and nothing twice', () => {
+    const { posted, frames, page, post } = queued();
+    void post('u', 'a');
+    void post('u', 'b');
+    page.dispatchEvent(new Event('pagehide'));
+    expect(posted).toEqual(['a', 'b']);
+    frames.shift()!();
+    expect(posted).toEqual(['a', 'b']);
+  });
+
+  it('hands a failed post to its caller, and the others still go', async () => {
+    const posted: string[] = [];
+    let run = (): void => {};
+    const post = postAfterPaint(
+      (_url, body) => {
+        if (body === 'bad') throw new Error('refused');
+        posted.push(body);
+        return Promise.resolve();
+      },
+      (next) => (run = next),
+      undefined,
+    );
+    const bad = post('u', 'bad');
+    const good = post('u', 'good');
+    run();
+    await expect(bad).rejects.toThrow('refused');
+    await good;
+    expect(posted).toEqual(['good']);
   });
 });

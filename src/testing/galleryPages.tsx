@@ -7,6 +7,7 @@ import { GalleryPage } from '../gallery/GalleryPage.tsx';
 import type { GalleryPageDeps } from '../gallery/grid/galleryPageModel.ts';
 import { TileImageLoaderKey } from '../gallery/grid/imageLoaderScope.ts';
 import type { TileImageLoader } from '../gallery/grid/tileImage.ts';
+import { forgetScreenSize } from '../gallery/grid/screenSize.ts';
 
 /** Test doubles and a mounted gallery page for the grid's view tests. */
 
@@ -73,6 +74,7 @@ export function fakeLayout(width = 411, height = 700): () => void {
 export function setScreen(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  forgetScreenSize();
 }
 
 export type MountedGallery = MountedPages;

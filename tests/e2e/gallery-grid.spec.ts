@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { PICTURE_CACHE } from '../../src/platform/imageCacheRules.ts';
 import { assetPicturesOf, cells, cloudGallery, galleries, grid, openDashboard, openGallery, withTestSettings } from './helpers.ts';
+import { recordedFrames, startRecording } from './frames.ts';
 
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
 const assetPictures = await assetPicturesOf(assetGallery);
@@ -455,4 +456,50 @@ test('the asset gallery asks for each thumbnail of its first screen once, as it 
   const lastIn = events.reduce((last, e, i) => (e.kind === 'in' && e.index < firstPage ? i : last), -1);
   const firstBelow = events.findIndex((e) => e.kind === 'asked' && e.index >= firstPage);
   expect(firstBelow).toBeGreaterThan(lastIn);
+});
+
+interface OpeningFrame {
+  readonly page: boolean;
+  readonly title: string | null;
+  readonly cells: number;
+  readonly preloads: number;
+  /** The page's route opacity: below 1 while its entrance runs. */
+  readonly opacity: number | null;
+}
+
+test("a tap on a gallery's card is answered by the next frame: the page's frame, its first pictures asked for; its grid comes while the page comes on", async ({ page }) => {
+  await openDashboard(page);
+  // The gallery's code comes after the first screen; a page opened before it shows a ring meanwhile.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/GalleryPage-[^/]*\.js$/.test(entry.name))))
+    .toBe(true);
+  await page.waitForTimeout(500);
+  const button = page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title });
+  await button.scrollIntoViewIfNeeded();
+  await startRecording(
+    page,
+    (): OpeningFrame => {
+      const gallery = document.querySelector('[aria-label="Gallery page"]');
+      return {
+        page: gallery !== null,
+        title: gallery?.querySelector('.ui-app-bar-title')?.textContent ?? null,
+        cells: gallery?.querySelectorAll('[data-picture-index]').length ?? 0,
+        preloads: document.head.querySelectorAll('link[rel="preload"][as="image"]').length,
+        opacity: gallery ? Number(getComputedStyle(gallery.closest('.nav-route')!).opacity) : null,
+      };
+    },
+    1000,
+    { startOn: 'click' },
+  );
+  await button.tap();
+  const frames = (await recordedFrames<OpeningFrame>(page)).map((frame) => frame.value);
+  // Read as the click began, before the app's handlers: nothing of the gallery yet.
+  expect(frames[0]).toMatchObject({ page: false, cells: 0 });
+  expect(frames[1]).toMatchObject({ page: true, title: assetGallery.title });
+  // The first screen's pictures were asked for in the tap's own task, before any cell is built.
+  expect(frames[1]!.preloads).toBeGreaterThanOrEqual(frames[0]!.preloads + 9);
+  // The grid follows while the page is still coming on, not after its entrance.
+  const gridFrame = frames.find((frame) => frame.cells > 0);
+  expect(gridFrame).toBeDefined();
+  expect(gridFrame!.opacity).toBeLessThan(0.9);
 });

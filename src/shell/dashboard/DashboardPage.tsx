@@ -11,7 +11,7 @@ import { useHolder, useScoped } from '../../ui/scope.tsx';
 import { SnackBarKey } from '../../ui/snackBar.tsx';
 import { deriveColors } from '../../ui/theme.ts';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
-import { useNavigator, useRoute } from '../navigation/NavigatorView.tsx';
+import { useNavigator, useRouteOf } from '../navigation/NavigatorView.tsx';
 import { leadingView, pushAbout, useCanPop, usePageSearch } from '../frame/ActivityPage.tsx';
 import { CrossFade } from '../frame/CrossFade.tsx';
 import { leadingControlFor } from '../frame/leading.ts';
@@ -64,7 +64,7 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
   const launcher = useUrlLauncher();
   const shareService = useShareService();
   const navigator = useNavigator();
-  const { route } = useRoute();
+  const route = useRouteOf();
   const canPop = useCanPop();
   const snackBars = useScoped(SnackBarKey);
   const search = usePageSearch(settings);

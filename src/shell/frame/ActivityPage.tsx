@@ -6,7 +6,7 @@ import { AppBar, BackButton, DEFAULT_APP_BAR_ELEVATION, MenuButton } from '../..
 import { isOpaque } from '../../ui/color.ts';
 import { useHolder } from '../../ui/scope.tsx';
 import { deriveColors } from '../../ui/theme.ts';
-import { useNavigator, useRoute } from '../navigation/NavigatorView.tsx';
+import { useNavigator, useRouteOf } from '../navigation/NavigatorView.tsx';
 import type { Navigator } from '../navigation/navigator.ts';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { ABOUT_ROUTE, frameActions } from './actions.ts';
@@ -45,7 +45,7 @@ export function usePageSearch(settings: ActivitySettings): PageSearch {
 /** Whether the page has a page under it to go back to. */
 export function useCanPop(): boolean {
   const navigator = useNavigator();
-  const { route } = useRoute();
+  const route = useRouteOf();
   return navigator.stack.indexOf(route) > 0;
 }
 

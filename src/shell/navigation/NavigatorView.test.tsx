@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
-import { NavigatorView, useNavigator, useRoute } from './NavigatorView.tsx';
+import { NavigatorView, useNavigator, useRoute, useRouteFirstFramePainted, useRouteOf } from './NavigatorView.tsx';
 import { Navigator } from './navigator.ts';
 import { HistoryBinding } from './historyBinding.ts';
 import { dialogRoute } from './route.ts';
@@ -159,5 +159,87 @@ describe('NavigatorView', () => {
     act(() => void navigator.push('/gallery'));
     expect(frame('gallery').classList.contains('nav-hidden')).toBe(false);
     expect(captures).toHaveLength(1);
+  });
+
+  it('tells a route that a navigation brings on that its first frame is painted only from the build after it; a route there from the start knows at once', async () => {
+    const seen: Record<string, boolean[]> = { home: [], gallery: [] };
+    function Heavy({ label }: { label: string }) {
+      const painted = useRouteFirstFramePainted();
+      seen[label]!.push(painted);
+      return <section aria-label={label}>{painted ? <p>body of {label}</p> : null}</section>;
+    }
+    const navigator = new Navigator({
+      routes: new Map([
+        ['/home', () => <Heavy label="home" />],
+        ['/gallery', () => <Heavy label="gallery" />],
+      ]),
+      initialRoute: '/home',
+    });
+    mount(navigator);
+    expect(seen.home).toEqual([true]);
+    // Its first build leaves the body out; the build after its first frame draws it.
+    await act(async () => {
+      void navigator.push('/gallery');
+    });
+    expect(seen.gallery![0]).toBe(false);
+    expect(seen.gallery!.at(-1)).toBe(true);
+    expect(host.querySelector('[aria-label="gallery"] p')?.textContent).toBe('body of gallery');
+    expect(seen.home!.every((painted) => painted)).toBe(true);
+  });
+
+  it('leaves a page that reads only its route as it is when a page is pushed over it and popped again', () => {
+    const builds: string[] = [];
+    function Page({ label }: { label: string }) {
+      const route = useRouteOf();
+      builds.push(`${label} ${route.name}`);
+      return <Flags label={label} />;
+    }
+    function Flags({ label }: { label: string }) {
+      const { isCurrent } = useRoute();
+      return <section aria-label={label} data-current={String(isCurrent)} />;
+    }
+    const navigator = new Navigator({
+      routes: new Map([
+        ['/home', () => <Page label="home" />],
+        ['/gallery', () => <Page label="gallery" />],
+      ]),
+      initialRoute: '/home',
+    });
+    mount(navigator);
+    act(() => void navigator.push('/gallery'));
+    // What reads the flags follows them; the page around it was built once.
+    expect(host.querySelector('[aria-label="home"]')!.getAttribute('data-current')).toBe('false');
+    act(() => void navigator.pop());
+    expect(host.querySelector('[aria-label="home"]')!.getAttribute('data-current')).toBe('true');
+    expect(builds).toEqual(['home /home', 'gallery /gallery']);
+  });
+
+  it('hides a page popped off the top in the frame that answers the back, then takes it out of the document, building nothing in it again', async () => {
+    const builds: string[] = [];
+    function Page({ label }: { label: string }) {
+      builds.push(label);
+      return <section aria-label={label} />;
+    }
+    const navigator = new Navigator({
+      routes: new Map([
+        ['/home', () => <Page label="home" />],
+        ['/gallery', () => <Page label="gallery" />],
+      ]),
+      initialRoute: '/home',
+    });
+    mount(navigator);
+    act(() => void navigator.push('/gallery'));
+    // Outside act, as a tap pops it: the view's build comes first, its effects after the frame.
+    navigator.pop();
+    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+    expect(frame('gallery').classList.contains('nav-hidden')).toBe(true);
+    expect(frame('gallery').getAttribute('aria-hidden')).toBe('true');
+    expect(frame('gallery').hasAttribute('inert')).toBe(true);
+    expect(frame('home').classList.contains('nav-hidden')).toBe(false);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    expect(host.querySelector('[aria-label="gallery"]')).toBeNull();
+    expect(builds).toEqual(['home', 'gallery']);
   });
 });

@@ -26,6 +26,8 @@ export interface RouteScope {
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
 const RouteContext = createContext<RouteScope | undefined>(undefined);
+/** The route alone, which never changes for a view: its readers are not built again when the route's flags change. */
+const RouteIdentityContext = createContext<Route | undefined>(undefined);
 
 const NO_NAVIGATOR = 'useNavigator() outside a NavigatorView';
 const NO_ROUTE = 'useRoute() outside a route';
@@ -43,6 +45,17 @@ export function useRoute(): RouteScope {
   return scope;
 }
 
+/**
+ * The route this is drawn in. Unlike `useRoute`, a view that reads only this is not built again
+ * when the route stops or starts being the top (every push and pop): a page under a page that
+ * comes on is left as it is.
+ */
+export function useRouteOf(): Route {
+  const route = useContext(RouteIdentityContext);
+  if (!route) throw new Error(NO_ROUTE);
+  return route;
+}
+
 /** The navigator and route this is drawn in, or nothing outside a navigator. */
 export function useOptionalRoute(): { readonly navigator: Navigator; readonly scope: RouteScope } | undefined {
   const navigator = useContext(NavigatorContext);
@@ -56,6 +69,22 @@ export function useRouteEntered(): () => void {
 }
 
 const noEntrance = (): void => {};
+
+/**
+ * False in the first build of a route that a navigation brings on, true from the build after the
+ * frame that first shows it; true at once outside a route and in a route there from the start.
+ * A page builds its heavy body only then: the tap that opened it is answered by the next frame
+ * (the page's frame, its entrance starting from nothing), and the body follows in the frame after.
+ */
+export function useRouteFirstFramePainted(): boolean {
+  const scope = useContext(RouteContext);
+  const [painted, setPainted] = useState(() => scope === undefined || scope.hasEntered);
+  // Effects run once the frame of the build that set them has been painted.
+  useEffect(() => {
+    if (!painted) setPainted(true);
+  }, []);
+  return painted;
+}
 
 /** Whether the route this is drawn in takes input (it is the top); true outside a route. */
 export function useIsCurrentRoute(): boolean {
@@ -180,6 +209,18 @@ function useLastTapEnd(): () => TapEnd | undefined {
   }, []);
 }
 
+/**
+ * The page that `next` pops off the top of `current`, when it is one the navigator brought on
+ * itself; a route whose content runs its own transitions (the viewer), and dialogs, go at once.
+ */
+function poppedPage(current: readonly Route[], next: readonly Route[]): Route | undefined {
+  if (next.length !== current.length - 1 || next.some((route, index) => route !== current[index])) return undefined;
+  const top = current.at(-1);
+  return top?.kind === 'page' && top.entrance === 'transition' ? top : undefined;
+}
+
+const noBackdrop = (): void => {};
+
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
 }
@@ -191,10 +232,22 @@ export interface NavigatorViewProps {
  */
 export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
   const [stack, setStack] = useState(() => navigator.stack);
+  // A page popped off the top is hidden in the frame that answers the back, and taken out of the
+  // document once that frame is painted: tearing down a page (a grid of pictures) is the long part.
+  const [leaving, setLeaving] = useState<readonly Route[]>([]);
   useEffect(() => {
-    setStack(navigator.stack);
-    return navigator.subscribe(setStack);
+    let current = navigator.stack;
+    setStack(current);
+    return navigator.subscribe((next) => {
+      const popped = poppedPage(current, next);
+      current = next;
+      if (popped) setLeaving((routes) => [...routes, popped]);
+      setStack(next);
+    });
   }, [navigator]);
+  useEffect(() => {
+    if (leaving.length > 0) setLeaving([]);
+  }, [leaving]);
   // Routes already there at the first paint appear without a transition (the splash takes over
   // from the launch screen in place).
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set(navigator.stack.map((route) => route.id)));
@@ -207,19 +260,37 @@ export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div class="app-navigator">
-        {stack.map((route, index) => (
-          <RouteFrame
-            key={route.id}
-            route={route}
-            isCurrent={index === stack.length - 1}
-            isVisible={index >= lowest}
-            hasEntered={entered.has(route.id)}
-            onEntered={markEntered}
-            onBackdrop={() => navigator.removeRoute(route)}
-            navigator={navigator}
-            lastTapEnd={lastTapEnd}
-          />
-        ))}
+        {[
+          ...stack.map((route, index) => (
+            <RouteFrame
+              key={route.id}
+              route={route}
+              isCurrent={index === stack.length - 1}
+              isVisible={index >= lowest}
+              hasEntered={entered.has(route.id)}
+              onEntered={markEntered}
+              onBackdrop={() => navigator.removeRoute(route)}
+              navigator={navigator}
+              lastTapEnd={lastTapEnd}
+            />
+          )),
+          // In the same list as the stack, so that a leaving route keeps its instance.
+          ...leaving.map((route) => (
+            <RouteFrame
+              key={route.id}
+              route={route}
+              // As it was drawn on top, so that nothing in it is built again on its way out.
+              isCurrent
+              isVisible
+              leaving
+              hasEntered={entered.has(route.id)}
+              onEntered={markEntered}
+              onBackdrop={noBackdrop}
+              navigator={navigator}
+              lastTapEnd={lastTapEnd}
+            />
+          )),
+        ]}
       </div>
     </NavigatorContext.Provider>
   );
@@ -230,6 +301,8 @@ interface RouteFrameProps {
   readonly isCurrent: boolean;
   readonly isVisible: boolean;
   readonly hasEntered: boolean;
+  /** Popped: hidden, taking no input, until it is taken out of the document. */
+  readonly leaving?: boolean;
   readonly onEntered: (id: number) => void;
   readonly onBackdrop: () => void;
   readonly navigator: Navigator;
@@ -237,7 +310,7 @@ interface RouteFrameProps {
   readonly lastTapEnd: () => TapEnd | undefined;
 }
 
-function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBackdrop, navigator, lastTapEnd }: RouteFrameProps): JSX.Element {
+function RouteFrame({ route, isCurrent, isVisible, hasEntered, leaving = false, onEntered, onBackdrop, navigator, lastTapEnd }: RouteFrameProps): JSX.Element {
   const frame = useRef<HTMLDivElement>(null);
   // Routes there from the start were opened by no tap.
   const [openingTap] = useState(() => (hasEntered ? undefined : lastTapEnd()));
@@ -274,26 +347,28 @@ function RouteFrame({ route, isCurrent, isVisible, hasEntered, onEntered, onBack
     </Provide>
   );
   const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
-  if (!isVisible) classes.push('nav-hidden');
+  if (!isVisible || leaving) classes.push('nav-hidden');
   if (!hasEntered) classes.push('nav-entering');
   return (
-    <RouteContext.Provider value={scope}>
-      <div
-        ref={frame}
-        class={classes.join(' ')}
-        data-route={route.name}
-        aria-hidden={isVisible ? undefined : 'true'}
-        inert={!isCurrent}
-      >
-        {route.kind === 'dialog' && route.backdrop ? (
-          <DialogFrame dismissible={route.barrierDismissible} onBackdrop={onBackdrop}>
-            {content}
-          </DialogFrame>
-        ) : (
-          content
-        )}
-      </div>
-    </RouteContext.Provider>
+    <RouteIdentityContext.Provider value={route}>
+      <RouteContext.Provider value={scope}>
+        <div
+          ref={frame}
+          class={classes.join(' ')}
+          data-route={route.name}
+          aria-hidden={isVisible && !leaving ? undefined : 'true'}
+          inert={!isCurrent || leaving}
+        >
+          {route.kind === 'dialog' && route.backdrop ? (
+            <DialogFrame dismissible={route.barrierDismissible} onBackdrop={onBackdrop}>
+              {content}
+            </DialogFrame>
+          ) : (
+            content
+          )}
+        </div>
+      </RouteContext.Provider>
+    </RouteIdentityContext.Provider>
   );
 }
 
