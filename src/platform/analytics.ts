@@ -1,3 +1,4 @@
+import { PaintQueue } from '../core/afterPaint.ts';
 import { isNativePlatform } from './native.ts';
 import { PluginAnalyticsBuilder } from './analyticsPlugin.ts';
 
@@ -105,9 +106,32 @@ function isLoopbackHost(hostname: string): boolean {
 
 export type AnalyticsPost = (url: string, body: string) => Promise<unknown>;
 
+let postQueue: PaintQueue | undefined;
+
+/**
+ * Posts wait, in order, for the frame of the tap that logged them: a request started in a tap's
+ * handler delays the frame that answers the tap. A page that is going away posts what waits.
+ */
+function postAfterPaint(): PaintQueue {
+  if (!postQueue) {
+    const queue = new PaintQueue();
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', () => queue.flush());
+    postQueue = queue;
+  }
+  return postQueue;
+}
+
 const browserPost: AnalyticsPost = (url, body) =>
-  // Plain text needs no preflight; keepalive lets the last event of a closing page arrive.
-  fetch(url, { method: 'POST', body, headers: { 'content-type': 'text/plain;charset=UTF-8' }, keepalive: true, credentials: 'omit' });
+  new Promise((resolve, reject) => {
+    postAfterPaint().run(() => {
+      try {
+        // Plain text needs no preflight; keepalive lets the last event of a closing page arrive.
+        fetch(url, { method: 'POST', body, headers: { 'content-type': 'text/plain;charset=UTF-8' }, keepalive: true, credentials: 'omit' }).then(resolve, reject);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
 
 /**
  * Events to the local tracking stand-in, whose page lists them; only when the tracking host is
