@@ -1,21 +1,39 @@
+/**
+ * Work that a tap sets off but its answer on screen does not need (a picture pager's build, a
+ * post to a local service) waits until the frame that answers the tap has been drawn, so that
+ * frame comes sooner.
+ */
+
+/** The longest wait for a frame: a hidden page draws none, and the work must still run. */
+export const PAINT_WAIT_LIMIT_MS = 100;
+
+/**
+ * Resolves once the next frame has been drawn: a message queued from that frame's callback runs
+ * after its paint. Without frames (a hidden page, no document) it resolves after `limitMs`.
+ */
+export function afterNextPaint(limitMs = PAINT_WAIT_LIMIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      resolve();
+    };
+    const limit = setTimeout(finish, limitMs);
+    if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        finish();
+      };
+      channel.port2.postMessage(undefined);
+    });
+  });
+}
+
 /** Runs work once the next frame is on screen; where no frame comes (a hidden page), soon all the same. */
 export type AfterPaint = (run: () => void) => void;
 
-/** How long work waits for a frame that does not come: hidden pages draw none. */
-export const NO_FRAME_WAIT_MS = 100;
-
-/**
- * In a task of its own after the next frame: a timer set from the frame callback runs once that
- * frame has been painted, so the work neither delays the frame nor shares its task.
- */
-export const afterNextPaint: AfterPaint = (run) => {
-  let started = false;
-  const start = (): void => {
-    if (started) return;
-    started = true;
-    clearTimeout(fallback);
-    setTimeout(run, 0);
-  };
-  const fallback = setTimeout(start, NO_FRAME_WAIT_MS);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start);
-};
+export const runAfterNextPaint: AfterPaint = (run) => void afterNextPaint().then(run);

@@ -1,4 +1,4 @@
-import { afterNextPaint, type AfterPaint } from '../core/afterPaint.ts';
+import { runAfterNextPaint, type AfterPaint } from '../core/afterPaint.ts';
 import { isNativePlatform } from './native.ts';
 import { PluginAnalyticsBuilder } from './analyticsPlugin.ts';
 
@@ -115,7 +115,7 @@ const browserPost: AnalyticsPost = (url, body) =>
  * tap (a navigation) is sent once the screen has answered the tap, not inside the tap's task.
  * A page being hidden or going away sends what waits at once (keepalive carries it past unload).
  */
-export function postAfterPaint(post: AnalyticsPost, later: AfterPaint = afterNextPaint, page: EventTarget | undefined = globalThis.window): AnalyticsPost {
+export function postAfterPaint(post: AnalyticsPost, later: AfterPaint = runAfterNextPaint, page: EventTarget | undefined = globalThis.window): AnalyticsPost {
   const waiting: Array<() => void> = [];
   const sendWaiting = (): void => {
     for (const send of waiting.splice(0)) send();

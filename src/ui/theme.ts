@@ -44,8 +44,20 @@ function iconVars(prefix: string, icon: IconThemeConfig): Record<string, string>
   };
 }
 
+/** Themes never change once built: each page that opens draws its theme's properties from here. */
+const themeStyles = new WeakMap<ThemeConfig, Readonly<Record<string, string>>>();
+
 /** The custom properties that carry `theme`, to set as an element's inline style. */
-export function themeStyle(theme: ThemeConfig): Record<string, string> {
+export function themeStyle(theme: ThemeConfig): Readonly<Record<string, string>> {
+  let style = themeStyles.get(theme);
+  if (!style) {
+    style = Object.freeze(themeVariables(theme));
+    themeStyles.set(theme, style);
+  }
+  return style;
+}
+
+function themeVariables(theme: ThemeConfig): Record<string, string> {
   const s = theme.colorScheme;
   const d = deriveColors(theme);
   const vars: Record<string, string> = {

@@ -56,6 +56,8 @@ export interface PictureViewerPageProps {
   readonly navigator: Navigator;
   /** Where the picture actions go; the platform's by default. */
   readonly device?: PictureDevice;
+  /** What the pager waits for before it builds itself (see `PagerOptions.openAfter`). */
+  readonly openAfter?: () => Promise<void>;
 }
 
 /**
@@ -117,6 +119,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
       onIndexChange: (index) => controller.pageChanged(index),
       onScaleStateChange: (scaleState) => controller.scaleChanged(scaleState),
       onOpened: entered,
+      openAfter: props.openAfter,
     });
     pager.current = viewerPager;
     setSlides(viewerSlides);

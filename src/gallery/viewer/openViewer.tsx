@@ -7,6 +7,7 @@ import type { GallerySettings, Picture } from '../content.ts';
 import { Button } from '../../ui/button.tsx';
 import { importRetried } from '../../ui/lazyView.tsx';
 import { PageNotLoaded } from '../../ui/pageNotLoaded.tsx';
+import { afterNextPaint } from '../../core/afterPaint.ts';
 import { INDEX_OUT_OF_RANGE } from './viewerState.ts';
 import type { PictureViewerPageProps } from './PictureViewerPage.tsx';
 
@@ -19,6 +20,8 @@ export interface OpenViewerOptions {
   readonly navigator: Navigator;
   /** The tapped tile's image, the fly's start and the stand-in while the picture loads. */
   readonly sourceElement?: HTMLElement;
+  /** What the pager waits for before it builds itself; `openViewer` waits for the tap's frame. */
+  readonly openAfter?: () => Promise<void>;
 }
 
 type ViewerModule = typeof import('./PictureViewerPage.tsx');
@@ -47,7 +50,7 @@ export function preloadViewer(): Promise<ViewerModule> {
  * and back pops it (the pager then flies into the grid and goes).
  */
 export function viewerRoute(options: OpenViewerOptions): Route {
-  const { settings, index, navigator, sourceElement } = options;
+  const { settings, index, navigator, sourceElement, openAfter } = options;
   const pictures = Object.freeze([...options.pictures]);
   if (!Number.isInteger(index) || index < 0 || index >= pictures.length) {
     throw new RangeError(`${INDEX_OUT_OF_RANGE}${index} of ${pictures.length}`);
@@ -62,6 +65,7 @@ export function viewerRoute(options: OpenViewerOptions): Route {
       showPictureActions={settings.showPictureActions}
       allowSetWallpaper={settings.allowSetWallpaper}
       sourceElement={sourceElement}
+      openAfter={openAfter}
       navigator={navigator}
       onBack={() => navigator.removeRoute(route)}
     />
@@ -71,9 +75,13 @@ export function viewerRoute(options: OpenViewerOptions): Route {
   return route;
 }
 
-/** Pushes the viewer on `navigator`; run it as the continuation of the gallery's navigation. */
+/**
+ * Pushes the viewer on `navigator`; run it as the continuation of the gallery's navigation. The
+ * frame that answers the tap draws the viewer's page; its pager is built after that frame, in
+ * the next one, where its picture starts out over the tapped cell as the grid drew it.
+ */
 export function openViewer(options: OpenViewerOptions): Route {
-  const route = viewerRoute(options);
+  const route = viewerRoute({ openAfter: afterNextPaint, ...options });
   void options.navigator.pushRoute(route);
   return route;
 }

@@ -37,6 +37,11 @@ export interface PagerOptions {
   readonly onScaleStateChange: (state: ScaleState) => void;
   /** The picture has flown in (or faded in, with no tile to fly from). */
   readonly onOpened?: () => void;
+  /**
+   * What the pager waits for before it builds itself besides its first page (the frame that
+   * answers the tap that opened it); nothing by default.
+   */
+  readonly openAfter?: () => Promise<void>;
 }
 
 export const PAGER_CLASS = 'picture-viewer-pswp';
@@ -66,6 +71,8 @@ export class PhotoSwipePager {
   #pswp: PhotoSwipe | undefined;
   /** Where the pager flies back from once its route is gone. */
   #flight: HTMLElement | undefined;
+  /** The flight's box in the window: it is fixed there for the whole flight. */
+  #flightBox: DOMRect | undefined;
   #resize: ResizeObserver | undefined;
   #closed = false;
 
@@ -79,8 +86,8 @@ export class PhotoSwipePager {
 
   /** Opens once the first page is ready, so the picture flies in at its own shape. */
   async open(): Promise<void> {
-    const { slides, index } = this.#options;
-    await slides.settled(index);
+    const { slides, index, openAfter } = this.#options;
+    await Promise.all([slides.settled(index), openAfter?.()]);
     if (this.#closed || this.#pswp) return;
     const pswp = new PhotoSwipe(this.#photoSwipeOptions());
     this.#pswp = pswp;
@@ -132,13 +139,16 @@ export class PhotoSwipePager {
       return;
     }
     const box = this.#options.host.getBoundingClientRect();
+    this.#flightBox = box;
+    // PhotoSwipe reads the tile's bounds as it starts closing: before the flight is put in the
+    // document, so that the layout of this frame is worked out once, not twice.
+    pswp.close();
     const flight = document.createElement('div');
     flight.className = FLIGHT_CLASS;
     Object.assign(flight.style, { left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px` });
     document.body.append(flight);
     flight.append(element);
     this.#flight = flight;
-    pswp.close();
   }
 
   #currentSlide(): SlideLike | undefined {
@@ -149,7 +159,7 @@ export class PhotoSwipePager {
 
   /** Where the pager's own coordinates start, in window coordinates. */
   #origin(): DOMRect {
-    return (this.#flight ?? this.#options.host).getBoundingClientRect();
+    return this.#flightBox ?? this.#options.host.getBoundingClientRect();
   }
 
   #photoSwipeOptions(): PagerOptionsWithUi {
@@ -161,8 +171,9 @@ export class PhotoSwipePager {
       appendToEl: host,
       mainClass: PAGER_CLASS,
       getViewportSizeFn: () => {
-        const box = this.#flight ?? host;
-        return { x: box.clientWidth, y: box.clientHeight };
+        const flight = this.#flightBox;
+        if (flight) return { x: Math.round(flight.width), y: Math.round(flight.height) };
+        return { x: host.clientWidth, y: host.clientHeight };
       },
       spacing: 0.1,
       loop: false,
@@ -248,6 +259,7 @@ export class PhotoSwipePager {
       this.#resize?.disconnect();
       this.#flight?.remove();
       this.#flight = undefined;
+      this.#flightBox = undefined;
       slides.dispose();
     });
   }
