@@ -10,17 +10,31 @@ import { OPEN_BUTTON_LABEL, STATIC_21_PAGE } from './staticPages.ts';
 
 export const FIRST_CELLS = 21;
 
+export interface AppOpenRun {
+  readonly ms: number;
+  /**
+   * The service worker controlled the page at the tap: its precache (fetched outside the page's
+   * throttling) then answers the gallery's pictures from the device.
+   */
+  readonly controlled: boolean;
+}
+
 export async function appOpenMs(browser: Browser, baseURL: string, title = ASSET_GALLERY_TITLE): Promise<number> {
-  const phone = await openPhone(browser, { baseURL });
+  return (await appOpenRun(browser, baseURL, title)).ms;
+}
+
+export async function appOpenRun(browser: Browser, baseURL: string, title = ASSET_GALLERY_TITLE, serviceWorkers = true): Promise<AppOpenRun> {
+  const phone = await openPhone(browser, { baseURL, serviceWorkers });
   try {
     await openDashboard(phone.page);
     const card = await galleryCard(phone.page, title);
     // The dashboard's own pictures, and what loads after the first screen, must not share the
     // link with the gallery's.
     await settleNetwork(phone.page);
+    const controlled = await phone.page.evaluate(() => navigator.serviceWorker?.controller != null);
     await armTapToPaint(phone.page, APP_GRID, FIRST_CELLS);
     await card.tap();
-    return await tapToPaintMs(phone.page);
+    return { ms: await tapToPaintMs(phone.page), controlled };
   } finally {
     await phone.close();
   }

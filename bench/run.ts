@@ -19,7 +19,7 @@ import { iconFontBytes, kbText, scriptsBeforeDashboard } from './bytes.ts';
 import { firstDownloadUrls } from './cloudOpen.ts';
 import { FigureLog, ratioOf, type Figure } from './figures.ts';
 import { flingFigures, type FlingRun, type FlingSide } from './fling.ts';
-import { FIRST_CELLS, appOpenMs, staticOpenMs } from './galleryOpen.ts';
+import { FIRST_CELLS, appOpenMs, appOpenRun, staticOpenMs } from './galleryOpen.ts';
 import { LONG_GALLERY_TITLE } from './appDriver.ts';
 import { lighthouseFlow, type LighthouseStep } from './lighthouse.ts';
 import { offlineReopen, type OfflineRun } from './offline.ts';
@@ -170,11 +170,34 @@ function timedFigure(name: string, describe: (app: string, baseline: string) => 
 }
 
 async function measureOpen(browser: Browser, baseURL: string): Promise<void> {
-  const runs = await pairedRuns('gallery open', () => appOpenMs(browser, baseURL), () => staticOpenMs(browser, baseURL));
+  let controlled = 0;
+  const runs = await pairedRuns(
+    'gallery open',
+    async () => {
+      const run = await appOpenRun(browser, baseURL);
+      if (run.controlled) controlled++;
+      return run.ms;
+    },
+    () => staticOpenMs(browser, baseURL),
+  );
   timedFigure(
     'gallery open',
-    (a, b) => `gallery open → ${FIRST_CELLS} cells painted (${USER_PATH}): ${a} vs static page ${b}`,
+    (a, b) =>
+      `gallery open → ${FIRST_CELLS} cells painted (${USER_PATH}; the service worker controlled the page at the tap in ${controlled} of ${runs.app.length}, its precache then answering the pictures from the device): ${a} vs static page ${b}`,
     runs,
+  );
+  // The same tap with the worker blocked: the app's code and the link alone, as on a first visit
+  // before the precache has the gallery's pictures.
+  const blocked = await pairedRuns(
+    'gallery open, no service worker',
+    async () => (await appOpenRun(browser, baseURL, undefined, false)).ms,
+    () => staticOpenMs(browser, baseURL),
+  );
+  timedFigure(
+    'gallery open, no service worker',
+    (a, b) =>
+      `gallery open → ${FIRST_CELLS} cells painted, the service worker blocked (isolates the app's code and the link: a first visit before the precache has the gallery's pictures; test ads filling, the banner on the gallery): ${a} vs static page ${b}`,
+    blocked,
   );
 }
 
