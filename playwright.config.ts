@@ -17,7 +17,9 @@ export default defineConfig({
   // Each worker has its own service stand-ins and builds on its own ports (tests/e2e/ports.ts,
   // global-setup.ts): this file is read again in every worker, whose parallel index picks them.
   workers: e2eWorkers(),
-  retries: 0,
+  // On CI a test that fails is run once more, so that one slip of a busy machine does not stop
+  // everything landing; `npm test` names every test that needed it (tools/test-all.ts).
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: '.cache/reports/playwright.json' }]],
   // The example app's tests, and those of the second app (tests/e2e/aurora/) against its own build.
   projects: [

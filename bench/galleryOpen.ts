@@ -31,7 +31,7 @@ export async function appOpenRun(browser: Browser, baseURL: string, title = ASSE
     // The dashboard's own pictures, and what loads after the first screen, must not share the
     // link with the gallery's.
     await settleNetwork(phone.page);
-    const controlled = await phone.page.evaluate(() => navigator.serviceWorker?.controller != null);
+    const controlled = await phone.page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     await armTapToPaint(phone.page, APP_GRID, FIRST_CELLS);
     await card.tap();
     return { ms: await tapToPaintMs(phone.page), controlled };

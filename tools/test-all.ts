@@ -38,6 +38,22 @@ function count(report: string, ok: boolean, read: (json: unknown) => { passed: n
 interface VitestReport { numPassedTests: number; numFailedTests: number }
 interface PlaywrightReport { stats: { expected: number; unexpected: number; flaky: number } }
 
+interface PlaywrightSuite {
+  title: string;
+  specs?: { title: string; tests: { projectName: string; status: string }[] }[];
+  suites?: PlaywrightSuite[];
+}
+
+/** The tests that failed first and passed when run again: named, so that none goes unseen. */
+function flakyTests(suites: readonly PlaywrightSuite[], within: string[] = []): string[] {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? []).flatMap((spec) =>
+      spec.tests.filter((t) => t.status === 'flaky').map((t) => `[${t.projectName}] ${[...within, suite.title, spec.title].filter(Boolean).join(' › ')}`),
+    ),
+    ...flakyTests(suite.suites ?? [], [...within, suite.title]),
+  ]);
+}
+
 if (!run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failed += 1;
 if (!run('lint', bin('oxlint'), ['--deny-warnings', 'src', 'tools', 'apps', 'tests', 'bench'])) failed += 1;
 if (!run('layers', bin('tsx'), [path.join(projectRoot, 'tools/import-graph.ts'), '--check'])) failed += 1;
@@ -55,6 +71,7 @@ fs.rmSync(playwrightReport, { force: true });
 const e2eOk = run('browser tests', bin('playwright'), ['test']);
 count(playwrightReport, e2eOk, (json) => {
   const r = json as PlaywrightReport;
+  for (const title of flakyTests((json as { suites?: PlaywrightSuite[] }).suites ?? [])) console.log(`flaky (failed, then passed when run again): ${title}`);
   return { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected };
 });
 
