@@ -7,6 +7,24 @@ const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
 const assetPictures = await assetPicturesOf(assetGallery);
 const ASSET_COUNT = assetPictures.length;
 
+/** The middle of a gallery's card on the dashboard, scrolled into view. */
+async function cardCentre(page: Page, title: string): Promise<{ x: number; y: number }> {
+  const button = page.getByLabel('Dashboard page').getByRole('button', { name: title });
+  await button.scrollIntoViewIfNeeded();
+  const card = await button.boundingBox();
+  expect(card).not.toBeNull();
+  return { x: card!.x + card!.width / 2, y: card!.y + card!.height / 2 };
+}
+
+/** Taps that carry their own times (seconds), however long the test takes between them. */
+async function timedTaps(page: Page): Promise<(point: { x: number; y: number }, time: number) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  return async (point, time) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: time });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.03 });
+  };
+}
+
 /** Scrolls down a screen at a time, as a finger would, until the grid stops growing. */
 async function scrollToEnd(page: Page, until: (built: number[]) => boolean): Promise<void> {
   await expect
@@ -214,11 +232,7 @@ test('a touch pull from the top refreshes the gallery with the indicator', async
 for (const [kind, gallery] of [['asset', assetGallery], ['cloud', cloudGallery('Long')]] as const) {
   test(`a double tap on the ${kind} gallery's dashboard card opens the gallery once, and its second tap opens no picture in it`, async ({ page }) => {
     await openDashboard(page);
-    const button = page.getByLabel('Dashboard page').getByRole('button', { name: gallery.title });
-    await button.scrollIntoViewIfNeeded();
-    const card = await button.boundingBox();
-    expect(card).not.toBeNull();
-    const at = { x: card!.x + card!.width / 2, y: card!.y + card!.height / 2 };
+    const at = await cardCentre(page, gallery.title);
     // A finger's double tap is quicker than the taps of a test: the entrance runs ten times slower
     // instead, so that the second tap lands while the gallery is still coming in.
     const cdp = await page.context().newCDPSession(page);
@@ -243,18 +257,11 @@ for (const [kind, gallery] of [['asset', assetGallery], ['cloud', cloudGallery('
 
 test('the second tap of a double tap on a card, landing on a cell of the gallery it opened, opens no picture', async ({ page }) => {
   await openDashboard(page);
-  const button = page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title });
-  await button.scrollIntoViewIfNeeded();
-  const card = (await button.boundingBox())!;
-  const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  const at = await cardCentre(page, assetGallery.title);
   // The taps carry their own times, 120 ms apart as a finger's double tap is, however long the
   // test takes to see the gallery come between them.
-  const cdp = await page.context().newCDPSession(page);
+  const tap = await timedTaps(page);
   const first = Date.now() / 1000;
-  const tap = async (point: { x: number; y: number }, time: number) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: time });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.03 });
-  };
   await tap(at, first);
   await expect
     .poll(() => page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-picture-index]') !== null, at), { intervals: [5] })
@@ -268,16 +275,9 @@ test('the second tap of a double tap on a card, landing on a cell of the gallery
 
 test('a tap elsewhere on a page just opened works at once: a cell tapped right after the card opens its picture', async ({ page }) => {
   await openDashboard(page);
-  const button = page.getByLabel('Dashboard page').getByRole('button', { name: assetGallery.title });
-  await button.scrollIntoViewIfNeeded();
-  const card = (await button.boundingBox())!;
-  const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
+  const at = await cardCentre(page, assetGallery.title);
+  const tap = await timedTaps(page);
   const first = Date.now() / 1000;
-  const tap = async (point: { x: number; y: number }, time: number) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: time });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.03 });
-  };
   await tap(at, first);
   // A cell well away from where the card was: no part of a double tap.
   const farCell = () =>

@@ -40,6 +40,17 @@ function mount(navigator: Navigator) {
 const frame = (label: string) => host.querySelector(`[aria-label="${label}"]`)!.closest('.nav-route') as HTMLElement;
 const button = (text: string) => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!;
 
+/** A navigator of two pages drawn by one component, named by their label, on the first. */
+function homeAndGallery(Page: (props: { label: string }) => preact.JSX.Element): Navigator {
+  return new Navigator({
+    routes: new Map([
+      ['/home', () => <Page label="home" />],
+      ['/gallery', () => <Page label="gallery" />],
+    ]),
+    initialRoute: '/home',
+  });
+}
+
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
@@ -168,13 +179,7 @@ describe('NavigatorView', () => {
       seen[label]!.push(painted);
       return <section aria-label={label}>{painted ? <p>body of {label}</p> : null}</section>;
     }
-    const navigator = new Navigator({
-      routes: new Map([
-        ['/home', () => <Heavy label="home" />],
-        ['/gallery', () => <Heavy label="gallery" />],
-      ]),
-      initialRoute: '/home',
-    });
+    const navigator = homeAndGallery(Heavy);
     mount(navigator);
     expect(seen.home).toEqual([true]);
     // Its first build leaves the body out; the build after its first frame draws it.
@@ -198,13 +203,7 @@ describe('NavigatorView', () => {
       const { isCurrent } = useRoute();
       return <section aria-label={label} data-current={String(isCurrent)} />;
     }
-    const navigator = new Navigator({
-      routes: new Map([
-        ['/home', () => <Page label="home" />],
-        ['/gallery', () => <Page label="gallery" />],
-      ]),
-      initialRoute: '/home',
-    });
+    const navigator = homeAndGallery(Page);
     mount(navigator);
     act(() => void navigator.push('/gallery'));
     // What reads the flags follows them; the page around it was built once.
@@ -220,13 +219,7 @@ describe('NavigatorView', () => {
       builds.push(label);
       return <section aria-label={label} />;
     }
-    const navigator = new Navigator({
-      routes: new Map([
-        ['/home', () => <Page label="home" />],
-        ['/gallery', () => <Page label="gallery" />],
-      ]),
-      initialRoute: '/home',
-    });
+    const navigator = homeAndGallery(Page);
     mount(navigator);
     act(() => void navigator.push('/gallery'));
     // Outside act, as a tap pops it: the view's build comes first, its effects after the frame.
