@@ -6,6 +6,7 @@ import { adSdks, type AdSdks } from '../platform/ads/index.ts';
 import { systemClock, type Clock } from '../core/clock.ts';
 import { captureError, type CaptureHint } from '../platform/crashReporting.ts';
 import { deviceInfo, type DeviceInfo } from '../platform/device.ts';
+import { withTimeLimit } from '../platform/timeLimit.ts';
 import { ActivityNavigator, type NavigationListener } from '../shell/navigation/activityNavigator.ts';
 import type { AdUnit, AdUnitDeps } from './adUnit.ts';
 import { bannerUnits, interstitialUnits, otherUnits } from './adUnits.ts';
@@ -83,15 +84,6 @@ export const AdManager = {
       if (abandoned) throw new Abandoned();
       return value;
     };
-    let timer: unknown;
-    const limit = new Promise<void>((resolve) => {
-      timer = deps.clock.setTimeout(() => {
-        abandoned = true;
-        deps.print(ADS_STARTUP_TIMEOUT);
-        deps.debugLog(ADS_STARTUP_TIMEOUT);
-        resolve();
-      }, deps.limitMs);
-    });
     const run = async (): Promise<void> => {
       try {
         await startAdsSteps(config, deps, step);
@@ -101,8 +93,14 @@ export const AdManager = {
         deps.debugLog(String(error));
       }
     };
-    await Promise.race([run(), limit]);
-    deps.clock.clearTimeout(timer);
+    try {
+      await withTimeLimit(run(), deps.limitMs, 'Ads initialization', deps.clock);
+    } catch {
+      // run() settles without an error, so only the time limit lands here.
+      abandoned = true;
+      deps.print(ADS_STARTUP_TIMEOUT);
+      deps.debugLog(ADS_STARTUP_TIMEOUT);
+    }
   },
 };
 

@@ -3,8 +3,6 @@ import { systemClock, type Clock } from '../core/clock.ts';
 import { TimeoutError, withTimeLimit } from './timeLimit.ts';
 import { pluginListener } from './pluginListener.ts';
 
-export { TimeoutError, withTimeLimit } from './timeLimit.ts';
-
 /** How the device is connected, in the three kinds the app distinguishes. */
 export type ConnectivityKind = 'wifi' | 'mobile' | 'none';
 

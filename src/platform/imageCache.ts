@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../core/clock.ts';
 import { debugLog } from '../core/logs.ts';
-import { TimeoutError } from './connectivity.ts';
+import { TimeoutError } from './timeLimit.ts';
 import { CorsHosts } from './corsHosts.ts';
 import {
   PictureDecodeError,

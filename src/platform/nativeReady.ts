@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../core/clock.ts';
+import { withTimeLimit } from './timeLimit.ts';
 
 /**
  * Cordova's `deviceready`: the Cordova plugins (the ad and push SDKs) hang their objects on the
@@ -39,11 +40,8 @@ export function whenDeviceReady(page: CordovaPage = window, clock: Clock = syste
 
 function waitForDeviceReady(page: CordovaPage, clock: Clock, limitMs: number): Promise<DeviceReadiness> {
   if (!page.cordova) return Promise.resolve('no-cordova');
-  return new Promise((resolve) => {
-    const timer = clock.setTimeout(() => resolve('late'), limitMs);
-    page.document.addEventListener('deviceready', () => {
-      clock.clearTimeout(timer);
-      resolve('ready');
-    }, false);
+  const ready = new Promise<DeviceReadiness>((resolve) => {
+    page.document.addEventListener('deviceready', () => resolve('ready'), false);
   });
+  return withTimeLimit(ready, limitMs, 'Cordova getting ready', clock).catch((): DeviceReadiness => 'late');
 }

@@ -1,7 +1,8 @@
 import { debugLog, developerLog } from '../../core/logs.ts';
 import { firebaseCloudStorage, type CloudStorage } from '../../platform/cloudStorage.ts';
 import { systemClock, type Clock } from '../../core/clock.ts';
-import { connectivity, SocketError, withTimeLimit, type Connectivity } from '../../platform/connectivity.ts';
+import { connectivity, SocketError, type Connectivity } from '../../platform/connectivity.ts';
+import { withTimeLimit } from '../../platform/timeLimit.ts';
 import { preferences, type PreferencesStore } from '../../platform/preferences.ts';
 import type { FirebaseStorageContentSource } from '../content.ts';
 import { paginationPayload, type ContentSourceRequest, type ContentSourceResponse } from '../state/pictureSource.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudAppOptions, CloudStorage, StorageListPage } from '../../platform/cloudStorage.ts';
-import { SocketError, TimeoutError } from '../../platform/connectivity.ts';
+import { SocketError } from '../../platform/connectivity.ts';
+import { TimeoutError } from '../../platform/timeLimit.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { firebaseStorageSource, type CloudStorageOptions } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
