@@ -3,7 +3,6 @@ import { logAnalyticsEvent } from '../app/analytics.ts';
 import { EventTracker, type PacingTarget } from '../app/eventTracker.ts';
 import { debugLog, developerLog, printLog, type LogSink } from '../core/logs.ts';
 import { adSdks, type AdSdks } from '../platform/ads/index.ts';
-import { systemClock, type Clock } from '../core/clock.ts';
 import { captureError, type CaptureHint } from '../platform/crashReporting.ts';
 import { deviceInfo, type DeviceInfo } from '../platform/device.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
@@ -40,7 +39,6 @@ export interface AdManagerDeps {
   readonly consent: { askConsent(): Promise<boolean> };
   readonly createTracker: (manager: PacingTarget, config: TrackerConfig) => AdTracker;
   readonly bannerManager: () => BannerManager;
-  readonly clock: Clock;
   readonly print: LogSink;
   readonly developerLog: LogSink;
   readonly debugLog: LogSink;
@@ -57,7 +55,6 @@ export function defaultAdManagerDeps(): AdManagerDeps {
     consent: ConsentService.instance,
     createTracker: (manager, config) => EventTracker.create(manager, config),
     bannerManager: () => BannerManager.instance,
-    clock: systemClock,
     print: printLog,
     developerLog,
     debugLog,
@@ -94,7 +91,7 @@ export const AdManager = {
       }
     };
     try {
-      await withTimeLimit(run(), deps.limitMs, 'Ads initialization', deps.clock);
+      await withTimeLimit(run(), deps.limitMs, 'Ads initialization');
     } catch {
       // run() settles without an error, so only the time limit lands here.
       abandoned = true;
@@ -107,7 +104,6 @@ export const AdManager = {
 async function startAdsSteps(config: AppConfig, deps: AdManagerDeps, step: <T>(value: T) => T): Promise<void> {
   let tracker: AdTracker | undefined;
   const manager = new InterstitialManager({
-    clock: deps.clock,
     adsAllowed: (network) => tracker?.adsAllowed(network) ?? true,
   });
   tracker = deps.createTracker(manager, config.tracker);
@@ -118,7 +114,6 @@ async function startAdsSteps(config: AppConfig, deps: AdManagerDeps, step: <T>(v
   const reporter = tracker;
   const unitDeps: AdUnitDeps = {
     sdks: deps.sdks(),
-    clock: deps.clock,
     print: deps.print,
     developerLog: deps.developerLog,
     debugLog: deps.debugLog,

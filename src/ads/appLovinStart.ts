@@ -1,4 +1,3 @@
-import type { Clock } from '../core/clock.ts';
 import type { LogSink } from '../core/logs.ts';
 import type { AppLovinMax } from '../platform/ads/index.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
@@ -9,7 +8,6 @@ export const APPLOVIN_ADAPTERS = ':::AppLovin adapters:::';
 export const APPLOVIN_TIMEOUT = ':::AppLovin initialize timeout:::';
 
 export interface AppLovinStartDeps {
-  readonly clock: Clock;
   readonly print: LogSink;
 }
 
@@ -19,7 +17,7 @@ export interface AppLovinStartDeps {
  */
 export async function startAppLovin(sdk: AppLovinMax, sdkKey: string, deps: AppLovinStartDeps): Promise<true> {
   try {
-    const answer = await withTimeLimit(sdk.initialize(sdkKey), APPLOVIN_START_LIMIT_MS, 'The AppLovin start', deps.clock);
+    const answer = await withTimeLimit(sdk.initialize(sdkKey), APPLOVIN_START_LIMIT_MS, 'The AppLovin start');
     if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
       for (const [key, value] of Object.entries(answer)) {
         deps.print(APPLOVIN_ADAPTERS);

@@ -1,6 +1,5 @@
 import { debugLog, developerLog } from '../../core/logs.ts';
 import { firebaseCloudStorage, type CloudStorage } from '../../platform/cloudStorage.ts';
-import { systemClock, type Clock } from '../../core/clock.ts';
 import { connectivity, SocketError, type Connectivity } from '../../platform/connectivity.ts';
 import { withTimeLimit } from '../../platform/timeLimit.ts';
 import { preferences, type PreferencesStore } from '../../platform/preferences.ts';
@@ -110,7 +109,6 @@ export interface StorageSourceDeps {
   readonly storage: CloudStorage;
   readonly connectivity: Connectivity;
   readonly preferences: () => Promise<PreferencesStore>;
-  readonly clock: Clock;
   readonly writes: WriteQueue;
   /** The gallery's own: held pages and used tokens of its listing. */
   readonly pages: ListingPages;
@@ -123,7 +121,6 @@ export function storageSourceDeps(overrides: Partial<StorageSourceDeps> = {}): S
     storage: overrides.storage ?? firebaseCloudStorage,
     connectivity: overrides.connectivity ?? connectivity(),
     preferences: overrides.preferences ?? preferences,
-    clock: overrides.clock ?? systemClock,
     writes: overrides.writes ?? sharedWrites,
     pages: overrides.pages ?? new ListingPages(),
     debugLog: overrides.debugLog ?? debugLog,
@@ -229,7 +226,6 @@ export async function listFiles(
       }),
       LISTING_TIME_LIMIT_MS,
       'Listing the gallery folder',
-      deps.clock,
     );
   } catch (error) {
     deps.debugLog(`${LIST_FILES_ERROR}${String(error)}`);
@@ -292,7 +288,6 @@ export async function downloadUrl(
       deps.storage.getDownloadURL(source.options, file.fullPath),
       DOWNLOAD_URL_TIME_LIMIT_MS,
       'Resolving a download URL',
-      deps.clock,
     );
     if (!isWebAddress(url)) throw new Error(`Storage answered a download URL that is not a web address: ${String(url)}`);
     deps.writes.run(
