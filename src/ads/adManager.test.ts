@@ -4,7 +4,6 @@ import type { AppConfig } from '../app/config/appConfig.ts';
 import type { BannerAdConfig, InterstitialAdConfig } from '../app/config/ads.ts';
 import type { PacingTarget } from '../app/eventTracker.ts';
 import type { DeviceInfo } from '../platform/device.ts';
-import { systemClock } from '../core/clock.ts';
 import type { NavigationListener } from '../shell/navigation/activityNavigator.ts';
 import { ADS_INIT_ERROR_KEY, ADS_STARTUP_LIMIT_MS, AdManager, type AdManagerDeps } from './adManager.ts';
 import { APPLOVIN_START_LIMIT_MS, APPLOVIN_TIMEOUT } from './appLovinStart.ts';
@@ -52,7 +51,6 @@ function setUp(overrides: Partial<AdManagerDeps> = {}) {
       return { adsAllowed: () => true, reportImpression: async () => {}, interstitialDelayMs: undefined };
     },
     bannerManager: () => bannerManager,
-    clock: systemClock,
     print: (line) => printed.push(line),
     developerLog: () => {},
     debugLog: (line) => debug.push(line),

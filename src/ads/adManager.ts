@@ -3,9 +3,9 @@ import { logAnalyticsEvent } from '../app/analytics.ts';
 import { EventTracker, type PacingTarget } from '../app/eventTracker.ts';
 import { debugLog, developerLog, printLog, type LogSink } from '../core/logs.ts';
 import { adSdks, type AdSdks } from '../platform/ads/index.ts';
-import { systemClock, type Clock } from '../core/clock.ts';
 import { captureError, type CaptureHint } from '../platform/crashReporting.ts';
 import { deviceInfo, type DeviceInfo } from '../platform/device.ts';
+import { withTimeLimit } from '../platform/timeLimit.ts';
 import { ActivityNavigator, type NavigationListener } from '../shell/navigation/activityNavigator.ts';
 import type { AdUnit, AdUnitDeps } from './adUnit.ts';
 import { bannerUnits, interstitialUnits, otherUnits } from './adUnits.ts';
@@ -39,7 +39,6 @@ export interface AdManagerDeps {
   readonly consent: { askConsent(): Promise<boolean> };
   readonly createTracker: (manager: PacingTarget, config: TrackerConfig) => AdTracker;
   readonly bannerManager: () => BannerManager;
-  readonly clock: Clock;
   readonly print: LogSink;
   readonly developerLog: LogSink;
   readonly debugLog: LogSink;
@@ -56,7 +55,6 @@ export function defaultAdManagerDeps(): AdManagerDeps {
     consent: ConsentService.instance,
     createTracker: (manager, config) => EventTracker.create(manager, config),
     bannerManager: () => BannerManager.instance,
-    clock: systemClock,
     print: printLog,
     developerLog,
     debugLog,
@@ -83,15 +81,6 @@ export const AdManager = {
       if (abandoned) throw new Abandoned();
       return value;
     };
-    let timer: unknown;
-    const limit = new Promise<void>((resolve) => {
-      timer = deps.clock.setTimeout(() => {
-        abandoned = true;
-        deps.print(ADS_STARTUP_TIMEOUT);
-        deps.debugLog(ADS_STARTUP_TIMEOUT);
-        resolve();
-      }, deps.limitMs);
-    });
     const run = async (): Promise<void> => {
       try {
         await startAdsSteps(config, deps, step);
@@ -101,15 +90,20 @@ export const AdManager = {
         deps.debugLog(String(error));
       }
     };
-    await Promise.race([run(), limit]);
-    deps.clock.clearTimeout(timer);
+    try {
+      await withTimeLimit(run(), deps.limitMs, 'Ads initialization');
+    } catch {
+      // run() settles without an error, so only the time limit lands here.
+      abandoned = true;
+      deps.print(ADS_STARTUP_TIMEOUT);
+      deps.debugLog(ADS_STARTUP_TIMEOUT);
+    }
   },
 };
 
 async function startAdsSteps(config: AppConfig, deps: AdManagerDeps, step: <T>(value: T) => T): Promise<void> {
   let tracker: AdTracker | undefined;
   const manager = new InterstitialManager({
-    clock: deps.clock,
     adsAllowed: (network) => tracker?.adsAllowed(network) ?? true,
   });
   tracker = deps.createTracker(manager, config.tracker);
@@ -120,7 +114,6 @@ async function startAdsSteps(config: AppConfig, deps: AdManagerDeps, step: <T>(v
   const reporter = tracker;
   const unitDeps: AdUnitDeps = {
     sdks: deps.sdks(),
-    clock: deps.clock,
     print: deps.print,
     developerLog: deps.developerLog,
     debugLog: deps.debugLog,

@@ -1,4 +1,3 @@
-import type { Clock } from '../core/clock.ts';
 import type { LogSink } from '../core/logs.ts';
 import type { AdSdks } from '../platform/ads/index.ts';
 
@@ -15,7 +14,6 @@ export interface AdUnit {
 /** What the units need around them. */
 export interface AdUnitDeps {
   readonly sdks: AdSdks;
-  readonly clock: Clock;
   /** The console print (ad SDK messages). */
   readonly print: LogSink;
   readonly developerLog: LogSink;

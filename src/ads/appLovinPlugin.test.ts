@@ -1,6 +1,5 @@
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../core/clock.ts';
 import { AppLovinCordovaBridge, BANNER_EVENTS, INTERSTITIAL_EVENTS, PLUGIN_MISSING, type AppLovinPlugin } from '../platform/ads/android/appLovinCordova.ts';
 import { whenDeviceReady } from '../platform/nativeReady.ts';
 import { loadCordovaPlugins, type PluginWindow } from '../testing/cordovaPlugin.ts';
@@ -20,7 +19,7 @@ function phone(options: { plugin?: boolean } = {}) {
   const logs: string[] = [];
   const appLovin = new AppLovinCordovaBridge({
     plugin: () => (options.plugin === false ? undefined : (win['applovin'] as AppLovinPlugin)),
-    ready: () => whenDeviceReady(win, systemClock),
+    ready: () => whenDeviceReady(win),
     events: win,
     document: win.document,
     isTabletScreen: () => false,

@@ -10,7 +10,6 @@ import type {
   FacebookBannerListener,
   FacebookInterstitialListener,
 } from '../platform/ads/index.ts';
-import { systemClock } from '../core/clock.ts';
 import type { AdUnitDeps } from './adUnit.ts';
 
 /** An AppLovin SDK that records calls and fires whatever event a test asks for. */
@@ -86,7 +85,6 @@ export function fakeUnitDeps(overrides: Partial<AdUnitDeps> = {}) {
   const sdks: AdSdks = { appLovin, facebook };
   const deps: AdUnitDeps = {
     sdks,
-    clock: systemClock,
     print: (line) => printed.push(line),
     developerLog: (line) => developer.push(line),
     debugLog: (line) => debug.push(line),

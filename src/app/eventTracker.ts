@@ -2,7 +2,7 @@ import type { TrackerConfig } from './config/appConfig.ts';
 import { printLog, type LogSink } from '../core/logs.ts';
 import { hmacSha1Base64Url } from './impressionSignature.ts';
 import { SingleListenerStream } from './singleListenerStream.ts';
-import { randomWholeBetween, systemClock, systemRandom, type Clock, type Random } from '../core/clock.ts';
+import { randomWholeBetween, systemClock, systemRandom, type Random } from '../core/clock.ts';
 import { defaultLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
 import { defaultHttpGet, type HttpGet } from '../platform/http.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
@@ -21,7 +21,6 @@ export type { HttpGet } from '../platform/http.ts';
 
 export interface EventTrackerDeps {
   readonly fetch?: HttpGet;
-  readonly clock?: Clock;
   readonly random?: Random;
   readonly lifecycle?: LifecycleSource;
   readonly print?: LogSink;
@@ -84,7 +83,6 @@ export class EventTracker {
   private pingTimer: { handle: unknown } | undefined;
 
   private readonly httpClient: HttpGet;
-  private readonly clock: Clock;
   private readonly random: Random;
   private readonly print: LogSink;
 
@@ -94,7 +92,6 @@ export class EventTracker {
     deps: EventTrackerDeps,
   ) {
     this.httpClient = deps.fetch ?? defaultHttpGet();
-    this.clock = deps.clock ?? systemClock;
     this.random = deps.random ?? systemRandom;
     this.print = deps.print ?? printLog;
   }
@@ -123,11 +120,11 @@ export class EventTracker {
         ['a', this.config.appUuid],
         ['l', this.takeLaunchFlag()],
         ['f', this.takeResumeFlag()],
-        ['_cb', String(this.clock.now())],
+        ['_cb', String(Date.now())],
       ]);
       this.print(PING_URL_PREFIX + url);
       const answering = this.httpClient(url, { signal: giveUp.signal }).then(decodeJson);
-      const answer = await withTimeLimit(answering, PING_TIME_LIMIT_MS, 'Ping', this.clock);
+      const answer = await withTimeLimit(answering, PING_TIME_LIMIT_MS, 'Ping');
       this.print(JSON.stringify(answer));
       this.apply(answer);
     } catch (error) {
@@ -153,7 +150,7 @@ export class EventTracker {
   async reportImpression(): Promise<void> {
     if (!this.config.enabled) return;
     try {
-      const t = String(this.clock.now());
+      const t = String(Date.now());
       const { appUuid, signingKey } = this.config;
       const signature = await hmacSha1Base64Url(signingKey, `${appUuid}:${t}:${AD_NETWORK}:${IMPRESSION_EVENT}`);
       const url = this.address(this.eventPath, [
@@ -225,7 +222,7 @@ export class EventTracker {
     this.cancelPingTimer();
     if (!this.foreground) return;
     const timer = { handle: undefined as unknown };
-    timer.handle = this.clock.setTimeout(() => {
+    timer.handle = systemClock.setTimeout(() => {
       if (this.pingTimer === timer) this.pingTimer = undefined;
       void this.ping();
     }, PING_INTERVAL_MS);
@@ -234,7 +231,7 @@ export class EventTracker {
 
   private cancelPingTimer(): void {
     if (this.pingTimer === undefined) return;
-    this.clock.clearTimeout(this.pingTimer.handle);
+    systemClock.clearTimeout(this.pingTimer.handle);
     this.pingTimer = undefined;
   }
 

@@ -1,10 +1,3 @@
-/** Time and timers come in through this seam so that state machines run under fake timers. */
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** The longest delay a timer holds: browsers keep it in 32 signed bits and fire a longer one at once. */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
@@ -14,12 +7,15 @@ export function timerDelay(ms: number): number {
   return Math.min(ms, MAX_TIMER_DELAY_MS);
 }
 
-export const systemClock: Clock = {
-  now: () => Date.now(),
+/**
+ * The timers of the app's state machines. They read the global timers at each call, so tests
+ * drive them with fake timers; no module takes a clock of its own.
+ */
+export const systemClock = {
   // Delays may come from outside (a backend's answer): clamped, so that a huge one waits as long
   // as a timer can rather than firing at once.
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, timerDelay(ms)),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setTimeout: (fn: () => void, ms: number): unknown => globalThis.setTimeout(fn, timerDelay(ms)),
+  clearTimeout: (handle: unknown): void => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 /** A source of uniform numbers in [0, 1). */

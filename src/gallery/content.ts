@@ -56,11 +56,8 @@ export function assetPictures(pictures: readonly Picture[] | (() => Promise<read
   return Object.freeze({ kind: 'assetPictures', pictures: list });
 }
 
-/** The cloud project of a cloud-fed gallery. An unset value is the four-letter text "null". */
-/** A cloud gallery's project options: the storage SDK's own options type. */
+/** A cloud gallery's project options: the storage SDK's own options type. An unset value is the four-letter text "null". */
 export type CloudStorageOptions = CloudAppOptions;
-
-export const UNSET_OPTION = 'null';
 
 /** A gallery fed from a folder of a storage bucket. Listing and URL resolution live with the cloud source. */
 export interface FirebaseStorageContentSource {

@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchProbe, isNetworkFailure, isSocketError, isTimeout, SocketError, TimeoutError, withTimeLimit } from './connectivity.ts';
+import { MAX_TIMER_DELAY_MS } from '../core/clock.ts';
+import { fetchProbe, isNetworkFailure, isSocketError, isTimeout, SocketError } from './connectivity.ts';
+import { TimeoutError, withTimeLimit } from './timeLimit.ts';
 
 describe('failure kinds', () => {
   it.each<[string, unknown, 'socket' | 'timeout' | 'other']>([
@@ -33,6 +35,16 @@ describe('time limit', () => {
     await expect(withTimeLimit(Promise.resolve('ok'), 3000, 'Resolving')).resolves.toBe('ok');
     await expect(withTimeLimit(Promise.reject(new Error('no')), 3000, 'Resolving')).rejects.toThrow('no');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('holds a limit longer than a timer can take for as long as a timer can, rather than failing at once', async () => {
+    vi.useFakeTimers();
+    let failed = false;
+    void withTimeLimit(new Promise(() => {}), 2 ** 32, 'Waiting').catch(() => (failed = true));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(failed).toBe(false);
+    await vi.advanceTimersByTimeAsync(MAX_TIMER_DELAY_MS - 1000);
+    expect(failed).toBe(true);
   });
 });
 

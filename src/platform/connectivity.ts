@@ -1,9 +1,6 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { systemClock, type Clock } from '../core/clock.ts';
 import { TimeoutError, withTimeLimit } from './timeLimit.ts';
 import { pluginListener } from './pluginListener.ts';
-
-export { TimeoutError, withTimeLimit } from './timeLimit.ts';
 
 /** How the device is connected, in the three kinds the app distinguishes. */
 export type ConnectivityKind = 'wifi' | 'mobile' | 'none';
@@ -78,7 +75,6 @@ export const PROBE_TIME_LIMIT_MS = 5000;
 
 export interface FetchProbeOptions {
   readonly timeLimitMs?: number;
-  readonly clock?: Clock;
   readonly fetch?: typeof fetch;
 }
 
@@ -88,7 +84,6 @@ export interface FetchProbeOptions {
  */
 export function fetchProbe(options: FetchProbeOptions = {}): HostProbe {
   const limitMs = options.timeLimitMs ?? PROBE_TIME_LIMIT_MS;
-  const clock = options.clock ?? systemClock;
   return {
     async reach(host: string): Promise<boolean> {
       const address = host.includes('://') ? host : `https://${host}/`;
@@ -96,7 +91,7 @@ export function fetchProbe(options: FetchProbeOptions = {}): HostProbe {
       const controller = new AbortController();
       try {
         const request = doFetch(address, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
-        await withTimeLimit(request, limitMs, `Reaching ${host}`, clock);
+        await withTimeLimit(request, limitMs, `Reaching ${host}`);
         return true;
       } catch (error) {
         controller.abort();

@@ -35,17 +35,3 @@ export function fontFamilyCss(name: string): string {
 export function isBundledFontFamily(name: string): boolean {
   return BUNDLED_FONT_FAMILIES.includes(name.trim());
 }
-
-/**
- * Waits until `family` at `weight` is ready to draw, for layouts that measure text. Resolves false
- * for a family we do not ship or when the font cannot be loaded; the fallback then draws.
- */
-export async function loadFontFamily(family: string, weight = 400): Promise<boolean> {
-  if (typeof document === 'undefined' || !('fonts' in document)) return false;
-  try {
-    const faces = await document.fonts.load(`${weight} 16px ${fontFamilyCss(family)}`);
-    return faces.length > 0;
-  } catch {
-    return false;
-  }
-}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageCache, PICTURE_SILENCE_LIMIT_MS, PictureDecodeError, PictureHttpError, type ImageCacheDeps, type PictureSize } from './imageCache.ts';
-import { TimeoutError } from './connectivity.ts';
+import { TimeoutError } from './timeLimit.ts';
 import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE } from './imageCacheRules.ts';
 
 const keyOf = (request: Request | string) => (typeof request === 'string' ? request : request.url);

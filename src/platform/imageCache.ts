@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../core/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { debugLog } from '../core/logs.ts';
-import { TimeoutError } from './connectivity.ts';
+import { TimeoutError } from './timeLimit.ts';
 import { CorsHosts } from './corsHosts.ts';
 import {
   PictureDecodeError,
@@ -66,7 +66,6 @@ export interface ImageCacheDeps {
   readonly baseUrl?: string;
   /** Opaque pictures kept at most; the worker's default when absent. */
   readonly opaqueBudget?: number;
-  readonly clock?: Clock;
   /** `PICTURE_SILENCE_LIMIT_MS` when absent. */
   readonly silenceLimitMs?: number;
   /** `PICTURE_DOWNLOADS_PER_HOST` when absent. */
@@ -92,13 +91,11 @@ export const PICTURE_SILENCE_LIMIT_MS = 30_000;
 /** Aborts its signal once nothing has been heard for `limitMs`. */
 class SilenceLimit {
   readonly #controller = new AbortController();
-  readonly #clock: Clock;
   readonly #limitMs: number;
   readonly #what: string;
   #timer: unknown;
 
-  constructor(clock: Clock, limitMs: number, what: string) {
-    this.#clock = clock;
+  constructor(limitMs: number, what: string) {
     this.#limitMs = limitMs;
     this.#what = what;
     this.heard();
@@ -110,15 +107,15 @@ class SilenceLimit {
 
   heard(): void {
     if (this.#controller.signal.aborted) return;
-    if (this.#timer !== undefined) this.#clock.clearTimeout(this.#timer);
-    this.#timer = this.#clock.setTimeout(
+    if (this.#timer !== undefined) systemClock.clearTimeout(this.#timer);
+    this.#timer = systemClock.setTimeout(
       () => this.#controller.abort(new TimeoutError(`${this.#what} sent nothing for ${this.#limitMs} ms`)),
       this.#limitMs,
     );
   }
 
   end(): void {
-    if (this.#timer !== undefined) this.#clock.clearTimeout(this.#timer);
+    if (this.#timer !== undefined) systemClock.clearTimeout(this.#timer);
     this.#timer = undefined;
   }
 }
@@ -375,7 +372,7 @@ export class ImageCache {
       settle(undefined);
       throw error;
     }
-    const silence = new SilenceLimit(this.#env.clock ?? systemClock, this.#env.silenceLimitMs ?? PICTURE_SILENCE_LIMIT_MS, `The picture host of ${key}`);
+    const silence = new SilenceLimit(this.#env.silenceLimitMs ?? PICTURE_SILENCE_LIMIT_MS, `The picture host of ${key}`);
     const signal = AbortSignal.any([callerSignal, silence.signal]);
     const onProgress: ProgressListener = (received, total) => {
       silence.heard();

@@ -1,6 +1,5 @@
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../core/clock.ts';
 import { DEVICE_READY_LIMIT_MS, whenDeviceReady, type DeviceReadiness } from './nativeReady.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -17,12 +16,12 @@ describe('whenDeviceReady', () => {
     if (readyAtMs !== undefined) setTimeout(() => win.document.dispatchEvent(new win.Event('deviceready')), readyAtMs);
     const start = Date.now();
     let settled: number | undefined;
-    const wait = whenDeviceReady(page, systemClock).then((readiness) => {
+    const wait = whenDeviceReady(page).then((readiness) => {
       settled = Date.now() - start;
       return readiness;
     });
     // Every caller shares the one wait.
-    expect(whenDeviceReady(page, systemClock)).toBe(whenDeviceReady(page, systemClock));
+    expect(whenDeviceReady(page)).toBe(whenDeviceReady(page));
     await vi.advanceTimersByTimeAsync(10_000);
     await expect(wait).resolves.toBe(expected);
     expect(settled).toBe(settledAtMs);

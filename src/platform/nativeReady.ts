@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../core/clock.ts';
+import { withTimeLimit } from './timeLimit.ts';
 
 /**
  * Cordova's `deviceready`: the Cordova plugins (the ad and push SDKs) hang their objects on the
@@ -28,22 +28,19 @@ const waits = new WeakMap<object, Promise<DeviceReadiness>>();
  * page, shared by every caller. Cordova's `deviceready` is sticky: a listener added after it
  * fired is called at once, so asking late is as good as asking early.
  */
-export function whenDeviceReady(page: CordovaPage = window, clock: Clock = systemClock, limitMs = DEVICE_READY_LIMIT_MS): Promise<DeviceReadiness> {
+export function whenDeviceReady(page: CordovaPage = window, limitMs = DEVICE_READY_LIMIT_MS): Promise<DeviceReadiness> {
   let wait = waits.get(page);
   if (!wait) {
-    wait = waitForDeviceReady(page, clock, limitMs);
+    wait = waitForDeviceReady(page, limitMs);
     waits.set(page, wait);
   }
   return wait;
 }
 
-function waitForDeviceReady(page: CordovaPage, clock: Clock, limitMs: number): Promise<DeviceReadiness> {
+function waitForDeviceReady(page: CordovaPage, limitMs: number): Promise<DeviceReadiness> {
   if (!page.cordova) return Promise.resolve('no-cordova');
-  return new Promise((resolve) => {
-    const timer = clock.setTimeout(() => resolve('late'), limitMs);
-    page.document.addEventListener('deviceready', () => {
-      clock.clearTimeout(timer);
-      resolve('ready');
-    }, false);
+  const ready = new Promise<DeviceReadiness>((resolve) => {
+    page.document.addEventListener('deviceready', () => resolve('ready'), false);
   });
+  return withTimeLimit(ready, limitMs, 'Cordova getting ready').catch((): DeviceReadiness => 'late');
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../core/clock.ts';
 import { timerTicker, workerTicker, type BackgroundTicker } from './ticker.ts';
 import { isTickerStart, TICK, type TickerStart } from './tickerProtocol.ts';
 
@@ -27,7 +26,7 @@ describe('timerTicker', () => {
 
   it('ticks once per period, the first one period after the start, until stopped', () => {
     const onTick = vi.fn();
-    const stop = timerTicker(systemClock).start(300_000, onTick);
+    const stop = timerTicker().start(300_000, onTick);
     vi.advanceTimersByTime(299_999);
     expect(onTick).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -41,7 +40,7 @@ describe('timerTicker', () => {
 
   it('keeps ticking when a tick throws', () => {
     let ticks = 0;
-    timerTicker(systemClock).start(10, () => {
+    timerTicker().start(10, () => {
       ticks++;
       throw new Error('refresh failed');
     });

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../core/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { TICK, type TickerStart } from './tickerProtocol.ts';
 
 /** A periodic ticker: `onTick` runs on the page's thread once per period until the returned stop runs. */
@@ -7,13 +7,13 @@ export interface BackgroundTicker {
 }
 
 /** The ticker where no worker can run (unit tests, a page that refuses workers). */
-export function timerTicker(clock: Clock = systemClock): BackgroundTicker {
+export function timerTicker(): BackgroundTicker {
   return {
     start(periodMs, onTick) {
       let stopped = false;
       let handle: unknown;
       const arm = (): void => {
-        handle = clock.setTimeout(() => {
+        handle = systemClock.setTimeout(() => {
           if (stopped) return;
           arm();
           onTick();
@@ -22,7 +22,7 @@ export function timerTicker(clock: Clock = systemClock): BackgroundTicker {
       arm();
       return () => {
         stopped = true;
-        clock.clearTimeout(handle);
+        systemClock.clearTimeout(handle);
       };
     },
   };

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../core/clock.ts';
+import { systemClock } from '../core/clock.ts';
 
 // Apart from the connectivity watch: start-up's requests are timed too, and must not bring the
 // network plugin and the probes with them.
@@ -12,16 +12,16 @@ export class TimeoutError extends Error {
  * Settles with the promise, or fails with a `TimeoutError` after `limitMs`. The work itself is
  * not stopped; its late result is ignored.
  */
-export function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string, clock: Clock = systemClock): Promise<T> {
+export function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeoutError(`${what} took longer than ${limitMs} ms`)), limitMs);
+    const timer = systemClock.setTimeout(() => reject(new TimeoutError(`${what} took longer than ${limitMs} ms`)), limitMs);
     work.then(
       (value) => {
-        clock.clearTimeout(timer);
+        systemClock.clearTimeout(timer);
         resolve(value);
       },
       (error: unknown) => {
-        clock.clearTimeout(timer);
+        systemClock.clearTimeout(timer);
         reject(error);
       },
     );

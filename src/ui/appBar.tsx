@@ -78,7 +78,3 @@ export function BackButton({ onPress }: StandardButtonProps): JSX.Element {
 export function MenuButton({ onPress }: StandardButtonProps): JSX.Element {
   return <IconButton icon={MaterialIcons.menu} tooltip={OPEN_MENU_TOOLTIP} onPress={onPress} />;
 }
-
-export function CloseButton({ onPress }: StandardButtonProps): JSX.Element {
-  return <IconButton icon={MaterialIcons.close} tooltip={CLOSE_TOOLTIP} onPress={onPress} />;
-}

@@ -2,7 +2,6 @@
 import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../core/clock.ts';
 import { AppBar } from './appBar.tsx';
 import type { AppBarAction } from './appBarLayout.ts';
 import { Card } from './card.tsx';
@@ -186,7 +185,7 @@ describe('ListTile and Card', () => {
 
 describe('SnackBarHost', () => {
   it('shows a bar that comes before its code was fetched, once the code is in', async () => {
-    const controller = new SnackBarController(systemClock);
+    const controller = new SnackBarController();
     const { container, unmount } = await mount(<SnackBarHost controller={controller} />);
     await act(() => void controller.showSnackBar({ text: 'Link copied to the clipboard' }));
     await vi.waitFor(() => expect(container.querySelector('[role="status"] .ui-snack-bar')?.textContent).toBe('Link copied to the clipboard'), LOADING);
@@ -202,7 +201,7 @@ describe('SnackBarHost, its code fetched after the first screen', () => {
   afterEach(() => vi.useRealTimers());
 
   it('announces the text in a status region, runs the action and hides after the duration', async () => {
-    const controller = new SnackBarController(systemClock);
+    const controller = new SnackBarController();
     const onPress = vi.fn();
     const { container, unmount } = await mount(<SnackBarHost controller={controller} />);
     const region = container.querySelector('[role="status"]');

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../core/clock.ts';
 import { SnackBarController, type SnackBarEntry } from './snackBarController.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -13,7 +12,7 @@ function texts(controller: SnackBarController): (string | null)[] {
 
 describe('SnackBarController', () => {
   it('shows at once and hides after its duration', async () => {
-    const controller = new SnackBarController(systemClock);
+    const controller = new SnackBarController();
     const handle = controller.showSnackBar({ text: 'Network connection restored', durationMs: 20000 });
     expect(controller.state.state?.text).toBe('Network connection restored');
     vi.advanceTimersByTime(19999);
@@ -24,7 +23,7 @@ describe('SnackBarController', () => {
   });
 
   it('queues later requests and shows each for its own duration, in order', () => {
-    const controller = new SnackBarController(systemClock);
+    const controller = new SnackBarController();
     const seen = texts(controller);
     controller.showSnackBar({ text: 'first', durationMs: 1000 });
     controller.showSnackBar({ text: 'second', durationMs: 3000 });
@@ -40,7 +39,7 @@ describe('SnackBarController', () => {
   });
 
   it('runs the action once, hides the bar and moves on', async () => {
-    const controller = new SnackBarController(systemClock);
+    const controller = new SnackBarController();
     const onPress = vi.fn();
     const first = controller.showSnackBar({ text: 'restored', action: { label: 'REFRESH', onPress } });
     controller.showSnackBar({ text: 'next' });
@@ -57,7 +56,7 @@ describe('SnackBarController', () => {
   });
 
   it('dismisses a shown or a waiting bar, and clears everything', async () => {
-    const controller = new SnackBarController(systemClock);
+    const controller = new SnackBarController();
     const a = controller.showSnackBar({ text: 'a' });
     const b = controller.showSnackBar({ text: 'b' });
     const c = controller.showSnackBar({ text: 'c' });
@@ -78,7 +77,7 @@ describe('SnackBarController', () => {
   });
 
   it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('replaces the unusable duration %s by the default', (durationMs) => {
-    const controller = new SnackBarController(systemClock);
+    const controller = new SnackBarController();
     controller.showSnackBar({ text: 'x', durationMs });
     expect(controller.state.state?.durationMs).toBe(4000);
   });

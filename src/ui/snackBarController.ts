@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../core/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { StateHolder } from '../core/state.ts';
 
 export interface SnackBarAction {
@@ -46,15 +46,10 @@ interface Queued {
  */
 export class SnackBarController {
   readonly state = new StateHolder<SnackBarEntry | null>(null);
-  readonly #clock: Clock;
   #queue: Queued[] = [];
   #current: Queued | undefined;
   #timer: unknown;
   #nextId = 1;
-
-  constructor(clock: Clock = systemClock) {
-    this.#clock = clock;
-  }
 
   showSnackBar(request: SnackBarRequest): SnackBarHandle {
     const duration = request.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS;
@@ -97,7 +92,7 @@ export class SnackBarController {
 
   #remove(id: number, reason: SnackBarCloseReason): void {
     if (this.#current?.entry.id === id) {
-      this.#clock.clearTimeout(this.#timer);
+      systemClock.clearTimeout(this.#timer);
       const shown = this.#current;
       this.#current = undefined;
       this.state.emit(null);
@@ -114,6 +109,6 @@ export class SnackBarController {
     if (!next) return;
     this.#current = next;
     this.state.emit(next.entry);
-    this.#timer = this.#clock.setTimeout(() => this.#remove(next.entry.id, 'timeout'), next.entry.durationMs);
+    this.#timer = systemClock.setTimeout(() => this.#remove(next.entry.id, 'timeout'), next.entry.durationMs);
   }
 }

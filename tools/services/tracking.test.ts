@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTracker } from '../../src/app/eventTracker.ts';
 import { staticLifecycle } from '../../src/platform/lifecycle.ts';
-import type { Clock } from '../../src/core/clock.ts';
 import { localTrackingForward } from '../../src/platform/analytics.ts';
 import { analyticsEvents, request, resetTracking, setPingAnswer, trackingRequests, trustingFetch } from './client.ts';
 import { anyFreePort } from './ports.ts';
@@ -11,8 +10,6 @@ import { startTrackingService, type TrackingService } from './tracking.ts';
 let PORT = 0;
 const UUID = '52bfa3fb-efe2-4c02-a1da-de3b602c16df';
 const KEY = 'c5658cd7';
-// The next ping is not wanted here: each test sends its own.
-const noTimers: Clock = { now: () => Date.now(), setTimeout: () => 0, clearTimeout: () => {} };
 
 let service: TrackingService;
 let ca: { ca: string };
@@ -21,7 +18,7 @@ function tracker(printed: string[] = []): EventTracker {
   return EventTracker.create(
     undefined,
     { baseUrl: `http://127.0.0.1:${PORT}`, appUuid: UUID, signingKey: KEY, enabled: true },
-    { fetch: trustingFetch(service.certificate), lifecycle: staticLifecycle, clock: noTimers, print: (l) => printed.push(l) },
+    { fetch: trustingFetch(service.certificate), lifecycle: staticLifecycle, print: (l) => printed.push(l) },
   );
 }
 

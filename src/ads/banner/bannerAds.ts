@@ -1,6 +1,7 @@
 import type { AppLovinBannerConfig, FacebookBannerConfig } from '../../app/config/ads.ts';
 import type { AdView } from '../../platform/ads/index.ts';
 import { ManagerRef, describeValue, fireAndForget, type AdUnitDeps } from '../adUnit.ts';
+import { systemClock } from '../../core/clock.ts';
 import { startAppLovin } from '../appLovinStart.ts';
 import type { BannerManager, BannerSlotState, BannerUnit } from './bannerManager.ts';
 
@@ -29,14 +30,14 @@ export class FacebookBannerAd extends ManagerRef<BannerManager> implements Banne
   }
 
   buildView(slot: BannerSlotState): AdView {
-    const { clock, debugLog } = this.deps;
+    const { debugLog } = this.deps;
     const redraws = new Set<unknown>();
     const view = this.deps.sdks.facebook.createBannerView(
       { placementId: this.config.placementId, width: 320, height: 50, keepAlive: true },
       (result, details) => {
         debugLog(`${FACEBOOK_BANNER_LOG}${result} -->  ${describeValue(details)}`);
         if (result !== 'loaded') return;
-        const timer = clock.setTimeout(() => {
+        const timer = systemClock.setTimeout(() => {
           redraws.delete(timer);
           slot.emit('loaded');
         }, FACEBOOK_REDRAW_DELAY_MS);
@@ -47,7 +48,7 @@ export class FacebookBannerAd extends ManagerRef<BannerManager> implements Banne
     return {
       element: view.element,
       destroy: () => {
-        for (const timer of redraws) clock.clearTimeout(timer);
+        for (const timer of redraws) systemClock.clearTimeout(timer);
         redraws.clear();
         view.destroy();
       },

@@ -1,6 +1,7 @@
 import type { AppLovinInterstitialConfig } from '../../app/config/ads.ts';
 import type { AppLovinAdInfo, AppLovinError, AppLovinInterstitialListener, AppLovinMax } from '../../platform/ads/index.ts';
 import { ManagerRef, fireAndForget, type AdUnitDeps } from '../adUnit.ts';
+import { systemClock } from '../../core/clock.ts';
 import { startAppLovin } from '../appLovinStart.ts';
 import type { InterstitialManager, InterstitialUnit } from './interstitialManager.ts';
 
@@ -146,9 +147,8 @@ export class AppLovinInterstitialAd extends ManagerRef<InterstitialManager> impl
     this.retryAttempt += 1;
     const delay = backOffSeconds(this.retryAttempt);
     this.#deps.print(`${FAILED_WITH_CODE}${error.code}${RETRYING_IN}${delay}s`);
-    const { clock } = this.#deps;
-    clock.clearTimeout(this.#retryTimer);
-    this.#retryTimer = clock.setTimeout(() => {
+    systemClock.clearTimeout(this.#retryTimer);
+    this.#retryTimer = systemClock.setTimeout(() => {
       this.#retryTimer = undefined;
       try {
         this.#sdk.loadInterstitial(adUnitId);

@@ -36,7 +36,7 @@ export class FacebookInterstitialAd extends ManagerRef<InterstitialManager> impl
   }
 
   load(): void {
-    if (this.lastErrorAtMs !== 0 && this.#deps.clock.now() < this.lastErrorAtMs + FACEBOOK_COOL_DOWN_MS) return;
+    if (this.lastErrorAtMs !== 0 && Date.now() < this.lastErrorAtMs + FACEBOOK_COOL_DOWN_MS) return;
     this.loading = true;
     this.loaded = false;
     try {
@@ -74,7 +74,7 @@ export class FacebookInterstitialAd extends ManagerRef<InterstitialManager> impl
         this.load();
         break;
       case 'error':
-        this.lastErrorAtMs = this.#deps.clock.now();
+        this.lastErrorAtMs = Date.now();
         this.manager.adFailedToShow(this);
         break;
       case 'loaded':

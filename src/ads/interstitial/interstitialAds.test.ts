@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../core/clock.ts';
 import { fakeUnitDeps } from '../testing.ts';
 import { UNIT_NOT_ATTACHED } from '../adUnit.ts';
 import { AppLovinInterstitialAd, backOffSeconds } from './appLovinInterstitialAd.ts';
@@ -11,7 +10,7 @@ const appLovinConfig = { network: 'applovinInterstitial', adUnitId: 'eef1d6d77cb
 const facebookConfig = { network: 'facebookInterstitial', placementId: '1_2' } as const;
 
 function manager() {
-  return new InterstitialManager({ clock: systemClock, adsAllowed: () => true });
+  return new InterstitialManager({ adsAllowed: () => true });
 }
 
 function appLovinUnit(overrides: Parameters<typeof fakeUnitDeps>[0] = {}) {

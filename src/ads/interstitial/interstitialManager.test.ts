@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import app from '../../../apps/example/index.ts';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { InterstitialNetwork } from '../../app/config/ads.ts';
-import { systemClock } from '../../core/clock.ts';
 import { AD_OPEN_LIMIT_MS, CLOSE_GRACE_MS, CLOSE_NEVER_CAME, InterstitialManager, type InterstitialUnit } from './interstitialManager.ts';
 
 const gallery = app.config().activities.find((a) => a.kind === 'gallery_activity')!.settings;
@@ -48,7 +47,7 @@ class FakeScreenReturns {
 function setUp(allowed: (network: string) => boolean = () => true) {
   const screen = new FakeScreenReturns();
   const printed: string[] = [];
-  const manager = new InterstitialManager({ clock: systemClock, adsAllowed: allowed, screenReturns: screen, print: (line) => printed.push(line) });
+  const manager = new InterstitialManager({ adsAllowed: allowed, screenReturns: screen, print: (line) => printed.push(line) });
   const facebook = new FakeUnit('facebookInterstitial', 'facebook');
   const appLovin = new FakeUnit('applovinInterstitial', 'applovin');
   for (const unit of [facebook, appLovin]) {
@@ -115,7 +114,7 @@ describe('which interstitial a navigation shows', () => {
   });
 
   it('shows nothing with no units, and nothing while the backend says no', async () => {
-    const empty = new InterstitialManager({ clock: systemClock, adsAllowed: () => true });
+    const empty = new InterstitialManager({ adsAllowed: () => true });
     expect(await empty.interceptNavigation(both, () => {})).toBe(false);
     expect(await shown(setUp(() => false), both)).toBe('none');
   });

@@ -1,7 +1,7 @@
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { InterstitialNetwork } from '../../app/config/ads.ts';
 import type { PacingTarget } from '../../app/eventTracker.ts';
-import type { Clock } from '../../core/clock.ts';
+import { systemClock } from '../../core/clock.ts';
 import { printLog, type LogSink } from '../../core/logs.ts';
 import { defaultScreenReturns, type ScreenReturnSource } from '../../platform/screenReturn.ts';
 import type { NavigationKind, NavigationListener } from '../../shell/navigation/activityNavigator.ts';
@@ -34,7 +34,6 @@ export const CLOSE_GRACE_MS = 1000;
 export const CLOSE_NEVER_CAME = 'Interstitial ad left the screen without a close event; the navigation goes on';
 
 export interface InterstitialManagerDeps {
-  readonly clock: Clock;
   /** The backend's switch per network (`EventTracker.adsAllowed`). */
   readonly adsAllowed: (network: string) => boolean;
   readonly openLimitMs?: number;
@@ -110,7 +109,7 @@ export class InterstitialManager implements NavigationListener, PacingTarget {
     const candidates = this.units.filter((unit) => settings.interstitialAdNetworks.includes(unit.networkName));
     if (candidates.length === 0) return false;
 
-    const now = this.#deps.clock.now();
+    const now = Date.now();
     this.#dropPending();
     if (this.lastShownAtMs !== 0 && now - this.lastShownAtMs < this.minIntervalMs) return false;
 
@@ -150,15 +149,15 @@ export class InterstitialManager implements NavigationListener, PacingTarget {
   adDisplayed(unit: InterstitialUnit): void {
     const showing = this.#showing;
     if (showing?.unit !== unit || showing.phase !== 'opening') return;
-    this.#deps.clock.clearTimeout(showing.timer);
+    systemClock.clearTimeout(showing.timer);
     showing.phase = 'onScreen';
   }
 
   /** The app came back in front while `showing` was on screen: its close is awaited a moment more. */
   #returned(showing: Showing): void {
     if (this.#showing !== showing || showing.phase !== 'onScreen') return;
-    this.#deps.clock.clearTimeout(showing.timer);
-    showing.timer = this.#deps.clock.setTimeout(() => {
+    systemClock.clearTimeout(showing.timer);
+    showing.timer = systemClock.setTimeout(() => {
       if (this.#showing !== showing) return;
       (this.#deps.print ?? printLog)(CLOSE_NEVER_CAME);
       this.adClosed(showing.unit);
@@ -183,7 +182,7 @@ export class InterstitialManager implements NavigationListener, PacingTarget {
     this.#pendingProceed = proceed;
     this.lastShownAtMs = now;
     const showing: Showing = { unit, phase: 'opening', timer: undefined };
-    showing.timer = this.#deps.clock.setTimeout(() => {
+    showing.timer = systemClock.setTimeout(() => {
       if (this.#showing === showing) this.adFailedToShow(unit);
     }, this.#deps.openLimitMs ?? AD_OPEN_LIMIT_MS);
     this.#showing = showing;
@@ -201,7 +200,7 @@ export class InterstitialManager implements NavigationListener, PacingTarget {
 
   #endShowing(): void {
     if (this.#showing) {
-      this.#deps.clock.clearTimeout(this.#showing.timer);
+      systemClock.clearTimeout(this.#showing.timer);
       this.#showing.stopWatching?.();
     }
     this.#showing = undefined;

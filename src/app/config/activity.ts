@@ -144,11 +144,3 @@ export function settingsOf<K extends ActivityKindId>(entry: Activity, kind: K): 
   }
   return settings as SettingsOfKind<K>;
 }
-
-/** Whether a settings record is of the given kind, narrowing its type. */
-export function isKind<K extends ActivityKindId>(
-  settings: ActivitySettings,
-  kind: K,
-): settings is SettingsOfKind<K> {
-  return settings.kind === kind;
-}

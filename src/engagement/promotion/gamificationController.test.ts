@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventTracker, PacingTarget } from '../../app/eventTracker.ts';
-import { systemClock } from '../../core/clock.ts';
 import { timerTicker } from '../../platform/ticker.ts';
 import { GamificationController, PROMO_HIDDEN, PROMO_REFRESH_PERIOD_MS, type PromoConfigSource } from './gamificationController.ts';
 import { parseGamificationConfig, type GamificationConfig } from './gamificationConfig.ts';
@@ -23,7 +22,7 @@ function setUp(source: PromoConfigSource) {
   const log: string[] = [];
   const controller = new GamificationController('com.example', '1234', trackerWith(manager), {
     repository: source,
-    ticker: new PromoRefreshTicker(timerTicker(systemClock)),
+    ticker: new PromoRefreshTicker(timerTicker()),
     log: (line) => log.push(line),
   });
   return { controller, excluded, log };

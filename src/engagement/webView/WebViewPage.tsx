@@ -14,7 +14,7 @@ const FRAME_PERMISSIONS = 'autoplay';
 export interface WebViewPageProps {
   readonly url: string;
   readonly javaScriptHandlers: readonly JavaScriptHandler[];
-  /** Tests hand in their own network, clock and message source. */
+  /** Tests hand in their own network and message source. */
   readonly environment?: WebViewDeps;
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../core/clock.ts';
 import type { FrameMessage, JavaScriptHandler } from './messages.ts';
 import {
   ERROR_PAGE_SANDBOX,
@@ -21,7 +20,6 @@ function fakeEnvironment(options: { online?: boolean } = {}) {
   const probes: { url: string; signal: AbortSignal; answer: () => void; fail: () => void }[] = [];
   const logged: string[] = [];
   const environment: WebViewDeps = {
-    clock: systemClock,
     appOrigin: APP_ORIGIN,
     errorPageHtml: ERROR_PAGE,
     loadTimeLimitMs: LIMIT_MS,

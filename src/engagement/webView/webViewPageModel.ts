@@ -1,6 +1,6 @@
 import { StateHolder } from '../../core/state.ts';
 import { debugLog } from '../../core/logs.ts';
-import { systemClock, type Clock } from '../../core/clock.ts';
+import { systemClock } from '../../core/clock.ts';
 import { messageRouter, type FrameMessage, type JavaScriptHandler } from './messages.ts';
 import errorPageHtml from '../../../assets/error_page.html?raw';
 
@@ -54,7 +54,6 @@ export const OWN_PAGE_REFUSED = 'Web view: a page of the app itself is not shown
 
 /** Everything the page logic takes from its surroundings. */
 export interface WebViewDeps {
-  readonly clock: Clock;
   readonly appOrigin: string;
   readonly errorPageHtml: string;
   readonly loadTimeLimitMs: number;
@@ -98,7 +97,6 @@ export function policyLets(
 
 export function browserWebViewDeps(overrides: Partial<WebViewDeps> = {}): WebViewDeps {
   return {
-    clock: systemClock,
     appOrigin: window.location.origin,
     errorPageHtml: ERROR_PAGE_HTML,
     loadTimeLimitMs: PAGE_LOAD_TIME_LIMIT_MS,
@@ -248,7 +246,7 @@ export class WebViewPageModel {
   }
 
   #armTimeLimit(): void {
-    this.#timer = this.#env.clock.setTimeout(() => {
+    this.#timer = systemClock.setTimeout(() => {
       this.#timer = undefined;
       if (this.holder.state.document?.isErrorPage) this.#markLoaded();
       else this.#loadFailed();
@@ -257,7 +255,7 @@ export class WebViewPageModel {
 
   /** Ends the timer and the probe of the load under way. */
   #settle(): void {
-    if (this.#timer !== undefined) this.#env.clock.clearTimeout(this.#timer);
+    if (this.#timer !== undefined) systemClock.clearTimeout(this.#timer);
     this.#timer = undefined;
     this.#probe?.abort();
     this.#probe = undefined;

@@ -1,4 +1,3 @@
-import { systemClock, type Clock } from '../../core/clock.ts';
 import type { FirebaseStorageContentSource, Picture } from '../content.ts';
 import type { ContentSourceRequest, ContentSourceResponse } from '../state/pictureSource.ts';
 import type { HeldWrites } from './backgroundWrites.ts';
@@ -40,11 +39,6 @@ function entryKey(source: FirebaseStorageContentSource): string {
  */
 export class FirstPagesAhead {
   readonly #entries = new Map<string, Entry>();
-  readonly #clock: Clock;
-
-  constructor(clock: Clock = systemClock) {
-    this.#clock = clock;
-  }
 
   /**
    * Lists ahead with `list` unless a fresh page of the folder is kept or on its way; answers
@@ -64,7 +58,7 @@ export class FirstPagesAhead {
     };
     return entry.page.then((page) => {
       if (page.response.meta === undefined) forget();
-      else entry.answeredMs = this.#clock.now();
+      else entry.answeredMs = Date.now();
     }, forget);
   }
 
@@ -88,7 +82,7 @@ export class FirstPagesAhead {
   }
 
   #isStale(entry: Entry): boolean {
-    return entry.answeredMs !== undefined && this.#clock.now() - entry.answeredMs > PAGE_AHEAD_KEPT_MS;
+    return entry.answeredMs !== undefined && Date.now() - entry.answeredMs > PAGE_AHEAD_KEPT_MS;
   }
 
   /** Lets a taken page go unused: what it would have written to the device is not written. */

@@ -1,7 +1,7 @@
 import { debugLog, developerLog } from '../../core/logs.ts';
 import { firebaseCloudStorage, type CloudStorage } from '../../platform/cloudStorage.ts';
-import { systemClock, type Clock } from '../../core/clock.ts';
-import { connectivity, SocketError, withTimeLimit, type Connectivity } from '../../platform/connectivity.ts';
+import { connectivity, SocketError, type Connectivity } from '../../platform/connectivity.ts';
+import { withTimeLimit } from '../../platform/timeLimit.ts';
 import { preferences, type PreferencesStore } from '../../platform/preferences.ts';
 import type { FirebaseStorageContentSource } from '../content.ts';
 import { paginationPayload, type ContentSourceRequest, type ContentSourceResponse } from '../state/pictureSource.ts';
@@ -109,7 +109,6 @@ export interface StorageSourceDeps {
   readonly storage: CloudStorage;
   readonly connectivity: Connectivity;
   readonly preferences: () => Promise<PreferencesStore>;
-  readonly clock: Clock;
   readonly writes: WriteQueue;
   /** The gallery's own: held pages and used tokens of its listing. */
   readonly pages: ListingPages;
@@ -122,7 +121,6 @@ export function storageSourceDeps(overrides: Partial<StorageSourceDeps> = {}): S
     storage: overrides.storage ?? firebaseCloudStorage,
     connectivity: overrides.connectivity ?? connectivity(),
     preferences: overrides.preferences ?? preferences,
-    clock: overrides.clock ?? systemClock,
     writes: overrides.writes ?? sharedWrites,
     pages: overrides.pages ?? new ListingPages(),
     debugLog: overrides.debugLog ?? debugLog,
@@ -228,7 +226,6 @@ export async function listFiles(
       }),
       LISTING_TIME_LIMIT_MS,
       'Listing the gallery folder',
-      deps.clock,
     );
   } catch (error) {
     deps.debugLog(`${LIST_FILES_ERROR}${String(error)}`);
@@ -291,7 +288,6 @@ export async function downloadUrl(
       deps.storage.getDownloadURL(source.options, file.fullPath),
       DOWNLOAD_URL_TIME_LIMIT_MS,
       'Resolving a download URL',
-      deps.clock,
     );
     if (!isWebAddress(url)) throw new Error(`Storage answered a download URL that is not a web address: ${String(url)}`);
     deps.writes.run(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudAppOptions, CloudStorage, StorageListPage } from '../../platform/cloudStorage.ts';
-import { SocketError, TimeoutError } from '../../platform/connectivity.ts';
+import { SocketError } from '../../platform/connectivity.ts';
+import { TimeoutError } from '../../platform/timeLimit.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { firebaseStorageSource, type CloudStorageOptions } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
@@ -486,12 +487,12 @@ describe('the stored first page', () => {
 
 describe('a first page listed ahead', () => {
   const FIRST = contentSourceRequest(0, 21);
-  let now: number;
   let ahead: FirstPagesAhead;
 
   beforeEach(() => {
-    now = 1_000;
-    ahead = new FirstPagesAhead({ now: () => now, setTimeout: () => undefined, clearTimeout: () => {} });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_000);
+    ahead = new FirstPagesAhead();
   });
 
   const listAhead = (request = FIRST) => ahead.put(SHORT, request, () => new StoragePictureSource(SHORT, deps).fetchAhead(request));
@@ -568,7 +569,7 @@ describe('a first page listed ahead', () => {
   });
 
   it.each<[string, () => void, number]>([
-    ['listed more than the time it is kept before', () => (now += PAGE_AHEAD_KEPT_MS + 1), 21],
+    ['listed more than the time it is kept before', () => vi.setSystemTime(Date.now() + PAGE_AHEAD_KEPT_MS + 1), 21],
     ['kept for a screen of another size', () => {}, 18],
   ])('%s, is dropped: the gallery lists for itself, and the device keeps only its own listing', async (_name, meanwhile, pageSize) => {
     await listAhead();

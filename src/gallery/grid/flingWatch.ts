@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../core/clock.ts';
+import { systemClock } from '../../core/clock.ts';
 import { StateHolder } from '../../core/state.ts';
 
 /** Above this speed (about two and a half screens a second) the grid counts as flung. */
@@ -19,18 +19,13 @@ const SPEED_MIN_SPAN_MS = 30;
  */
 export class FlingWatch {
   readonly fast = new StateHolder(false);
-  readonly #clock: Clock;
   #samples: { readonly offset: number; readonly atMs: number }[] = [];
   #settle: unknown;
 
-  constructor(clock: Clock = systemClock) {
-    this.#clock = clock;
-  }
-
   scrolled(offset: number, byUser: boolean): void {
-    const atMs = this.#clock.now();
-    if (this.#settle !== undefined) this.#clock.clearTimeout(this.#settle);
-    this.#settle = this.#clock.setTimeout(() => this.#stopped(), FLING_SETTLE_MS);
+    const atMs = Date.now();
+    if (this.#settle !== undefined) systemClock.clearTimeout(this.#settle);
+    this.#settle = systemClock.setTimeout(() => this.#stopped(), FLING_SETTLE_MS);
     if (!byUser) {
       this.#samples = [{ offset, atMs }];
       return;
@@ -46,7 +41,7 @@ export class FlingWatch {
   }
 
   close(): void {
-    if (this.#settle !== undefined) this.#clock.clearTimeout(this.#settle);
+    if (this.#settle !== undefined) systemClock.clearTimeout(this.#settle);
     this.fast.close();
   }
 

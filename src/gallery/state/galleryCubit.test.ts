@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
-import { SocketError, TimeoutError } from '../../platform/connectivity.ts';
+import { SocketError } from '../../platform/connectivity.ts';
+import { TimeoutError } from '../../platform/timeLimit.ts';
 import { GalleryCubit, type GalleryCubitDeps } from './galleryCubit.ts';
 import {
   NETWORK_FAILURE,

@@ -65,11 +65,6 @@ export function loadMoreFailed(text: FailureText, pictures: readonly Picture[]):
   return failure('GalleryLoadMoreFailed', text, pictures);
 }
 
-/** The states the page draws as the grid of their pictures. */
-export function showsGrid(state: GalleryState): boolean {
-  return !(state.kind === 'GalleryInitial' || state.kind === 'GalleryLoading' || state.kind === 'GalleryError');
-}
-
 /**
  * Logical cells for the first page: enough square cells to fill the screen plus one more row.
  * An unusable screen (no width) still asks for one row rather than an endless page.

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
+import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
 import type { DrawerConfig } from '../../app/config/appConfig.ts';
-import { useHolder } from '../../ui/scope.tsx';
 import { exampleTheme } from '../../testing/exampleTheme.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
@@ -13,7 +13,6 @@ import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { FakeHistory } from '../navigation/testing/fakeHistory.ts';
 import { ABOUT_ENTRY_TITLE, Drawer, DRAWER_LABEL } from './Drawer.tsx';
-import { DrawerController } from './drawerController.ts';
 
 const config = app.config();
 
@@ -23,11 +22,13 @@ function drawerConfig(overrides: Partial<DrawerConfig> = {}): DrawerConfig {
 }
 
 let host: HTMLElement;
-let controller: DrawerController;
+/** The page's side of the drawer, wired as the page frame wires it: a state the page and the drawer set. */
+let controller: { isOpen: boolean; open: () => void; close: () => void };
 let closes: number;
 
 function Page({ drawer }: { drawer: DrawerConfig }) {
-  const open = useHolder(controller.holder);
+  const [open, setOpen] = useState(false);
+  controller = { isOpen: open, open: () => setOpen(true), close: () => setOpen(false) };
   return (
     <ThemeScope theme={exampleTheme}>
       <section class="test-page" aria-label="Test page">
@@ -73,14 +74,12 @@ const settle = () =>
 beforeEach(() => {
   host = document.createElement('div');
   document.body.append(host);
-  controller = new DrawerController();
   closes = 0;
 });
 
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  controller.dispose();
 });
 
 describe('Drawer', () => {

@@ -6,7 +6,7 @@ import { findActivity, settingsOf } from '../../app/config/activity.ts';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
 import { mountPages, type MountedPages } from '../frame/testing.tsx';
 import { DRAWER_LABEL } from './Drawer.tsx';
-import { drawerSlots } from './install.tsx';
+import { DrawerSlot } from './install.tsx';
 
 const config = app.config();
 const gallery = settingsOf(findActivity(config, config.drawer.items[1]!.settings.route)!, 'gallery_activity');
@@ -19,7 +19,7 @@ const menuButton = () => mounted.host.querySelector<HTMLButtonElement>('button[a
 const page = () => mounted.host.querySelector<HTMLElement>('[aria-label="Gallery page"]')!;
 
 beforeEach(() => {
-  mounted = mountPages(config, { '/drawer-page': () => <ActivityPage settings={withDrawer}>body</ActivityPage> }, { slots: drawerSlots });
+  mounted = mountPages(config, { '/drawer-page': () => <ActivityPage settings={withDrawer}>body</ActivityPage> }, { slots: { drawer: DrawerSlot } });
   act(() => {
     void mounted.navigator.push('/drawer-page');
   });

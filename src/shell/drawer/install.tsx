@@ -1,4 +1,4 @@
-import type { DrawerSlotProps, FrameSlots } from '../frame/slots.ts';
+import type { DrawerSlotProps } from '../frame/slots.ts';
 import { Drawer } from './Drawer.tsx';
 
 /** The frame may also hand over how to open the drawer, which enables the edge swipe. */
@@ -8,6 +8,3 @@ type SlotProps = DrawerSlotProps & { readonly onOpen?: () => void };
 export function DrawerSlot({ config, open, onClose, onOpen }: SlotProps) {
   return <Drawer config={config.drawer} open={open} onClose={onClose} onOpen={onOpen} />;
 }
-
-/** Lets pages whose navigation style is "drawer" attach the drawer. */
-export const drawerSlots: Pick<FrameSlots, 'drawer'> = Object.freeze({ drawer: DrawerSlot });

@@ -1,6 +1,6 @@
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { logAnalyticsEvent } from '../../app/analytics.ts';
-import { systemClock, type Clock } from '../../core/clock.ts';
+import { systemClock } from '../../core/clock.ts';
 import { printLog, type LogSink } from '../../core/logs.ts';
 import { captureError, type CaptureHint } from '../../platform/crashReporting.ts';
 import type { Navigator } from './navigator.ts';
@@ -50,7 +50,6 @@ export const HOLD_LIMIT_PASSED = 'Navigation held past its limit, going on: ';
 export interface ActivityNavigatorDeps {
   readonly logEvent: (name: string, parameters: Readonly<Record<string, string>>) => Promise<unknown>;
   readonly capture: (error: unknown, hint: CaptureHint) => Promise<void>;
-  readonly clock: Clock;
   /** Where a navigation that went on past its hold limit is noted. */
   readonly print: LogSink;
 }
@@ -58,7 +57,6 @@ export interface ActivityNavigatorDeps {
 const defaultDeps: ActivityNavigatorDeps = {
   logEvent: logAnalyticsEvent,
   capture: captureError,
-  clock: systemClock,
   print: printLog,
 };
 
@@ -129,7 +127,6 @@ export class ActivityNavigator {
 
   async #navigate(settings: ActivitySettings, action: () => void, opensScreen: boolean, options: NavigateOptions): Promise<void> {
     const { kind = 'open', holdLimitMs } = options;
-    const { clock } = this.#deps;
     const hint = { exception: NAVIGATION_FAILED + describeSettings(settings) };
     const report = (error: unknown): Promise<void> => this.#deps.capture(error, hint).catch(() => {});
     const listeners = [...this.#listeners];
@@ -147,7 +144,7 @@ export class ActivityNavigator {
       // A listener that calls proceed twice, or proceeds after a failure already did, changes nothing.
       if (proceeded) return;
       proceeded = true;
-      if (holdTimer !== undefined) clock.clearTimeout(holdTimer);
+      if (holdTimer !== undefined) systemClock.clearTimeout(holdTimer);
       try {
         void this.#deps.logEvent(NAVIGATION_EVENT, { to: settings.typeName }).catch(report);
       } catch (error) {
@@ -187,7 +184,7 @@ export class ActivityNavigator {
       }
       if (!intercepted) proceed();
       else if (holdLimitMs !== undefined && !proceeded) {
-        holdTimer = clock.setTimeout(() => {
+        holdTimer = systemClock.setTimeout(() => {
           if (proceeded) return;
           this.#deps.print(`${HOLD_LIMIT_PASSED}${describeSettings(settings)} after ${holdLimitMs} ms`);
           proceed();

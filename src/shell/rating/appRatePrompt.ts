@@ -1,4 +1,3 @@
-import { systemClock } from '../../core/clock.ts';
 import { preferences } from '../../platform/preferences.ts';
 import type { RatingCheckContext } from '../frame/slots.ts';
 import { RatePrompt } from './ratePrompt.ts';
@@ -7,7 +6,6 @@ import { openStorePage } from './storePage.ts';
 /** The app's one rate prompt, over the device's preferences and the store. */
 export function createAppRatePrompt(): RatePrompt<RatingCheckContext> {
   return new RatePrompt<RatingCheckContext>({
-    clock: systemClock,
     preferences,
     // The dialog's code comes when the prompt is first due: most starts never show it.
     showDialog: async (context, message) => (await import('./RateDialog.tsx')).showRateDialog(context.navigator, message),

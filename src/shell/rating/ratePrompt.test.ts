@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RateConfig } from '../../app/config/appConfig.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { DAY_MS, RATE_KEYS } from './rateConditions.ts';
@@ -17,13 +17,17 @@ const onScreen: RateCheckContext = { isMounted: () => true };
 
 /** One start of the app over `store`: a prompt whose dialog answers `answer`. */
 function start(store: MemoryPreferences, { now = START, answer = 'later' as RateAnswer, config = rate } = {}) {
-  const clock = { now: () => now };
+  vi.setSystemTime(now);
   const showDialog = vi.fn(async (_context: RateCheckContext, _message: string) => answer);
   const openStore = vi.fn(async (_appId: string) => {});
-  const prompt = new RatePrompt({ clock, preferences: async () => store, showDialog, openStorePage: openStore });
+  const prompt = new RatePrompt({ preferences: async () => store, showDialog, openStorePage: openStore });
   prompt.init(config);
-  return { prompt, showDialog, openStore, clock, setNow: (ms: number) => (now = ms) };
+  return { prompt, showDialog, openStore };
 }
+
+// Only the date is fixed; the preferences' answers still come on real timers.
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+afterEach(() => vi.useRealTimers());
 
 const loaded = () => new Promise((resolve) => setTimeout(resolve, 0));
 const stored = (store: MemoryPreferences) => [RATE_KEYS.minimumDate, RATE_KEYS.launches, RATE_KEYS.doNotOpenAgain].map((key) => store.values.get(key));

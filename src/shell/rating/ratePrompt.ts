@@ -1,6 +1,5 @@
 import type { RateConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
-import type { Clock } from '../../core/clock.ts';
 import type { PreferencesStore } from '../../platform/preferences.ts';
 import { DAY_MS, promptDue, RateConditionsStore, type RateConditions, type RateSettings } from './rateConditions.ts';
 
@@ -19,7 +18,6 @@ export interface RateCheckContext {
 }
 
 export interface RatePromptDeps<C extends RateCheckContext = RateCheckContext> {
-  readonly clock: Pick<Clock, 'now'>;
   readonly preferences: () => Promise<PreferencesStore>;
   /** Shows the dialog over the page of `context`; settles with how it ended. */
   readonly showDialog: (context: C, message: string) => Promise<RateAnswer>;
@@ -78,14 +76,14 @@ export class RatePrompt<C extends RateCheckContext = RateCheckContext> {
     const conditions = this.#conditions;
     const setup = this.#setup;
     if (!conditions || !setup || this.#showing) return;
-    if (!promptDue(conditions, this.#deps.clock.now(), setup.settings)) return;
+    if (!promptDue(conditions, Date.now(), setup.settings)) return;
     void this.#show(context, setup.config.message);
   }
 
   async #load(store: RateConditionsStore, settings: RateSettings): Promise<void> {
     let loaded: RateConditions;
     try {
-      loaded = await store.load(this.#deps.clock.now(), settings);
+      loaded = await store.load(Date.now(), settings);
     } catch (error) {
       // The prompt is optional: without its state it stays silent for this run.
       debugLog(RATE_STATE_NOT_LOADED + String(error));
@@ -122,7 +120,7 @@ export class RatePrompt<C extends RateCheckContext = RateCheckContext> {
       this.#change({ ...conditions, doNotOpenAgain: true });
     } else {
       // A dismissal counts as "later": both postpone by the reminder days.
-      this.#change({ ...conditions, minimumDateMs: this.#deps.clock.now() + setup.settings.remindDays * DAY_MS });
+      this.#change({ ...conditions, minimumDateMs: Date.now() + setup.settings.remindDays * DAY_MS });
     }
     if (answer === 'rate') {
       // Whatever the store does, the prompt does not come back: its answer is already stored.

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../core/clock.ts';
+import { systemClock } from '../../core/clock.ts';
 import type { Navigator } from '../navigation/navigator.ts';
 import { SPLASH_ROUTE } from './routeTable.tsx';
 
@@ -10,7 +10,6 @@ export const FIRST_SCREEN_SETTLE_MS = 500;
 export const FIRST_SCREEN_IDLE_MS = 2_000;
 
 export interface FirstScreenDeps {
-  readonly clock: Clock;
   /** Runs `run` once the next frame has been painted. */
   readonly afterPaint: (run: () => void) => void;
   /** Runs `run` when the main thread is idle, at the latest after `timeoutMs`. */
@@ -19,7 +18,6 @@ export interface FirstScreenDeps {
 
 function browserDeps(): FirstScreenDeps {
   return {
-    clock: systemClock,
     // The second frame callback runs after the first frame's paint.
     afterPaint: (run) => requestAnimationFrame(() => requestAnimationFrame(() => run())),
     whenIdle: (run, timeoutMs) => {
@@ -47,7 +45,7 @@ export class FirstScreen {
     this.shown = new Promise<void>((resolve) => {
       this.#resolve = resolve;
     });
-    this.#fallback = this.#deps.clock.setTimeout(() => this.#finish(), FIRST_SCREEN_FALLBACK_MS);
+    this.#fallback = systemClock.setTimeout(() => this.#finish(), FIRST_SCREEN_FALLBACK_MS);
   }
 
   /** Follows the navigator until a page other than the splash is on top. */
@@ -65,14 +63,14 @@ export class FirstScreen {
 
   #drawn(): void {
     this.#deps.afterPaint(() => {
-      this.#deps.clock.setTimeout(() => this.#deps.whenIdle(() => this.#finish(), FIRST_SCREEN_IDLE_MS), FIRST_SCREEN_SETTLE_MS);
+      systemClock.setTimeout(() => this.#deps.whenIdle(() => this.#finish(), FIRST_SCREEN_IDLE_MS), FIRST_SCREEN_SETTLE_MS);
     });
   }
 
   #finish(): void {
     if (this.#done) return;
     this.#done = true;
-    this.#deps.clock.clearTimeout(this.#fallback);
+    systemClock.clearTimeout(this.#fallback);
     this.#resolve();
   }
 }

@@ -17,6 +17,7 @@ describe('supportedLocalesFor', () => {
     ['English before Arabic', [locale('en', 'GB'), locale('ar')], ENGLISH_US],
     ['Indonesian under its old code', [locale('in', 'ID')], ENGLISH_US],
     ['Yiddish under its old code (written right to left but not among the supported)', [locale('ji')], ENGLISH_US],
+    ['Dari under its retired code, which the engine reads as Persian of Afghanistan', [locale('drw')], locale('fa', 'AF')],
   ])('%s', (_name, locales, expected) => {
     const result = supportedLocalesFor(locales);
     expect(result).toHaveLength(1);
@@ -26,7 +27,7 @@ describe('supportedLocalesFor', () => {
 
 describe('platform locales', () => {
   it.each<[string, Locale | undefined]>([
-    ['iw-IL', { languageCode: 'iw', countryCode: 'IL', scriptCode: undefined }],
+    ['iw-IL', { languageCode: 'he', countryCode: 'IL', scriptCode: undefined }],
     ['zh-Hant-TW', { languageCode: 'zh', countryCode: 'TW', scriptCode: 'Hant' }],
     ['es-419', { languageCode: 'es', countryCode: '419', scriptCode: undefined }],
     ['de_DE', { languageCode: 'de', countryCode: 'DE', scriptCode: undefined }],
@@ -37,7 +38,7 @@ describe('platform locales', () => {
   });
 
   it('reads the list in order and falls back to the single language', () => {
-    expect(platformLocales({ languages: ['iw-IL', 'en'] }).map((l) => l.languageCode)).toEqual(['iw', 'en']);
+    expect(platformLocales({ languages: ['iw-IL', 'en'] }).map((l) => l.languageCode)).toEqual(['he', 'en']);
     expect(platformLocales({ languages: [], language: 'fa-IR' }).map((l) => l.languageCode)).toEqual(['fa']);
     expect(platformLocales({})).toEqual([]);
   });

@@ -1,4 +1,4 @@
-/** A user locale as the platform lists it. */
+/** A user locale, its subtags in their canonical form. */
 export interface Locale {
   readonly languageCode: string;
   readonly countryCode?: string | undefined;
@@ -7,58 +7,32 @@ export interface Locale {
 
 export const ENGLISH_US: Locale = Object.freeze({ languageCode: 'en', countryCode: 'US' });
 
-/** Deprecated language subtags and their preferred values (IANA language subtag registry). */
-const DEPRECATED_LANGUAGES: Readonly<Record<string, string>> = {
-  in: 'id',
-  iw: 'he',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-  aam: 'aas',
-  adp: 'dz',
-  aue: 'ktz',
-  ayx: 'nun',
-  bjd: 'drl',
-  ccq: 'rki',
-  cjr: 'mom',
-  cka: 'cmr',
-  cmk: 'xch',
-  drh: 'khk',
-  drw: 'prs',
-  gav: 'dev',
-  hrr: 'jal',
-  ibi: 'opa',
-  kgh: 'kml',
-  lcq: 'ppr',
-  mst: 'mry',
-  myt: 'mry',
-  sca: 'hle',
-  tie: 'ras',
-  tkk: 'twm',
-  tlw: 'weo',
-  tnf: 'prs',
-  ybd: 'rki',
-  yma: 'lrr',
-};
-
-/** Deprecated region subtags and their preferred values. */
-const DEPRECATED_REGIONS: Readonly<Record<string, string>> = {
-  BU: 'MM',
-  DD: 'DE',
-  FX: 'FR',
-  TP: 'TL',
-  YD: 'YE',
-  ZR: 'CD',
-};
-
 const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
+/**
+ * The engine's reading of a tag: `Intl.Locale` parses BCP 47 and replaces deprecated subtags with
+ * their preferred values from the engine's own locale data (`iw` is `he`, `DD` is `DE`).
+ */
+function engineLocale(tag: string, options?: Intl.LocaleOptions): Intl.Locale | undefined {
+  try {
+    return new Intl.Locale(tag, options);
+  } catch {
+    // A malformed tag, such as "*" or "".
+    return undefined;
+  }
+}
+
+function fromEngine(locale: Intl.Locale): Locale {
+  return Object.freeze({ languageCode: locale.language, countryCode: locale.region, scriptCode: locale.script });
+}
+
 export function canonicalLocale(locale: Locale): Locale {
-  const language = locale.languageCode.toLowerCase();
-  const country = locale.countryCode?.toUpperCase();
+  const canonical = engineLocale(locale.languageCode, { region: locale.countryCode, script: locale.scriptCode });
+  if (canonical) return fromEngine(canonical);
+  // A record that is no locale at all: compared as written.
   return Object.freeze({
-    languageCode: DEPRECATED_LANGUAGES[language] ?? language,
-    countryCode: country === undefined ? undefined : (DEPRECATED_REGIONS[country] ?? country),
+    languageCode: locale.languageCode.toLowerCase(),
+    countryCode: locale.countryCode?.toUpperCase(),
     scriptCode: locale.scriptCode,
   });
 }
@@ -78,23 +52,13 @@ export function supportedLocalesFor(locales: readonly Locale[]): readonly Locale
   return RIGHT_TO_LEFT.has(canonical.languageCode) ? [canonical] : [ENGLISH_US];
 }
 
-/** Reads a BCP 47 tag such as "iw-IL" or "zh-Hant-TW"; tags without a language give undefined. */
+/**
+ * Reads a BCP 47 tag such as "iw-IL" or "zh-Hant-TW" (the platform may write "_" for "-") into its
+ * canonical locale; a malformed tag gives undefined.
+ */
 export function parseLocaleTag(tag: string): Locale | undefined {
-  const parts = tag.trim().split(/[-_]/);
-  const language = parts[0];
-  if (!language || !/^[a-zA-Z]{2,8}$/.test(language)) return undefined;
-  let scriptCode: string | undefined;
-  let countryCode: string | undefined;
-  for (const part of parts.slice(1)) {
-    if (scriptCode === undefined && countryCode === undefined && /^[a-zA-Z]{4}$/.test(part)) {
-      scriptCode = part[0]!.toUpperCase() + part.slice(1).toLowerCase();
-    } else if (countryCode === undefined && /^([a-zA-Z]{2}|\d{3})$/.test(part)) {
-      countryCode = part.toUpperCase();
-    } else {
-      break;
-    }
-  }
-  return Object.freeze({ languageCode: language.toLowerCase(), countryCode, scriptCode });
+  const locale = engineLocale(tag.trim().replaceAll('_', '-'));
+  return locale && fromEngine(locale);
 }
 
 export function localeTag(locale: Locale): string {

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { SplashConfig } from '../../app/config/appConfig.ts';
 import { EventTracker } from '../../app/eventTracker.ts';
-import { systemClock, systemRandom, type Clock, type Random } from '../../core/clock.ts';
+import { systemRandom, type Random } from '../../core/clock.ts';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useScoped } from '../../ui/scope.tsx';
 import { pictureSrcset, screenCoverSizes } from '../frame/sizedPictures.ts';
@@ -19,7 +19,6 @@ import './splash.css';
 export interface SplashScreenProps {
   readonly config: SplashConfig;
   readonly homeSettings: ActivitySettings;
-  readonly clock?: Clock;
   readonly random?: Random;
   /** The backend's delays; the tracker's stream when absent. */
   readonly delays?: () => SplashDelaySource | undefined;
@@ -47,7 +46,7 @@ export function assetUrl(path: string): string {
 }
 
 /** The picture, the indicator on its point, and the wait before the home screen. */
-export function SplashScreen({ config, homeSettings, clock = systemClock, random = systemRandom, delays = trackerDelays }: SplashScreenProps): JSX.Element {
+export function SplashScreen({ config, homeSettings, random = systemRandom, delays = trackerDelays }: SplashScreenProps): JSX.Element {
   const navigator = useNavigator();
   const gate = useScoped(StartGateKey);
   const [width, height, ref] = useOwnSize();
@@ -60,7 +59,6 @@ export function SplashScreen({ config, homeSettings, clock = systemClock, random
     const timer = new SplashTimer({
       minDurationMs: config.minDurationMs,
       maxDurationMs: config.maxDurationMs,
-      clock,
       random,
       delays,
       handOver: () => {

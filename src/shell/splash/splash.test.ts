@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { indicatorPlacement, type SplashGeometry } from './splashGeometry.ts';
 import { MAX_SPLASH_MS, SPLASH_CAPPED, SplashTimer } from './splashTimer.ts';
 import { SingleListenerStream } from '../../app/singleListenerStream.ts';
-import { systemClock } from '../../core/clock.ts';
 
 const example: SplashGeometry = { imageWidth: 1512, imageHeight: 2688, indicatorX: 756, indicatorY: 1344, indicatorSize: 80 };
 const offCentre: SplashGeometry = { ...example, indicatorX: 378, indicatorY: 2016 };
@@ -58,7 +57,6 @@ describe('SplashTimer', () => {
     const splash = new SplashTimer({
       minDurationMs: options.min ?? 3000,
       maxDurationMs: options.max ?? 5000,
-      clock: systemClock,
       random: () => options.random ?? 0.5,
       delays: () => stream,
       handOver: () => handOvers.push(Date.now() - start),

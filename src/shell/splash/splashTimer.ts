@@ -1,4 +1,4 @@
-import { randomWholeBetween, timerDelay, type Clock, type Random } from '../../core/clock.ts';
+import { randomWholeBetween, systemClock, timerDelay, type Random } from '../../core/clock.ts';
 import { debugLog, type LogSink } from '../../core/logs.ts';
 
 /**
@@ -19,7 +19,6 @@ export type SplashPhase = 'idle' | 'waiting' | 'handedOver' | 'stopped';
 export interface SplashTimerOptions {
   readonly minDurationMs: number;
   readonly maxDurationMs: number;
-  readonly clock: Clock;
   readonly random: Random;
   /** Read when the timer starts: the tracker may not exist yet when the splash is built. */
   readonly delays: () => SplashDelaySource | undefined;
@@ -70,8 +69,7 @@ export class SplashTimer {
 
   restart(delayMs: number): void {
     if (this.#phase !== 'waiting') return;
-    const { clock } = this.#options;
-    const now = clock.now();
+    const now = Date.now();
     let remaining = timerDelay(delayMs);
     if (remaining > MAX_SPLASH_MS) {
       (this.#options.log ?? debugLog)(`${SPLASH_CAPPED}${delayMs} ms`);
@@ -83,7 +81,7 @@ export class SplashTimer {
     remaining = Math.min(remaining, Math.max(0, MAX_SPLASH_MS - (now - this.#firstStartedAtMs)));
     this.#cancelTimer();
     this.#timerPending = true;
-    this.#timer = clock.setTimeout(() => this.#fire(), remaining);
+    this.#timer = systemClock.setTimeout(() => this.#fire(), remaining);
   }
 
   /** Stops everything without handing over (the screen went away). */
@@ -103,7 +101,7 @@ export class SplashTimer {
   }
 
   #cancelTimer(): void {
-    if (this.#timerPending) this.#options.clock.clearTimeout(this.#timer);
+    if (this.#timerPending) systemClock.clearTimeout(this.#timer);
     this.#timerPending = false;
   }
 }

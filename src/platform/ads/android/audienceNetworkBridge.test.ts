@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { systemClock } from '../../../core/clock.ts';
 import { NATIVE_SOURCES, pluginHeader, pluginMethods, recordedNativeSide, type NativeAnswer, type NativeCall } from '../../../testing/capacitorNativeSide.ts';
 import type { FacebookResultDetails } from '../facebookAudienceNetwork.ts';
 import { AudienceNetworkBridge, NO_FILL_CODE, PLUGIN_MISSING } from './audienceNetworkBridge.ts';
@@ -20,7 +19,6 @@ async function bridgeOnPhone(options: { withPlugin?: boolean; answer?: (call: Na
     plugin: native.core.registerPlugin<AudienceNetworkPlugin>(AUDIENCE_NETWORK_PLUGIN),
     available: native.core.Capacitor.isPluginAvailable(AUDIENCE_NETWORK_PLUGIN),
     document,
-    clock: systemClock,
     log: (line) => logged.push(line),
     watchPlacement: (_element, onChange) => {
       places.push(onChange);

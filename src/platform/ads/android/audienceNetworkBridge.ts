@@ -1,4 +1,4 @@
-import type { Clock } from '../../../core/clock.ts';
+import { systemClock } from '../../../core/clock.ts';
 import type { AdView } from '../adView.ts';
 import type {
   FacebookAudienceNetwork,
@@ -34,7 +34,6 @@ export interface AudienceNetworkBridgeDeps {
   /** Whether the native side has the plugin at all. */
   readonly available: boolean;
   readonly document: Document;
-  readonly clock: Clock;
   readonly log: (line: string) => void;
   readonly watchPlacement: PlacementWatch;
 }
@@ -94,7 +93,7 @@ export class AudienceNetworkBridge implements FacebookAudienceNetwork {
       this.#missingLogged = true;
       this.#deps.log(PLUGIN_MISSING);
     }
-    this.#deps.clock.setTimeout(tell, 0);
+    systemClock.setTimeout(tell, 0);
   }
 
   async loadInterstitialAd(placementId: string, listener: FacebookInterstitialListener): Promise<boolean> {
@@ -117,7 +116,7 @@ export class AudienceNetworkBridge implements FacebookAudienceNetwork {
 
   async showInterstitialAd(delayMs: number): Promise<boolean> {
     if (!this.#deps.available) return false;
-    if (delayMs > 0) await new Promise<void>((resolve) => this.#deps.clock.setTimeout(resolve, delayMs));
+    if (delayMs > 0) await new Promise<void>((resolve) => systemClock.setTimeout(resolve, delayMs));
     const answer = await this.#deps.plugin.showInterstitial();
     return answer?.shown === true;
   }

@@ -1,5 +1,4 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { systemClock } from '../../../core/clock.ts';
 import { printLog } from '../../../core/logs.ts';
 import type { FacebookAudienceNetwork } from '../facebookAudienceNetwork.ts';
 import { AudienceNetworkBridge } from './audienceNetworkBridge.ts';
@@ -12,7 +11,6 @@ export function nativeAudienceNetwork(): FacebookAudienceNetwork {
     plugin: registerPlugin<AudienceNetworkPlugin>(AUDIENCE_NETWORK_PLUGIN),
     available: Capacitor.isPluginAvailable(AUDIENCE_NETWORK_PLUGIN),
     document,
-    clock: systemClock,
     log: printLog,
     watchPlacement: browserPlacementWatch(),
   });

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../../core/clock.ts';
 import type { AppLovinInterstitialListener } from '../appLovinMax.ts';
 import { AdSandbox, BANNER_REFRESH_MS, NOT_READY_CODE } from './adSandbox.ts';
 import { DEFAULT_LOAD_DELAY_MS, MAX_DELAY_MS, applyPreset } from './switches.ts';
@@ -31,7 +30,7 @@ function fakeHistory() {
 
 function setUp() {
   const { history, events, length } = fakeHistory();
-  const sandbox = new AdSandbox({ clock: systemClock, document, history, events, isTablet: () => false });
+  const sandbox = new AdSandbox({ document, history, events, isTablet: () => false });
   const calls: string[] = [];
   const listener: AppLovinInterstitialListener = {
     onLoaded: (ad) => calls.push(`loaded ${ad.adUnitId} from ${ad.networkName}`),

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../../core/clock.ts';
+import { systemClock } from '../../../core/clock.ts';
 import type { AdView } from '../adView.ts';
 import type {
   AppLovinAdInfo,
@@ -42,14 +42,12 @@ const PHONE_BANNER = { width: 320, height: 50 } as const;
 const TABLET_BANNER = { width: 728, height: 90 } as const;
 
 export interface AdSandboxDeps extends InterstitialLayerDeps {
-  readonly clock: Clock;
   /** Whether the device counts as a tablet, where MAX's banner format becomes the leader. */
   readonly isTablet: () => boolean;
 }
 
 export function browserSandboxDeps(): AdSandboxDeps {
   return {
-    clock: systemClock,
     document,
     history: window.history,
     events: window,
@@ -90,7 +88,7 @@ export class AdSandbox {
   }
 
   #later(fn: () => void, ms: number = BRIDGE_DELAY_MS): void {
-    this.#deps.clock.setTimeout(fn, ms);
+    systemClock.setTimeout(fn, ms);
   }
 
   /** One load of any kind: after the load delay, the failure code or undefined for a fill. */
@@ -262,7 +260,7 @@ export class AdSandbox {
     refresh: boolean,
     events: { loaded(): void; failed(code: number): void; clicked(): void },
   ): AdView {
-    const { document: doc, clock } = this.#deps;
+    const { document: doc } = this.#deps;
     const element = doc.createElement('div');
     element.className = 'ads-sandbox-banner';
     element.setAttribute('role', 'img');
@@ -288,20 +286,20 @@ export class AdSandbox {
           element.textContent = `${TEST_BANNER_NAME} ${fills} · ${network} · ${unitId}`;
           events.loaded();
         }
-        if (refresh) refreshTimer = clock.setTimeout(tick, BANNER_REFRESH_MS);
+        if (refresh) refreshTimer = systemClock.setTimeout(tick, BANNER_REFRESH_MS);
       });
     };
     const tick = (): void => {
       if (destroyed) return;
       if (isSeen(element)) load();
-      else refreshTimer = clock.setTimeout(tick, BANNER_REFRESH_MS);
+      else refreshTimer = systemClock.setTimeout(tick, BANNER_REFRESH_MS);
     };
     const view: AdView = {
       element,
       destroy: () => {
         if (destroyed) return;
         destroyed = true;
-        clock.clearTimeout(refreshTimer);
+        systemClock.clearTimeout(refreshTimer);
         element.remove();
         this.#banners.delete(view);
       },
