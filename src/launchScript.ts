@@ -112,6 +112,7 @@ function launch(): void {
   workers.getRegistration().then((registration) => {
     const waiting = registration?.waiting;
     if (!waiting) return startWhenPictureIn();
+    // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's postMessage takes no origin
     const ask = (): void => waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
     const asking = setInterval(ask, TAKE_OVER_ASK_EVERY_MS);
     workers.addEventListener('controllerchange', () => {
