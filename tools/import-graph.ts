@@ -1,31 +1,25 @@
 /**
  * Prints the import graph of src/ folder by folder, lowest layer first: each folder with the
- * folders it imports and how many imports go there; an upward edge is marked "UPWARD" with the
- * reason. `--check` prints only the upward edges, file by file, and exits 1 when there is one.
+ * folders it imports and how many imports go there; an edge that breaks a layer rule is marked
+ * with the rule and the reason. `--check` prints only the broken rules, file by file, and exits 1
+ * when there is one.
  *
  *   npx tsx tools/import-graph.ts [--check]
  */
 import { projectRoot } from './paths.ts';
-import { importEdges, layerOf, upwardReason } from './layers.ts';
+import { folderEdges, layerOf, layerProblems } from './layers.ts';
+import { cruiseSources } from './layers.ts';
 
-const edges = importEdges(projectRoot);
-const upward = edges.filter((edge) => upwardReason(edge) !== undefined);
+const result = cruiseSources(projectRoot);
+const problems = layerProblems(result);
 
 if (process.argv.includes('--check')) {
-  for (const edge of upward) {
-    console.log(`${edge.file}: imports '${edge.specifier}' (${upwardReason(edge)})`);
-  }
-  console.log(upward.length === 0 ? 'layers: no upward import' : `layers: ${upward.length} upward import(s)`);
-  process.exit(upward.length === 0 ? 0 : 1);
+  for (const problem of problems) console.log(problem);
+  console.log(problems.length === 0 ? 'layers: no upward import, no cycle' : `layers: ${problems.length} broken rule(s)`);
+  process.exit(problems.length === 0 ? 0 : 1);
 }
 
-const byFolder = new Map<string, Map<string, number>>();
-for (const edge of edges) {
-  const targets = byFolder.get(edge.fromFolder) ?? new Map<string, number>();
-  targets.set(edge.toFolder, (targets.get(edge.toFolder) ?? 0) + 1);
-  byFolder.set(edge.fromFolder, targets);
-}
-
+const edges = folderEdges(result);
 const rank = (folder: string): number => (folder.startsWith('../') ? -1 : layerOf(folder).rank);
 const order = (a: string, b: string): number => rank(a) - rank(b) || a.localeCompare(b);
 
@@ -36,13 +30,17 @@ function sorted(names: Iterable<string>): string[] {
   return list;
 }
 
+const byFolder = new Map<string, typeof edges>();
+for (const edge of edges) byFolder.set(edge.fromFolder, [...(byFolder.get(edge.fromFolder) ?? []), edge]);
+
 for (const folder of sorted(byFolder.keys())) {
   console.log(`src/${folder}  (layer ${layerOf(folder).rank}: ${layerOf(folder).group})`);
-  const targets = byFolder.get(folder)!;
+  const targets = new Map((byFolder.get(folder) ?? []).map((edge) => [edge.toFolder, edge]));
   for (const target of sorted(targets.keys())) {
-    const reason = upwardReason({ fromFolder: folder, toFolder: target });
+    const edge = targets.get(target)!;
     const name = target.startsWith('../') ? target.slice(3) + '/' : `src/${target}`;
-    console.log(`  -> ${name} ×${targets.get(target)}${reason ? `  UPWARD: ${reason}` : ''}`);
+    const broken = edge.rules.length > 0 ? `  BROKEN: ${edge.rules.join(', ')}` : '';
+    console.log(`  -> ${name} ×${edge.count}${broken}`);
   }
 }
-console.log(`${upward.length} upward edge(s)`);
+console.log(`${problems.length} broken rule(s)`);

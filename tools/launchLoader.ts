@@ -1,126 +1,30 @@
 /**
- * The page's first script, a file of its own so that the page needs no inline script. It asks
- * for the app's code once the splash picture is in (or after a second at most: the splash waits
- * seconds anyway), so that on a slow link the picture does not share the line with the code.
- *
- * Before that it settles which build runs. A newer build's service worker that waits while an
- * older one serves this page takes over now, at the start, and the page starts again from the
- * newer build: no page ever runs one build's code against the other's files, and a new build
- * replaces the old one at the next start. The browser hands over only once the old worker is
- * idle, and gives up a hand-over that a late request interrupts, so the ask is repeated until it
- * lands; a worker that does not take over within a few seconds does not hold the start.
- *
- * The app's code may not come: one request reset on the way, a host that is down. The browser
- * remembers a script that failed and never asks for the same address again in this page, so
- * each retry asks under an address of its own; when the retries fail too, the launch screen says
- * that the app could not be loaded and offers a button that starts the page again. A launch
- * picture that does not come is not drawn as a broken one.
+ * The page's first script (src/launchScript.ts), bundled into one file for a build whose app code
+ * is at `entry`. It runs before the app's code and must run in every engine that can run that
+ * code at all, so it is lowered to ES2015, the oldest language of engines with module scripts.
+ * Names and lines stay as written: the file is small, and a launch that fails on a phone is read
+ * in its source.
  */
-import { SKIP_WAITING_MESSAGE } from '../src/platform/workerRoutes.ts';
+import { buildSync } from 'esbuild';
+import path from 'node:path';
+import { projectRoot } from './paths.ts';
 
-const TAKE_OVER_WAIT_MS = 6000;
-const TAKE_OVER_ASK_EVERY_MS = 300;
-const PICTURE_WAIT_MS = 1000;
-/** Waits before each new try of the app's code; after the last one the failure shows. */
-export const CODE_RETRY_DELAYS_MS = [500, 2000] as const;
-export const APP_NOT_LOADED = 'The app could not be loaded. Check the connection and try again.';
-export const APP_RETRY = 'Try again';
+const LAUNCH_SCRIPT = path.join(projectRoot, 'src/launchScript.ts');
 
 export function launchLoaderScript(entry: string): string {
-  return `(function () {
-  var started = false;
-  var retryDelays = ${JSON.stringify(CODE_RETRY_DELAYS_MS)};
-  function load(attempt) {
-    var script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = ${JSON.stringify(entry)} + (attempt ? '?retry=' + attempt : '');
-    script.addEventListener('error', function () {
-      script.remove();
-      if (attempt < retryDelays.length) {
-        setTimeout(function () {
-          load(attempt + 1);
-        }, retryDelays[attempt]);
-      } else {
-        notLoaded();
-      }
-    });
-    document.body.appendChild(script);
-  }
-  function notLoaded() {
-    var screen = document.getElementById('launch-screen');
-    if (!screen) return;
-    screen.removeAttribute('aria-hidden');
-    var indicator = screen.querySelector('.launch-indicator');
-    if (indicator) indicator.style.display = 'none';
-    var box = document.createElement('div');
-    box.setAttribute('role', 'alert');
-    var style = box.style;
-    style.position = 'absolute';
-    style.left = '24px';
-    style.right = '24px';
-    style.top = '50%';
-    style.transform = 'translateY(-50%)';
-    style.padding = '24px';
-    style.borderRadius = '8px';
-    style.background = 'rgba(0,0,0,0.8)';
-    style.color = '#fff';
-    style.font = '16px/1.5 sans-serif';
-    style.textAlign = 'center';
-    var text = document.createElement('p');
-    text.textContent = ${JSON.stringify(APP_NOT_LOADED)};
-    text.style.margin = '0 0 16px';
-    var button = document.createElement('button');
-    button.type = 'button';
-    button.textContent = ${JSON.stringify(APP_RETRY)};
-    button.style.font = 'inherit';
-    button.style.padding = '8px 24px';
-    button.style.minHeight = '48px';
-    button.addEventListener('click', function () {
-      location.reload();
-    });
-    box.appendChild(text);
-    box.appendChild(button);
-    screen.appendChild(box);
-    button.focus();
-  }
-  function start() {
-    if (started) return;
-    started = true;
-    load(0);
-  }
-  function startWhenPictureIn() {
-    var img = document.querySelector('#launch-screen>img');
-    if (img) {
-      img.addEventListener('error', function () {
-        img.style.visibility = 'hidden';
-      });
-      if (img.complete && !img.naturalWidth) img.style.visibility = 'hidden';
-    }
-    if (!img || img.complete) return start();
-    img.addEventListener('load', start);
-    img.addEventListener('error', start);
-    setTimeout(start, ${PICTURE_WAIT_MS});
-  }
-  var workers = navigator.serviceWorker;
-  if (!workers || !workers.controller || !workers.getRegistration) return startWhenPictureIn();
-  workers.getRegistration().then(function (registration) {
-    var waiting = registration && registration.waiting;
-    if (!waiting) return startWhenPictureIn();
-    var ask = function () {
-      waiting.postMessage({ type: ${JSON.stringify(SKIP_WAITING_MESSAGE)} });
-    };
-    var asking = setInterval(ask, ${TAKE_OVER_ASK_EVERY_MS});
-    workers.addEventListener('controllerchange', function () {
-      clearInterval(asking);
-      if (!started) location.reload();
-    });
-    ask();
-    setTimeout(function () {
-      clearInterval(asking);
-      startWhenPictureIn();
-    }, ${TAKE_OVER_WAIT_MS});
-  }, startWhenPictureIn);
-})();
-`;
+  const result = buildSync({
+    entryPoints: [LAUNCH_SCRIPT],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2015',
+    platform: 'browser',
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'silent',
+    define: { LAUNCH_APP_ENTRY: JSON.stringify(entry) },
+  });
+  const [file] = result.outputFiles;
+  if (!file) throw new Error(`esbuild wrote nothing for ${LAUNCH_SCRIPT}`);
+  return file.text;
 }

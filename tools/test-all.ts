@@ -1,7 +1,7 @@
 /**
- * `npm test`: every check in one go — types, lint, layers, unit tests, browser tests — then one
- * plain closing line "N passed, N failed" summing the tests that ran (a failed type check, lint
- * or layer check counts as one failure each). Exits non-zero when anything failed.
+ * `npm test`: every check in one go — types, lint, format, layers, unit tests, browser tests — then
+ * one plain closing line "N passed, N failed" summing the tests that ran (a failed type check,
+ * lint, format or layer check counts as one failure each). Exits non-zero when anything failed.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -56,6 +56,7 @@ function flakyTests(suites: readonly PlaywrightSuite[], within: string[] = []): 
 
 if (!run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failed += 1;
 if (!run('lint', bin('oxlint'), ['--deny-warnings', 'src', 'tools', 'apps', 'tests', 'bench'])) failed += 1;
+if (!run('format', bin('prettier'), ['--check', '.'])) failed += 1;
 if (!run('layers', bin('tsx'), [path.join(projectRoot, 'tools/import-graph.ts'), '--check'])) failed += 1;
 
 const vitestReport = path.join(reportDir, 'vitest.json');

@@ -42,7 +42,7 @@ export function webApp(options: WebAppOptions): Plugin {
     transformIndexHtml(html) {
       const base = resolved.base;
       // No rel=icon: Chromium fetches a page's icon through its service worker late, and while
-      // that fetch is open an old worker never hands over to a newer build (see launchLoader.ts).
+      // that fetch is open an old worker never hands over to a newer build (see src/launchScript.ts).
       // The manifest is linked after the first screen (see deferredHead.ts): linked here, the
       // browser fetches it and its largest icon while the first screen's own bytes are coming.
       const links = [

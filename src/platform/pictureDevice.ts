@@ -11,14 +11,16 @@ export interface PictureFile {
 }
 
 const FALLBACK_NAME = 'picture.jpg';
+/** Characters that file systems refuse or read as folders. A line of its own keeps the lint exception on it. */
+// oxlint-disable-next-line no-control-regex -- control characters are what is being removed
+const REFUSED_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f]/g;
 
 /**
  * A name that stays one file: no folders, no characters file systems refuse, no leading dot.
  * Picture names can come from a storage listing, which the app does not control.
  */
 export function safeFileName(name: string): string {
-  // oxlint-disable-next-line no-control-regex -- control characters are what is being removed
-  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^[.\s]+/, '').trim();
+  const cleaned = name.replace(REFUSED_IN_FILE_NAMES, '_').replace(/^[.\s]+/, '').trim();
   return cleaned === '' ? FALLBACK_NAME : cleaned.slice(0, 120);
 }
 
