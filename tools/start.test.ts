@@ -54,18 +54,27 @@ describe('npm start', () => {
     }
     expect(hubPort, 'a free port below a held one').toBeGreaterThan(0);
     const [app, tracking, ingest] = [await anyFreePort(HOST), await anyFreePort(HOST), await anyFreePort(HOST)];
-    const { lines, code } = await npmStart({
-      PORT: String(app),
-      TRACKING_PORT: String(tracking),
-      INGEST_PORT: String(ingest),
-      // The hub's default is the port beside the storage port: put storage just below the held one.
-      STORAGE_PORT: String(hubPort - 1),
-    });
+    let connect: string[] = [];
+    const { lines, code } = await npmStart(
+      {
+        PORT: String(app),
+        TRACKING_PORT: String(tracking),
+        INGEST_PORT: String(ingest),
+        // The hub's default is the port beside the storage port: put storage just below the held one.
+        STORAGE_PORT: String(hubPort - 1),
+      },
+      async () => {
+        const page = await (await fetch(`http://${HOST}:${app}/`)).text();
+        connect = /connect-src ([^;"]*)/.exec(page)?.[1]?.split(' ') ?? [];
+      },
+    );
     const ready = lines.find((line) => line.startsWith('App ready: '));
     expect(ready, lines.join('\n')).toContain(`http://127.0.0.1:${app}/`);
     expect(ready).toContain(`tracking service https://127.0.0.1:${tracking}`);
     expect(ready).toContain(`crash ingest http://127.0.0.1:${ingest}`);
     expect(ready).toMatch(new RegExp(`storage (http://127\\.0\\.0\\.1:${hubPort - 1}|off)`));
+    // The page's policy lets it reach the services it was built against, not the app's own hosts.
+    expect(connect).toEqual(expect.arrayContaining([`https://127.0.0.1:${tracking}`, `http://127.0.0.1:${ingest}`]));
     if (!ready?.includes('storage off')) {
       expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^Storage emulator hub: port ${hubPort} is taken .* set STORAGE_HUB_PORT to choose one$`)));
     }

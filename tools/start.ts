@@ -5,13 +5,13 @@
  * settings are kept as asked; a default port that another app or checkout holds gives way to a
  * free one, and the start says so.
  */
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { buildApp, projectRoot } from './build.ts';
 import { prepareAppFiles } from './appFiles.ts';
 import { appArgument, resolveApp, type AppFolder } from './appFolder.ts';
 import { baseArgument } from './basePath.ts';
 import { serveApp } from './serve.ts';
-import { checkBeforeBuild } from './appCheck.ts';
 import { startServices, serviceAddresses } from './services/main.ts';
 import { choosePort, envPort } from './services/ports.ts';
 
@@ -29,6 +29,22 @@ function chosenApp(): AppFolder {
   }
 }
 
+/**
+ * The app's check, before anything starts, in a process of its own: an app's settings are read
+ * once per process, and this one must read them first with the services' addresses, which the
+ * page's policy is made from (read earlier, it would allow the app's own hosts instead).
+ */
+function checkInAProcessOfItsOwn(folder: AppFolder): void {
+  const tsx = path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs');
+  const result = spawnSync(process.execPath, [tsx, path.join(projectRoot, 'tools/check-config.ts'), '--app', folder.dir], { cwd: projectRoot, encoding: 'utf8' });
+  const report = result.stdout.trim();
+  if (report !== '' && !(result.status === 0 && report.endsWith(': no problems found'))) console.error(report);
+  if (result.status === 0) return;
+  if (result.status === 1) console.error(`${path.relative(projectRoot, folder.dir)}: the configuration check found errors (listed above); nothing was built`);
+  else console.error(result.stderr.trim() || `the configuration check could not run (${result.error?.message ?? `exit ${result.status}`})`);
+  process.exit(1);
+}
+
 /** Reports a start that cannot go on (a port asked for is taken) in one line, not a stack. */
 async function orStop<T>(work: Promise<T>): Promise<T> {
   try {
@@ -40,7 +56,7 @@ async function orStop<T>(work: Promise<T>): Promise<T> {
 }
 
 const app = chosenApp();
-await orStop(checkBeforeBuild(app));
+checkInAProcessOfItsOwn(app);
 // Served under the path it is built for, as a host would serve it (`--base /gallery/`, BASE_PATH).
 const base = await orStop(Promise.resolve().then(() => baseArgument(process.argv.slice(2))));
 const askedPort = await orStop(Promise.resolve().then(() => envPort('PORT')));
