@@ -264,8 +264,7 @@ describe('NavigatorView', () => {
     expect(frame('gallery').classList.contains('nav-unpainted')).toBe(true);
     expect(frame('gallery').classList.contains('nav-hidden')).toBe(false);
     expect(frame('gallery').getAttribute('aria-hidden')).toBe('true');
-    // Not drawn, it takes no input; no attribute to take away (and restyle it all) on the way back.
-    expect(frame('gallery').hasAttribute('inert')).toBe(false);
+    expect(frame('gallery').hasAttribute('inert')).toBe(true);
     // The pages further down are hidden whole, as under any page.
     expect(frame('home').classList.contains('nav-hidden')).toBe(true);
 
@@ -273,7 +272,7 @@ describe('NavigatorView', () => {
     await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
     expect(frame('gallery').className).not.toMatch(/nav-hidden|nav-unpainted/);
     expect(frame('overlay').classList.contains('nav-unpainted')).toBe(true);
-    expect(frame('overlay').getAttribute('aria-hidden')).toBe('true');
+    expect(frame('overlay').hasAttribute('inert')).toBe(true);
     expect(host.querySelector('[aria-label="overlay"]')!.getAttribute('data-leaving')).toBe('true');
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 150));

@@ -364,8 +364,7 @@ function RouteFrame({ route, isCurrent, isVisible, keptLaidOut = false, hasEnter
   );
   const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
   // A route running its own exit reads its own layout as it starts it (where its picture flies from).
-  const unpainted = isLeaving || (!isVisible && keptLaidOut);
-  if (unpainted) classes.push('nav-unpainted');
+  if (isLeaving || (!isVisible && keptLaidOut)) classes.push('nav-unpainted');
   else if (leaving || !isVisible) classes.push('nav-hidden');
   if (!hasEntered) classes.push('nav-entering');
   return (
@@ -376,9 +375,7 @@ function RouteFrame({ route, isCurrent, isVisible, keptLaidOut = false, hasEnter
           class={classes.join(' ')}
           data-route={route.name}
           aria-hidden={isVisible && !leaving ? undefined : 'true'}
-          // Not drawn, it takes neither taps nor focus already; `inert` would restyle everything in it
-          // again when it comes back, in the frame that must only draw it.
-          inert={(!isCurrent || leaving) && !unpainted}
+          inert={!isCurrent || leaving}
         >
           {route.kind === 'dialog' && route.backdrop ? (
             <DialogFrame dismissible={route.barrierDismissible} onBackdrop={onBackdrop}>
