@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import type { GallerySettings, Picture } from '../../src/gallery/content.ts';
-import { assetPicturesOf, cloudGallery, openDashboard, openGallery, swipe } from './helpers.ts';
+import { assetPicturesOf, cloudGallery, grid, openDashboard, openGallery, swipe } from './helpers.ts';
 import { recordedFrames, startRecording } from './frames.ts';
 
 const config = app.config();
@@ -160,6 +160,56 @@ test('a swipe shows the next picture with its title; back closes the viewer onto
   await expect(page.locator('.pswp')).toHaveCount(0);
   await expect(page.locator('.picture-viewer-flight')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('back-on-grid.png') });
+});
+
+interface BackFrame {
+  /** The grid's page is drawn (not hidden, its content not skipped). */
+  readonly gridDrawn: boolean;
+  readonly gridScrollTop: number | null;
+  /** The viewer's page is drawn in its route. */
+  readonly viewerDrawn: boolean;
+  /** The picture flies back over the grid. */
+  readonly flying: boolean;
+}
+
+test('back from a scrolled grid: the frame that answers it draws the grid where it was left, the picture flying over it into its cell', async ({ page }) => {
+  await openDashboard(page);
+  await openGallery(page, gallery);
+  await expect(grid(page).locator('[data-picture-index="0"] img')).toBeVisible({ timeout: 15_000 });
+  await grid(page).evaluate((element) => element.scrollBy(0, 150));
+  await expect.poll(() => grid(page).evaluate((element) => element.scrollTop)).toBe(150);
+  const cell = grid(page).locator('[data-picture-index="7"]');
+  await expect(cell.locator('img')).toBeVisible();
+  await cell.tap();
+  await expect(page.getByTestId('picture-viewer-pager')).toHaveAttribute('data-open', '');
+  // Resting, the viewer covers the grid, which is not drawn beneath it.
+  expect(await grid(page).evaluate((element) => element.checkVisibility({ visibilityProperty: true }))).toBe(false);
+
+  await startRecording(
+    page,
+    (): BackFrame => {
+      const drawn = (element: Element | null) => element?.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }) ?? false;
+      const gridElement = document.querySelector('[aria-label="Gallery page"] [data-testid="gallery-grid"]');
+      return {
+        gridDrawn: drawn(gridElement),
+        gridScrollTop: gridElement?.scrollTop ?? null,
+        viewerDrawn: drawn(document.querySelector('[data-testid="picture-viewer"]')),
+        flying: document.querySelector('.picture-viewer-flight .pswp') !== null,
+      };
+    },
+    600,
+    { startOn: 'pointerdown' },
+  );
+  await viewer(page).getByRole('button', { name: 'Back' }).tap();
+  const frames = await recordedFrames<BackFrame>(page);
+  const answer = frames.findIndex((frame) => !frame.value.viewerDrawn);
+  expect(answer, 'the viewer has gone within the recording').toBeGreaterThan(0);
+  // Every frame draws one page or the other, and the grid comes back drawn as it was left.
+  for (const frame of frames) expect(frame.value.gridDrawn || frame.value.viewerDrawn, `at ${frame.t} ms`).toBe(true);
+  expect(frames[answer]!.value).toEqual({ gridDrawn: true, gridScrollTop: 150, viewerDrawn: false, flying: true });
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.locator('.picture-viewer-flight')).toHaveCount(0);
+  expect(await grid(page).evaluate((element) => element.scrollTop)).toBe(150);
 });
 
 test('pinching below the fitted size brings the hidden chrome back; let go, the picture springs back to fitted', async ({ page }) => {

@@ -8,7 +8,7 @@ import { CircularProgress } from '../../ui/progress.tsx';
 import { Provide, useHolder, useOptionalScoped } from '../../ui/scope.tsx';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
-import { useIsCurrentRoute, useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
+import { useIsCurrentRoute, useRouteEntered, useRouteLeaving } from '../../shell/navigation/NavigatorView.tsx';
 import type { Navigator } from '../../shell/navigation/navigator.ts';
 import { useFrameSlots } from '../../shell/frame/slots.ts';
 import { ImageCache } from '../../platform/imageCache.ts';
@@ -92,6 +92,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   const [, setSettledCount] = useState(0);
   const entered = useRouteEntered();
   const isCurrent = useIsCurrentRoute();
+  const leaving = useRouteLeaving();
 
   useLayoutEffect(() => {
     const element = host.current;
@@ -135,6 +136,11 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
     // The route builds the viewer once; later prop changes do not restart the pager.
   }, []);
 
+  // Popped: the picture flies back in the frame that answers the back; the page goes after it.
+  useLayoutEffect(() => {
+    if (leaving) pager.current?.close();
+  }, [leaving]);
+
   useEffect(() => {
     pager.current?.setBackground(state.chromeVisible ? background : HIDDEN_CHROME_BACKGROUND);
   }, [state.chromeVisible, background]);
@@ -151,7 +157,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
 
   // Escape closes the viewer as back does; a menu or dialog over it takes the key first.
   useEffect(() => {
-    if (!isCurrent) return;
+    if (!isCurrent || leaving) return;
     const onKey = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       event.preventDefault();
@@ -159,7 +165,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [isCurrent, onBack]);
+  }, [isCurrent, leaving, onBack]);
 
   const picture = pictures[state.index];
   const pictureActions: AppBarAction[] = [];

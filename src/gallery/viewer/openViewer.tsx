@@ -70,7 +70,8 @@ export function viewerRoute(options: OpenViewerOptions): Route {
       onBack={() => navigator.removeRoute(route)}
     />
     ),
-    { entrance: 'content' },
+    // Back lands on the grid in the frame that answers it, the picture flying into its cell.
+    { entrance: 'content', uncoversAtOnce: true },
   );
   return route;
 }

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
-import { NavigatorView, useNavigator, useRoute, useRouteFirstFramePainted, useRouteOf } from './NavigatorView.tsx';
+import { NavigatorView, useNavigator, useRoute, useRouteEntered, useRouteFirstFramePainted, useRouteLeaving, useRouteOf } from './NavigatorView.tsx';
 import { Navigator } from './navigator.ts';
 import { HistoryBinding } from './historyBinding.ts';
-import { dialogRoute } from './route.ts';
+import { dialogRoute, pageRoute } from './route.ts';
 import { Dialog } from '../../ui/modalDialog.tsx';
 import { CrashReporterKey } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
@@ -235,4 +235,52 @@ describe('NavigatorView', () => {
     expect(host.querySelector('[aria-label="gallery"]')).toBeNull();
     expect(builds).toEqual(['home', 'gallery']);
   });
+
+  it('keeps the page under a page that uncovers it at once styled and laid out, only not drawn; a popped route that runs its own exit is told, hidden, then taken out', async () => {
+    const leavingSeen: boolean[] = [];
+    function Overlay() {
+      const entered = useRouteEntered();
+      const leaving = useRouteLeaving();
+      leavingSeen.push(leaving);
+      return (
+        <section aria-label="overlay" data-leaving={String(leaving)}>
+          <button onClick={entered}>entered</button>
+        </section>
+      );
+    }
+    const navigator = new Navigator({ routes, initialRoute: '/home' });
+    mount(navigator);
+    act(() => void navigator.push('/gallery'));
+    const [entrance] = frame('gallery').getAnimations();
+    await act(async () => {
+      entrance!.finish();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const overlay = pageRoute(() => <Overlay />, { entrance: 'content', uncoversAtOnce: true });
+    act(() => void navigator.pushRoute(overlay));
+    // While it comes on, the gallery is seen.
+    expect(frame('gallery').className).not.toMatch(/nav-hidden|nav-unpainted/);
+    act(() => button('entered').click());
+    expect(frame('gallery').classList.contains('nav-unpainted')).toBe(true);
+    expect(frame('gallery').classList.contains('nav-hidden')).toBe(false);
+    expect(frame('gallery').getAttribute('aria-hidden')).toBe('true');
+    expect(frame('gallery').hasAttribute('inert')).toBe(true);
+    // The pages further down are hidden whole, as under any page.
+    expect(frame('home').classList.contains('nav-hidden')).toBe(true);
+
+    navigator.removeRoute(overlay);
+    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+    expect(frame('gallery').className).not.toMatch(/nav-hidden|nav-unpainted/);
+    expect(frame('overlay').classList.contains('nav-unpainted')).toBe(true);
+    expect(frame('overlay').hasAttribute('inert')).toBe(true);
+    expect(host.querySelector('[aria-label="overlay"]')!.getAttribute('data-leaving')).toBe('true');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    expect(host.querySelector('[aria-label="overlay"]')).toBeNull();
+    // Told once, on its way out; nothing built it as leaving before.
+    expect(leavingSeen.at(-1)).toBe(true);
+    expect(leavingSeen.filter((leaving) => leaving)).toHaveLength(1);
+  });
 });
+

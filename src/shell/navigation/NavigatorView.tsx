@@ -6,7 +6,7 @@ import { play, type Motion } from '../../ui/motion.ts';
 import { useCrashReporter } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import type { Navigator } from './navigator.ts';
-import { lowestPainted } from './painted.ts';
+import { keptBeneath, lowestPainted } from './painted.ts';
 import { useRouteFocus } from './routeFocus.ts';
 import type { Route } from './route.ts';
 import { RouteBoundary, routeFailureHint } from './RouteBoundary.tsx';
@@ -22,6 +22,11 @@ export interface RouteScope {
   readonly hasEntered: boolean;
   /** Ends a route's own entrance (`entrance: 'content'`); nothing otherwise or later. */
   readonly entered: () => void;
+  /**
+   * A route that runs its own entrance (`entrance: 'content'`) has been popped: it starts its own
+   * exit now, in the frame that answers the back; it is hidden there and taken out after it.
+   */
+  readonly isLeaving: boolean;
 }
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -84,6 +89,11 @@ export function useRouteFirstFramePainted(): boolean {
     if (!painted) setPainted(true);
   }, []);
   return painted;
+}
+
+/** Whether the route this is drawn in has been popped and runs its own exit (see `RouteScope.isLeaving`). */
+export function useRouteLeaving(): boolean {
+  return useContext(RouteContext)?.isLeaving ?? false;
 }
 
 /** Whether the route this is drawn in takes input (it is the top); true outside a route. */
@@ -210,13 +220,13 @@ function useLastTapEnd(): () => TapEnd | undefined {
 }
 
 /**
- * The page that `next` pops off the top of `current`, when it is one the navigator brought on
- * itself; a route whose content runs its own transitions (the viewer), and dialogs, go at once.
+ * The page that `next` pops off the top of `current`; dialogs go at once. A page whose content
+ * runs its own transitions (the viewer) is told it leaves, and starts its exit itself.
  */
 function poppedPage(current: readonly Route[], next: readonly Route[]): Route | undefined {
   if (next.length !== current.length - 1 || next.some((route, index) => route !== current[index])) return undefined;
   const top = current.at(-1);
-  return top?.kind === 'page' && top.entrance === 'transition' ? top : undefined;
+  return top?.kind === 'page' ? top : undefined;
 }
 
 const noBackdrop = (): void => {};
@@ -255,6 +265,7 @@ export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
     setEntered((current) => (current.has(id) ? current : new Set([...current, id])));
   }, []);
   const lowest = lowestPainted(stack, (id) => entered.has(id));
+  const beneath = keptBeneath(stack, lowest);
   const lastTapEnd = useLastTapEnd();
 
   return (
@@ -267,6 +278,7 @@ export function NavigatorView({ navigator }: NavigatorViewProps): JSX.Element {
               route={route}
               isCurrent={index === stack.length - 1}
               isVisible={index >= lowest}
+              keptLaidOut={index === beneath}
               hasEntered={entered.has(route.id)}
               onEntered={markEntered}
               onBackdrop={() => navigator.removeRoute(route)}
@@ -301,6 +313,8 @@ interface RouteFrameProps {
   readonly isCurrent: boolean;
   readonly isVisible: boolean;
   readonly hasEntered: boolean;
+  /** Not visible, yet kept styled and laid out: the page over it uncovers it at once. */
+  readonly keptLaidOut?: boolean;
   /** Popped: hidden, taking no input, until it is taken out of the document. */
   readonly leaving?: boolean;
   readonly onEntered: (id: number) => void;
@@ -310,13 +324,15 @@ interface RouteFrameProps {
   readonly lastTapEnd: () => TapEnd | undefined;
 }
 
-function RouteFrame({ route, isCurrent, isVisible, hasEntered, leaving = false, onEntered, onBackdrop, navigator, lastTapEnd }: RouteFrameProps): JSX.Element {
+function RouteFrame({ route, isCurrent, isVisible, keptLaidOut = false, hasEntered, leaving = false, onEntered, onBackdrop, navigator, lastTapEnd }: RouteFrameProps): JSX.Element {
   const frame = useRef<HTMLDivElement>(null);
   // Routes there from the start were opened by no tap.
   const [openingTap] = useState(() => (hasEntered ? undefined : lastTapEnd()));
   useAbsorbSecondTap(frame, openingTap);
   const entered = useCallback(() => onEntered(route.id), [onEntered, route]);
-  const scope = useMemo(() => ({ route, isCurrent, isVisible, hasEntered, entered }), [route, isCurrent, isVisible, hasEntered, entered]);
+  // Only a route that runs its own transitions is told: nothing in a page the navigator slides is built again on its way out.
+  const isLeaving = leaving && route.entrance === 'content';
+  const scope = useMemo(() => ({ route, isCurrent, isVisible, hasEntered, entered, isLeaving }), [route, isCurrent, isVisible, hasEntered, entered, isLeaving]);
   // The entrance runs once, from the route's first frame; its end uncovers nothing more and
   // hides the page it came over.
   useLayoutEffect(() => {
@@ -347,7 +363,9 @@ function RouteFrame({ route, isCurrent, isVisible, hasEntered, leaving = false, 
     </Provide>
   );
   const classes = ['nav-route', route.kind === 'page' ? 'nav-page' : 'nav-dialog'];
-  if (!isVisible || leaving) classes.push('nav-hidden');
+  // A route running its own exit reads its own layout as it starts it (where its picture flies from).
+  if (isLeaving || (!isVisible && keptLaidOut)) classes.push('nav-unpainted');
+  else if (leaving || !isVisible) classes.push('nav-hidden');
   if (!hasEntered) classes.push('nav-entering');
   return (
     <RouteIdentityContext.Provider value={route}>

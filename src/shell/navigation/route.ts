@@ -28,6 +28,12 @@ export interface Route {
   /** Dialogs only: whether the navigator draws the backdrop (false when the content brings its own). */
   readonly backdrop: boolean;
   readonly entrance: RouteEntrance;
+  /**
+   * Pages only: its back must show the page beneath in the frame that answers it (the viewer over
+   * its grid). That page stays styled and laid out under it, only not drawn, so that nothing of
+   * it is worked out again on the way back.
+   */
+  readonly uncoversAtOnce: boolean;
   /** Settles with the value the route was popped with, or undefined when it was removed. */
   readonly popped: Promise<unknown>;
 }
@@ -42,12 +48,13 @@ function createRoute(
   barrierDismissible: boolean,
   backdrop: boolean,
   entrance: RouteEntrance = 'transition',
+  uncoversAtOnce = false,
 ): Route {
   const settle: { resolve?: (result: unknown) => void } = {};
   const popped = new Promise<unknown>((resolve) => {
     settle.resolve = resolve;
   });
-  const route: Route = Object.freeze({ id: nextId++, name, kind, build, barrierDismissible, backdrop, entrance, popped });
+  const route: Route = Object.freeze({ id: nextId++, name, kind, build, barrierDismissible, backdrop, entrance, uncoversAtOnce, popped });
   settlers.set(route, (result) => {
     settlers.delete(route);
     settle.resolve?.(result);
@@ -59,10 +66,12 @@ export interface PageRouteOptions {
   readonly name?: string;
   /** The navigator's slide by default. */
   readonly entrance?: RouteEntrance;
+  /** See `Route.uncoversAtOnce`; false by default, as the page beneath then costs nothing while covered. */
+  readonly uncoversAtOnce?: boolean;
 }
 
 export function pageRoute(build: RouteBuilder, options: PageRouteOptions = {}): Route {
-  return createRoute('page', build, options.name, false, false, options.entrance);
+  return createRoute('page', build, options.name, false, false, options.entrance, options.uncoversAtOnce);
 }
 
 export interface DialogRouteOptions {
