@@ -2,14 +2,13 @@ import { h, render } from 'preact';
 import './ui/base.css';
 import app from '@app';
 import { main } from './app/startup/startup.ts';
-import { AdManager, bannerSlotFor } from './ads/index.ts';
-import { loadNativeAdBridge } from './platform/ads/index.ts';
+import { bannerSlotFor } from './ads/index.ts';
+import { composeServices } from './composition.ts';
 import { developerLog } from './core/logs.ts';
 import { preferences } from './platform/preferences.ts';
 import { setCrashReporter } from './platform/crashReporting.ts';
 import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
 import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
-import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
@@ -31,8 +30,6 @@ import { preloadSnackBar } from './ui/snackBar.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
 import { initRatePrompt, preloadRatePrompt, ratingSlots } from './shell/rating/index.ts';
-import { isNativePlatform } from './platform/native.ts';
-import { defaultPushSdk } from './platform/push/index.ts';
 import { Engagement, engagementSlots, PromoAnswerSwitch } from './engagement/index.tsx';
 import { refuseToRunFramed } from './platform/framing.ts';
 import { preloadTapServices } from './platform/tapServices.ts';
@@ -44,24 +41,27 @@ const crashReports = new DeferredCrashReporter();
 crashReports.catchUncaught(window);
 setCrashReporter(crashReports);
 const firstScreen = new FirstScreen();
+const services = composeServices();
 
-// Made at once: on Android the plugin keeps a notification that opened the app until the root sets
-// its handler; in the browser the sandbox's console switch `window.__push` exists from the start.
-const pushSdk = defaultPushSdk();
 // The browser build's switch of the promotion's answer, `window.__promo` (see the README).
 const promoAnswers = new PromoAnswerSwitch();
-if (!isNativePlatform()) promoAnswers.expose(window);
+if (!services.native) promoAnswers.expose(window);
 // The switch's answer while it gives one, else the app's own promotion, else the runtime's.
-const engagement = new Engagement({ pushSdk, promoAnswer: () => promoAnswers.current() ?? app.promotion });
+const engagement = new Engagement({
+  pushSdk: services.pushSdk,
+  activityNavigator: services.activityNavigator,
+  tracker: services.tracker,
+  promoAnswer: () => promoAnswers.current() ?? app.promotion,
+});
 
 // Only builds for the browser tests carry the hooks: a static import would bring their modules
 // (the drawer, the image cache, ...) into every build's first script.
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1' ? await import('./testHooks.ts') : undefined;
-testHooks?.installTestHooks({ promotion: () => engagement.promotion });
+if (testHooks) testHooks.installTestHooks({ promotion: () => engagement.promotion, imageCache: await services.imageCache() });
 registerAboutPage();
-registerGalleryPage();
+registerGalleryPage(services.imageCache);
 registerDashboardPage();
-ActivityNavigator.instance.prepareScreensWith(prepareScreen);
+services.activityNavigator.prepareScreensWith(prepareScreen);
 setStorageEmulatorHost(app.storageEmulatorHost);
 void firstScreen.shown.then(() => {
   linkDeferredHead();
@@ -108,20 +108,29 @@ void main({
   startCrashReporting: async (options) => {
     // In the browser the SDK's code waits for the first screen; the Android app has it on the
     // device and starts the native SDK at once, so that native crashes of the start are caught.
-    const ready = isNativePlatform() ? Promise.resolve() : firstScreen.shown;
+    const ready = services.native ? Promise.resolve() : firstScreen.shown;
     void ready
       .then(() => import('./platform/sentryReporter.ts'))
       .then(async ({ startSentryReporter }) => crashReports.attach(await startSentryReporter(options)))
       .catch((error: unknown) => developerLog(`Crash reporting did not load: ${String(error)}`));
     return crashReports;
   },
-  // The Android app's ad bridge is on the device and comes first; the browser never fetches it.
-  startAds: (config) =>
-    isNativePlatform() ? loadNativeAdBridge().then(() => AdManager.startAds(config)) : AdManager.startAds(config),
+  startAds: services.startAds,
   attachRoot: (config) => {
     initRatePrompt(config);
     const host = document.getElementById('root');
-    if (host) render(h(RootApp, { config, slots, platform: platformBack(), features: [engagement] }), host);
+    if (host) render(
+        h(RootApp, {
+          config,
+          activityNavigator: services.activityNavigator,
+          services: services.scoped,
+          slots,
+          platform: platformBack(),
+          features: [engagement],
+          splash: { delays: () => services.tracker()?.splashDelays },
+        }),
+        host,
+      );
     const navigator = rootNavigator();
     if (navigator) {
       firstScreen.watch(navigator);
@@ -131,7 +140,7 @@ void main({
   showStartFailure: () => showStartFailure(document.getElementById('root')),
   initCloudBackend: (config) =>
     firstScreen.shown.then(async () => (await import('./platform/cloudBackend.ts')).initDefaultApp(firstCloudOptions(config))),
-  addNavigationListener: (listener) => ActivityNavigator.instance.addListener(listener),
+  addNavigationListener: (listener) => services.activityNavigator.addListener(listener),
   configureAnalytics: (config) => configureAnalytics(config),
   logAnalyticsEvent: (name, parameters) => logAnalyticsEvent(name, parameters),
   developerLog,

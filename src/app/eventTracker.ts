@@ -43,23 +43,16 @@ type Query = ReadonlyArray<readonly [string, string]>;
 
 /**
  * Client of the builder's tracking service and holder of the settings it sends back.
- * One per process: `create` makes it the instance every other part reaches.
+ * One per process: ad start-up makes it, and the app hands it to those that read it.
  * Nothing here may stop the app, so every failure ends as a printed line.
  */
 export class EventTracker {
-  private static current: EventTracker | undefined;
-
-  static get instance(): EventTracker | undefined {
-    return EventTracker.current;
-  }
-
   static create(
     interstitialManager: PacingTarget | undefined,
     config: TrackerConfig,
     deps: EventTrackerDeps = {},
   ): EventTracker {
     const tracker = new EventTracker(interstitialManager, config, deps);
-    EventTracker.current = tracker;
     const lifecycle = deps.lifecycle ?? defaultLifecycle();
     // An app opened in a background tab or behind the lock screen starts in the background: its
     // first ping waits until it is brought to the front.

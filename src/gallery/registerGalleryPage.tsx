@@ -2,6 +2,10 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Activity } from '../app/config/activity.ts';
 import type { GallerySettings } from './content.ts';
+import type { ImageCache } from '../platform/imageCache.ts';
+import { ImageCacheKey } from '../ui/platformScope.ts';
+import { Provide } from '../ui/scope.tsx';
+import { TileImageLoaderKey } from './grid/imageLoaderScope.ts';
 import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
 import { registerLazyScreen } from '../shell/root/screens.tsx';
 import { Button } from '../ui/button.tsx';
@@ -30,20 +34,28 @@ function GalleryLoading({ settings }: { readonly settings: GallerySettings }): J
  * gallery itself would show it. Once the code is here, a cloud gallery asks for its first page
  * as the navigation to it goes ahead, before its page is built.
  */
-export function registerGalleryPage(): void {
+export function registerGalleryPage(loadImageCache: () => Promise<ImageCache>): void {
   registerLazyScreen(
     'gallery_activity',
     async () => {
-      const { GalleryPageBody, prepareGalleryPage } = await importRetried(() => import('./GalleryPage.tsx'));
+      const [{ GalleryPageBody, prepareGalleryPage, pictureSourceFor }, imageCache] = await Promise.all([
+        importRetried(() => import('./GalleryPage.tsx')),
+        loadImageCache(),
+      ]);
+      const deps = { sourceFor: (settings: GallerySettings) => pictureSourceFor(settings.source, imageCache) };
       // The same frame as the loading page's, so that the page takes its place without building
       // the frame (and its banner) again.
       return {
         build: (settings) => (
           <ActivityPage settings={settings}>
-            <GalleryPageBody settings={settings} />
+            <Provide scopeKey={ImageCacheKey} value={imageCache}>
+              <Provide scopeKey={TileImageLoaderKey} value={imageCache}>
+                <GalleryPageBody settings={settings} deps={deps} />
+              </Provide>
+            </Provide>
           </ActivityPage>
         ),
-        prepare: (settings) => prepareGalleryPage(settings),
+        prepare: (settings) => prepareGalleryPage(settings, deps),
       };
     },
     (settings) => (

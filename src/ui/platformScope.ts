@@ -1,4 +1,5 @@
 import { crashReporter, type CrashReporter } from '../platform/crashReporting.ts';
+import type { ImageCache } from '../platform/imageCache.ts';
 import type { ShareService } from '../platform/share.ts';
 import { tapShareService, tapUrlLauncher } from '../platform/tapServices.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
@@ -11,6 +12,8 @@ import { createScopeKey, useOptionalScoped } from './scope.tsx';
 export const UrlLauncherKey = createScopeKey<UrlLauncher>('UrlLauncher');
 export const ShareServiceKey = createScopeKey<ShareService>('ShareService');
 export const CrashReporterKey = createScopeKey<CrashReporter>('CrashReporter');
+/** The app's one image cache. */
+export const ImageCacheKey = createScopeKey<ImageCache>('ImageCache');
 
 export function useUrlLauncher(): UrlLauncher {
   return useOptionalScoped(UrlLauncherKey) ?? tapUrlLauncher;

@@ -1,6 +1,6 @@
 import { mapInOrder } from '../../core/inOrder.ts';
 import { isSocketError } from '../../platform/connectivity.ts';
-import { ImageCache } from '../../platform/imageCache.ts';
+import type { ImageCache } from '../../platform/imageCache.ts';
 import { networkImage, picture, type FirebaseStorageContentSource, type Picture } from '../content.ts';
 import type { ContentSourceRequest, ContentSourceResponse, PictureSource } from '../state/pictureSource.ts';
 import { HeldWrites } from './backgroundWrites.ts';
@@ -24,9 +24,11 @@ export const DOWNLOAD_URL_POOL = 6;
  */
 export type WarmPicture = (url: string, signal: AbortSignal) => void;
 
+/** What the cloud source warms pictures into: the app's image cache. */
+export type WarmingCache = Pick<ImageCache, 'knownReadable' | 'load' | 'release' | 'prepare'>;
+
 /** Into the image cache, at low priority so the address look-ups keep their turn: the cell joins the download. */
-export const warmInImageCache: WarmPicture = (url, signal) => {
-  const cache = ImageCache.instance;
+export const warmInImageCache = (cache: WarmingCache): WarmPicture => (url, signal) => {
   // The address came from the storage host's own answer, read by script: the host sends CORS
   // headers, so the first screenful's pictures can all start at once.
   cache.knownReadable(url);
@@ -36,8 +38,6 @@ export const warmInImageCache: WarmPicture = (url, signal) => {
   );
 };
 
-/** Readies the image cache while a first page is being listed. */
-export const prepareImageCache = (): void => ImageCache.instance.prepare();
 
 export interface StoragePictureSourceOptions extends Partial<StorageSourceDeps> {
   /** Pictures of first pages are started as their addresses come in; none are without it. */

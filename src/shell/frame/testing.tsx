@@ -2,6 +2,7 @@ import { render, type ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { Provide } from '../../ui/scope.tsx';
+import { ActivityNavigator, ActivityNavigatorKey } from '../navigation/activityNavigator.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import type { RouteBuilder } from '../navigation/route.ts';
@@ -13,6 +14,7 @@ export const HOME_ROUTE = '/home';
 export interface MountedPages {
   readonly host: HTMLElement;
   readonly navigator: Navigator;
+  readonly activityNavigator: ActivityNavigator;
   readonly unmount: () => void;
 }
 
@@ -23,6 +25,8 @@ export interface MountOptions {
   readonly wrap?: (navigatorView: ComponentChildren) => ComponentChildren;
   /** What the features put into the pages; the places left out stay empty. */
   readonly slots?: Partial<FrameSlots>;
+  /** The activity navigator in scope; a fresh one unless given. */
+  readonly activityNavigator?: ActivityNavigator;
 }
 
 /**
@@ -32,7 +36,7 @@ export interface MountOptions {
 export function mountPages(
   config: AppConfig,
   pages: Readonly<Record<string, RouteBuilder>>,
-  { initialRoute = HOME_ROUTE, wrap = (view) => view, slots = {} }: MountOptions = {},
+  { initialRoute = HOME_ROUTE, wrap = (view) => view, slots = {}, activityNavigator = new ActivityNavigator() }: MountOptions = {},
 ): MountedPages {
   const routes = new Map<string, RouteBuilder>([
     [HOME_ROUTE, () => <section aria-label="Home page" />],
@@ -45,7 +49,9 @@ export function mountPages(
     render(
       <Provide scopeKey={AppConfigKey} value={config}>
         <Provide scopeKey={FrameSlotsKey} value={frameSlots(slots)}>
-          {wrap(<NavigatorView navigator={navigator} />)}
+          <Provide scopeKey={ActivityNavigatorKey} value={activityNavigator}>
+            {wrap(<NavigatorView navigator={navigator} />)}
+          </Provide>
         </Provide>
       </Provide>,
       host,
@@ -54,6 +60,7 @@ export function mountPages(
   return {
     host,
     navigator,
+    activityNavigator,
     unmount: () => {
       act(() => render(null, host));
       host.remove();

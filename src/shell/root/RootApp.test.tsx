@@ -11,6 +11,7 @@ import { AppConfigKey, useAppConfig } from '../../app/config/scope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import { pageRoute } from '../navigation/route.ts';
 import { rootNavigator } from '../navigation/navigator.ts';
+import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { ANY_ORIENTATION, type DeviceOrientation } from '../navigation/orientationObserver.ts';
 import { FakeHistory } from '../navigation/testing/fakeHistory.ts';
 import { launchScreenHtml, LAUNCH_SCREEN_ID } from '../splash/launchScreen.ts';
@@ -56,7 +57,7 @@ function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleL
   const delays = options.delays ?? new SingleListenerStream<number>();
   act(() =>
     render(
-      <RootApp config={options.config ?? config} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
+      <RootApp config={options.config ?? config} activityNavigator={new ActivityNavigator()} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
       host,
     ),
   );
@@ -177,13 +178,13 @@ function AboutProbe({ title }: { title: string }) {
 
 describe('route table', () => {
   it('has one route per registry entry and the splash', () => {
-    const table = buildRouteTable(config);
+    const table = buildRouteTable(config, { delays: () => undefined });
     expect([...table.keys()]).toEqual([...config.activities.map((entry) => entry.settings.route), '/splash']);
   });
 
   it('refuses a home route that names no activity', () => {
     const broken = { ...config, homeRoute: '/nowhere' } as AppConfig;
-    expect(() => buildRouteTable(broken)).toThrow(NO_HOME_ACTIVITY);
+    expect(() => buildRouteTable(broken, { delays: () => undefined })).toThrow(NO_HOME_ACTIVITY);
   });
 
   it('fails loudly on an entry whose settings are not of its kind', () => {

@@ -1,0 +1,78 @@
+import type { AppConfig, TrackerConfig } from './app/config/appConfig.ts';
+import { EventTracker, type PacingTarget } from './app/eventTracker.ts';
+import { AdManager } from './ads/adManager.ts';
+import { BannerManager } from './ads/banner/bannerManager.ts';
+import { BannerManagerKey } from './ads/banner/BannerSlot.tsx';
+import { ConsentService } from './ads/consent.ts';
+import { adSdks, loadNativeAdBridge } from './platform/ads/index.ts';
+import type { ImageCache } from './platform/imageCache.ts';
+import { isNativePlatform } from './platform/native.ts';
+import { defaultPushSdk, type PushSdk } from './platform/push/index.ts';
+import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
+import { importRetried } from './ui/lazyView.tsx';
+import { provided, type Provided } from './ui/scope.tsx';
+
+/**
+ * The services the app has one of. Each is made here, once, and handed to those that use it:
+ * by the root's scope to the views, and by argument to the rest.
+ */
+export interface AppServices {
+  /** Whether the app runs inside the Android app rather than a browser; asked once, here. */
+  readonly native: boolean;
+  readonly activityNavigator: ActivityNavigator;
+  /**
+   * The one image cache, made when it is first asked for: its code comes with the gallery's,
+   * after the first screen.
+   */
+  readonly imageCache: () => Promise<ImageCache>;
+  readonly bannerManager: BannerManager;
+  readonly pushSdk: PushSdk;
+  /** The tracker, once ad start-up has made it. */
+  readonly tracker: () => EventTracker | undefined;
+  /** Starts the ads, with the ad SDKs of this platform. */
+  readonly startAds: (config: AppConfig) => Promise<void>;
+  /** What the root provides to every page, each under its key. */
+  readonly scoped: readonly Provided[];
+}
+
+export function composeServices(): AppServices {
+  const native = isNativePlatform();
+  const activityNavigator = new ActivityNavigator();
+  let imageCache: Promise<ImageCache> | undefined;
+  const makeImageCache = async (): Promise<ImageCache> => {
+    // The cache's code ships in the gallery page's script, the first that draws a cached picture:
+    // fetched from there, it costs no request of its own.
+    const { ImageCache, browserImageCacheDeps } = await importRetried(() => import('./gallery/GalleryPage.tsx'));
+    return new ImageCache(browserImageCacheDeps());
+  };
+  const bannerManager = new BannerManager();
+  const consent = new ConsentService();
+  // Made at once: on Android the plugin keeps a notification that opened the app until the root sets
+  // its handler; in the browser the sandbox's console switch `window.__push` exists from the start.
+  const pushSdk = defaultPushSdk();
+  let tracker: EventTracker | undefined;
+  const createTracker = (manager: PacingTarget, config: TrackerConfig): EventTracker => {
+    tracker = EventTracker.create(manager, config);
+    return tracker;
+  };
+  const adServices = { sdks: adSdks, navigator: activityNavigator, consent, createTracker, bannerManager: () => bannerManager };
+  return {
+    native,
+    activityNavigator,
+    imageCache: () => {
+      // A failed fetch of the code is asked for again by the next caller.
+      imageCache ??= makeImageCache().catch((error: unknown) => {
+        imageCache = undefined;
+        throw error;
+      });
+      return imageCache;
+    },
+    bannerManager,
+    pushSdk,
+    tracker: () => tracker,
+    // The Android app's ad bridge is on the device and comes first; the browser never fetches it.
+    startAds: (config) =>
+      native ? loadNativeAdBridge().then(() => AdManager.startAds(config, adServices)) : AdManager.startAds(config, adServices),
+    scoped: [provided(BannerManagerKey, bannerManager)],
+  };
+}
