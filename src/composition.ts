@@ -1,5 +1,7 @@
 import type { AppConfig, TrackerConfig } from './app/config/appConfig.ts';
+import { Analytics } from './app/analytics.ts';
 import { EventTracker, type PacingTarget } from './app/eventTracker.ts';
+import { LaunchRecord } from './app/startup/startup.ts';
 import { AdManager } from './ads/adManager.ts';
 import { BannerManager } from './ads/banner/bannerManager.ts';
 import { BannerManagerKey } from './ads/banner/BannerSlot.tsx';
@@ -19,6 +21,9 @@ import { provided, type Provided } from './ui/scope.tsx';
 export interface AppServices {
   /** Whether the app runs inside the Android app rather than a browser; asked once, here. */
   readonly native: boolean;
+  /** Usage events, which have no agent until start-up configures it. */
+  readonly analytics: Analytics;
+  readonly launch: LaunchRecord;
   readonly activityNavigator: ActivityNavigator;
   /**
    * The one image cache, made when it is first asked for: its code comes with the gallery's,
@@ -37,7 +42,8 @@ export interface AppServices {
 
 export function composeServices(): AppServices {
   const native = isNativePlatform();
-  const activityNavigator = new ActivityNavigator();
+  const analytics = new Analytics();
+  const activityNavigator = new ActivityNavigator({ logEvent: analytics.logEvent });
   let imageCache: Promise<ImageCache> | undefined;
   const makeImageCache = async (): Promise<ImageCache> => {
     // The cache's code ships in the gallery page's script, the first that draws a cached picture:
@@ -55,9 +61,18 @@ export function composeServices(): AppServices {
     tracker = EventTracker.create(manager, config);
     return tracker;
   };
-  const adServices = { sdks: adSdks, navigator: activityNavigator, consent, createTracker, bannerManager: () => bannerManager };
+  const adServices = {
+    sdks: adSdks,
+    navigator: activityNavigator,
+    consent,
+    createTracker,
+    bannerManager: () => bannerManager,
+    logEvent: analytics.logEvent,
+  };
   return {
     native,
+    analytics,
+    launch: new LaunchRecord(),
     activityNavigator,
     imageCache: () => {
       // A failed fetch of the code is asked for again by the next caller.

@@ -8,7 +8,6 @@ import { developerLog } from './core/logs.ts';
 import { preferences } from './platform/preferences.ts';
 import { setCrashReporter } from './platform/crashReporting.ts';
 import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
-import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
@@ -103,6 +102,7 @@ const drawer = lazyView(async () => (await import('./shell/drawer/install.tsx'))
 const slots = frameSlots({ drawer: drawer.View, ...searchSlots, ...ratingSlots, ...engagementSlots, bannerSlotFor });
 
 void main({
+  launch: services.launch,
   config: () => testHooks?.configForTests(app.config()) ?? app.config(),
   loadPreferences: preferences,
   startCrashReporting: async (options) => {
@@ -141,7 +141,7 @@ void main({
   initCloudBackend: (config) =>
     firstScreen.shown.then(async () => (await import('./platform/cloudBackend.ts')).initDefaultApp(firstCloudOptions(config))),
   addNavigationListener: (listener) => services.activityNavigator.addListener(listener),
-  configureAnalytics: (config) => configureAnalytics(config),
-  logAnalyticsEvent: (name, parameters) => logAnalyticsEvent(name, parameters),
+  configureAnalytics: (config) => services.analytics.configure(config),
+  logAnalyticsEvent: services.analytics.logEvent,
   developerLog,
 });

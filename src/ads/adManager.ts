@@ -1,5 +1,4 @@
 import type { AppConfig, TrackerConfig } from '../app/config/appConfig.ts';
-import { logAnalyticsEvent } from '../app/analytics.ts';
 import type { PacingTarget } from '../app/eventTracker.ts';
 import { debugLog, developerLog, printLog, type LogSink } from '../core/logs.ts';
 import type { AdSdks } from '../platform/ads/index.ts';
@@ -33,7 +32,7 @@ export interface AdTracker {
 }
 
 /** The app's services that ad start-up hands its managers to; the app makes each once. */
-export type AdServices = Pick<AdManagerDeps, 'sdks' | 'navigator' | 'consent' | 'createTracker' | 'bannerManager'>;
+export type AdServices = Pick<AdManagerDeps, 'sdks' | 'navigator' | 'consent' | 'createTracker' | 'bannerManager' | 'logEvent'>;
 
 export interface AdManagerDeps {
   readonly deviceInfo: () => Promise<DeviceInfo>;
@@ -59,7 +58,6 @@ export function defaultAdManagerDeps(): Omit<AdManagerDeps, keyof AdServices> {
     developerLog,
     debugLog,
     capture: captureError,
-    logEvent: logAnalyticsEvent,
     limitMs: ADS_STARTUP_LIMIT_MS,
   };
 }

@@ -51,20 +51,6 @@ export class TextPreferences implements PreferencesStore {
   }
 }
 
-/** In-memory store for tests. */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, unknown>();
-  async get(key: string): Promise<unknown> {
-    return this.values.get(key);
-  }
-  async set(key: string, value: string | string[] | number | boolean): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 let shared: Promise<PreferencesStore> | undefined;
 
 /** The shared store; the first call starts loading it and every later reader waits for the same load. */

@@ -11,6 +11,7 @@ import type { UrlLauncher } from '../../platform/urlLauncher.ts';
 import { ShareServiceKey, UrlLauncherKey } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import { preloadSnackBar } from '../../ui/snackBar.tsx';
+import { Analytics } from '../../app/analytics.ts';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { screenFor } from '../root/screens.tsx';
 import { idlePageSearch, type FrameSlots, type RatingCheckContext } from '../frame/slots.ts';
@@ -49,7 +50,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  activityNavigator = new ActivityNavigator();
+  activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent });
   uncaught = [];
   vi.stubGlobal('reportError', (error: unknown) => uncaught.push(error));
 });

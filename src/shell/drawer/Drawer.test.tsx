@@ -7,6 +7,7 @@ import type { DrawerConfig } from '../../app/config/appConfig.ts';
 import { Provide, useHolder } from '../../ui/scope.tsx';
 import { exampleTheme } from '../../testing/exampleTheme.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
+import { Analytics } from '../../app/analytics.ts';
 import { ActivityNavigator, ActivityNavigatorKey } from '../navigation/activityNavigator.ts';
 import { HistoryBinding } from '../navigation/historyBinding.ts';
 import { Navigator } from '../navigation/navigator.ts';
@@ -55,7 +56,7 @@ function mount(drawer: DrawerConfig = drawerConfig()) {
   const history = new FakeHistory();
   const binding = new HistoryBinding(navigator, { history, events: history });
   binding.start();
-  const activityNavigator = new ActivityNavigator();
+  const activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent });
   act(() =>
     render(
       <Provide scopeKey={ActivityNavigatorKey} value={activityNavigator}>

@@ -2,6 +2,7 @@ import { render, type ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { Provide } from '../../ui/scope.tsx';
+import { Analytics } from '../../app/analytics.ts';
 import { ActivityNavigator, ActivityNavigatorKey } from '../navigation/activityNavigator.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
@@ -36,7 +37,7 @@ export interface MountOptions {
 export function mountPages(
   config: AppConfig,
   pages: Readonly<Record<string, RouteBuilder>>,
-  { initialRoute = HOME_ROUTE, wrap = (view) => view, slots = {}, activityNavigator = new ActivityNavigator() }: MountOptions = {},
+  { initialRoute = HOME_ROUTE, wrap = (view) => view, slots = {}, activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent }) }: MountOptions = {},
 ): MountedPages {
   const routes = new Map<string, RouteBuilder>([
     [HOME_ROUTE, () => <section aria-label="Home page" />],

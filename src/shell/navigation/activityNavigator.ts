@@ -1,5 +1,4 @@
 import type { ActivitySettings } from '../../app/config/activity.ts';
-import { logAnalyticsEvent } from '../../app/analytics.ts';
 import { systemClock, type Clock } from '../../core/clock.ts';
 import { printLog, type LogSink } from '../../core/logs.ts';
 import { captureError, type CaptureHint } from '../../platform/crashReporting.ts';
@@ -56,8 +55,7 @@ export interface ActivityNavigatorDeps {
   readonly print: LogSink;
 }
 
-const defaultDeps: ActivityNavigatorDeps = {
-  logEvent: logAnalyticsEvent,
+const defaultDeps: Omit<ActivityNavigatorDeps, 'logEvent'> = {
   capture: captureError,
   clock: systemClock,
   print: printLog,
@@ -75,7 +73,8 @@ export class ActivityNavigator {
   /** An opening whose screen waits for the requests its preparation sends. */
   #opening: Promise<void> | undefined;
 
-  constructor(deps: Partial<ActivityNavigatorDeps> = {}) {
+  /** Usage events go where the app's analytics send them; the rest have defaults. */
+  constructor(deps: Pick<ActivityNavigatorDeps, 'logEvent'> & Partial<ActivityNavigatorDeps>) {
     this.#deps = { ...defaultDeps, ...deps };
   }
 

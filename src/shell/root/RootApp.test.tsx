@@ -15,7 +15,7 @@ import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { ANY_ORIENTATION, type DeviceOrientation } from '../navigation/orientationObserver.ts';
 import { FakeHistory } from '../navigation/testing/fakeHistory.ts';
 import { launchScreenHtml, LAUNCH_SCREEN_ID } from '../splash/launchScreen.ts';
-import { setAnalyticsAgent } from '../../app/analytics.ts';
+import { Analytics } from '../../app/analytics.ts';
 import { AnalyticsEventStatus, type AnalyticsAgent } from '../../platform/analytics.ts';
 import { activity, findActivity } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
@@ -27,6 +27,7 @@ const galleryRoute = config.activities.find((entry) => entry.kind === 'gallery_a
 
 let host: HTMLElement;
 let events: string[];
+let analytics: Analytics;
 
 function recordingAgent(): AnalyticsAgent {
   return {
@@ -57,7 +58,7 @@ function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleL
   const delays = options.delays ?? new SingleListenerStream<number>();
   act(() =>
     render(
-      <RootApp config={options.config ?? config} activityNavigator={new ActivityNavigator()} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
+      <RootApp config={options.config ?? config} activityNavigator={new ActivityNavigator({ logEvent: analytics.logEvent })} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
       host,
     ),
   );
@@ -74,7 +75,7 @@ const flush = async (ms: number) => {
 beforeEach(() => {
   vi.useFakeTimers();
   events = [];
-  setAnalyticsAgent(recordingAgent());
+  analytics = new Analytics(recordingAgent());
   host = document.createElement('div');
   document.body.innerHTML = launchScreenHtml(config.splash, '/splash.jpg');
   document.body.append(host);
@@ -82,7 +83,6 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => render(null, host));
-  setAnalyticsAgent(undefined);
   vi.useRealTimers();
 });
 

@@ -7,6 +7,7 @@ import { launchScreenHtml, LAUNCH_SCREEN_ID, removeLaunchScreen } from './launch
 import { SplashScreen } from './SplashScreen.tsx';
 import { indicatorPlacement } from './splashGeometry.ts';
 import { Navigator } from '../navigation/navigator.ts';
+import { Analytics } from '../../app/analytics.ts';
 import { ActivityNavigator, ActivityNavigatorKey } from '../navigation/activityNavigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { findActivity } from '../../app/config/activity.ts';
@@ -51,7 +52,7 @@ describe('SplashScreen', () => {
     act(() =>
       render(
         <Provide scopeKey={StartGateKey} value={createStartGate(() => new Promise(() => {}))}>
-          <Provide scopeKey={ActivityNavigatorKey} value={new ActivityNavigator()}>
+          <Provide scopeKey={ActivityNavigatorKey} value={new ActivityNavigator({ logEvent: new Analytics().logEvent })}>
             <NavigatorView navigator={navigator} />
           </Provide>
         </Provide>,
