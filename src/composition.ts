@@ -8,7 +8,9 @@ import { BannerManagerKey } from './ads/banner/BannerSlot.tsx';
 import { ConsentService } from './ads/consent.ts';
 import { adSdks, loadNativeAdBridge } from './platform/ads/index.ts';
 import type { ImageCache } from './platform/imageCache.ts';
+import type { CaptureHint } from './platform/crashReporting.ts';
 import { isNativePlatform } from './platform/native.ts';
+import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
 import { defaultPushSdk, type PushSdk } from './platform/push/index.ts';
 import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { importRetried } from './ui/lazyView.tsx';
@@ -21,6 +23,11 @@ import { provided, type Provided } from './ui/scope.tsx';
 export interface AppServices {
   /** Whether the app runs inside the Android app rather than a browser; asked once, here. */
   readonly native: boolean;
+  /**
+   * Crash reporting from the first script on: it keeps what comes before the SDK is here and
+   * hands it over when start-up attaches the SDK.
+   */
+  readonly crashReports: DeferredCrashReporter;
   /** Usage events, which have no agent until start-up configures it. */
   readonly analytics: Analytics;
   readonly launch: LaunchRecord;
@@ -40,10 +47,14 @@ export interface AppServices {
   readonly scoped: readonly Provided[];
 }
 
-export function composeServices(): AppServices {
+/** Made first thing: uncaught errors of `win` are reported from here on. */
+export function composeServices(win: Window): AppServices {
   const native = isNativePlatform();
+  const crashReports = new DeferredCrashReporter();
+  crashReports.catchUncaught(win);
+  const capture = (error: unknown, hint: CaptureHint): Promise<void> => crashReports.capture(error, hint);
   const analytics = new Analytics();
-  const activityNavigator = new ActivityNavigator({ logEvent: analytics.logEvent });
+  const activityNavigator = new ActivityNavigator({ logEvent: analytics.logEvent, capture });
   let imageCache: Promise<ImageCache> | undefined;
   const makeImageCache = async (): Promise<ImageCache> => {
     // The cache's code ships in the gallery page's script, the first that draws a cached picture:
@@ -68,9 +79,11 @@ export function composeServices(): AppServices {
     createTracker,
     bannerManager: () => bannerManager,
     logEvent: analytics.logEvent,
+    capture,
   };
   return {
     native,
+    crashReports,
     analytics,
     launch: new LaunchRecord(),
     activityNavigator,

@@ -6,8 +6,6 @@ import { bannerSlotFor } from './ads/index.ts';
 import { composeServices } from './composition.ts';
 import { developerLog } from './core/logs.ts';
 import { preferences } from './platform/preferences.ts';
-import { setCrashReporter } from './platform/crashReporting.ts';
-import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
@@ -36,11 +34,9 @@ import { preloadTapServices } from './platform/tapServices.ts';
 refuseToRunFramed();
 
 // Crash reporting covers the app from here; its SDK comes after the first screen and is told then.
-const crashReports = new DeferredCrashReporter();
-crashReports.catchUncaught(window);
-setCrashReporter(crashReports);
+const services = composeServices(window);
+const crashReports = services.crashReports;
 const firstScreen = new FirstScreen();
-const services = composeServices();
 
 // The browser build's switch of the promotion's answer, `window.__promo` (see the README).
 const promoAnswers = new PromoAnswerSwitch();
@@ -56,7 +52,7 @@ const engagement = new Engagement({
 // Only builds for the browser tests carry the hooks: a static import would bring their modules
 // (the drawer, the image cache, ...) into every build's first script.
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1' ? await import('./testHooks.ts') : undefined;
-if (testHooks) testHooks.installTestHooks({ promotion: () => engagement.promotion, imageCache: await services.imageCache() });
+if (testHooks) testHooks.installTestHooks({ promotion: () => engagement.promotion, imageCache: await services.imageCache(), crashReporter: crashReports });
 registerAboutPage();
 registerGalleryPage(services.imageCache);
 registerDashboardPage();
@@ -123,6 +119,7 @@ void main({
         h(RootApp, {
           config,
           activityNavigator: services.activityNavigator,
+          crashReporter: crashReports,
           services: services.scoped,
           slots,
           platform: platformBack(),

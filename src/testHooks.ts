@@ -1,5 +1,5 @@
 import { h } from 'preact';
-import { captureError, type CaptureHint } from './platform/crashReporting.ts';
+import type { CaptureHint, CrashReporter } from './platform/crashReporting.ts';
 import { openWebView } from './engagement/webView/openWebView.tsx';
 import type { ImageCache } from './platform/imageCache.ts';
 import app from '@app';
@@ -29,12 +29,13 @@ export const BROKEN_VIEW_ERROR = 'Test view that cannot be drawn';
 export interface TestHookSources {
   readonly promotion?: () => GamificationController | undefined;
   readonly imageCache: ImageCache;
+  readonly crashReporter: CrashReporter;
 }
 
 export function installTestHooks(sources: TestHookSources): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
   (window as unknown as { __appTest: unknown }).__appTest = {
-    captureError: (message: string, hint: CaptureHint) => captureError(new Error(message), hint),
+    captureError: (message: string, hint: CaptureHint) => sources.crashReporter.capture(new Error(message), hint),
     openWebView: (url: string) => openWebView(url),
     imageCache: sources.imageCache,
     // The promotion's state, with the routes it is shown on.

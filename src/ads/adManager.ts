@@ -3,7 +3,7 @@ import type { PacingTarget } from '../app/eventTracker.ts';
 import { debugLog, developerLog, printLog, type LogSink } from '../core/logs.ts';
 import type { AdSdks } from '../platform/ads/index.ts';
 import { systemClock, type Clock } from '../core/clock.ts';
-import { captureError, type CaptureHint } from '../platform/crashReporting.ts';
+import type { CaptureHint } from '../platform/crashReporting.ts';
 import { deviceInfo, type DeviceInfo } from '../platform/device.ts';
 import type { NavigationListener } from '../shell/navigation/activityNavigator.ts';
 import type { AdUnit, AdUnitDeps } from './adUnit.ts';
@@ -32,7 +32,7 @@ export interface AdTracker {
 }
 
 /** The app's services that ad start-up hands its managers to; the app makes each once. */
-export type AdServices = Pick<AdManagerDeps, 'sdks' | 'navigator' | 'consent' | 'createTracker' | 'bannerManager' | 'logEvent'>;
+export type AdServices = Pick<AdManagerDeps, 'sdks' | 'navigator' | 'consent' | 'createTracker' | 'bannerManager' | 'logEvent' | 'capture'>;
 
 export interface AdManagerDeps {
   readonly deviceInfo: () => Promise<DeviceInfo>;
@@ -57,7 +57,6 @@ export function defaultAdManagerDeps(): Omit<AdManagerDeps, keyof AdServices> {
     print: printLog,
     developerLog,
     debugLog,
-    capture: captureError,
     limitMs: ADS_STARTUP_LIMIT_MS,
   };
 }

@@ -1,4 +1,4 @@
-import { crashReporter, type CrashReporter } from '../platform/crashReporting.ts';
+import { silentCrashReporter, type CrashReporter } from '../platform/crashReporting.ts';
 import type { ImageCache } from '../platform/imageCache.ts';
 import type { ShareService } from '../platform/share.ts';
 import { tapShareService, tapUrlLauncher } from '../platform/tapServices.ts';
@@ -24,5 +24,5 @@ export function useShareService(): ShareService {
 }
 
 export function useCrashReporter(): CrashReporter {
-  return useOptionalScoped(CrashReporterKey) ?? crashReporter();
+  return useOptionalScoped(CrashReporterKey) ?? silentCrashReporter;
 }

@@ -50,7 +50,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent });
+  activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent, capture: async () => {} });
   uncaught = [];
   vi.stubGlobal('reportError', (error: unknown) => uncaught.push(error));
 });

@@ -56,7 +56,7 @@ function mount(drawer: DrawerConfig = drawerConfig()) {
   const history = new FakeHistory();
   const binding = new HistoryBinding(navigator, { history, events: history });
   binding.start();
-  const activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent });
+  const activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent, capture: async () => {} });
   act(() =>
     render(
       <Provide scopeKey={ActivityNavigatorKey} value={activityNavigator}>

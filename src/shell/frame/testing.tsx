@@ -37,7 +37,7 @@ export interface MountOptions {
 export function mountPages(
   config: AppConfig,
   pages: Readonly<Record<string, RouteBuilder>>,
-  { initialRoute = HOME_ROUTE, wrap = (view) => view, slots = {}, activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent }) }: MountOptions = {},
+  { initialRoute = HOME_ROUTE, wrap = (view) => view, slots = {}, activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent, capture: async () => {} }) }: MountOptions = {},
 ): MountedPages {
   const routes = new Map<string, RouteBuilder>([
     [HOME_ROUTE, () => <section aria-label="Home page" />],

@@ -1,7 +1,7 @@
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { systemClock, type Clock } from '../../core/clock.ts';
 import { printLog, type LogSink } from '../../core/logs.ts';
-import { captureError, type CaptureHint } from '../../platform/crashReporting.ts';
+import type { CaptureHint } from '../../platform/crashReporting.ts';
 import type { Navigator } from './navigator.ts';
 import { createScopeKey, useScoped } from '../../ui/scope.tsx';
 
@@ -55,8 +55,7 @@ export interface ActivityNavigatorDeps {
   readonly print: LogSink;
 }
 
-const defaultDeps: Omit<ActivityNavigatorDeps, 'logEvent'> = {
-  capture: captureError,
+const defaultDeps: Omit<ActivityNavigatorDeps, 'logEvent' | 'capture'> = {
   clock: systemClock,
   print: printLog,
 };
@@ -73,8 +72,8 @@ export class ActivityNavigator {
   /** An opening whose screen waits for the requests its preparation sends. */
   #opening: Promise<void> | undefined;
 
-  /** Usage events go where the app's analytics send them; the rest have defaults. */
-  constructor(deps: Pick<ActivityNavigatorDeps, 'logEvent'> & Partial<ActivityNavigatorDeps>) {
+  /** Usage events and captures go where the app sends them; the rest have defaults. */
+  constructor(deps: Pick<ActivityNavigatorDeps, 'logEvent' | 'capture'> & Partial<ActivityNavigatorDeps>) {
     this.#deps = { ...defaultDeps, ...deps };
   }
 

@@ -12,6 +12,7 @@ import { Provide } from '../../ui/scope.tsx';
 import { pageRoute } from '../navigation/route.ts';
 import { rootNavigator } from '../navigation/navigator.ts';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { silentCrashReporter } from '../../platform/crashReporting.ts';
 import { ANY_ORIENTATION, type DeviceOrientation } from '../navigation/orientationObserver.ts';
 import { FakeHistory } from '../navigation/testing/fakeHistory.ts';
 import { launchScreenHtml, LAUNCH_SCREEN_ID } from '../splash/launchScreen.ts';
@@ -58,7 +59,7 @@ function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleL
   const delays = options.delays ?? new SingleListenerStream<number>();
   act(() =>
     render(
-      <RootApp config={options.config ?? config} activityNavigator={new ActivityNavigator({ logEvent: analytics.logEvent })} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
+      <RootApp config={options.config ?? config} activityNavigator={new ActivityNavigator({ logEvent: analytics.logEvent, capture: async () => {} })} crashReporter={silentCrashReporter} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
       host,
     ),
   );

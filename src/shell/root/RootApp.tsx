@@ -3,6 +3,8 @@ import { useEffect, useState } from 'preact/hooks';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
 import { Provide, ProvideAll, type Provided } from '../../ui/scope.tsx';
+import { CrashReporterKey } from '../../ui/platformScope.ts';
+import type { CrashReporter } from '../../platform/crashReporting.ts';
 import { emptyFrameSlots, FrameSlotsKey, type FrameSlots } from '../frame/slots.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
 import { ActivityNavigatorKey, type ActivityNavigator } from '../navigation/activityNavigator.ts';
@@ -50,6 +52,8 @@ export interface RootAppProps {
   readonly config: AppConfig;
   /** The one path of navigations between activities, which every page takes from scope. */
   readonly activityNavigator: ActivityNavigator;
+  /** The app's crash reporter: the navigator's observers and every route report to it. */
+  readonly crashReporter: CrashReporter;
   /** The process-wide services every page may take from scope, each under its key. */
   readonly services?: readonly Provided[];
   /** What the features put into every page; the places left out stay empty. */
@@ -80,6 +84,7 @@ interface RootAppState {
 function createRootState(
   config: AppConfig,
   activityNavigator: ActivityNavigator,
+  crashReporter: CrashReporter,
   platform: RootPlatformDeps,
   splash: SplashOptions,
   features: readonly RootFeature[],
@@ -87,9 +92,10 @@ function createRootState(
   const navigator = new Navigator({
     routes: buildRouteTable(config, splash),
     initialRoute: SPLASH_ROUTE,
+    capture: (error, hint) => crashReporter.capture(error, hint),
     observers: [
       new OrientationObserver(platform.setOrientations),
-      new BreadcrumbObserver(),
+      new BreadcrumbObserver(() => crashReporter),
       new ActivityRouteObserver(activityNavigator, settingsByRoute(config.activities)),
     ],
   });
@@ -118,6 +124,7 @@ function createRootState(
 export function RootApp({
   config,
   activityNavigator,
+  crashReporter,
   services = [],
   slots = emptyFrameSlots,
   features = [],
@@ -126,7 +133,7 @@ export function RootApp({
   splash,
 }: RootAppProps): JSX.Element {
   const [platform] = useState<RootPlatformDeps>(() => ({ ...browserPlatform(), ...given }));
-  const [state] = useState(() => createRootState(config, activityNavigator, platform, splash, features));
+  const [state] = useState(() => createRootState(config, activityNavigator, crashReporter, platform, splash, features));
 
   useEffect(() => {
     platform.document.title = config.appName;
@@ -143,6 +150,7 @@ export function RootApp({
     <Provide scopeKey={AppConfigKey} value={config}>
       <Provide scopeKey={FrameSlotsKey} value={slots}>
         <Provide scopeKey={ActivityNavigatorKey} value={activityNavigator}>
+          <Provide scopeKey={CrashReporterKey} value={crashReporter}>
           <ProvideAll values={services}>
             <ThemeScope theme={config.theme} class="root-app">
               <StartGate check={preStartCheck}>
@@ -153,6 +161,7 @@ export function RootApp({
               </StartGate>
             </ThemeScope>
           </ProvideAll>
+          </Provide>
         </Provide>
       </Provide>
     </Provide>

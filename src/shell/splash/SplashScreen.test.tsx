@@ -52,7 +52,7 @@ describe('SplashScreen', () => {
     act(() =>
       render(
         <Provide scopeKey={StartGateKey} value={createStartGate(() => new Promise(() => {}))}>
-          <Provide scopeKey={ActivityNavigatorKey} value={new ActivityNavigator({ logEvent: new Analytics().logEvent })}>
+          <Provide scopeKey={ActivityNavigatorKey} value={new ActivityNavigator({ logEvent: new Analytics().logEvent, capture: async () => {} })}>
             <NavigatorView navigator={navigator} />
           </Provide>
         </Provide>,
