@@ -7,13 +7,16 @@ import { BannerManager } from './ads/banner/bannerManager.ts';
 import { BannerManagerKey } from './ads/banner/BannerSlot.tsx';
 import { ConsentService } from './ads/consent.ts';
 import { adSdks, loadNativeAdBridge } from './platform/ads/index.ts';
-import type { ImageCache } from './platform/imageCache.ts';
+import type { ImageCache, ImageCacheCode } from './platform/imageCache.ts';
 import type { CaptureHint } from './platform/crashReporting.ts';
 import { isNativePlatform } from './platform/native.ts';
+import { deviceInfo } from './platform/device.ts';
+import { defaultHttpGet } from './platform/http.ts';
+import { defaultLifecycle } from './platform/lifecycle.ts';
+import { PlatformKey } from './ui/platformScope.ts';
 import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
 import { defaultPushSdk, type PushSdk } from './platform/push/index.ts';
 import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
-import { importRetried } from './ui/lazyView.tsx';
 import { provided, type Provided } from './ui/scope.tsx';
 
 /**
@@ -33,10 +36,10 @@ export interface AppServices {
   readonly launch: LaunchRecord;
   readonly activityNavigator: ActivityNavigator;
   /**
-   * The one image cache, made when it is first asked for: its code comes with the gallery's,
-   * after the first screen.
+   * The one image cache, made at the first call, by the code that has just arrived with the
+   * gallery's (after the first screen); every later call answers the same cache.
    */
-  readonly imageCache: () => Promise<ImageCache>;
+  readonly imageCache: (code: ImageCacheCode) => ImageCache;
   readonly bannerManager: BannerManager;
   readonly pushSdk: PushSdk;
   /** The tracker, once ad start-up has made it. */
@@ -55,13 +58,7 @@ export function composeServices(win: Window): AppServices {
   const capture = (error: unknown, hint: CaptureHint): Promise<void> => crashReports.capture(error, hint);
   const analytics = new Analytics();
   const activityNavigator = new ActivityNavigator({ logEvent: analytics.logEvent, capture });
-  let imageCache: Promise<ImageCache> | undefined;
-  const makeImageCache = async (): Promise<ImageCache> => {
-    // The cache's code ships in the gallery page's script, the first that draws a cached picture:
-    // fetched from there, it costs no request of its own.
-    const { ImageCache, browserImageCacheDeps } = await importRetried(() => import('./gallery/GalleryPage.tsx'));
-    return new ImageCache(browserImageCacheDeps());
-  };
+  let imageCache: ImageCache | undefined;
   const bannerManager = new BannerManager();
   const consent = new ConsentService();
   // Made at once: on Android the plugin keeps a notification that opened the app until the root sets
@@ -69,7 +66,7 @@ export function composeServices(win: Window): AppServices {
   const pushSdk = defaultPushSdk();
   let tracker: EventTracker | undefined;
   const createTracker = (manager: PacingTarget, config: TrackerConfig): EventTracker => {
-    tracker = EventTracker.create(manager, config);
+    tracker = EventTracker.create(manager, config, { fetch: defaultHttpGet(native), lifecycle: defaultLifecycle(native) });
     return tracker;
   };
   const adServices = {
@@ -80,6 +77,7 @@ export function composeServices(win: Window): AppServices {
     bannerManager: () => bannerManager,
     logEvent: analytics.logEvent,
     capture,
+    deviceInfo: () => deviceInfo(native),
   };
   return {
     native,
@@ -87,12 +85,8 @@ export function composeServices(win: Window): AppServices {
     analytics,
     launch: new LaunchRecord(),
     activityNavigator,
-    imageCache: () => {
-      // A failed fetch of the code is asked for again by the next caller.
-      imageCache ??= makeImageCache().catch((error: unknown) => {
-        imageCache = undefined;
-        throw error;
-      });
+    imageCache: (code) => {
+      imageCache ??= new code.ImageCache(code.browserImageCacheDeps());
       return imageCache;
     },
     bannerManager,
@@ -101,6 +95,6 @@ export function composeServices(win: Window): AppServices {
     // The Android app's ad bridge is on the device and comes first; the browser never fetches it.
     startAds: (config) =>
       native ? loadNativeAdBridge().then(() => AdManager.startAds(config, adServices)) : AdManager.startAds(config, adServices),
-    scoped: [provided(BannerManagerKey, bannerManager)],
+    scoped: [provided(PlatformKey, { native }), provided(BannerManagerKey, bannerManager)],
   };
 }

@@ -52,7 +52,7 @@ const engagement = new Engagement({
 // Only builds for the browser tests carry the hooks: a static import would bring their modules
 // (the drawer, the image cache, ...) into every build's first script.
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1' ? await import('./testHooks.ts') : undefined;
-if (testHooks) testHooks.installTestHooks({ promotion: () => engagement.promotion, imageCache: await services.imageCache(), crashReporter: crashReports });
+testHooks?.installTestHooks({ promotion: () => engagement.promotion, imageCache: services.imageCache, crashReporter: crashReports });
 registerAboutPage();
 registerGalleryPage(services.imageCache);
 registerDashboardPage();
@@ -60,7 +60,7 @@ services.activityNavigator.prepareScreensWith(prepareScreen);
 setStorageEmulatorHost(app.storageEmulatorHost);
 void firstScreen.shown.then(() => {
   linkDeferredHead();
-  registerServiceWorker();
+  registerServiceWorker(services.native);
   void preloadScreens();
   void drawer.preload();
   void preloadPictureLists(app.config().activities);
@@ -107,7 +107,7 @@ void main({
     const ready = services.native ? Promise.resolve() : firstScreen.shown;
     void ready
       .then(() => import('./platform/sentryReporter.ts'))
-      .then(async ({ startSentryReporter }) => crashReports.attach(await startSentryReporter(options)))
+      .then(async ({ startSentryReporter }) => crashReports.attach(await startSentryReporter(options, { native: services.native })))
       .catch((error: unknown) => developerLog(`Crash reporting did not load: ${String(error)}`));
     return crashReports;
   },
@@ -122,7 +122,7 @@ void main({
           crashReporter: crashReports,
           services: services.scoped,
           slots,
-          platform: platformBack(),
+          platform: platformBack(services.native),
           features: [engagement],
           splash: { delays: () => services.tracker()?.splashDelays },
         }),

@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import type { CaptureHint, CrashReporter } from './platform/crashReporting.ts';
 import { openWebView } from './engagement/webView/openWebView.tsx';
-import type { ImageCache } from './platform/imageCache.ts';
+import { browserImageCacheDeps, ImageCache, type ImageCacheCode } from './platform/imageCache.ts';
 import app from '@app';
 import { rootNavigator } from './shell/navigation/navigator.ts';
 import { drawerRoute } from './shell/drawer/Drawer.tsx';
@@ -28,7 +28,7 @@ export const BROKEN_VIEW_ERROR = 'Test view that cannot be drawn';
  */
 export interface TestHookSources {
   readonly promotion?: () => GamificationController | undefined;
-  readonly imageCache: ImageCache;
+  readonly imageCache: (code: ImageCacheCode) => ImageCache;
   readonly crashReporter: CrashReporter;
 }
 
@@ -37,7 +37,7 @@ export function installTestHooks(sources: TestHookSources): void {
   (window as unknown as { __appTest: unknown }).__appTest = {
     captureError: (message: string, hint: CaptureHint) => sources.crashReporter.capture(new Error(message), hint),
     openWebView: (url: string) => openWebView(url),
-    imageCache: sources.imageCache,
+    imageCache: sources.imageCache({ ImageCache, browserImageCacheDeps }),
     // The promotion's state, with the routes it is shown on.
     promotion: () => {
       const state = sources.promotion?.()?.state.state;

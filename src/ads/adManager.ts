@@ -4,7 +4,7 @@ import { debugLog, developerLog, printLog, type LogSink } from '../core/logs.ts'
 import type { AdSdks } from '../platform/ads/index.ts';
 import { systemClock, type Clock } from '../core/clock.ts';
 import type { CaptureHint } from '../platform/crashReporting.ts';
-import { deviceInfo, type DeviceInfo } from '../platform/device.ts';
+import type { DeviceInfo } from '../platform/device.ts';
 import type { NavigationListener } from '../shell/navigation/activityNavigator.ts';
 import type { AdUnit, AdUnitDeps } from './adUnit.ts';
 import { bannerUnits, interstitialUnits, otherUnits } from './adUnits.ts';
@@ -32,7 +32,7 @@ export interface AdTracker {
 }
 
 /** The app's services that ad start-up hands its managers to; the app makes each once. */
-export type AdServices = Pick<AdManagerDeps, 'sdks' | 'navigator' | 'consent' | 'createTracker' | 'bannerManager' | 'logEvent' | 'capture'>;
+export type AdServices = Pick<AdManagerDeps, 'sdks' | 'navigator' | 'consent' | 'createTracker' | 'bannerManager' | 'logEvent' | 'capture' | 'deviceInfo'>;
 
 export interface AdManagerDeps {
   readonly deviceInfo: () => Promise<DeviceInfo>;
@@ -52,7 +52,6 @@ export interface AdManagerDeps {
 
 export function defaultAdManagerDeps(): Omit<AdManagerDeps, keyof AdServices> {
   return {
-    deviceInfo,
     clock: systemClock,
     print: printLog,
     developerLog,

@@ -3,8 +3,8 @@ import { printLog, type LogSink } from '../core/logs.ts';
 import { hmacSha1Base64Url } from './impressionSignature.ts';
 import { SingleListenerStream } from './singleListenerStream.ts';
 import { randomWholeBetween, systemClock, systemRandom, type Clock, type Random } from '../core/clock.ts';
-import { defaultLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
-import { defaultHttpGet, type HttpGet } from '../platform/http.ts';
+import type { AppLifecycleState, LifecycleSource } from '../platform/lifecycle.ts';
+import type { HttpGet } from '../platform/http.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
 
 /**
@@ -20,10 +20,11 @@ export interface PacingTarget {
 export type { HttpGet } from '../platform/http.ts';
 
 export interface EventTrackerDeps {
-  readonly fetch?: HttpGet;
+  /** The platform's HTTP and lifecycle, which the app chooses. */
+  readonly fetch: HttpGet;
   readonly clock?: Clock;
   readonly random?: Random;
-  readonly lifecycle?: LifecycleSource;
+  readonly lifecycle: LifecycleSource;
   readonly print?: LogSink;
 }
 
@@ -50,10 +51,10 @@ export class EventTracker {
   static create(
     interstitialManager: PacingTarget | undefined,
     config: TrackerConfig,
-    deps: EventTrackerDeps = {},
+    deps: EventTrackerDeps,
   ): EventTracker {
     const tracker = new EventTracker(interstitialManager, config, deps);
-    const lifecycle = deps.lifecycle ?? defaultLifecycle();
+    const lifecycle = deps.lifecycle;
     // An app opened in a background tab or behind the lock screen starts in the background: its
     // first ping waits until it is brought to the front.
     tracker.foreground = lifecycle.current() !== 'paused';
@@ -86,7 +87,7 @@ export class EventTracker {
     readonly config: TrackerConfig,
     deps: EventTrackerDeps,
   ) {
-    this.httpClient = deps.fetch ?? defaultHttpGet();
+    this.httpClient = deps.fetch;
     this.clock = deps.clock ?? systemClock;
     this.random = deps.random ?? systemRandom;
     this.print = deps.print ?? printLog;

@@ -19,7 +19,7 @@ import './grid/page.css';
 
 export { prepareGalleryPage } from './grid/preparedPage.ts';
 export { pictureSourceFor } from './state/pictureSourceFor.ts';
-export { browserImageCacheDeps, ImageCache } from '../platform/imageCache.ts';
+export { browserImageCacheDeps, ImageCache } from './cloud/storagePictureSource.ts';
 
 export interface GalleryPageProps {
   readonly settings: GallerySettings;

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Activity } from '../app/config/activity.ts';
 import type { GallerySettings } from './content.ts';
-import type { ImageCache } from '../platform/imageCache.ts';
+import type { ImageCache, ImageCacheCode } from '../platform/imageCache.ts';
 import { ImageCacheKey } from '../ui/platformScope.ts';
 import { Provide } from '../ui/scope.tsx';
 import { TileImageLoaderKey } from './grid/imageLoaderScope.ts';
@@ -34,14 +34,14 @@ function GalleryLoading({ settings }: { readonly settings: GallerySettings }): J
  * gallery itself would show it. Once the code is here, a cloud gallery asks for its first page
  * as the navigation to it goes ahead, before its page is built.
  */
-export function registerGalleryPage(loadImageCache: () => Promise<ImageCache>): void {
+export function registerGalleryPage(imageCacheOf: (code: ImageCacheCode) => ImageCache): void {
   registerLazyScreen(
     'gallery_activity',
     async () => {
-      const [{ GalleryPageBody, prepareGalleryPage, pictureSourceFor }, imageCache] = await Promise.all([
-        importRetried(() => import('./GalleryPage.tsx')),
-        loadImageCache(),
-      ]);
+      const code = await importRetried(() => import('./GalleryPage.tsx'));
+      const { GalleryPageBody, prepareGalleryPage, pictureSourceFor } = code;
+      // The app's one cache, whose code has come with the page's.
+      const imageCache = imageCacheOf(code);
       const deps = { sourceFor: (settings: GallerySettings) => pictureSourceFor(settings.source, imageCache) };
       // The same frame as the loading page's, so that the page takes its place without building
       // the frame (and its banner) again.

@@ -542,6 +542,12 @@ async function readBody(response: Response, onProgress: ProgressListener | undef
   return new Blob(chunks, { type });
 }
 
+/** The cache's code, for the one who makes the cache once that code is here. */
+export interface ImageCacheCode {
+  readonly ImageCache: typeof ImageCache;
+  readonly browserImageCacheDeps: typeof browserImageCacheDeps;
+}
+
 export function browserImageCacheDeps(): ImageCacheDeps {
   const storage = typeof caches === 'undefined' ? undefined : caches;
   return {

@@ -12,6 +12,8 @@ import { createScopeKey, useOptionalScoped } from './scope.tsx';
 export const UrlLauncherKey = createScopeKey<UrlLauncher>('UrlLauncher');
 export const ShareServiceKey = createScopeKey<ShareService>('ShareService');
 export const CrashReporterKey = createScopeKey<CrashReporter>('CrashReporter');
+/** Whether the app runs inside the Android app: for the views that choose a platform's part when drawn. */
+export const PlatformKey = createScopeKey<{ readonly native: boolean }>('Platform');
 /** The app's one image cache. */
 export const ImageCacheKey = createScopeKey<ImageCache>('ImageCache');
 

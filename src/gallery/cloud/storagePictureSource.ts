@@ -7,6 +7,10 @@ import { HeldWrites } from './backgroundWrites.ts';
 import { FirstPagesAhead, type PageAhead } from './firstPagesAhead.ts';
 import { ListingPages, downloadUrl, listFiles, storedFirstPage, storageSourceDeps, type StorageSourceDeps } from './storageContentSource.ts';
 
+// The cache's code travels with the cloud source's, which warms pictures into it: the gallery
+// page hands it to the app, which makes the one cache from it.
+export { browserImageCacheDeps, ImageCache } from '../../platform/imageCache.ts';
+
 export const NO_STORAGE_DATA = 'Error receiving storage data from Firebase';
 
 /** Never loads, so the cell of an unresolvable file shows its error icon. */

@@ -7,7 +7,9 @@ import { assetPictures, gallerySettings, picture, type GallerySettings, type Pic
 import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { argbToCss } from '../../ui/color.ts';
-import { mount } from '../../ui/testRender.tsx';
+import { mount as mountView } from '../../ui/testRender.tsx';
+import { PlatformKey } from '../../ui/platformScope.ts';
+import type { ComponentChild } from 'preact';
 import { Provide } from '../../ui/scope.tsx';
 import { frameSlots, FrameSlotsKey } from '../../shell/frame/slots.ts';
 import { exampleTheme } from '../../testing/exampleTheme.ts';
@@ -48,6 +50,9 @@ const loader: ViewerImageCache = {
   release: () => {},
   bytes: () => Promise.reject(new Error('unused')),
 };
+
+/** Draws `view` as in a browser, as the root provides it. */
+const mount = (view: ComponentChild) => mountView(<Provide scopeKey={PlatformKey} value={{ native: false }}>{view}</Provide>);
 
 let unmount: (() => void) | undefined;
 afterEach(() => {

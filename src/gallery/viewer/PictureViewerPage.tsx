@@ -5,8 +5,9 @@ import { AppBar, BackButton } from '../../ui/appBar.tsx';
 import { IconButton } from '../../ui/iconButton.tsx';
 import { MaterialIcons } from '../../ui/icons.tsx';
 import { CircularProgress } from '../../ui/progress.tsx';
-import { Provide, useHolder, useOptionalScoped } from '../../ui/scope.tsx';
+import { Provide, useHolder, useOptionalScoped, useScoped } from '../../ui/scope.tsx';
 import type { ImageCache } from '../../platform/imageCache.ts';
+import { PlatformKey } from '../../ui/platformScope.ts';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
 import { useIsCurrentRoute, useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
@@ -78,11 +79,12 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
 
   const [controller] = useState(() => new PictureViewerController(props.index, pictures.length));
   const appName = useOptionalScoped(AppConfigKey)?.appName ?? '';
+  const { native } = useScoped(PlatformKey);
   const [snackBars] = useState(() => new SnackBarController());
   const [actions] = useState(
     () =>
       new PictureActionsController({
-        device: props.device ?? platformPictureDevice(appName),
+        device: props.device ?? platformPictureDevice(appName, native),
         bytes: (picture) => pictureFile(picture, { bytes: (url) => props.imageCache.bytes(url), baseUrl: document.baseURI }),
         address: (picture) => pictureAddress(picture, document.baseURI),
         chooseLocation: () => showWallpaperLocationDialog(props.navigator),

@@ -2,6 +2,7 @@ import { render, type ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { Provide } from '../../ui/scope.tsx';
+import { PlatformKey } from '../../ui/platformScope.ts';
 import { Analytics } from '../../app/analytics.ts';
 import { ActivityNavigator, ActivityNavigatorKey } from '../navigation/activityNavigator.ts';
 import { Navigator } from '../navigation/navigator.ts';
@@ -11,6 +12,9 @@ import { AppConfigKey } from '../../app/config/scope.ts';
 import { frameSlots, FrameSlotsKey, type FrameSlots } from './slots.ts';
 
 export const HOME_ROUTE = '/home';
+
+/** The pages are drawn as in a browser. */
+const BROWSER = Object.freeze({ native: false });
 
 export interface MountedPages {
   readonly host: HTMLElement;
@@ -51,7 +55,9 @@ export function mountPages(
       <Provide scopeKey={AppConfigKey} value={config}>
         <Provide scopeKey={FrameSlotsKey} value={frameSlots(slots)}>
           <Provide scopeKey={ActivityNavigatorKey} value={activityNavigator}>
-            {wrap(<NavigatorView navigator={navigator} />)}
+            <Provide scopeKey={PlatformKey} value={BROWSER}>
+              {wrap(<NavigatorView navigator={navigator} />)}
+            </Provide>
           </Provide>
         </Provide>
       </Provide>,
