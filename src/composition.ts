@@ -1,12 +1,13 @@
 import type { AppConfig, TrackerConfig } from './app/config/appConfig.ts';
-import { Analytics } from './app/analytics.ts';
+import { Analytics, type AnalyticsSettings } from './app/analytics.ts';
+import { platformAnalyticsBuilder } from './platform/analytics.ts';
 import { EventTracker, type PacingTarget } from './app/eventTracker.ts';
 import { LaunchRecord } from './app/startup/startup.ts';
 import { AdManager } from './ads/adManager.ts';
 import { BannerManager } from './ads/banner/bannerManager.ts';
 import { BannerManagerKey } from './ads/banner/BannerSlot.tsx';
 import { ConsentService } from './ads/consent.ts';
-import { adSdks, loadNativeAdBridge } from './platform/ads/index.ts';
+import { loadNativeAdBridges, platformAdSdks, type AdSdks, type NativeAdBridges } from './platform/ads/index.ts';
 import type { ImageCache, ImageCacheCode } from './platform/imageCache.ts';
 import type { CaptureHint } from './platform/crashReporting.ts';
 import { isNativePlatform } from './platform/native.ts';
@@ -15,7 +16,7 @@ import { defaultHttpGet } from './platform/http.ts';
 import { defaultLifecycle } from './platform/lifecycle.ts';
 import { PlatformKey } from './ui/platformScope.ts';
 import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
-import { defaultPushSdk, type PushSdk } from './platform/push/index.ts';
+import { platformPushSdk, type PushSdk } from './platform/push/index.ts';
 import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { provided, type Provided } from './ui/scope.tsx';
 
@@ -33,6 +34,8 @@ export interface AppServices {
   readonly crashReports: DeferredCrashReporter;
   /** Usage events, which have no agent until start-up configures it. */
   readonly analytics: Analytics;
+  /** Builds the platform's agent for the app's settings and makes it the target of usage events. */
+  readonly configureAnalytics: (settings: AnalyticsSettings) => void;
   readonly launch: LaunchRecord;
   readonly activityNavigator: ActivityNavigator;
   /**
@@ -63,14 +66,16 @@ export function composeServices(win: Window): AppServices {
   const consent = new ConsentService();
   // Made at once: on Android the plugin keeps a notification that opened the app until the root sets
   // its handler; in the browser the sandbox's console switch `window.__push` exists from the start.
-  const pushSdk = defaultPushSdk();
+  const pushSdk = platformPushSdk(native);
   let tracker: EventTracker | undefined;
   const createTracker = (manager: PacingTarget, config: TrackerConfig): EventTracker => {
     tracker = EventTracker.create(manager, config, { fetch: defaultHttpGet(native), lifecycle: defaultLifecycle(native) });
     return tracker;
   };
-  const adServices = {
-    sdks: adSdks,
+  let sdks: AdSdks | undefined;
+  // Chosen once, by ad start-up, which catches what the choice throws (a bridge that is missing).
+  const adServices = (bridges?: NativeAdBridges) => ({
+    sdks: () => (sdks ??= platformAdSdks(native, bridges)),
     navigator: activityNavigator,
     consent,
     createTracker,
@@ -78,11 +83,13 @@ export function composeServices(win: Window): AppServices {
     logEvent: analytics.logEvent,
     capture,
     deviceInfo: () => deviceInfo(native),
-  };
+  });
   return {
     native,
     crashReports,
     analytics,
+    configureAnalytics: (settings) =>
+      analytics.configure(settings, platformAnalyticsBuilder(native, { trackingBaseUrl: settings.tracker?.baseUrl })),
     launch: new LaunchRecord(),
     activityNavigator,
     imageCache: (code) => {
@@ -94,7 +101,7 @@ export function composeServices(win: Window): AppServices {
     tracker: () => tracker,
     // The Android app's ad bridge is on the device and comes first; the browser never fetches it.
     startAds: (config) =>
-      native ? loadNativeAdBridge().then(() => AdManager.startAds(config, adServices)) : AdManager.startAds(config, adServices),
+      native ? loadNativeAdBridges().then((bridges) => AdManager.startAds(config, adServices(bridges))) : AdManager.startAds(config, adServices()),
     scoped: [provided(PlatformKey, { native }), provided(BannerManagerKey, bannerManager)],
   };
 }

@@ -138,7 +138,7 @@ void main({
   initCloudBackend: (config) =>
     firstScreen.shown.then(async () => (await import('./platform/cloudBackend.ts')).initDefaultApp(firstCloudOptions(config))),
   addNavigationListener: (listener) => services.activityNavigator.addListener(listener),
-  configureAnalytics: (config) => services.analytics.configure(config),
+  configureAnalytics: services.configureAnalytics,
   logAnalyticsEvent: services.analytics.logEvent,
   developerLog,
 });

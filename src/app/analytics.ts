@@ -1,7 +1,6 @@
 import { printLog } from '../core/logs.ts';
 import {
   AnalyticsEventStatus,
-  analyticsAgentBuilder,
   type AnalyticsAgent,
   type AnalyticsAgentBuilder,
   type AnalyticsParameters,
@@ -39,7 +38,7 @@ export class Analytics {
    * Builds and configures the agent, then makes it the target of `logEvent`.
    * On Android the Android key is the one the SDK uses; both are handed over.
    */
-  configure(settings: AnalyticsSettings, builder: AnalyticsAgentBuilder = analyticsAgentBuilder({ trackingBaseUrl: settings.tracker?.baseUrl })): void {
+  configure(settings: AnalyticsSettings, builder: AnalyticsAgentBuilder): void {
     try {
       const built = builder.build({ android: settings.flurryAndroidApiKey, ios: settings.flurryIosApiKey });
       built.setLocationReporting(false);

@@ -1,6 +1,6 @@
 import { findActivity, type Activity } from '../../app/config/activity.ts';
 import { debugLog, type LogSink } from '../../core/logs.ts';
-import { defaultPushSdk, type NotificationOpenedResult, type PushSdk } from '../../platform/push/index.ts';
+import type { NotificationOpenedResult, PushSdk } from '../../platform/push/index.ts';
 import { tapUrlLauncher } from '../../platform/tapServices.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';
 import type { ActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
@@ -18,7 +18,7 @@ export const PATH_NOT_TEXT = 'The notification\'s "path" is not a text: ';
 const WEB_PREFIXES: readonly string[] = ['https://', 'http://'];
 
 export interface PushServiceDeps {
-  readonly sdk?: PushSdk;
+  readonly sdk: PushSdk;
   readonly launcher?: UrlLauncher;
   readonly activityNavigator: ActivityNavigator;
   readonly log?: LogSink;
@@ -40,7 +40,7 @@ export class PushService {
 
   constructor(oneSignalAppId: string, deps: PushServiceDeps) {
     this.#appId = oneSignalAppId;
-    this.#sdk = deps.sdk ?? defaultPushSdk();
+    this.#sdk = deps.sdk;
     this.#launcher = deps.launcher ?? tapUrlLauncher;
     this.#activityNavigator = deps.activityNavigator;
     this.#log = deps.log ?? debugLog;
