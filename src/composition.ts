@@ -14,10 +14,12 @@ import { isNativePlatform } from './platform/native.ts';
 import { deviceInfo } from './platform/device.ts';
 import { defaultHttpGet } from './platform/http.ts';
 import { defaultLifecycle } from './platform/lifecycle.ts';
-import { PlatformKey } from './ui/platformScope.ts';
+import { PlatformKey, ShareServiceKey, UrlLauncherKey } from './ui/platformScope.ts';
 import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
 import { platformPushSdk, type PushSdk } from './platform/push/index.ts';
 import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
+import { AppRating } from './shell/rating/index.ts';
+import { tapServices, type TapServices } from './platform/tapServices.ts';
 import { provided, type Provided } from './ui/scope.tsx';
 
 /**
@@ -45,6 +47,9 @@ export interface AppServices {
   readonly imageCache: (code: ImageCacheCode) => ImageCache;
   readonly bannerManager: BannerManager;
   readonly pushSdk: PushSdk;
+  /** The share sheet and the URL launcher, whose code comes after the first screen. */
+  readonly tap: TapServices;
+  readonly rating: AppRating;
   /** The tracker, once ad start-up has made it. */
   readonly tracker: () => EventTracker | undefined;
   /** Starts the ads, with the ad SDKs of this platform. */
@@ -67,6 +72,7 @@ export function composeServices(win: Window): AppServices {
   // Made at once: on Android the plugin keeps a notification that opened the app until the root sets
   // its handler; in the browser the sandbox's console switch `window.__push` exists from the start.
   const pushSdk = platformPushSdk(native);
+  const tap = tapServices(native);
   let tracker: EventTracker | undefined;
   const createTracker = (manager: PacingTarget, config: TrackerConfig): EventTracker => {
     tracker = EventTracker.create(manager, config, { fetch: defaultHttpGet(native), lifecycle: defaultLifecycle(native) });
@@ -98,10 +104,17 @@ export function composeServices(win: Window): AppServices {
     },
     bannerManager,
     pushSdk,
+    tap,
+    rating: new AppRating({ launcher: tap.urlLauncher }),
     tracker: () => tracker,
     // The Android app's ad bridge is on the device and comes first; the browser never fetches it.
     startAds: (config) =>
       native ? loadNativeAdBridges().then((bridges) => AdManager.startAds(config, adServices(bridges))) : AdManager.startAds(config, adServices()),
-    scoped: [provided(PlatformKey, { native }), provided(BannerManagerKey, bannerManager)],
+    scoped: [
+      provided(PlatformKey, { native }),
+      provided(UrlLauncherKey, tap.urlLauncher),
+      provided(ShareServiceKey, tap.shareService),
+      provided(BannerManagerKey, bannerManager),
+    ],
   };
 }

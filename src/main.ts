@@ -26,10 +26,8 @@ import { preloadOverflowMenu } from './ui/overflowMenu.tsx';
 import { preloadSnackBar } from './ui/snackBar.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
-import { initRatePrompt, preloadRatePrompt, ratingSlots } from './shell/rating/index.ts';
 import { Engagement, engagementSlots, PromoAnswerSwitch } from './engagement/index.tsx';
 import { refuseToRunFramed } from './platform/framing.ts';
-import { preloadTapServices } from './platform/tapServices.ts';
 
 refuseToRunFramed();
 
@@ -46,6 +44,7 @@ const engagement = new Engagement({
   pushSdk: services.pushSdk,
   activityNavigator: services.activityNavigator,
   tracker: services.tracker,
+  launcher: services.tap.urlLauncher,
   promoAnswer: () => promoAnswers.current() ?? app.promotion,
 });
 
@@ -68,9 +67,9 @@ void firstScreen.shown.then(() => {
   preloadSearchViews(app.config().activities).catch(() => undefined);
   void preloadOverflowMenu();
   void preloadSnackBar();
-  Promise.all([preloadTapServices(), preloadShareApp()]).catch(() => undefined);
+  Promise.all([services.tap.preload(), preloadShareApp()]).catch(() => undefined);
   void engagement.preload();
-  void preloadRatePrompt();
+  void services.rating.preload();
   void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) =>
     warmUpCloudGalleries(app.config(), { listsAhead: testHooks?.listsAheadForTests() ?? true, idle: () => !firstPageLeft }),
   );
@@ -95,7 +94,7 @@ function watchFirstPage(navigator: Navigator): void {
 const drawer = lazyView(async () => (await import('./shell/drawer/install.tsx')).DrawerSlot);
 
 /** What the features put into every page. */
-const slots = frameSlots({ drawer: drawer.View, ...searchSlots, ...ratingSlots, ...engagementSlots, bannerSlotFor });
+const slots = frameSlots({ drawer: drawer.View, ...searchSlots, ...services.rating.slots, ...engagementSlots, bannerSlotFor });
 
 void main({
   launch: services.launch,
@@ -113,7 +112,7 @@ void main({
   },
   startAds: services.startAds,
   attachRoot: (config) => {
-    initRatePrompt(config);
+    services.rating.init(config);
     const host = document.getElementById('root');
     if (host) render(
         h(RootApp, {

@@ -4,6 +4,7 @@ import type { AppConfig } from '../app/config/appConfig.ts';
 import { useAppConfig } from '../app/config/scope.ts';
 import type { EventTracker } from '../app/eventTracker.ts';
 import type { PushSdk } from '../platform/push/index.ts';
+import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import type { ActivityNavigator } from '../shell/navigation/activityNavigator.ts';
 import type { NavigatorKey } from '../shell/navigation/navigator.ts';
 import { Provide } from '../ui/scope.tsx';
@@ -23,6 +24,8 @@ export const engagementSlots = Object.freeze({ promoOverlayFor });
 export interface EngagementDeps {
   readonly pushSdk: PushSdk;
   readonly activityNavigator: ActivityNavigator;
+  /** Where a notification's web address opens. */
+  readonly launcher: UrlLauncher;
   /** The promotion responder's banner answer, when something replaces the built-in one. */
   readonly promoAnswer?: () => unknown;
   /** The event tracker through which the promotion reaches the interstitial manager; none before ad start-up made it. */
@@ -55,7 +58,7 @@ export class Engagement {
   }
 
   readonly start = ({ config, navigatorKey }: { readonly config: AppConfig; readonly navigatorKey: NavigatorKey }): void => {
-    new PushService(config.oneSignalAppId, { sdk: this.#deps.pushSdk, activityNavigator: this.#deps.activityNavigator }).initPush(navigatorKey, config.activities);
+    new PushService(config.oneSignalAppId, { sdk: this.#deps.pushSdk, activityNavigator: this.#deps.activityNavigator, launcher: this.#deps.launcher }).initPush(navigatorKey, config.activities);
   };
 
   readonly Scope = ({ children }: { readonly children?: ComponentChildren }): JSX.Element => {

@@ -1,14 +1,10 @@
 import { silentCrashReporter, type CrashReporter } from '../platform/crashReporting.ts';
 import type { ImageCache } from '../platform/imageCache.ts';
 import type { ShareService } from '../platform/share.ts';
-import { tapShareService, tapUrlLauncher } from '../platform/tapServices.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
-import { createScopeKey, useOptionalScoped } from './scope.tsx';
+import { createScopeKey, useOptionalScoped, useScoped } from './scope.tsx';
 
-/**
- * The platform services views reach for. A scope may provide its own (a test, a native bridge);
- * otherwise the platform's shared one serves.
- */
+/** The platform services views reach for: the root provides the app's, a test its own. */
 export const UrlLauncherKey = createScopeKey<UrlLauncher>('UrlLauncher');
 export const ShareServiceKey = createScopeKey<ShareService>('ShareService');
 export const CrashReporterKey = createScopeKey<CrashReporter>('CrashReporter');
@@ -18,11 +14,11 @@ export const PlatformKey = createScopeKey<{ readonly native: boolean }>('Platfor
 export const ImageCacheKey = createScopeKey<ImageCache>('ImageCache');
 
 export function useUrlLauncher(): UrlLauncher {
-  return useOptionalScoped(UrlLauncherKey) ?? tapUrlLauncher;
+  return useScoped(UrlLauncherKey);
 }
 
 export function useShareService(): ShareService {
-  return useOptionalScoped(ShareServiceKey) ?? tapShareService;
+  return useScoped(ShareServiceKey);
 }
 
 export function useCrashReporter(): CrashReporter {

@@ -1,7 +1,6 @@
 import { findActivity, type Activity } from '../../app/config/activity.ts';
 import { debugLog, type LogSink } from '../../core/logs.ts';
 import type { NotificationOpenedResult, PushSdk } from '../../platform/push/index.ts';
-import { tapUrlLauncher } from '../../platform/tapServices.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';
 import type { ActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
 import type { Navigator, NavigatorKey } from '../../shell/navigation/navigator.ts';
@@ -19,7 +18,7 @@ const WEB_PREFIXES: readonly string[] = ['https://', 'http://'];
 
 export interface PushServiceDeps {
   readonly sdk: PushSdk;
-  readonly launcher?: UrlLauncher;
+  readonly launcher: UrlLauncher;
   readonly activityNavigator: ActivityNavigator;
   readonly log?: LogSink;
 }
@@ -41,7 +40,7 @@ export class PushService {
   constructor(oneSignalAppId: string, deps: PushServiceDeps) {
     this.#appId = oneSignalAppId;
     this.#sdk = deps.sdk;
-    this.#launcher = deps.launcher ?? tapUrlLauncher;
+    this.#launcher = deps.launcher;
     this.#activityNavigator = deps.activityNavigator;
     this.#log = deps.log ?? debugLog;
   }

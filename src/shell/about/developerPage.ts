@@ -1,7 +1,6 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { ActivityKinds } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
-import { openExternalUrl } from '../../engagement/links.ts';
 import type { CaptureHint } from '../../platform/crashReporting.ts';
 import type { AboutSettings } from './settings.ts';
 
@@ -19,7 +18,7 @@ export interface DeveloperPageDeps {
   readonly log: (message: string) => void;
 }
 
-const defaultDeps: Omit<DeveloperPageDeps, 'capture'> = { open: (url) => openExternalUrl(url), log: debugLog };
+const defaultDeps: Omit<DeveloperPageDeps, 'capture' | 'open'> = { log: debugLog };
 
 /**
  * Opens the app maker's page in the browser. When nothing can open it the page stays as it is
@@ -27,7 +26,7 @@ const defaultDeps: Omit<DeveloperPageDeps, 'capture'> = { open: (url) => openExt
  */
 export async function openDeveloperPage(
   settings: Pick<AboutSettings, 'developerPageUrl'>,
-  deps: Pick<DeveloperPageDeps, 'capture'> & Partial<DeveloperPageDeps>,
+  deps: Pick<DeveloperPageDeps, 'capture' | 'open'> & Partial<DeveloperPageDeps>,
 ): Promise<void> {
   const { open, capture, log } = { ...defaultDeps, ...deps };
   try {

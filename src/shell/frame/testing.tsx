@@ -2,7 +2,8 @@ import { render, type ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { Provide } from '../../ui/scope.tsx';
-import { PlatformKey } from '../../ui/platformScope.ts';
+import { PlatformKey, ShareServiceKey, UrlLauncherKey } from '../../ui/platformScope.ts';
+import { tapServices } from '../../platform/tapServices.ts';
 import { Analytics } from '../../app/analytics.ts';
 import { ActivityNavigator, ActivityNavigatorKey } from '../navigation/activityNavigator.ts';
 import { Navigator } from '../navigation/navigator.ts';
@@ -48,6 +49,7 @@ export function mountPages(
     ...Object.entries(pages),
   ]);
   const navigator = new Navigator({ routes, initialRoute });
+  const tap = tapServices(false);
   const host = document.createElement('div');
   document.body.append(host);
   act(() =>
@@ -56,7 +58,11 @@ export function mountPages(
         <Provide scopeKey={FrameSlotsKey} value={frameSlots(slots)}>
           <Provide scopeKey={ActivityNavigatorKey} value={activityNavigator}>
             <Provide scopeKey={PlatformKey} value={BROWSER}>
-              {wrap(<NavigatorView navigator={navigator} />)}
+              <Provide scopeKey={UrlLauncherKey} value={tap.urlLauncher}>
+                <Provide scopeKey={ShareServiceKey} value={tap.shareService}>
+                  {wrap(<NavigatorView navigator={navigator} />)}
+                </Provide>
+              </Provide>
             </Provide>
           </Provide>
         </Provide>
