@@ -26,7 +26,7 @@ describe('the app\'s services', () => {
   it('are made once, in the browser, and the views\' ones are provided under their keys', () => {
     const services = composeServices(window);
     expect(services.native).toBe(false);
-    const scoped = new Map(services.scoped.map(({ scopeKey, value }) => [scopeKey, value]));
+    const scoped = { get: (key: object) => services.scoped.find((entry) => entry.scopeKey === key)?.value };
     expect(scoped.get(PlatformKey)).toEqual({ native: false });
     expect(scoped.get(BannerManagerKey)).toBe(services.bannerManager);
     expect(scoped.get(UrlLauncherKey)).toBe(services.tap.urlLauncher);
