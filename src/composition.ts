@@ -14,6 +14,7 @@ import { isNativePlatform } from './platform/native.ts';
 import { deviceInfo } from './platform/device.ts';
 import { defaultHttpGet } from './platform/http.ts';
 import { defaultLifecycle } from './platform/lifecycle.ts';
+import { platformPreferences, type PreferencesStore } from './platform/preferences.ts';
 import { PlatformKey, ShareServiceKey, UrlLauncherKey } from './ui/platformScope.ts';
 import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
 import { platformPushSdk, type PushSdk } from './platform/push/index.ts';
@@ -47,6 +48,8 @@ export interface AppServices {
   readonly imageCache: (code: ImageCacheCode) => ImageCache;
   readonly bannerManager: BannerManager;
   readonly pushSdk: PushSdk;
+  /** The key-value store; the first call starts loading it and every later reader waits for the same load. */
+  readonly preferences: () => Promise<PreferencesStore>;
   /** The share sheet and the URL launcher, whose code comes after the first screen. */
   readonly tap: TapServices;
   readonly rating: AppRating;
@@ -73,6 +76,8 @@ export function composeServices(win: Window): AppServices {
   // its handler; in the browser the sandbox's console switch `window.__push` exists from the start.
   const pushSdk = platformPushSdk(native);
   const tap = tapServices(native);
+  let store: Promise<PreferencesStore> | undefined;
+  const preferences = (): Promise<PreferencesStore> => (store ??= platformPreferences(native));
   let tracker: EventTracker | undefined;
   const createTracker = (manager: PacingTarget, config: TrackerConfig): EventTracker => {
     tracker = EventTracker.create(manager, config, { fetch: defaultHttpGet(native), lifecycle: defaultLifecycle(native) });
@@ -104,8 +109,9 @@ export function composeServices(win: Window): AppServices {
     },
     bannerManager,
     pushSdk,
+    preferences,
     tap,
-    rating: new AppRating({ launcher: tap.urlLauncher }),
+    rating: new AppRating({ launcher: tap.urlLauncher, preferences }),
     tracker: () => tracker,
     // The Android app's ad bridge is on the device and comes first; the browser never fetches it.
     startAds: (config) =>

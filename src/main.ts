@@ -5,7 +5,6 @@ import { main } from './app/startup/startup.ts';
 import { bannerSlotFor } from './ads/index.ts';
 import { composeServices } from './composition.ts';
 import { developerLog } from './core/logs.ts';
-import { preferences } from './platform/preferences.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
@@ -45,6 +44,7 @@ const engagement = new Engagement({
   activityNavigator: services.activityNavigator,
   tracker: services.tracker,
   launcher: services.tap.urlLauncher,
+  preferences: services.preferences,
   promoAnswer: () => promoAnswers.current() ?? app.promotion,
 });
 
@@ -53,7 +53,10 @@ const engagement = new Engagement({
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1' ? await import('./testHooks.ts') : undefined;
 testHooks?.installTestHooks({ promotion: () => engagement.promotion, imageCache: services.imageCache, crashReporter: crashReports });
 registerAboutPage();
-registerGalleryPage(services.imageCache);
+registerGalleryPage({
+  imageCacheOf: services.imageCache,
+  preferences: services.preferences,
+});
 registerDashboardPage();
 services.activityNavigator.prepareScreensWith(prepareScreen);
 setStorageEmulatorHost(app.storageEmulatorHost);
@@ -71,7 +74,11 @@ void firstScreen.shown.then(() => {
   void engagement.preload();
   void services.rating.preload();
   void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) =>
-    warmUpCloudGalleries(app.config(), { listsAhead: testHooks?.listsAheadForTests() ?? true, idle: () => !firstPageLeft }),
+    warmUpCloudGalleries(app.config(), {
+      preferences: services.preferences,
+      listsAhead: testHooks?.listsAheadForTests() ?? true,
+      idle: () => !firstPageLeft,
+    }),
   );
 });
 
@@ -99,7 +106,7 @@ const slots = frameSlots({ drawer: drawer.View, ...searchSlots, ...services.rati
 void main({
   launch: services.launch,
   config: () => testHooks?.configForTests(app.config()) ?? app.config(),
-  loadPreferences: preferences,
+  loadPreferences: services.preferences,
   startCrashReporting: async (options) => {
     // In the browser the SDK's code waits for the first screen; the Android app has it on the
     // device and starts the native SDK at once, so that native crashes of the start are caught.

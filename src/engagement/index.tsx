@@ -5,6 +5,7 @@ import { useAppConfig } from '../app/config/scope.ts';
 import type { EventTracker } from '../app/eventTracker.ts';
 import type { PushSdk } from '../platform/push/index.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import type { PreferencesStore } from '../platform/preferences.ts';
 import type { ActivityNavigator } from '../shell/navigation/activityNavigator.ts';
 import type { NavigatorKey } from '../shell/navigation/navigator.ts';
 import { Provide } from '../ui/scope.tsx';
@@ -26,6 +27,8 @@ export interface EngagementDeps {
   readonly activityNavigator: ActivityNavigator;
   /** Where a notification's web address opens. */
   readonly launcher: UrlLauncher;
+  /** The app's preferences store, where the promotion keeps the installation's identifier. */
+  readonly preferences: () => Promise<PreferencesStore>;
   /** The promotion responder's banner answer, when something replaces the built-in one. */
   readonly promoAnswer?: () => unknown;
   /** The event tracker through which the promotion reaches the interstitial manager; none before ad start-up made it. */
@@ -74,7 +77,9 @@ export class Engagement {
 
   #createPromotion(config: AppConfig): GamificationController {
     const tracker = this.#deps.tracker();
-    const repository = deferredRepository(config.appId, config.projectId, this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {});
+    const repository = deferredRepository(config.appId, config.projectId, this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {}, {
+      preferences: this.#deps.preferences,
+    });
     const controller = new GamificationController(config.appId, config.projectId, tracker, {
       repository: {
         // A refresh that comes before the views' code (a start whose first screen was slow) waits

@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import type { Activity } from '../app/config/activity.ts';
 import type { GallerySettings } from './content.ts';
 import type { ImageCache, ImageCacheCode } from '../platform/imageCache.ts';
+import type { PreferencesStore } from '../platform/preferences.ts';
 import { ImageCacheKey } from '../ui/platformScope.ts';
 import { Provide } from '../ui/scope.tsx';
 import { TileImageLoaderKey } from './grid/imageLoaderScope.ts';
@@ -34,15 +35,22 @@ function GalleryLoading({ settings }: { readonly settings: GallerySettings }): J
  * gallery itself would show it. Once the code is here, a cloud gallery asks for its first page
  * as the navigation to it goes ahead, before its page is built.
  */
-export function registerGalleryPage(imageCacheOf: (code: ImageCacheCode) => ImageCache): void {
+/** The app's services a gallery page works with. */
+export interface GalleryServices {
+  /** The app's one image cache, from the code that comes with the page's. */
+  readonly imageCacheOf: (code: ImageCacheCode) => ImageCache;
+  readonly preferences: () => Promise<PreferencesStore>;
+}
+
+export function registerGalleryPage(services: GalleryServices): void {
   registerLazyScreen(
     'gallery_activity',
     async () => {
       const code = await importRetried(() => import('./GalleryPage.tsx'));
       const { GalleryPageBody, prepareGalleryPage, pictureSourceFor } = code;
-      // The app's one cache, whose code has come with the page's.
-      const imageCache = imageCacheOf(code);
-      const deps = { sourceFor: (settings: GallerySettings) => pictureSourceFor(settings.source, imageCache) };
+      const { preferences } = services;
+      const imageCache = services.imageCacheOf(code);
+      const deps = { sourceFor: (settings: GallerySettings) => pictureSourceFor(settings.source, imageCache, { preferences }) };
       // The same frame as the loading page's, so that the page takes its place without building
       // the frame (and its banner) again.
       return {

@@ -7,6 +7,7 @@ import { gallerySettings, type GallerySettings } from '../gallery/content.ts';
 import { GalleryPage } from '../gallery/GalleryPage.tsx';
 import type { GalleryPageDeps } from '../gallery/grid/galleryPageModel.ts';
 import { pictureSourceFor } from '../gallery/state/pictureSourceFor.ts';
+import { platformPreferences } from '../platform/preferences.ts';
 import type { WarmingCache } from '../gallery/cloud/storagePictureSource.ts';
 import { TileImageLoaderKey } from '../gallery/grid/imageLoaderScope.ts';
 import type { TileImageLoader } from '../gallery/grid/tileImage.ts';
@@ -88,7 +89,9 @@ export type MountedGallery = MountedPages;
 
 /** The gallery page as the navigator's first route, with the given image loader in scope. */
 export function mountGallery(settings: GallerySettings, deps: Partial<GalleryPageDeps>, loader: ManualLoader): MountedGallery {
-  const pageDeps = { sourceFor: (s: GallerySettings) => pictureSourceFor(s.source, loader), ...deps };
+  // The browser's preferences store, as the app hands it to its galleries.
+  const preferences = () => platformPreferences(false);
+  const pageDeps = { sourceFor: (s: GallerySettings) => pictureSourceFor(s.source, loader, { preferences }), ...deps };
   return mountPages(
     config,
     { [settings.route]: () => <GalleryPage settings={settings} deps={pageDeps} /> },

@@ -2,7 +2,7 @@ import { debugLog, developerLog } from '../../core/logs.ts';
 import { firebaseCloudStorage, type CloudStorage } from '../../platform/cloudStorage.ts';
 import { systemClock, type Clock } from '../../core/clock.ts';
 import { connectivity, SocketError, withTimeLimit, type Connectivity } from '../../platform/connectivity.ts';
-import { preferences, type PreferencesStore } from '../../platform/preferences.ts';
+import type { PreferencesStore } from '../../platform/preferences.ts';
 import type { FirebaseStorageContentSource } from '../content.ts';
 import { paginationPayload, type ContentSourceRequest, type ContentSourceResponse } from '../state/pictureSource.ts';
 import { sharedWrites, type WriteQueue } from './backgroundWrites.ts';
@@ -117,11 +117,14 @@ export interface StorageSourceDeps {
   readonly developerLog: (message: string) => void;
 }
 
-export function storageSourceDeps(overrides: Partial<StorageSourceDeps> = {}): StorageSourceDeps {
+/** The app's services a cloud source works with; the app hands them over. */
+export type CloudServices = Pick<StorageSourceDeps, 'preferences'>;
+
+export function storageSourceDeps(overrides: CloudServices & Partial<StorageSourceDeps>): StorageSourceDeps {
   return {
     storage: overrides.storage ?? firebaseCloudStorage,
     connectivity: overrides.connectivity ?? connectivity(),
-    preferences: overrides.preferences ?? preferences,
+    preferences: overrides.preferences,
     clock: overrides.clock ?? systemClock,
     writes: overrides.writes ?? sharedWrites,
     pages: overrides.pages ?? new ListingPages(),
@@ -202,7 +205,7 @@ async function requireNetwork(deps: StorageSourceDeps): Promise<void> {
 export async function listFiles(
   source: FirebaseStorageContentSource,
   request: ContentSourceRequest,
-  deps: StorageSourceDeps = storageSourceDeps(),
+  deps: StorageSourceDeps,
 ): Promise<ContentSourceResponse<StorageFile> | undefined> {
   if (request.pageToken === undefined && request.pageIndex !== 0) return offlineCopy(source, request, deps);
   if (request.pageToken === undefined) deps.pages.startOver();
@@ -264,7 +267,7 @@ function shownPage(
 export async function storedFirstPage(
   source: FirebaseStorageContentSource,
   request: ContentSourceRequest,
-  deps: StorageSourceDeps = storageSourceDeps(),
+  deps: StorageSourceDeps,
 ): Promise<{ file: StorageFile; url: string }[] | undefined> {
   const paths = await storedListing(source, deps);
   if (paths === undefined || paths.length === 0) return undefined;
@@ -282,7 +285,7 @@ export async function storedFirstPage(
 export async function downloadUrl(
   source: FirebaseStorageContentSource,
   file: StorageFile,
-  deps: StorageSourceDeps = storageSourceDeps(),
+  deps: StorageSourceDeps,
 ): Promise<string> {
   const key = downloadUrlKey(source, file.fullPath);
   try {

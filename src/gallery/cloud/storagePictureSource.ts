@@ -5,7 +5,7 @@ import { networkImage, picture, type FirebaseStorageContentSource, type Picture 
 import type { ContentSourceRequest, ContentSourceResponse, PictureSource } from '../state/pictureSource.ts';
 import { HeldWrites } from './backgroundWrites.ts';
 import { FirstPagesAhead, type PageAhead } from './firstPagesAhead.ts';
-import { ListingPages, downloadUrl, listFiles, storedFirstPage, storageSourceDeps, type StorageSourceDeps } from './storageContentSource.ts';
+import { ListingPages, downloadUrl, listFiles, storedFirstPage, storageSourceDeps, type CloudServices, type StorageSourceDeps } from './storageContentSource.ts';
 
 // The cache's code travels with the cloud source's, which warms pictures into it: the gallery
 // page hands it to the app, which makes the one cache from it.
@@ -43,7 +43,7 @@ export const warmInImageCache = (cache: WarmingCache): WarmPicture => (url, sign
 };
 
 
-export interface StoragePictureSourceOptions extends Partial<StorageSourceDeps> {
+export interface StoragePictureSourceOptions extends Partial<Omit<StorageSourceDeps, keyof CloudServices>>, CloudServices {
   /** Pictures of first pages are started as their addresses come in; none are without it. */
   readonly warm?: WarmPicture;
   /** Called as a first page's listing starts, so that what `warm` needs is ready when the addresses come. */
@@ -55,7 +55,7 @@ export interface StoragePictureSourceOptions extends Partial<StorageSourceDeps> 
 /** Pictures of a storage folder, a page at a time, each shown through its download URL. */
 export class StoragePictureSource implements PictureSource {
   readonly source: FirebaseStorageContentSource;
-  readonly #deps: Partial<StorageSourceDeps>;
+  readonly #deps: CloudServices & Partial<StorageSourceDeps>;
   readonly #warm: WarmPicture | undefined;
   readonly #prepare: (() => void) | undefined;
   readonly #ahead: FirstPagesAhead | undefined;
@@ -64,7 +64,7 @@ export class StoragePictureSource implements PictureSource {
   #fetched = false;
   readonly #closed = new AbortController();
 
-  constructor(source: FirebaseStorageContentSource, options: StoragePictureSourceOptions = {}) {
+  constructor(source: FirebaseStorageContentSource, options: StoragePictureSourceOptions) {
     const { warm, prepare, ahead, ...deps } = options;
     this.source = source;
     this.#deps = deps;

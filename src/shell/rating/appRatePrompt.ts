@@ -1,5 +1,4 @@
 import { systemClock } from '../../core/clock.ts';
-import { preferences } from '../../platform/preferences.ts';
 import type { RatingCheckContext } from '../frame/slots.ts';
 import { RatePrompt } from './ratePrompt.ts';
 import { openStorePage } from './storePage.ts';
@@ -7,7 +6,7 @@ import { openExternalUrl } from '../../engagement/links.ts';
 import type { AppRatingDeps } from './index.ts';
 
 /** The app's one rate prompt, over the device's preferences and the store. */
-export function createAppRatePrompt({ launcher }: AppRatingDeps): RatePrompt<RatingCheckContext> {
+export function createAppRatePrompt({ launcher, preferences }: AppRatingDeps): RatePrompt<RatingCheckContext> {
   return new RatePrompt<RatingCheckContext>({
     clock: systemClock,
     preferences,

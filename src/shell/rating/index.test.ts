@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RatingCheckContext } from '../frame/slots.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
+import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 
 /** The app's rate prompt, from its module afresh. */
 async function appRating() {
   const { AppRating, RATE_PROMPT_NOT_LOADED } = await import('./index.ts');
-  const rating = new AppRating({ launcher: { canOpen: async () => false, open: async () => false } });
+  const rating = new AppRating({ launcher: { canOpen: async () => false, open: async () => false }, preferences: async () => new MemoryPreferences() });
   return Object.assign(rating, { RATE_PROMPT_NOT_LOADED });
 }
 

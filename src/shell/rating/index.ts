@@ -2,6 +2,7 @@ import type { AppConfig, RateConfig } from '../../app/config/appConfig.ts';
 import { loadOnce } from '../../core/lazy.ts';
 import { debugLog } from '../../core/logs.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';
+import type { PreferencesStore } from '../../platform/preferences.ts';
 import type { FrameSlots, RatingCheckContext } from '../frame/slots.ts';
 import type { RatePrompt } from './ratePrompt.ts';
 
@@ -10,6 +11,8 @@ export const RATE_PROMPT_NOT_LOADED = 'Rate prompt: could not load its code: ';
 /** What the prompt opens the store with. */
 export interface AppRatingDeps {
   readonly launcher: UrlLauncher;
+  /** Where the prompt keeps its state. */
+  readonly preferences: () => Promise<PreferencesStore>;
 }
 
 /**
