@@ -2,14 +2,9 @@ import { h, render } from 'preact';
 import './ui/base.css';
 import app from '@app';
 import { main } from './app/startup/startup.ts';
-import { AdManager, bannerSlotFor } from './ads/index.ts';
-import { loadNativeAdBridge } from './platform/ads/index.ts';
+import { bannerSlotFor } from './ads/index.ts';
+import { composeServices } from './composition.ts';
 import { developerLog } from './core/logs.ts';
-import { preferences } from './platform/preferences.ts';
-import { setCrashReporter } from './platform/crashReporting.ts';
-import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
-import { configureAnalytics, logAnalyticsEvent } from './app/analytics.ts';
-import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
@@ -30,42 +25,44 @@ import { preloadOverflowMenu } from './ui/overflowMenu.tsx';
 import { preloadSnackBar } from './ui/snackBar.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
 import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
-import { initRatePrompt, preloadRatePrompt, ratingSlots } from './shell/rating/index.ts';
-import { isNativePlatform } from './platform/native.ts';
-import { defaultPushSdk } from './platform/push/index.ts';
 import { Engagement, engagementSlots, PromoAnswerSwitch } from './engagement/index.tsx';
 import { refuseToRunFramed } from './platform/framing.ts';
-import { preloadTapServices } from './platform/tapServices.ts';
 
 refuseToRunFramed();
 
 // Crash reporting covers the app from here; its SDK comes after the first screen and is told then.
-const crashReports = new DeferredCrashReporter();
-crashReports.catchUncaught(window);
-setCrashReporter(crashReports);
+const services = composeServices(window);
+const crashReports = services.crashReports;
 const firstScreen = new FirstScreen();
 
-// Made at once: on Android the plugin keeps a notification that opened the app until the root sets
-// its handler; in the browser the sandbox's console switch `window.__push` exists from the start.
-const pushSdk = defaultPushSdk();
 // The browser build's switch of the promotion's answer, `window.__promo` (see the README).
 const promoAnswers = new PromoAnswerSwitch();
-if (!isNativePlatform()) promoAnswers.expose(window);
+if (!services.native) promoAnswers.expose(window);
 // The switch's answer while it gives one, else the app's own promotion, else the runtime's.
-const engagement = new Engagement({ pushSdk, promoAnswer: () => promoAnswers.current() ?? app.promotion });
+const engagement = new Engagement({
+  pushSdk: services.pushSdk,
+  activityNavigator: services.activityNavigator,
+  tracker: services.tracker,
+  launcher: services.tap.urlLauncher,
+  preferences: services.preferences,
+  promoAnswer: () => promoAnswers.current() ?? app.promotion,
+});
 
 // Only builds for the browser tests carry the hooks: a static import would bring their modules
 // (the drawer, the image cache, ...) into every build's first script.
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1' ? await import('./testHooks.ts') : undefined;
-testHooks?.installTestHooks({ promotion: () => engagement.promotion });
+testHooks?.installTestHooks({ promotion: () => engagement.promotion, imageCache: services.imageCache, crashReporter: crashReports });
 registerAboutPage();
-registerGalleryPage();
+registerGalleryPage({
+  imageCacheOf: services.imageCache,
+  preferences: services.preferences,
+});
 registerDashboardPage();
-ActivityNavigator.instance.prepareScreensWith(prepareScreen);
+services.activityNavigator.prepareScreensWith(prepareScreen);
 setStorageEmulatorHost(app.storageEmulatorHost);
 void firstScreen.shown.then(() => {
   linkDeferredHead();
-  registerServiceWorker();
+  registerServiceWorker(services.native);
   void preloadScreens();
   void drawer.preload();
   void preloadPictureLists(app.config().activities);
@@ -73,11 +70,15 @@ void firstScreen.shown.then(() => {
   preloadSearchViews(app.config().activities).catch(() => undefined);
   void preloadOverflowMenu();
   void preloadSnackBar();
-  Promise.all([preloadTapServices(), preloadShareApp()]).catch(() => undefined);
+  Promise.all([services.tap.preload(), preloadShareApp()]).catch(() => undefined);
   void engagement.preload();
-  void preloadRatePrompt();
+  void services.rating.preload();
   void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) =>
-    warmUpCloudGalleries(app.config(), { listsAhead: testHooks?.listsAheadForTests() ?? true, idle: () => !firstPageLeft }),
+    warmUpCloudGalleries(app.config(), {
+      preferences: services.preferences,
+      listsAhead: testHooks?.listsAheadForTests() ?? true,
+      idle: () => !firstPageLeft,
+    }),
   );
 });
 
@@ -100,28 +101,39 @@ function watchFirstPage(navigator: Navigator): void {
 const drawer = lazyView(async () => (await import('./shell/drawer/install.tsx')).DrawerSlot);
 
 /** What the features put into every page. */
-const slots = frameSlots({ drawer: drawer.View, ...searchSlots, ...ratingSlots, ...engagementSlots, bannerSlotFor });
+const slots = frameSlots({ drawer: drawer.View, ...searchSlots, ...services.rating.slots, ...engagementSlots, bannerSlotFor });
 
 void main({
+  launch: services.launch,
   config: () => testHooks?.configForTests(app.config()) ?? app.config(),
-  loadPreferences: preferences,
+  loadPreferences: services.preferences,
   startCrashReporting: async (options) => {
     // In the browser the SDK's code waits for the first screen; the Android app has it on the
     // device and starts the native SDK at once, so that native crashes of the start are caught.
-    const ready = isNativePlatform() ? Promise.resolve() : firstScreen.shown;
+    const ready = services.native ? Promise.resolve() : firstScreen.shown;
     void ready
       .then(() => import('./platform/sentryReporter.ts'))
-      .then(async ({ startSentryReporter }) => crashReports.attach(await startSentryReporter(options)))
+      .then(async ({ startSentryReporter }) => crashReports.attach(await startSentryReporter(options, { native: services.native })))
       .catch((error: unknown) => developerLog(`Crash reporting did not load: ${String(error)}`));
     return crashReports;
   },
-  // The Android app's ad bridge is on the device and comes first; the browser never fetches it.
-  startAds: (config) =>
-    isNativePlatform() ? loadNativeAdBridge().then(() => AdManager.startAds(config)) : AdManager.startAds(config),
+  startAds: services.startAds,
   attachRoot: (config) => {
-    initRatePrompt(config);
+    services.rating.init(config);
     const host = document.getElementById('root');
-    if (host) render(h(RootApp, { config, slots, platform: platformBack(), features: [engagement] }), host);
+    if (host) render(
+        h(RootApp, {
+          config,
+          activityNavigator: services.activityNavigator,
+          crashReporter: crashReports,
+          services: services.scoped,
+          slots,
+          platform: platformBack(services.native),
+          features: [engagement],
+          splash: { delays: () => services.tracker()?.splashDelays },
+        }),
+        host,
+      );
     const navigator = rootNavigator();
     if (navigator) {
       firstScreen.watch(navigator);
@@ -131,8 +143,8 @@ void main({
   showStartFailure: () => showStartFailure(document.getElementById('root')),
   initCloudBackend: (config) =>
     firstScreen.shown.then(async () => (await import('./platform/cloudBackend.ts')).initDefaultApp(firstCloudOptions(config))),
-  addNavigationListener: (listener) => ActivityNavigator.instance.addListener(listener),
-  configureAnalytics: (config) => configureAnalytics(config),
-  logAnalyticsEvent: (name, parameters) => logAnalyticsEvent(name, parameters),
+  addNavigationListener: (listener) => services.activityNavigator.addListener(listener),
+  configureAnalytics: services.configureAnalytics,
+  logAnalyticsEvent: services.analytics.logEvent,
   developerLog,
 });

@@ -1,7 +1,7 @@
 import { h } from 'preact';
-import { captureError, type CaptureHint } from './platform/crashReporting.ts';
+import type { CaptureHint, CrashReporter } from './platform/crashReporting.ts';
 import { openWebView } from './engagement/webView/openWebView.tsx';
-import { ImageCache } from './platform/imageCache.ts';
+import { browserImageCacheDeps, ImageCache, type ImageCacheCode } from './platform/imageCache.ts';
 import app from '@app';
 import { rootNavigator } from './shell/navigation/navigator.ts';
 import { drawerRoute } from './shell/drawer/Drawer.tsx';
@@ -28,14 +28,16 @@ export const BROKEN_VIEW_ERROR = 'Test view that cannot be drawn';
  */
 export interface TestHookSources {
   readonly promotion?: () => GamificationController | undefined;
+  readonly imageCache: (code: ImageCacheCode) => ImageCache;
+  readonly crashReporter: CrashReporter;
 }
 
-export function installTestHooks(sources: TestHookSources = {}): void {
+export function installTestHooks(sources: TestHookSources): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
   (window as unknown as { __appTest: unknown }).__appTest = {
-    captureError: (message: string, hint: CaptureHint) => captureError(new Error(message), hint),
+    captureError: (message: string, hint: CaptureHint) => sources.crashReporter.capture(new Error(message), hint),
     openWebView: (url: string) => openWebView(url),
-    imageCache: ImageCache.instance,
+    imageCache: sources.imageCache({ ImageCache, browserImageCacheDeps }),
     // The promotion's state, with the routes it is shown on.
     promotion: () => {
       const state = sources.promotion?.()?.state.state;

@@ -5,7 +5,7 @@ import type { BannerAdConfig, InterstitialAdConfig } from '../app/config/ads.ts'
 import type { PacingTarget } from '../app/eventTracker.ts';
 import type { DeviceInfo } from '../platform/device.ts';
 import type { NavigationListener } from '../shell/navigation/activityNavigator.ts';
-import { ADS_INIT_ERROR_KEY, ADS_STARTUP_LIMIT_MS, AdManager, type AdManagerDeps } from './adManager.ts';
+import { ADS_INIT_ERROR_KEY, ADS_STARTUP_LIMIT_MS, AdManager, type AdManagerDeps, type AdServices } from './adManager.ts';
 import { APPLOVIN_START_LIMIT_MS, APPLOVIN_TIMEOUT } from './appLovinStart.ts';
 import { BannerManager } from './banner/bannerManager.ts';
 import { InterstitialManager } from './interstitial/interstitialManager.ts';
@@ -36,7 +36,7 @@ function setUp(overrides: Partial<AdManagerDeps> = {}) {
   const trackers: PacingTarget[] = [];
   let consents = 0;
   const bannerManager = new BannerManager();
-  const deps: Partial<AdManagerDeps> = {
+  const deps: AdServices & Partial<AdManagerDeps> = {
     deviceInfo: async () => web,
     sdks: () => ({ appLovin, facebook }),
     navigator: { addListener: (listener) => listeners.push(listener) },
@@ -64,7 +64,7 @@ function setUp(overrides: Partial<AdManagerDeps> = {}) {
 }
 
 /** Starts ads and lets every timer run until start-up has completed. */
-async function start(config: AppConfig, deps: Partial<AdManagerDeps>): Promise<number> {
+async function start(config: AppConfig, deps: AdServices & Partial<AdManagerDeps>): Promise<number> {
   const started = Date.now();
   const state = { done: false };
   const running = AdManager.startAds(config, deps).then(() => (state.done = true));

@@ -1,16 +1,15 @@
 import type { AppConfig, TrackerConfig } from '../app/config/appConfig.ts';
-import { logAnalyticsEvent } from '../app/analytics.ts';
-import { EventTracker, type PacingTarget } from '../app/eventTracker.ts';
+import type { PacingTarget } from '../app/eventTracker.ts';
 import { debugLog, developerLog, printLog, type LogSink } from '../core/logs.ts';
-import { adSdks, type AdSdks } from '../platform/ads/index.ts';
-import { captureError, type CaptureHint } from '../platform/crashReporting.ts';
-import { deviceInfo, type DeviceInfo } from '../platform/device.ts';
+import type { AdSdks } from '../platform/ads/index.ts';
+import type { CaptureHint } from '../platform/crashReporting.ts';
+import type { DeviceInfo } from '../platform/device.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
-import { ActivityNavigator, type NavigationListener } from '../shell/navigation/activityNavigator.ts';
+import type { NavigationListener } from '../shell/navigation/activityNavigator.ts';
 import type { AdUnit, AdUnitDeps } from './adUnit.ts';
 import { bannerUnits, interstitialUnits, otherUnits } from './adUnits.ts';
-import { BannerManager } from './banner/bannerManager.ts';
-import { ConsentService, runConsentStep } from './consent.ts';
+import type { BannerManager } from './banner/bannerManager.ts';
+import { runConsentStep } from './consent.ts';
 import { AppLovinInterstitialAd } from './interstitial/appLovinInterstitialAd.ts';
 import { InterstitialManager } from './interstitial/interstitialManager.ts';
 
@@ -32,6 +31,9 @@ export interface AdTracker {
   readonly interstitialDelayMs: number | undefined;
 }
 
+/** The app's services that ad start-up hands its managers to; the app makes each once. */
+export type AdServices = Pick<AdManagerDeps, 'sdks' | 'navigator' | 'consent' | 'createTracker' | 'bannerManager' | 'logEvent' | 'capture' | 'deviceInfo'>;
+
 export interface AdManagerDeps {
   readonly deviceInfo: () => Promise<DeviceInfo>;
   readonly sdks: () => AdSdks;
@@ -47,19 +49,11 @@ export interface AdManagerDeps {
   readonly limitMs: number;
 }
 
-export function defaultAdManagerDeps(): AdManagerDeps {
+export function defaultAdManagerDeps(): Omit<AdManagerDeps, keyof AdServices> {
   return {
-    deviceInfo,
-    sdks: adSdks,
-    navigator: ActivityNavigator.instance,
-    consent: ConsentService.instance,
-    createTracker: (manager, config) => EventTracker.create(manager, config),
-    bannerManager: () => BannerManager.instance,
     print: printLog,
     developerLog,
     debugLog,
-    capture: captureError,
-    logEvent: logAnalyticsEvent,
     limitMs: ADS_STARTUP_LIMIT_MS,
   };
 }
@@ -74,7 +68,7 @@ class Abandoned extends Error {}
  * keep the app from starting.
  */
 export const AdManager = {
-  async startAds(config: AppConfig, given: Partial<AdManagerDeps> = {}): Promise<void> {
+  async startAds(config: AppConfig, given: AdServices & Partial<AdManagerDeps>): Promise<void> {
     const deps: AdManagerDeps = { ...defaultAdManagerDeps(), ...given };
     let abandoned = false;
     const step = <T>(value: T): T => {

@@ -7,13 +7,6 @@ export const GDPR_VALUE = 'GDPR dialog value is ';
  * dialog: the answer is false, at once.
  */
 export class ConsentService {
-  static #instance: ConsentService | undefined;
-
-  static get instance(): ConsentService {
-    ConsentService.#instance ??= new ConsentService();
-    return ConsentService.#instance;
-  }
-
   askConsent(): Promise<boolean> {
     return Promise.resolve(false);
   }

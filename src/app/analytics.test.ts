@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { configureAnalytics, logAnalyticsEvent, setAnalyticsAgent } from './analytics.ts';
+import { describe, expect, it } from 'vitest';
+import { Analytics } from './analytics.ts';
 import { RecordingAnalyticsBuilder, type AnalyticsAgent } from '../platform/analytics.ts';
 
 const settings = {
@@ -9,18 +9,17 @@ const settings = {
   builderVersion: '2.65.3',
 };
 
-afterEach(() => setAnalyticsAgent(undefined));
-
 describe('analytics', () => {
   it('without an agent drops the event and answers recorded', async () => {
-    await expect(logAnalyticsEvent('v3-app-launch', { projectId: '1' })).resolves.toBe('recorded');
+    await expect(new Analytics().logEvent('v3-app-launch', { projectId: '1' })).resolves.toBe('recorded');
   });
 
   it('sets the agent up in order, then forwards events with a copy of their parameters', async () => {
     const builder = new RecordingAnalyticsBuilder();
-    configureAnalytics(settings, builder);
+    const analytics = new Analytics();
+    analytics.configure(settings, builder);
     const params: Record<string, string> = { to: 'GallerySettings' };
-    const status = logAnalyticsEvent('v3-navigation', params);
+    const status = analytics.logEvent('v3-navigation', params);
     params.to = 'changed';
     await expect(status).resolves.toBe('recorded');
     expect(builder.log).toEqual([
@@ -41,7 +40,6 @@ describe('analytics', () => {
         throw new Error('sdk gone');
       },
     };
-    setAnalyticsAgent(broken);
-    await expect(logAnalyticsEvent('v3-imp-banner-ad', { name: 'applovinBanner' })).resolves.toBe('failed');
+    await expect(new Analytics(broken).logEvent('v3-imp-banner-ad', { name: 'applovinBanner' })).resolves.toBe('failed');
   });
 });

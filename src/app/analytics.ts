@@ -1,7 +1,6 @@
 import { printLog } from '../core/logs.ts';
 import {
   AnalyticsEventStatus,
-  analyticsAgentBuilder,
   type AnalyticsAgent,
   type AnalyticsAgentBuilder,
   type AnalyticsParameters,
@@ -21,45 +20,49 @@ export interface AnalyticsSettings {
 
 const SETUP_FAILED = 'Analytics set-up failed: ';
 
-let agent: AnalyticsAgent | undefined;
-
-export function setAnalyticsAgent(next: AnalyticsAgent | undefined): void {
-  agent = next;
-}
+/** How usage events are logged: `Analytics.logEvent`, handed to each part that logs them. */
+export type LogAnalyticsEvent = (name: string, parameters: AnalyticsParameters) => Promise<AnalyticsEventStatus>;
 
 /**
- * Builds and configures the agent, then makes it the target of `logAnalyticsEvent`.
- * On Android the Android key is the one the SDK uses; both are handed over.
+ * The one path of usage events. The app makes one; it has no agent until `configure`, and
+ * events before that are dropped.
  */
-export function configureAnalytics(
-  settings: AnalyticsSettings,
-  builder: AnalyticsAgentBuilder = analyticsAgentBuilder({ trackingBaseUrl: settings.tracker?.baseUrl }),
-): void {
-  try {
-    const built = builder.build({ android: settings.flurryAndroidApiKey, ios: settings.flurryIosApiKey });
-    built.setLocationReporting(false);
-    built.setIncludeBackgroundSessionsInMetrics(false);
-    built.setDataSaleOptOut(true);
-    built.setUserId(settings.projectId);
-    built.setVersionName(settings.builderVersion);
-    agent = built;
-  } catch (error) {
-    printLog(SETUP_FAILED + String(error));
-  }
-}
+export class Analytics {
+  #agent: AnalyticsAgent | undefined;
 
-/**
- * The one path of usage events. Without an agent the event is dropped and counted as
- * recorded; an agent that throws reports failed. Callers neither wait for nor read the status.
- */
-export async function logAnalyticsEvent(
-  name: string,
-  parameters: AnalyticsParameters,
-): Promise<AnalyticsEventStatus> {
-  if (!agent) return AnalyticsEventStatus.recorded;
-  try {
-    return await agent.logEvent(name, { ...parameters });
-  } catch {
-    return AnalyticsEventStatus.failed;
+  constructor(agent?: AnalyticsAgent) {
+    this.#agent = agent;
   }
+
+  /**
+   * Builds and configures the agent, then makes it the target of `logEvent`.
+   * On Android the Android key is the one the SDK uses; both are handed over.
+   */
+  configure(settings: AnalyticsSettings, builder: AnalyticsAgentBuilder): void {
+    try {
+      const built = builder.build({ android: settings.flurryAndroidApiKey, ios: settings.flurryIosApiKey });
+      built.setLocationReporting(false);
+      built.setIncludeBackgroundSessionsInMetrics(false);
+      built.setDataSaleOptOut(true);
+      built.setUserId(settings.projectId);
+      built.setVersionName(settings.builderVersion);
+      this.#agent = built;
+    } catch (error) {
+      printLog(SETUP_FAILED + String(error));
+    }
+  }
+
+  /**
+   * Without an agent the event is dropped and counted as recorded; an agent that throws
+   * reports failed. Callers neither wait for nor read the status.
+   */
+  readonly logEvent: LogAnalyticsEvent = async (name, parameters) => {
+    const agent = this.#agent;
+    if (!agent) return AnalyticsEventStatus.recorded;
+    try {
+      return await agent.logEvent(name, { ...parameters });
+    } catch {
+      return AnalyticsEventStatus.failed;
+    }
+  };
 }

@@ -65,10 +65,9 @@ afterEach(() => {
 });
 
 describe('settings ping', () => {
-  it('sends the query in order and becomes the process-wide instance', async () => {
-    const { tracker, server, printed } = setUp();
+  it('sends the query in order', async () => {
+    const { server, printed } = setUp();
     await vi.advanceTimersByTimeAsync(0);
-    expect(EventTracker.instance).toBe(tracker);
     expect(server.urls).toEqual([`https://track.example.test/v3/ping/?_v=3&a=${UUID}&l=1&f=0&_cb=1700000000000`]);
     expect(printed[0]).toBe(`Ping url -> ${server.urls[0]}`);
     expect(printed[1]).toBe('{}');

@@ -3,8 +3,8 @@ import { printLog, type LogSink } from '../core/logs.ts';
 import { hmacSha1Base64Url } from './impressionSignature.ts';
 import { SingleListenerStream } from './singleListenerStream.ts';
 import { randomWholeBetween, systemClock, systemRandom, type Random } from '../core/clock.ts';
-import { defaultLifecycle, type AppLifecycleState, type LifecycleSource } from '../platform/lifecycle.ts';
-import { defaultHttpGet, type HttpGet } from '../platform/http.ts';
+import type { AppLifecycleState, LifecycleSource } from '../platform/lifecycle.ts';
+import type { HttpGet } from '../platform/http.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
 
 /**
@@ -20,9 +20,10 @@ export interface PacingTarget {
 export type { HttpGet } from '../platform/http.ts';
 
 export interface EventTrackerDeps {
-  readonly fetch?: HttpGet;
+  /** The platform's HTTP and lifecycle, which the app chooses. */
+  readonly fetch: HttpGet;
   readonly random?: Random;
-  readonly lifecycle?: LifecycleSource;
+  readonly lifecycle: LifecycleSource;
   readonly print?: LogSink;
 }
 
@@ -42,24 +43,17 @@ type Query = ReadonlyArray<readonly [string, string]>;
 
 /**
  * Client of the builder's tracking service and holder of the settings it sends back.
- * One per process: `create` makes it the instance every other part reaches.
+ * One per process: ad start-up makes it, and the app hands it to those that read it.
  * Nothing here may stop the app, so every failure ends as a printed line.
  */
 export class EventTracker {
-  private static current: EventTracker | undefined;
-
-  static get instance(): EventTracker | undefined {
-    return EventTracker.current;
-  }
-
   static create(
     interstitialManager: PacingTarget | undefined,
     config: TrackerConfig,
-    deps: EventTrackerDeps = {},
+    deps: EventTrackerDeps,
   ): EventTracker {
     const tracker = new EventTracker(interstitialManager, config, deps);
-    EventTracker.current = tracker;
-    const lifecycle = deps.lifecycle ?? defaultLifecycle();
+    const lifecycle = deps.lifecycle;
     // An app opened in a background tab or behind the lock screen starts in the background: its
     // first ping waits until it is brought to the front.
     tracker.foreground = lifecycle.current() !== 'paused';
@@ -91,7 +85,7 @@ export class EventTracker {
     readonly config: TrackerConfig,
     deps: EventTrackerDeps,
   ) {
-    this.httpClient = deps.fetch ?? defaultHttpGet();
+    this.httpClient = deps.fetch;
     this.random = deps.random ?? systemRandom;
     this.print = deps.print ?? printLog;
   }

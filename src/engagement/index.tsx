@@ -2,8 +2,11 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ComponentChildren, JSX } from 'preact';
 import type { AppConfig } from '../app/config/appConfig.ts';
 import { useAppConfig } from '../app/config/scope.ts';
-import { EventTracker } from '../app/eventTracker.ts';
+import type { EventTracker } from '../app/eventTracker.ts';
 import type { PushSdk } from '../platform/push/index.ts';
+import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import type { PreferencesStore } from '../platform/preferences.ts';
+import type { ActivityNavigator } from '../shell/navigation/activityNavigator.ts';
 import type { NavigatorKey } from '../shell/navigation/navigator.ts';
 import { Provide } from '../ui/scope.tsx';
 import { GamificationController } from './promotion/gamificationController.ts';
@@ -20,11 +23,16 @@ export type { GamificationController } from './promotion/gamificationController.
 export const engagementSlots = Object.freeze({ promoOverlayFor });
 
 export interface EngagementDeps {
-  readonly pushSdk?: PushSdk;
+  readonly pushSdk: PushSdk;
+  readonly activityNavigator: ActivityNavigator;
+  /** Where a notification's web address opens. */
+  readonly launcher: UrlLauncher;
+  /** The app's preferences store, where the promotion keeps the installation's identifier. */
+  readonly preferences: () => Promise<PreferencesStore>;
   /** The promotion responder's banner answer, when something replaces the built-in one. */
   readonly promoAnswer?: () => unknown;
-  /** The event tracker through which the promotion reaches the interstitial manager. */
-  readonly tracker?: () => EventTracker | undefined;
+  /** The event tracker through which the promotion reaches the interstitial manager; none before ad start-up made it. */
+  readonly tracker: () => EventTracker | undefined;
 }
 
 /**
@@ -35,7 +43,7 @@ export class Engagement {
   readonly #deps: EngagementDeps;
   #promotion: GamificationController | undefined;
 
-  constructor(deps: EngagementDeps = {}) {
+  constructor(deps: EngagementDeps) {
     this.#deps = deps;
   }
 
@@ -53,7 +61,7 @@ export class Engagement {
   }
 
   readonly start = ({ config, navigatorKey }: { readonly config: AppConfig; readonly navigatorKey: NavigatorKey }): void => {
-    new PushService(config.oneSignalAppId, this.#deps.pushSdk ? { sdk: this.#deps.pushSdk } : {}).initPush(navigatorKey, config.activities);
+    new PushService(config.oneSignalAppId, { sdk: this.#deps.pushSdk, activityNavigator: this.#deps.activityNavigator, launcher: this.#deps.launcher }).initPush(navigatorKey, config.activities);
   };
 
   readonly Scope = ({ children }: { readonly children?: ComponentChildren }): JSX.Element => {
@@ -68,8 +76,10 @@ export class Engagement {
   };
 
   #createPromotion(config: AppConfig): GamificationController {
-    const tracker = (this.#deps.tracker ?? (() => EventTracker.instance))();
-    const repository = deferredRepository(config.appId, config.projectId, this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {});
+    const tracker = this.#deps.tracker();
+    const repository = deferredRepository(config.appId, config.projectId, this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {}, {
+      preferences: this.#deps.preferences,
+    });
     const controller = new GamificationController(config.appId, config.projectId, tracker, {
       repository: {
         // A refresh that comes before the views' code (a start whose first screen was slow) waits

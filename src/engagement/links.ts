@@ -1,4 +1,3 @@
-import { tapUrlLauncher } from '../platform/tapServices.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 
 export const COULD_NOT_LAUNCH = 'Could not launch ';
@@ -24,7 +23,7 @@ export function externalAddress(url: string): string | undefined {
  * when the address is not one for another application or the system has nothing that takes it.
  * Callers let the failure travel to crash reporting.
  */
-export async function openExternalUrl(url: string, launcher: UrlLauncher = tapUrlLauncher): Promise<void> {
+export async function openExternalUrl(url: string, launcher: UrlLauncher): Promise<void> {
   const address = externalAddress(url);
   if (address === undefined) throw new Error(COULD_NOT_LAUNCH + url);
   let openable: boolean;

@@ -10,7 +10,7 @@ import { SnackBarKey } from '../ui/snackBar.tsx';
 import type { GallerySettings } from './content.ts';
 import { GalleryGrid } from './grid/GalleryGrid.tsx';
 import { GalleryGridTile } from './grid/GalleryGridTile.tsx';
-import { GalleryPageModel, type GalleryPageDeps } from './grid/galleryPageModel.ts';
+import { GalleryPageModel, type GalleryModelDeps } from './grid/galleryPageModel.ts';
 import { CRITICAL_ERROR, TRY_AGAIN, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
 import { takePreparedPage } from './grid/preparedPage.ts';
 import { currentScreenSize, useScreenSize, type ScreenSize } from './grid/screenSize.ts';
@@ -18,16 +18,18 @@ import { reportUncaught } from '../core/uncaught.ts';
 import './grid/page.css';
 
 export { prepareGalleryPage } from './grid/preparedPage.ts';
+export { pictureSourceFor } from './state/pictureSourceFor.ts';
+export { browserImageCacheDeps, ImageCache } from './cloud/storagePictureSource.ts';
 
 export interface GalleryPageProps {
   readonly settings: GallerySettings;
-  /** Seams for tests: where the pictures come from. */
-  readonly deps?: Partial<GalleryPageDeps>;
+  /** Where the pictures come from, and the page's other parts. */
+  readonly deps: GalleryModelDeps;
 }
 
 type Started = ({ readonly model: GalleryPageModel } | { readonly error: unknown }) & { readonly screen: ScreenSize };
 
-function start(settings: GallerySettings, deps: Partial<GalleryPageDeps> | undefined, screen: ScreenSize): Started {
+function start(settings: GallerySettings, deps: GalleryModelDeps, screen: ScreenSize): Started {
   // A model made as the navigation went ahead has its first page on the way already.
   const prepared = takePreparedPage(settings);
   if (prepared) return prepared;

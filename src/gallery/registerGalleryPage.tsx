@@ -2,6 +2,11 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Activity } from '../app/config/activity.ts';
 import type { GallerySettings } from './content.ts';
+import type { ImageCache, ImageCacheCode } from '../platform/imageCache.ts';
+import type { PreferencesStore } from '../platform/preferences.ts';
+import { ImageCacheKey } from '../ui/platformScope.ts';
+import { Provide } from '../ui/scope.tsx';
+import { TileImageLoaderKey } from './grid/imageLoaderScope.ts';
 import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
 import { registerLazyScreen } from '../shell/root/screens.tsx';
 import { Button } from '../ui/button.tsx';
@@ -30,20 +35,35 @@ function GalleryLoading({ settings }: { readonly settings: GallerySettings }): J
  * gallery itself would show it. Once the code is here, a cloud gallery asks for its first page
  * as the navigation to it goes ahead, before its page is built.
  */
-export function registerGalleryPage(): void {
+/** The app's services a gallery page works with. */
+export interface GalleryServices {
+  /** The app's one image cache, from the code that comes with the page's. */
+  readonly imageCacheOf: (code: ImageCacheCode) => ImageCache;
+  readonly preferences: () => Promise<PreferencesStore>;
+}
+
+export function registerGalleryPage(services: GalleryServices): void {
   registerLazyScreen(
     'gallery_activity',
     async () => {
-      const { GalleryPageBody, prepareGalleryPage } = await importRetried(() => import('./GalleryPage.tsx'));
+      const code = await importRetried(() => import('./GalleryPage.tsx'));
+      const { GalleryPageBody, prepareGalleryPage, pictureSourceFor } = code;
+      const { preferences } = services;
+      const imageCache = services.imageCacheOf(code);
+      const deps = { sourceFor: (settings: GallerySettings) => pictureSourceFor(settings.source, imageCache, { preferences }) };
       // The same frame as the loading page's, so that the page takes its place without building
       // the frame (and its banner) again.
       return {
         build: (settings) => (
           <ActivityPage settings={settings}>
-            <GalleryPageBody settings={settings} />
+            <Provide scopeKey={ImageCacheKey} value={imageCache}>
+              <Provide scopeKey={TileImageLoaderKey} value={imageCache}>
+                <GalleryPageBody settings={settings} deps={deps} />
+              </Provide>
+            </Provide>
           </ActivityPage>
         ),
-        prepare: (settings) => prepareGalleryPage(settings),
+        prepare: (settings) => prepareGalleryPage(settings, deps),
       };
     },
     (settings) => (

@@ -1,5 +1,4 @@
 import { runAfterNextPaint, type AfterPaint } from '../core/afterPaint.ts';
-import { isNativePlatform } from './native.ts';
 import { PluginAnalyticsBuilder } from './analyticsPlugin.ts';
 
 /**
@@ -164,25 +163,20 @@ declare global {
   }
 }
 
-let sharedBuilder: AnalyticsAgentBuilder | undefined;
-
 export interface AnalyticsPlatformOptions {
   /** The configured tracking host; usage events also go to it only when it is the local stand-in. */
   readonly trackingBaseUrl?: string;
 }
 
 /**
- * The platform's agent builder, created on first use: in the Android app the one over the app's
- * own plugin, whose code is fetched only there; in a browser the recording one.
+ * The platform's agent builder: in the Android app the one over the app's own plugin, whose code
+ * is fetched only there; in a browser the recording one.
  */
-export function analyticsAgentBuilder(options: AnalyticsPlatformOptions = {}): AnalyticsAgentBuilder {
-  if (!sharedBuilder) {
-    const log: AnalyticsLogEntry[] = [];
-    // oxlint-disable-next-line no-underscore-dangle -- the name the browser tests read
-    if (typeof window !== 'undefined') window.__analyticsLog = log;
-    sharedBuilder = isNativePlatform()
-      ? new PluginAnalyticsBuilder(log, async () => (await import('./analyticsNative.ts')).usageAnalyticsPlugin(), console.warn)
-      : new RecordingAnalyticsBuilder(log, localTrackingForward(options.trackingBaseUrl));
-  }
-  return sharedBuilder;
+export function platformAnalyticsBuilder(native: boolean, options: AnalyticsPlatformOptions = {}): AnalyticsAgentBuilder {
+  const log: AnalyticsLogEntry[] = [];
+  // oxlint-disable-next-line no-underscore-dangle -- the name the browser tests read
+  if (typeof window !== 'undefined') window.__analyticsLog = log;
+  return native
+    ? new PluginAnalyticsBuilder(log, async () => (await import('./analyticsNative.ts')).usageAnalyticsPlugin(), console.warn)
+    : new RecordingAnalyticsBuilder(log, localTrackingForward(options.trackingBaseUrl));
 }

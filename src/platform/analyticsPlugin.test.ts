@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { configureAnalytics, logAnalyticsEvent, setAnalyticsAgent } from '../app/analytics.ts';
+import { describe, expect, it } from 'vitest';
+import { Analytics } from '../app/analytics.ts';
 import { NATIVE_SOURCES, pluginHeader, pluginMethods, recordedNativeSide, type NativeAnswer, type NativeCall } from '../testing/capacitorNativeSide.ts';
 import { localTrackingForward, postAfterPaint, type AnalyticsLogEntry } from './analytics.ts';
 import { plainUsageAnalytics } from './analyticsNative.ts';
@@ -12,17 +12,16 @@ const JAVA = 'UsageAnalyticsPlugin.java';
 const settings = { flurryAndroidApiKey: 'ANDROIDKEY0123456789', flurryIosApiKey: 'IOSKEY00000123456789', projectId: '1234567', builderVersion: '2.65.3' };
 const launch = { builderVersion: '2.65.3', packageName: 'com.example.app', projectId: '1234567' };
 
-afterEach(() => setAnalyticsAgent(undefined));
-
 /** The app's analytics set-up on a phone: the agent over the plugin, loaded as the app loads it, over a recorded native side. */
 async function analyticsOnPhone(options: { withPlugin?: boolean; answer?: (call: NativeCall) => NativeAnswer } = {}) {
   const native = await recordedNativeSide(options.withPlugin === false ? [] : [pluginHeader(JAVA)], options.answer);
   const log: AnalyticsLogEntry[] = [];
   const warned: string[] = [];
   const builder = new PluginAnalyticsBuilder(log, async () => plainUsageAnalytics(native.core.registerPlugin<UsageAnalyticsPlugin>(USAGE_ANALYTICS_PLUGIN)), (l) => warned.push(l));
-  configureAnalytics(settings, builder);
+  const analytics = new Analytics();
+  analytics.configure(settings, builder);
   const calls = () => native.callsOf(USAGE_ANALYTICS_PLUGIN).map((c) => `${c.methodName} ${JSON.stringify(c.options)}`);
-  return { native, log, warned, calls };
+  return { native, log, warned, calls, logEvent: analytics.logEvent };
 }
 
 describe('usage analytics on the phone', () => {
@@ -30,9 +29,9 @@ describe('usage analytics on the phone', () => {
     const statuses = ['recorded', 'logCountExceeded', 'somethingElse'];
     const phone = await analyticsOnPhone({ answer: (call) => (call.methodName === 'logEvent' ? { data: { status: statuses.shift() } } : {}) });
     const answered = await Promise.all([
-      logAnalyticsEvent('v3-app-launch', launch),
-      logAnalyticsEvent('v3-navigation', { to: 'GallerySettings' }),
-      logAnalyticsEvent('v3-navigation', { to: 'AboutSettings' }),
+      phone.logEvent('v3-app-launch', launch),
+      phone.logEvent('v3-navigation', { to: 'GallerySettings' }),
+      phone.logEvent('v3-navigation', { to: 'AboutSettings' }),
     ]);
     expect(answered).toEqual(['recorded', 'logCountExceeded', 'failed']);
     expect(phone.calls()).toEqual([
@@ -50,15 +49,15 @@ describe('usage analytics on the phone', () => {
 
   it('goes on when the agent will not start, and says why', async () => {
     const phone = await analyticsOnPhone({ answer: (call) => (call.methodName === 'start' ? { error: { message: 'No analytics key for Android in the configuration', code: 'INVALID' } } : { data: { status: 'failed' } }) });
-    await expect(logAnalyticsEvent('v3-app-launch', launch)).resolves.toBe('failed');
+    await expect(phone.logEvent('v3-app-launch', launch)).resolves.toBe('failed');
     expect(phone.warned).toEqual([`${ANALYTICS_START_FAILED}No analytics key for Android in the configuration`]);
     expect(phone.calls().map((c) => c.split(' ')[0])).toEqual(['start', 'setUserId', 'setVersionName', 'logEvent']);
   });
 
   it('without the plugin counts events as failed, keeps them in the log and says so once', async () => {
     const phone = await analyticsOnPhone({ withPlugin: false });
-    await expect(logAnalyticsEvent('v3-app-launch', launch)).resolves.toBe('failed');
-    await expect(logAnalyticsEvent('v3-navigation', { to: 'GallerySettings' })).resolves.toBe('failed');
+    await expect(phone.logEvent('v3-app-launch', launch)).resolves.toBe('failed');
+    await expect(phone.logEvent('v3-navigation', { to: 'GallerySettings' })).resolves.toBe('failed');
     expect(phone.warned).toEqual([ANALYTICS_PLUGIN_MISSING]);
     expect(phone.log.filter((e) => e.call === 'logEvent')).toHaveLength(2);
     expect(phone.native.calls).toEqual([]);

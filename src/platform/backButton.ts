@@ -1,4 +1,3 @@
-import { isNativePlatform } from './native.ts';
 import { pluginMethods, withPlugin, type PluginSource } from './pluginSource.ts';
 import { pluginListener, type ListenerHandle } from './pluginListener.ts';
 
@@ -29,7 +28,7 @@ export interface PlatformBack {
 const appPlugin = async (): Promise<BackButtonPlugin> => pluginMethods((await import('@capacitor/app')).App, ['addListener', 'exitApp']);
 
 export function platformBack(
-  native: boolean = isNativePlatform(),
+  native: boolean,
   app: PluginSource<BackButtonPlugin> = appPlugin,
   doc: Pick<Document, 'querySelectorAll'> | undefined = typeof document === 'undefined' ? undefined : document,
 ): PlatformBack {

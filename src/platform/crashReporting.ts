@@ -1,6 +1,6 @@
 /**
- * Crash reporting as the rest of the app sees it. The start-up code installs the real
- * reporter; until then (and in unit tests) captures go nowhere.
+ * Crash reporting as the rest of the app sees it. The app makes one reporter and hands it to
+ * those that report.
  *
  * A hint is either a text (it becomes the event's "activity" tag) or a map with one
  * explanatory entry, such as { "exception": "Error when navigating to ..." }.
@@ -14,21 +14,8 @@ export interface CrashReporter {
   navigationBreadcrumb(action: 'push' | 'pop' | 'replace' | 'remove', from: string | undefined, to: string | undefined): void;
 }
 
-const silent: CrashReporter = {
+/** Reports nothing: for a part drawn or made on its own, outside the app (a view's test). */
+export const silentCrashReporter: CrashReporter = Object.freeze({
   capture: async () => {},
   navigationBreadcrumb: () => {},
-};
-
-let current: CrashReporter = silent;
-
-export function crashReporter(): CrashReporter {
-  return current;
-}
-
-export function setCrashReporter(reporter: CrashReporter): void {
-  current = reporter;
-}
-
-export function captureError(error: unknown, hint: CaptureHint): Promise<void> {
-  return current.capture(error, hint);
-}
+});

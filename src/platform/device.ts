@@ -1,4 +1,3 @@
-import { isNativePlatform } from './native.ts';
 
 /** What the app needs to know about the device it runs on. */
 export interface DeviceInfo {
@@ -8,7 +7,7 @@ export interface DeviceInfo {
 }
 
 /** A browser is "web" and has no API level; inside the app the device plugin says. */
-export async function deviceInfo(native: boolean = isNativePlatform()): Promise<DeviceInfo> {
+export async function deviceInfo(native: boolean): Promise<DeviceInfo> {
   if (!native) return { platform: 'web', androidApiLevel: undefined };
   const { Device } = await import('@capacitor/device');
   const info = await Device.getInfo();

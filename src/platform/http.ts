@@ -1,5 +1,4 @@
 import { loadOnce } from '../core/lazy.ts';
-import { isNativePlatform } from './native.ts';
 
 /** One GET without body or extra headers; the signal, where the client can, gives up on it. */
 export type HttpGet = (url: string, init?: { readonly signal?: AbortSignal }) => Promise<Response>;
@@ -8,6 +7,6 @@ export type HttpGet = (url: string, init?: { readonly signal?: AbortSignal }) =>
 const nativeGet = loadOnce(async () => (await import('./nativeHttp.ts')).nativeHttpGet());
 
 /** `fetch` in a browser; the system's client in the Android app. */
-export function defaultHttpGet(native: boolean = isNativePlatform()): HttpGet {
+export function defaultHttpGet(native: boolean): HttpGet {
   return native ? async (url, init) => (await nativeGet())(url, init) : (url, init) => fetch(url, init);
 }

@@ -155,14 +155,6 @@ type Fetched =
  * Callers asking for the same picture at the same time share one download.
  */
 export class ImageCache {
-  static #instance: ImageCache | undefined;
-
-  /** The one cache of the process. */
-  static get instance(): ImageCache {
-    ImageCache.#instance ??= new ImageCache(browserImageCacheDeps());
-    return ImageCache.#instance;
-  }
-
   readonly #env: ImageCacheDeps;
   readonly #objectUrls = new Set<string>();
   /** Decoded sizes by cache key: a picture in here is known to draw. */
@@ -547,7 +539,13 @@ async function readBody(response: Response, onProgress: ProgressListener | undef
   return new Blob(chunks, { type });
 }
 
-function browserImageCacheDeps(): ImageCacheDeps {
+/** The cache's code, for the one who makes the cache once that code is here. */
+export interface ImageCacheCode {
+  readonly ImageCache: typeof ImageCache;
+  readonly browserImageCacheDeps: typeof browserImageCacheDeps;
+}
+
+export function browserImageCacheDeps(): ImageCacheDeps {
   const storage = typeof caches === 'undefined' ? undefined : caches;
   return {
     caches: storage,

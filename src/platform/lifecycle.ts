@@ -1,4 +1,3 @@
-import { isNativePlatform } from './native.ts';
 import { pluginMethods, withPlugin, type PluginSource } from './pluginSource.ts';
 import { pluginListener, type ListenerHandle } from './pluginListener.ts';
 
@@ -74,7 +73,7 @@ export const staticLifecycle: LifecycleSource = {
   subscribe: () => () => {},
 };
 
-export function defaultLifecycle(native: boolean = isNativePlatform()): LifecycleSource {
+export function defaultLifecycle(native: boolean): LifecycleSource {
   if (native) return new AppStateLifecycle();
   return typeof document === 'undefined' ? staticLifecycle : new PageVisibilityLifecycle(document);
 }

@@ -1,5 +1,4 @@
 import { registerPlugin } from '@capacitor/core';
-import { isNativePlatform } from './native.ts';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { CLIPBOARD_UNAVAILABLE, isAbort } from './share.ts';
@@ -202,6 +201,6 @@ export function capacitorPictureDeps(album: string): NativePictureDeps {
 }
 
 /** The picture actions of this platform: the Android app's plugins, or the browser's own ways. */
-export function platformPictureDevice(album: string, native: boolean = isNativePlatform()): PictureDevice {
+export function platformPictureDevice(album: string, native: boolean): PictureDevice {
   return native ? nativePictureDevice(capacitorPictureDeps(album)) : browserPictureDevice();
 }

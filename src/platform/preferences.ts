@@ -1,5 +1,4 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { isNativePlatform } from './native.ts';
 
 /**
  * The key-value preferences store (texts, lists of texts, integers, booleans).
@@ -51,26 +50,9 @@ export class TextPreferences implements PreferencesStore {
   }
 }
 
-/** In-memory store for tests. */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, unknown>();
-  async get(key: string): Promise<unknown> {
-    return this.values.get(key);
-  }
-  async set(key: string, value: string | string[] | number | boolean): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
-let shared: Promise<PreferencesStore> | undefined;
-
-/** The shared store; the first call starts loading it and every later reader waits for the same load. */
-export function preferences(): Promise<PreferencesStore> {
-  shared ??= isNativePlatform()
+/** The store of this platform: the plugin's in the Android app, the page's storage in a browser. */
+export function platformPreferences(native: boolean): Promise<PreferencesStore> {
+  return native
     ? import('@capacitor/preferences').then(({ Preferences }) => new TextPreferences(Preferences))
     : Promise.resolve(new TextPreferences(browserTextStore()));
-  return shared;
 }

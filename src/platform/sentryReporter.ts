@@ -1,6 +1,5 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
-import { isNativePlatform } from './native.ts';
 import type { CaptureHint } from './crashReporting.ts';
 import type { CrashReportingSdk } from './deferredCrashReporter.ts';
 
@@ -74,7 +73,8 @@ export interface CapacitorSentrySdk {
 }
 
 export interface SentryStartDeps {
-  readonly native?: boolean;
+  /** Whether the app runs inside the Android app. */
+  readonly native: boolean;
   /** Loaded only in the Android app, so the browser build never fetches it. */
   readonly loadCapacitorSdk?: () => Promise<CapacitorSentrySdk>;
 }
@@ -84,8 +84,8 @@ export interface SentryStartDeps {
  * the browser SDK inside it, so native crashes are reported too and both share one scope; every
  * later call (capture, breadcrumbs, user, tags) goes through the browser SDK on either platform.
  */
-export async function startSentryReporter(options: SentryOptions, deps: SentryStartDeps = {}): Promise<SentryReporter> {
-  const native = deps.native ?? isNativePlatform();
+export async function startSentryReporter(options: SentryOptions, deps: SentryStartDeps): Promise<SentryReporter> {
+  const native = deps.native;
   if (!native) return SentryReporter.start(options);
   const sdk = await (deps.loadCapacitorSdk ?? (() => import('@sentry/capacitor')))();
   // The native SDK starts the browser SDK only once its own start has answered over the bridge.

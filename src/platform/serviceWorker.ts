@@ -1,5 +1,4 @@
 import { debugLog } from '../core/logs.ts';
-import { isNativePlatform } from './native.ts';
 import { SHELL_ON_DEVICE_QUERY } from './workerRoutes.ts';
 
 const REGISTRATION_FAILED = 'Service worker registration failed: ';
@@ -15,7 +14,7 @@ const REGISTRATION_FAILED = 'Service worker registration failed: ';
  * already: there the worker keeps no copy of them, which would double the app in storage and,
  * after an update of the app, start the last version's pages over the new native side.
  */
-export function registerServiceWorker(native: boolean = isNativePlatform()): void {
+export function registerServiceWorker(native: boolean): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const script = `${import.meta.env.BASE_URL}sw.js${native ? `?${SHELL_ON_DEVICE_QUERY}` : ''}`;
   const register = () => {

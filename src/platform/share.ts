@@ -1,5 +1,3 @@
-import { isNativePlatform } from './native.ts';
-
 export interface ShareContent {
   readonly text: string;
   /** The subject where the receiving app has one (an e-mail's subject line). */
@@ -81,13 +79,7 @@ export const capacitorShareBackends: ShareDeps = {
   writeClipboard,
 };
 
-let shared: ShareService | undefined;
-
-export function shareService(): ShareService {
-  shared ??= createShareService(isNativePlatform() ? capacitorShareBackends : browserShareBackends);
-  return shared;
-}
-
-export function share(content: ShareContent): Promise<ShareOutcome> {
-  return shareService().share(content);
+/** The share service of this platform: the plugin's sheet in the Android app, the Web Share sheet elsewhere. */
+export function platformShareService(native: boolean): ShareService {
+  return createShareService(native ? capacitorShareBackends : browserShareBackends);
 }

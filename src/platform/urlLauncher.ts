@@ -1,5 +1,4 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-import { isNativePlatform } from './native.ts';
 import { pluginMethods, withPlugin, type PluginSource } from './pluginSource.ts';
 
 /**
@@ -59,9 +58,7 @@ export function capacitorUrlLauncher(launcher: PluginSource<LauncherPlugin> = ap
   };
 }
 
-let shared: UrlLauncher | undefined;
-
-export function urlLauncher(): UrlLauncher {
-  shared ??= isNativePlatform() ? capacitorUrlLauncher() : browserUrlLauncher();
-  return shared;
+/** The launcher of this platform: the plugin in the Android app, the browser's own elsewhere. */
+export function platformUrlLauncher(native: boolean): UrlLauncher {
+  return native ? capacitorUrlLauncher() : browserUrlLauncher();
 }

@@ -1,10 +1,14 @@
 import app from '../../apps/example/index.ts';
-import type { LoadedPicture, PictureLoadOptions } from '../platform/imageCache.ts';
+import { browserImageCacheDeps, ImageCache, type LoadedPicture, type PictureLoadOptions } from '../platform/imageCache.ts';
+import { ImageCacheKey } from '../ui/platformScope.ts';
 import { Provide } from '../ui/scope.tsx';
 import { mountPages, type MountedPages } from '../shell/frame/testing.tsx';
 import { gallerySettings, type GallerySettings } from '../gallery/content.ts';
 import { GalleryPage } from '../gallery/GalleryPage.tsx';
 import type { GalleryPageDeps } from '../gallery/grid/galleryPageModel.ts';
+import { pictureSourceFor } from '../gallery/state/pictureSourceFor.ts';
+import { platformPreferences } from '../platform/preferences.ts';
+import type { WarmingCache } from '../gallery/cloud/storagePictureSource.ts';
 import { TileImageLoaderKey } from '../gallery/grid/imageLoaderScope.ts';
 import type { TileImageLoader } from '../gallery/grid/tileImage.ts';
 import { forgetScreenSize } from '../gallery/grid/screenSize.ts';
@@ -27,7 +31,7 @@ export interface LoadCall {
 }
 
 /** An image cache whose every load waits until the test answers it. */
-export class ManualLoader implements TileImageLoader {
+export class ManualLoader implements TileImageLoader, WarmingCache {
   readonly calls: LoadCall[] = [];
   readonly released: string[] = [];
 
@@ -38,6 +42,10 @@ export class ManualLoader implements TileImageLoader {
   release(src: string): void {
     this.released.push(src);
   }
+
+  knownReadable(): void {}
+
+  prepare(): void {}
 
   call(url: string): LoadCall {
     const found = this.calls.find((c) => c.url === url);
@@ -80,15 +88,20 @@ export function setScreen(width: number, height: number): void {
 export type MountedGallery = MountedPages;
 
 /** The gallery page as the navigator's first route, with the given image loader in scope. */
-export function mountGallery(settings: GallerySettings, deps: Partial<GalleryPageDeps>, loader: TileImageLoader): MountedGallery {
+export function mountGallery(settings: GallerySettings, deps: Partial<GalleryPageDeps>, loader: ManualLoader): MountedGallery {
+  // The browser's preferences store, as the app hands it to its galleries.
+  const preferences = () => platformPreferences(false);
+  const pageDeps = { sourceFor: (s: GallerySettings) => pictureSourceFor(s.source, loader, { preferences }), ...deps };
   return mountPages(
     config,
-    { [settings.route]: () => <GalleryPage settings={settings} deps={deps} /> },
+    { [settings.route]: () => <GalleryPage settings={settings} deps={pageDeps} /> },
     {
       initialRoute: settings.route,
       wrap: (view) => (
-        <Provide scopeKey={TileImageLoaderKey} value={loader}>
-          {view}
+        <Provide scopeKey={ImageCacheKey} value={new ImageCache(browserImageCacheDeps())}>
+          <Provide scopeKey={TileImageLoaderKey} value={loader}>
+            {view}
+          </Provide>
         </Provide>
       ),
     },

@@ -30,6 +30,29 @@ export function Provide<T>({ scopeKey, value, children }: ProvideProps<T>): JSX.
   return <Provider value={value}>{children}</Provider>;
 }
 
+/** A value and the key it is provided under, for a scope that provides many at once. */
+export interface Provided<T = unknown> {
+  readonly scopeKey: ScopeKey<T>;
+  readonly value: T;
+}
+
+/** Pairs a value with its key; the key's type checks the value's. */
+export function provided<T>(scopeKey: ScopeKey<T>, value: T): Provided {
+  return { scopeKey, value } as Provided;
+}
+
+/** Provides each of `values` under its key, the first outermost. */
+export function ProvideAll({ values, children }: { readonly values: readonly Provided[]; readonly children?: ComponentChildren }): JSX.Element {
+  return values.reduceRight<JSX.Element>(
+    (inner, { scopeKey, value }) => (
+      <Provide scopeKey={scopeKey} value={value}>
+        {inner}
+      </Provide>
+    ),
+    <>{children}</>,
+  );
+}
+
 export class ScopeError extends Error {
   override readonly name = 'ScopeError';
 }

@@ -4,13 +4,13 @@ import type { ActivitySettings } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
 import type { AdView } from '../../platform/ads/index.ts';
 import { useOptionalRoute } from '../../shell/navigation/NavigatorView.tsx';
-import { createScopeKey, useHolder, useOptionalScoped } from '../../ui/scope.tsx';
+import { createScopeKey, useHolder, useOptionalScoped, useScoped } from '../../ui/scope.tsx';
 import { SnackBarKey } from '../../ui/snackBar.tsx';
-import { BannerManager, BannerSlotState } from './bannerManager.ts';
+import { BannerSlotState, type BannerManager } from './bannerManager.ts';
 import { bannerMayShow } from './bannerVisibility.ts';
 import './bannerSlot.css';
 
-/** The banner manager the slots ask; the process-wide one unless a scope provides another. */
+/** The banner manager the slots ask: the app's one, which the root provides. */
 export const BannerManagerKey = createScopeKey<BannerManager>('BannerManager');
 
 export const BANNER_SLOT_TEST_ID = 'banner-slot';
@@ -30,7 +30,7 @@ export interface BannerSlotProps {
  * foot, so its room goes down to the page's foot too.
  */
 export function BannerSlot({ settings }: BannerSlotProps): JSX.Element {
-  const manager = useOptionalScoped(BannerManagerKey) ?? BannerManager.instance;
+  const manager = useScoped(BannerManagerKey);
   const [slot] = useState(() => new BannerSlotState());
   useHolder(slot);
   const host = useRef<HTMLDivElement>(null);

@@ -30,13 +30,6 @@ export interface BannerUnit extends AdUnit {
  * it is a navigation listener all the same, as ad start-up registers it.
  */
 export class BannerManager implements NavigationListener {
-  static #instance: BannerManager | undefined;
-
-  static get instance(): BannerManager {
-    BannerManager.#instance ??= new BannerManager();
-    return BannerManager.#instance;
-  }
-
   readonly units: BannerUnit[] = [];
 
   /**

@@ -1,18 +1,21 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import type { ErrorEvent } from '@sentry/browser';
-import { main, resetLaunchForTests, FIREBASE_INIT_FAILED, STEP_FAILED, type StartupDeps } from './startup.ts';
+import { main, LaunchRecord, FIREBASE_INIT_FAILED, STEP_FAILED, type StartupDeps } from './startup.ts';
 import { releaseText, tagActivity } from './crashReporting.ts';
 import { AnalyticsSwitch } from './analyticsSwitch.ts';
-import { MemoryPreferences } from '../../platform/preferences.ts';
+import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import { debugLog } from '../../core/logs.ts';
 import app from '../../../apps/example/index.ts';
 
 const config = app.config();
+/** The process's launch record: tests that start the app twice share one. */
+let launch: LaunchRecord;
 
 function recordingDeps(overrides: Partial<StartupDeps> = {}) {
   const calls: string[] = [];
   let finishAds: () => void = () => {};
   const deps: StartupDeps = {
+    launch,
     config: () => {
       calls.push('config');
       return config;
@@ -56,7 +59,9 @@ function recordingDeps(overrides: Partial<StartupDeps> = {}) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
-  beforeEach(() => resetLaunchForTests());
+  beforeEach(() => {
+    launch = new LaunchRecord();
+  });
 
   it('starts crash reporting first, then ads, and attaches the UI only once ads have completed', async () => {
     const { deps, calls, finishAds } = recordingDeps();
@@ -105,7 +110,9 @@ describe('start-up', () => {
 });
 
 describe('start-up steps', () => {
-  beforeEach(() => resetLaunchForTests());
+  beforeEach(() => {
+    launch = new LaunchRecord();
+  });
 
   const broken = (message: string) => () => {
     throw new Error(message);

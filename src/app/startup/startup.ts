@@ -31,8 +31,24 @@ export interface CrashReportingHandle {
   consoleBreadcrumb(message: string): void;
 }
 
+/**
+ * Whether the process has logged its launch: the launch event goes once per process, however
+ * many times the UI starts in it. The app makes one.
+ */
+export class LaunchRecord {
+  #logged = false;
+
+  /** True the first time only. */
+  first(): boolean {
+    if (this.#logged) return false;
+    this.#logged = true;
+    return true;
+  }
+}
+
 /** Everything start-up talks to, so that its order can be checked without a browser. */
 export interface StartupDeps {
+  readonly launch: LaunchRecord;
   config(): AppConfig;
   loadPreferences(): Promise<PreferencesStore>;
   /** Starts the crash-reporting SDK; uncaught errors reach it from then on. */
@@ -114,8 +130,6 @@ export function startApp(
     .then(() => launchUi(config, deps, prefs, failed));
 }
 
-let launched = false;
-
 /** Builds and attaches the root, starts the cloud backend and analytics, and logs the launch once. */
 export function launchUi(config: AppConfig, deps: StartupDeps, prefs: Promise<PreferencesStore>, failed: StepFailure): void {
   let backend: Promise<void>;
@@ -136,8 +150,7 @@ export function launchUi(config: AppConfig, deps: StartupDeps, prefs: Promise<Pr
     step(failed, STEP_FAILED.failureScreen, () => deps.showStartFailure());
   }
   step(failed, STEP_FAILED.analytics, () => deps.configureAnalytics(config));
-  if (launched) return;
-  launched = true;
+  if (!deps.launch.first()) return;
   step(failed, STEP_FAILED.launchEvent, () => {
     void deps
       .logAnalyticsEvent(APP_LAUNCH_EVENT, {
@@ -147,9 +160,4 @@ export function launchUi(config: AppConfig, deps: StartupDeps, prefs: Promise<Pr
       })
       .catch((error: unknown) => failed(STEP_FAILED.launchEvent, error));
   });
-}
-
-/** Tests start more than one app in one process. */
-export function resetLaunchForTests(): void {
-  launched = false;
 }

@@ -19,8 +19,8 @@ export async function preloadPromoRepository(): Promise<void> {
 export function deferredRepository(
   appId: string,
   projectId: string,
-  responder: PromoResponderDeps = {},
-  deps: Omit<GamificationRepositoryDeps, 'client'> = {},
+  responder: PromoResponderDeps,
+  deps: Omit<GamificationRepositoryDeps, 'client'>,
 ): PromoConfigSource {
   const repository = loadOnce(async () => {
     const [{ GamificationRepository }, { PromoResponder }] = await repositoryCode();

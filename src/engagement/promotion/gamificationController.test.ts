@@ -7,7 +7,7 @@ import { deferredRepository } from './deferredRepository.ts';
 import { GamificationRepository, UUID_KEY } from './gamificationRepository.ts';
 import { PromoRefreshTicker } from './promoRefreshTicker.ts';
 import { BUILT_IN_BANNER, PromoAnswerSwitch, PromoResponder } from './promoResponder.ts';
-import { MemoryPreferences } from '../../platform/preferences.ts';
+import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 
 const config = (paths: string[], isEnabled = true): GamificationConfig =>
   parseGamificationConfig({ ...BUILT_IN_BANNER, activityPaths: paths, isEnabled });

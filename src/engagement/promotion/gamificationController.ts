@@ -2,7 +2,6 @@ import type { EventTracker } from '../../app/eventTracker.ts';
 import { developerLog, type LogSink } from '../../core/logs.ts';
 import { StateHolder } from '../../core/state.ts';
 import type { GamificationConfig } from './gamificationConfig.ts';
-import { deferredRepository } from './deferredRepository.ts';
 import { PromoRefreshTicker } from './promoRefreshTicker.ts';
 
 export type PromoState =
@@ -38,8 +37,8 @@ export class GamificationController {
   #started = 0;
   #applied = 0;
 
-  constructor(appId: string, projectId: string, tracker: EventTracker | undefined, deps: GamificationControllerDeps = {}) {
-    this.#repository = deps.repository ?? deferredRepository(appId, projectId);
+  constructor(appId: string, projectId: string, tracker: EventTracker | undefined, deps: Required<Pick<GamificationControllerDeps, 'repository'>> & GamificationControllerDeps) {
+    this.#repository = deps.repository;
     this.#ticker = deps.ticker ?? new PromoRefreshTicker();
     this.#tracker = tracker;
     this.#log = deps.log ?? developerLog;

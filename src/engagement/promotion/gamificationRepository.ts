@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from 'uuid';
 import { developerLog, type LogSink } from '../../core/logs.ts';
-import { preferences, type PreferencesStore } from '../../platform/preferences.ts';
+import type { PreferencesStore } from '../../platform/preferences.ts';
 import { parseGamificationConfig, type GamificationConfig } from './gamificationConfig.ts';
 import { BANNER_PATH, PromoResponder, type PromoHttpClient } from './promoResponder.ts';
 
@@ -9,7 +9,8 @@ export const GET_CONFIG_ERROR = 'GamificationRepository.getConfig() error: ';
 
 export interface GamificationRepositoryDeps {
   readonly client?: PromoHttpClient;
-  readonly preferences?: () => Promise<PreferencesStore>;
+  /** The app's store, where the installation's identifier is kept. */
+  readonly preferences: () => Promise<PreferencesStore>;
   /** A version-1 UUID in its 36-character text form. */
   readonly createUuid?: () => string;
   readonly log?: LogSink;
@@ -26,10 +27,10 @@ export class GamificationRepository {
   constructor(
     readonly packageName: string,
     readonly projectId: string,
-    deps: GamificationRepositoryDeps = {},
+    deps: GamificationRepositoryDeps,
   ) {
     this.#client = deps.client ?? new PromoResponder();
-    this.#preferences = deps.preferences ?? preferences;
+    this.#preferences = deps.preferences;
     this.#createUuid = deps.createUuid ?? (() => uuidV1());
     this.#log = deps.log ?? developerLog;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences.ts';
+import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import { parseGamificationConfig, NOT_A_VALID_LOCATION } from './gamificationConfig.ts';
 import { GamificationRepository, GET_CONFIG_ERROR, UUID_KEY } from './gamificationRepository.ts';
 import { parseHexColor } from './hexColor.ts';

@@ -1,9 +1,8 @@
 import { findActivity, type Activity } from '../../app/config/activity.ts';
 import { debugLog, type LogSink } from '../../core/logs.ts';
-import { defaultPushSdk, type NotificationOpenedResult, type PushSdk } from '../../platform/push/index.ts';
-import { tapUrlLauncher } from '../../platform/tapServices.ts';
+import type { NotificationOpenedResult, PushSdk } from '../../platform/push/index.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';
-import { ActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
+import type { ActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
 import type { Navigator, NavigatorKey } from '../../shell/navigation/navigator.ts';
 import { deepLinkRoute } from './deepLink.ts';
 
@@ -18,9 +17,9 @@ export const PATH_NOT_TEXT = 'The notification\'s "path" is not a text: ';
 const WEB_PREFIXES: readonly string[] = ['https://', 'http://'];
 
 export interface PushServiceDeps {
-  readonly sdk?: PushSdk;
-  readonly launcher?: UrlLauncher;
-  readonly activityNavigator?: ActivityNavigator;
+  readonly sdk: PushSdk;
+  readonly launcher: UrlLauncher;
+  readonly activityNavigator: ActivityNavigator;
   readonly log?: LogSink;
 }
 
@@ -38,11 +37,11 @@ export class PushService {
   #navigatorKey: NavigatorKey | undefined;
   #activities: readonly Activity[] = [];
 
-  constructor(oneSignalAppId: string, deps: PushServiceDeps = {}) {
+  constructor(oneSignalAppId: string, deps: PushServiceDeps) {
     this.#appId = oneSignalAppId;
-    this.#sdk = deps.sdk ?? defaultPushSdk();
-    this.#launcher = deps.launcher ?? tapUrlLauncher;
-    this.#activityNavigator = deps.activityNavigator ?? ActivityNavigator.instance;
+    this.#sdk = deps.sdk;
+    this.#launcher = deps.launcher;
+    this.#activityNavigator = deps.activityNavigator;
     this.#log = deps.log ?? debugLog;
   }
 

@@ -2,7 +2,7 @@ import { debugLog, developerLog } from '../../core/logs.ts';
 import { firebaseCloudStorage, type CloudStorage } from '../../platform/cloudStorage.ts';
 import { connectivity, SocketError, type Connectivity } from '../../platform/connectivity.ts';
 import { withTimeLimit } from '../../platform/timeLimit.ts';
-import { preferences, type PreferencesStore } from '../../platform/preferences.ts';
+import type { PreferencesStore } from '../../platform/preferences.ts';
 import type { FirebaseStorageContentSource } from '../content.ts';
 import { paginationPayload, type ContentSourceRequest, type ContentSourceResponse } from '../state/pictureSource.ts';
 import { sharedWrites, type WriteQueue } from './backgroundWrites.ts';
@@ -116,11 +116,14 @@ export interface StorageSourceDeps {
   readonly developerLog: (message: string) => void;
 }
 
-export function storageSourceDeps(overrides: Partial<StorageSourceDeps> = {}): StorageSourceDeps {
+/** The app's services a cloud source works with; the app hands them over. */
+export type CloudServices = Pick<StorageSourceDeps, 'preferences'>;
+
+export function storageSourceDeps(overrides: CloudServices & Partial<StorageSourceDeps>): StorageSourceDeps {
   return {
     storage: overrides.storage ?? firebaseCloudStorage,
     connectivity: overrides.connectivity ?? connectivity(),
-    preferences: overrides.preferences ?? preferences,
+    preferences: overrides.preferences,
     writes: overrides.writes ?? sharedWrites,
     pages: overrides.pages ?? new ListingPages(),
     debugLog: overrides.debugLog ?? debugLog,
@@ -200,7 +203,7 @@ async function requireNetwork(deps: StorageSourceDeps): Promise<void> {
 export async function listFiles(
   source: FirebaseStorageContentSource,
   request: ContentSourceRequest,
-  deps: StorageSourceDeps = storageSourceDeps(),
+  deps: StorageSourceDeps,
 ): Promise<ContentSourceResponse<StorageFile> | undefined> {
   if (request.pageToken === undefined && request.pageIndex !== 0) return offlineCopy(source, request, deps);
   if (request.pageToken === undefined) deps.pages.startOver();
@@ -261,7 +264,7 @@ function shownPage(
 export async function storedFirstPage(
   source: FirebaseStorageContentSource,
   request: ContentSourceRequest,
-  deps: StorageSourceDeps = storageSourceDeps(),
+  deps: StorageSourceDeps,
 ): Promise<{ file: StorageFile; url: string }[] | undefined> {
   const paths = await storedListing(source, deps);
   if (paths === undefined || paths.length === 0) return undefined;
@@ -279,7 +282,7 @@ export async function storedFirstPage(
 export async function downloadUrl(
   source: FirebaseStorageContentSource,
   file: StorageFile,
-  deps: StorageSourceDeps = storageSourceDeps(),
+  deps: StorageSourceDeps,
 ): Promise<string> {
   const key = downloadUrlKey(source, file.fullPath);
   try {

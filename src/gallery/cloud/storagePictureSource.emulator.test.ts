@@ -5,7 +5,7 @@ import { freePortWithNext } from '../../../tools/services/ports.ts';
 import { startStorage, type RunningStorage } from '../../../tools/services/storage.ts';
 import { projectRoot } from '../../../tools/storage-rules/build.ts';
 import { setStorageEmulatorHost } from '../../platform/cloudStorage.ts';
-import { MemoryPreferences } from '../../platform/preferences.ts';
+import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import { firebaseStorageSource, type CloudStorageOptions, type Picture } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
 import { FakeConnectivity } from '../state/testing.ts';

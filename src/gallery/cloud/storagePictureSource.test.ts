@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudAppOptions, CloudStorage, StorageListPage } from '../../platform/cloudStorage.ts';
 import { SocketError } from '../../platform/connectivity.ts';
 import { TimeoutError } from '../../platform/timeLimit.ts';
-import { MemoryPreferences } from '../../platform/preferences.ts';
+import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import { firebaseStorageSource, type CloudStorageOptions } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
 import { networkError, otherError } from '../state/galleryState.ts';

@@ -1,11 +1,15 @@
 import { mapInOrder } from '../../core/inOrder.ts';
 import { isSocketError } from '../../platform/connectivity.ts';
-import { ImageCache } from '../../platform/imageCache.ts';
+import type { ImageCache } from '../../platform/imageCache.ts';
 import { networkImage, picture, type FirebaseStorageContentSource, type Picture } from '../content.ts';
 import type { ContentSourceRequest, ContentSourceResponse, PictureSource } from '../state/pictureSource.ts';
 import { HeldWrites } from './backgroundWrites.ts';
 import { FirstPagesAhead, type PageAhead } from './firstPagesAhead.ts';
-import { ListingPages, downloadUrl, listFiles, storedFirstPage, storageSourceDeps, type StorageSourceDeps } from './storageContentSource.ts';
+import { ListingPages, downloadUrl, listFiles, storedFirstPage, storageSourceDeps, type CloudServices, type StorageSourceDeps } from './storageContentSource.ts';
+
+// The cache's code travels with the cloud source's, which warms pictures into it: the gallery
+// page hands it to the app, which makes the one cache from it.
+export { browserImageCacheDeps, ImageCache } from '../../platform/imageCache.ts';
 
 export const NO_STORAGE_DATA = 'Error receiving storage data from Firebase';
 
@@ -24,9 +28,11 @@ export const DOWNLOAD_URL_POOL = 6;
  */
 export type WarmPicture = (url: string, signal: AbortSignal) => void;
 
+/** What the cloud source warms pictures into: the app's image cache. */
+export type WarmingCache = Pick<ImageCache, 'knownReadable' | 'load' | 'release' | 'prepare'>;
+
 /** Into the image cache, at low priority so the address look-ups keep their turn: the cell joins the download. */
-export const warmInImageCache: WarmPicture = (url, signal) => {
-  const cache = ImageCache.instance;
+export const warmInImageCache = (cache: WarmingCache): WarmPicture => (url, signal) => {
   // The address came from the storage host's own answer, read by script: the host sends CORS
   // headers, so the first screenful's pictures can all start at once.
   cache.knownReadable(url);
@@ -36,10 +42,8 @@ export const warmInImageCache: WarmPicture = (url, signal) => {
   );
 };
 
-/** Readies the image cache while a first page is being listed. */
-export const prepareImageCache = (): void => ImageCache.instance.prepare();
 
-export interface StoragePictureSourceOptions extends Partial<StorageSourceDeps> {
+export interface StoragePictureSourceOptions extends Partial<Omit<StorageSourceDeps, keyof CloudServices>>, CloudServices {
   /** Pictures of first pages are started as their addresses come in; none are without it. */
   readonly warm?: WarmPicture;
   /** Called as a first page's listing starts, so that what `warm` needs is ready when the addresses come. */
@@ -51,7 +55,7 @@ export interface StoragePictureSourceOptions extends Partial<StorageSourceDeps> 
 /** Pictures of a storage folder, a page at a time, each shown through its download URL. */
 export class StoragePictureSource implements PictureSource {
   readonly source: FirebaseStorageContentSource;
-  readonly #deps: Partial<StorageSourceDeps>;
+  readonly #deps: CloudServices & Partial<StorageSourceDeps>;
   readonly #warm: WarmPicture | undefined;
   readonly #prepare: (() => void) | undefined;
   readonly #ahead: FirstPagesAhead | undefined;
@@ -60,7 +64,7 @@ export class StoragePictureSource implements PictureSource {
   #fetched = false;
   readonly #closed = new AbortController();
 
-  constructor(source: FirebaseStorageContentSource, options: StoragePictureSourceOptions = {}) {
+  constructor(source: FirebaseStorageContentSource, options: StoragePictureSourceOptions) {
     const { warm, prepare, ahead, ...deps } = options;
     this.source = source;
     this.#deps = deps;

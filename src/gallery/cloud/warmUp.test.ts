@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { firebaseStorageSource, type CloudStorageOptions, type FirebaseStorageContentSource, type GallerySource } from '../content.ts';
 import { paginationPayload, type ContentSourceRequest } from '../state/pictureSource.ts';
@@ -23,9 +24,10 @@ function setUp(overrides: Partial<CloudWarmUpDeps> = {}) {
   const preloaded: CloudStorageOptions[] = [];
   const listed: [string, string, ContentSourceRequest][] = [];
   const connectivity = new FakeConnectivity();
-  const deps: Partial<CloudWarmUpDeps> = {
+  const deps: Pick<CloudWarmUpDeps, 'preferences'> & Partial<CloudWarmUpDeps> = {
     preload: async (options) => void preloaded.push(options),
     connectivity,
+    preferences: async () => new MemoryPreferences(),
     dataSaver: () => false,
     screen: () => ({ width: 411, height: 843 }),
     ahead: new FirstPagesAhead(),

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { preloadCloudStorage } from '../../platform/cloudStorage.ts';
 import { connectivity, dataSaverOn, type Connectivity } from '../../platform/connectivity.ts';
+import type { PreferencesStore } from '../../platform/preferences.ts';
 import type { FirebaseStorageContentSource, GallerySettings } from '../content.ts';
 import { currentScreenSize, type ScreenSize } from '../grid/screenSize.ts';
 import { pageSizeFor } from '../state/galleryState.ts';
@@ -23,14 +24,18 @@ export interface CloudWarmUpDeps {
   /** True while the user has not left the first screen: a user on the move is not waiting on the dashboard. */
   readonly idle: () => boolean;
   readonly screen: () => ScreenSize;
+  /** Where the listing keeps the device's copy. */
+  readonly preferences: () => Promise<PreferencesStore>;
   readonly ahead: FirstPagesAhead;
   /** Lists a gallery's first page and resolves its addresses, keeping the device's copy as it was. */
   readonly listAhead: (source: FirebaseStorageContentSource, request: ReturnType<typeof contentSourceRequest>) => Promise<PageAhead>;
 }
 
 type ListingDeps = Pick<CloudWarmUpDeps, 'ahead' | 'listAhead'>;
+/** The app's services, which it hands over. */
+type WarmUpServices = Pick<CloudWarmUpDeps, 'preferences'>;
 
-const defaultDeps = (): Omit<CloudWarmUpDeps, keyof ListingDeps> => ({
+const defaultDeps = (): Omit<CloudWarmUpDeps, keyof ListingDeps | keyof WarmUpServices> => ({
   preload: preloadCloudStorage,
   connectivity: connectivity(),
   dataSaver: () => dataSaverOn(),
@@ -40,9 +45,10 @@ const defaultDeps = (): Omit<CloudWarmUpDeps, keyof ListingDeps> => ({
 });
 
 /** The listing's code is the gallery's own, fetched only when something is listed ahead. */
-async function listingDeps(): Promise<ListingDeps> {
+async function listingDeps(services: WarmUpServices): Promise<ListingDeps> {
   const [{ sharedPagesAhead }, { StoragePictureSource }] = await Promise.all([import('./firstPagesAhead.ts'), import('./storagePictureSource.ts')]);
-  return { ahead: sharedPagesAhead, listAhead: (source, request) => new StoragePictureSource(source).fetchAhead(request) };
+  const cloud = { preferences: services.preferences };
+  return { ahead: sharedPagesAhead, listAhead: (source, request) => new StoragePictureSource(source, cloud).fetchAhead(request) };
 }
 
 /** The cloud galleries of the app, one per folder, in the configuration's order. */
@@ -70,7 +76,7 @@ function cloudGalleries(config: AppConfig): (GallerySettings & { readonly source
  * the first screen. An app without cloud
  * galleries fetches nothing; a failure here is left for the gallery to meet and report.
  */
-export async function warmUpCloudGalleries(config: AppConfig, overrides: Partial<CloudWarmUpDeps> = {}): Promise<void> {
+export async function warmUpCloudGalleries(config: AppConfig, overrides: WarmUpServices & Partial<CloudWarmUpDeps>): Promise<void> {
   const galleries = cloudGalleries(config);
   const first = galleries[0];
   if (first === undefined) return;
@@ -84,7 +90,7 @@ export async function warmUpCloudGalleries(config: AppConfig, overrides: Partial
   if (!deps.listsAhead || kind === 'none' || deps.dataSaver() || !deps.idle()) return;
   let listing: ListingDeps;
   try {
-    listing = overrides.ahead && overrides.listAhead ? { ahead: overrides.ahead, listAhead: overrides.listAhead } : await listingDeps();
+    listing = overrides.ahead && overrides.listAhead ? { ahead: overrides.ahead, listAhead: overrides.listAhead } : await listingDeps(deps);
   } catch {
     return;
   }

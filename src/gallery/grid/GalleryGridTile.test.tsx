@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
-import { ActivityNavigator, type NavigationListener } from '../../shell/navigation/activityNavigator.ts';
+import type { NavigationListener } from '../../shell/navigation/activityNavigator.ts';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { assetPictures, gallerySettings, picture, type Picture } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
@@ -237,9 +237,9 @@ describe('grid cells', () => {
       },
       onNavigated: () => {},
     };
-    ActivityNavigator.instance.addListener(listener);
     const all = pictures(21);
     const { host } = await openWith(all);
+    mounted!.activityNavigator.addListener(listener);
     act(() => cellOf(host, 9).click());
     await flush();
     expect(asked).toEqual([settings]);

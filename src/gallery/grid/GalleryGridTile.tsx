@@ -1,10 +1,12 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
+import { useActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
 import { Icon, MaterialIcons } from '../../ui/icons.tsx';
 import { FADE_IN, FADE_OUT, play, type Motion } from '../../ui/motion.ts';
 import { CircularProgress } from '../../ui/progress.tsx';
-import { useHolder } from '../../ui/scope.tsx';
+import { useHolder, useScoped } from '../../ui/scope.tsx';
+import { ImageCacheKey } from '../../ui/platformScope.ts';
 import type { GallerySettings, GridTileStyle, Picture } from '../content.ts';
 import { useTileImageLoader } from './imageLoaderScope.ts';
 import { openPicture } from './openPicture.ts';
@@ -41,6 +43,8 @@ export function GalleryGridTile(props: GalleryGridTileProps): JSX.Element {
 function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly direct: boolean; readonly title: string }): JSX.Element {
   const { pictures, index, settings, url, direct } = props;
   const navigator = useNavigator();
+  const activityNavigator = useActivityNavigator();
+  const imageCache = useScoped(ImageCacheKey);
   const loader = useTileImageLoader();
   // The turn counts when the cell is made; a cell built later finds it come.
   const image = useMemo(() => new TileImage(direct ? undefined : loader, url, props.turn), [loader, url, direct]);
@@ -100,7 +104,7 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
       setDrawn(false);
       return;
     }
-    void openPicture(navigator, { index, pictures, settings, sourceElement: drawn ? (drawnImage.current ?? undefined) : undefined });
+    void openPicture(navigator, activityNavigator, { index, pictures, settings, imageCache, sourceElement: drawn ? (drawnImage.current ?? undefined) : undefined });
   };
 
   const failed = state.phase === 'failed';

@@ -1,7 +1,6 @@
 import type { GallerySettings } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
 import type { PictureSource } from '../state/pictureSource.ts';
-import { pictureSourceFor } from '../state/pictureSourceFor.ts';
 import { FirstScreenPictures, warmWithPreload, type PictureWarmer } from './firstScreen.ts';
 import { PaginationWatch } from './pagination.ts';
 import { GridScrollController } from './scrollController.ts';
@@ -13,8 +12,10 @@ export interface GalleryPageDeps {
   readonly warm: PictureWarmer;
 }
 
-const defaultDeps: GalleryPageDeps = {
-  sourceFor: (settings) => pictureSourceFor(settings.source),
+/** The source is the maker's to choose (it knows the app's image cache); the rest have defaults. */
+export type GalleryModelDeps = Pick<GalleryPageDeps, 'sourceFor'> & Partial<GalleryPageDeps>;
+
+const defaultDeps: Omit<GalleryPageDeps, 'sourceFor'> = {
   createCubit: (source, settings) => new GalleryCubit(source, { columns: settings.columns }),
   warm: warmWithPreload,
 };
@@ -33,7 +34,7 @@ export class GalleryPageModel {
   readonly firstScreen: FirstScreenPictures | undefined;
 
   /** With the screen's size, the first screen's pictures are asked for at once (see `FirstScreenPictures`). */
-  constructor(settings: GallerySettings, deps: Partial<GalleryPageDeps> = {}, screen?: { readonly width: number; readonly height: number }) {
+  constructor(settings: GallerySettings, deps: GalleryModelDeps, screen?: { readonly width: number; readonly height: number }) {
     const { sourceFor, createCubit, warm } = { ...defaultDeps, ...deps };
     this.settings = settings;
     this.source = sourceFor(settings);

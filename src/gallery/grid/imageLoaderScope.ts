@@ -1,10 +1,9 @@
-import { ImageCache } from '../../platform/imageCache.ts';
-import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
+import { createScopeKey, useScoped } from '../../ui/scope.tsx';
 import type { TileImageLoader } from './tileImage.ts';
 
+/** What the grid's cells load their pictures through: the app's image cache. */
 export const TileImageLoaderKey = createScopeKey<TileImageLoader>('TileImageLoader');
 
-/** The provided loader, else the process's image cache. */
 export function useTileImageLoader(): TileImageLoader {
-  return useOptionalScoped(TileImageLoaderKey) ?? ImageCache.instance;
+  return useScoped(TileImageLoaderKey);
 }

@@ -1,5 +1,5 @@
 import type { GallerySettings } from '../content.ts';
-import { GalleryPageModel, type GalleryPageDeps } from './galleryPageModel.ts';
+import { GalleryPageModel, type GalleryModelDeps } from './galleryPageModel.ts';
 import { currentScreenSize, type ScreenSize } from './screenSize.ts';
 
 /** How long a model made ahead waits for its page: a navigation that never builds it lets it go. */
@@ -19,7 +19,7 @@ let prepared: PreparedPage | undefined;
  * only after the page's first build (a long task on a phone): made here, the listing leaves
  * before the build. Answers true when it made one, so that the build waits for that timer.
  */
-export function prepareGalleryPage(settings: GallerySettings, deps?: Partial<GalleryPageDeps>): boolean {
+export function prepareGalleryPage(settings: GallerySettings, deps: GalleryModelDeps): boolean {
   if (settings.source.kind !== 'firebaseStorage') return false;
   releasePreparedPage();
   const screen = currentScreenSize();

@@ -1,5 +1,6 @@
 import { sharedPagesAhead } from '../cloud/firstPagesAhead.ts';
-import { StoragePictureSource, prepareImageCache, warmInImageCache } from '../cloud/storagePictureSource.ts';
+import { StoragePictureSource, warmInImageCache, type WarmingCache } from '../cloud/storagePictureSource.ts';
+import type { CloudServices } from '../cloud/storageContentSource.ts';
 import type { GallerySource } from '../content.ts';
 import { AssetPictureSource, type PictureSource } from './pictureSource.ts';
 
@@ -7,13 +8,16 @@ export class UnsupportedSourceError extends Error {
   override readonly name = 'UnsupportedSourceError';
 }
 
-/** The one source a gallery draws from; any other kind stops the page when it starts. */
-export function pictureSourceFor(source: GallerySource): PictureSource {
+/**
+ * The one source a gallery draws from; any other kind stops the page when it starts. A cloud
+ * source starts its first page's pictures in `cache` as their addresses come in.
+ */
+export function pictureSourceFor(source: GallerySource, cache: WarmingCache, cloud: CloudServices): PictureSource {
   switch (source.kind) {
     case 'assetPictures':
       return new AssetPictureSource(source.pictures);
     case 'firebaseStorage':
-      return new StoragePictureSource(source, { warm: warmInImageCache, prepare: prepareImageCache, ahead: sharedPagesAhead });
+      return new StoragePictureSource(source, { ...cloud, warm: warmInImageCache(cache), prepare: () => cache.prepare(), ahead: sharedPagesAhead });
     default:
       throw new UnsupportedSourceError(`Unsupported picture source: ${String((source as { kind?: unknown }).kind)}`);
   }

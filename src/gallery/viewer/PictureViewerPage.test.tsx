@@ -7,14 +7,16 @@ import { assetPictures, gallerySettings, picture, type GallerySettings, type Pic
 import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
 import { argbToCss } from '../../ui/color.ts';
-import { mount } from '../../ui/testRender.tsx';
+import { mount as mountView } from '../../ui/testRender.tsx';
+import { PlatformKey } from '../../ui/platformScope.ts';
+import type { ComponentChild } from 'preact';
 import { Provide } from '../../ui/scope.tsx';
 import { frameSlots, FrameSlotsKey } from '../../shell/frame/slots.ts';
 import { exampleTheme } from '../../testing/exampleTheme.ts';
-import { ZOOM_TOOLTIP, BANNER_SLOT_TEST_ID, PictureViewerPage } from './PictureViewerPage.tsx';
+import { ZOOM_TOOLTIP, BANNER_SLOT_TEST_ID, PictureViewerPage, type ViewerImageCache } from './PictureViewerPage.tsx';
+import { browserImageCacheDeps, ImageCache } from '../../platform/imageCache.ts';
 import { preloadViewer, viewerRoute } from './openViewer.tsx';
 import { showWallpaperLocationDialog, WALLPAPER_DIALOG_TITLE } from './WallpaperLocationDialog.tsx';
-import type { PictureLoader } from './viewerSlides.ts';
 
 const settings = (showBanner: boolean): GallerySettings =>
   gallerySettings({
@@ -42,11 +44,15 @@ const assetPicture = (title: string, n: number): Picture =>
   picture({ kind: 'asset', path: `p/${n}.jpg`, width: 600, height: 900, thumbnailPath: `p/t/${n}.jpg` }, title);
 const list = [assetPicture('First', 1), assetPicture('<b>Second</b> & co', 2), assetPicture('Third', 3)];
 
-const loader: PictureLoader = {
+const loader: ViewerImageCache = {
   size: () => Promise.reject(new Error('unused')),
   load: () => Promise.reject(new Error('unused')),
   release: () => {},
+  bytes: () => Promise.reject(new Error('unused')),
 };
+
+/** Draws `view` as in a browser, as the root provides it. */
+const mount = (view: ComponentChild) => mountView(<Provide scopeKey={PlatformKey} value={{ native: false }}>{view}</Provide>);
 
 let unmount: (() => void) | undefined;
 afterEach(() => {
@@ -68,7 +74,7 @@ async function viewer(index: number, showBanner = true) {
         showPictureActions={false}
         allowSetWallpaper={false}
         onBack={onBack}
-        loader={loader}
+        imageCache={loader}
         navigator={new Navigator({ routes: new Map([['/', () => null]]), initialRoute: '/' })}
       />
     </Provide>,
@@ -119,11 +125,12 @@ describe('PictureViewerPage', () => {
 });
 
 describe('viewerRoute', () => {
+  const imageCache = new ImageCache(browserImageCacheDeps());
   it('is an unnamed page route and refuses an index outside the list', () => {
     const navigator = new Navigator({ routes: new Map([['/', () => null]]), initialRoute: '/' });
-    const route = viewerRoute({ settings: settings(false), pictures: list, index: 2, navigator });
+    const route = viewerRoute({ settings: settings(false), pictures: list, index: 2, navigator, imageCache });
     expect(route).toMatchObject({ kind: 'page', name: undefined });
-    expect(() => viewerRoute({ settings: settings(false), pictures: list, index: 3, navigator })).toThrow(RangeError);
+    expect(() => viewerRoute({ settings: settings(false), pictures: list, index: 3, navigator, imageCache })).toThrow(RangeError);
   });
 
   it('its back pops only the viewer', async () => {
@@ -131,7 +138,7 @@ describe('viewerRoute', () => {
     const navigator = new Navigator({ routes: new Map([['/', () => <p>grid</p>]]), initialRoute: '/' });
     const mounted = await mount(<NavigatorView navigator={navigator} />);
     unmount = mounted.unmount;
-    const route = viewerRoute({ settings: settings(false), pictures: list, index: 0, navigator });
+    const route = viewerRoute({ settings: settings(false), pictures: list, index: 0, navigator, imageCache });
     await act(() => void navigator.pushRoute(route));
     const back = mounted.container.querySelector<HTMLButtonElement>('button[aria-label="Back"]');
     expect(mounted.container.querySelector('.ui-app-bar-title')?.textContent).toBe('First');

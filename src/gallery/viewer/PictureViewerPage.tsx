@@ -5,13 +5,14 @@ import { AppBar, BackButton } from '../../ui/appBar.tsx';
 import { IconButton } from '../../ui/iconButton.tsx';
 import { MaterialIcons } from '../../ui/icons.tsx';
 import { CircularProgress } from '../../ui/progress.tsx';
-import { Provide, useHolder, useOptionalScoped } from '../../ui/scope.tsx';
+import { Provide, useHolder, useOptionalScoped, useScoped } from '../../ui/scope.tsx';
+import type { ImageCache } from '../../platform/imageCache.ts';
+import { PlatformKey } from '../../ui/platformScope.ts';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
 import { useIsCurrentRoute, useRouteEntered, useRouteLeaving } from '../../shell/navigation/NavigatorView.tsx';
 import type { Navigator } from '../../shell/navigation/navigator.ts';
 import { useFrameSlots } from '../../shell/frame/slots.ts';
-import { ImageCache } from '../../platform/imageCache.ts';
 import { platformPictureDevice, type PictureDevice } from '../../platform/pictureDevice.ts';
 import { debugLog } from '../../core/logs.ts';
 import type { AppBarAction } from '../../ui/appBarLayout.ts';
@@ -38,6 +39,9 @@ export const BANNER_SLOT_TEST_ID = 'viewer-banner-slot';
 export const HIDDEN_CHROME_BACKGROUND = '#000';
 const FALLBACK_BACKGROUND = '#fff';
 
+/** What the viewer takes of the image cache: the pictures, and their bytes for sharing and saving. */
+export type ViewerImageCache = PictureLoader & Pick<ImageCache, 'bytes'>;
+
 export interface PictureViewerPageProps {
   readonly pictures: readonly Picture[];
   readonly index: number;
@@ -51,7 +55,8 @@ export interface PictureViewerPageProps {
   readonly sourceElement?: HTMLElement;
   /** The grid tile of a picture, when it is drawn. */
   readonly tileOf?: (index: number) => HTMLElement | null;
-  readonly loader?: PictureLoader;
+  /** Where the pictures come from: the app's image cache. */
+  readonly imageCache: ViewerImageCache;
   /** The navigator the viewer's route is on: the wallpaper location dialog goes over it. */
   readonly navigator: Navigator;
   /** Where the picture actions go; the platform's by default. */
@@ -74,12 +79,13 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
 
   const [controller] = useState(() => new PictureViewerController(props.index, pictures.length));
   const appName = useOptionalScoped(AppConfigKey)?.appName ?? '';
+  const { native } = useScoped(PlatformKey);
   const [snackBars] = useState(() => new SnackBarController());
   const [actions] = useState(
     () =>
       new PictureActionsController({
-        device: props.device ?? platformPictureDevice(appName),
-        bytes: (picture) => pictureFile(picture, { bytes: (url) => ImageCache.instance.bytes(url), baseUrl: document.baseURI }),
+        device: props.device ?? platformPictureDevice(appName, native),
+        bytes: (picture) => pictureFile(picture, { bytes: (url) => props.imageCache.bytes(url), baseUrl: document.baseURI }),
         address: (picture) => pictureAddress(picture, document.baseURI),
         chooseLocation: () => showWallpaperLocationDialog(props.navigator),
         log: debugLog,
@@ -101,7 +107,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
     const source = props.sourceElement;
     const firstSrc = source instanceof HTMLImageElement ? source.currentSrc || source.src : '';
     const viewerSlides = new ViewerSlides(pictures, {
-      loader: props.loader ?? ImageCache.instance,
+      loader: props.imageCache,
       firstPlaceholder: firstSrc ? { index: props.index, src: firstSrc } : undefined,
       onSettled: (index) => {
         pager.current?.refresh(index);

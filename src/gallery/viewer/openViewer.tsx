@@ -9,7 +9,7 @@ import { importRetried } from '../../ui/lazyView.tsx';
 import { PageNotLoaded } from '../../ui/pageNotLoaded.tsx';
 import { afterNextPaint } from '../../core/afterPaint.ts';
 import { INDEX_OUT_OF_RANGE } from './viewerState.ts';
-import type { PictureViewerPageProps } from './PictureViewerPage.tsx';
+import type { PictureViewerPageProps, ViewerImageCache } from './PictureViewerPage.tsx';
 
 export interface OpenViewerOptions {
   readonly settings: GallerySettings;
@@ -18,6 +18,7 @@ export interface OpenViewerOptions {
   /** The tapped picture: a drawn cell of the same list. */
   readonly index: number;
   readonly navigator: Navigator;
+  readonly imageCache: ViewerImageCache;
   /** The tapped tile's image, the fly's start and the stand-in while the picture loads. */
   readonly sourceElement?: HTMLElement;
   /** What the pager waits for before it builds itself; `openViewer` waits for the tap's frame. */
@@ -50,7 +51,7 @@ export function preloadViewer(): Promise<ViewerModule> {
  * and back pops it (the pager then flies into the grid and goes).
  */
 export function viewerRoute(options: OpenViewerOptions): Route {
-  const { settings, index, navigator, sourceElement, openAfter } = options;
+  const { settings, index, navigator, imageCache, sourceElement, openAfter } = options;
   const pictures = Object.freeze([...options.pictures]);
   if (!Number.isInteger(index) || index < 0 || index >= pictures.length) {
     throw new RangeError(`${INDEX_OUT_OF_RANGE}${index} of ${pictures.length}`);
@@ -67,6 +68,7 @@ export function viewerRoute(options: OpenViewerOptions): Route {
       sourceElement={sourceElement}
       openAfter={openAfter}
       navigator={navigator}
+      imageCache={imageCache}
       onBack={() => navigator.removeRoute(route)}
     />
     ),

@@ -1,5 +1,4 @@
 import { printLog } from '../../core/logs.ts';
-import { isNativePlatform } from '../native.ts';
 import { whenDeviceReady } from '../nativeReady.ts';
 import type { AppLovinMax } from './appLovinMax.ts';
 import type { FacebookAudienceNetwork } from './facebookAudienceNetwork.ts';
@@ -25,48 +24,45 @@ declare global {
   }
 }
 
-let sdks: AdSdks | undefined;
-let nativeBridge: typeof import('./android/appLovinCordova.ts') | undefined;
-let audienceNetworkBridge: typeof import('./android/audienceNetworkNative.ts') | undefined;
-
-/**
- * In the Android app, fetches its AppLovin bridge (from the device, so at once) before the ads
- * start; the browser never needs the bridge's code.
- */
-export async function loadNativeAdBridge(): Promise<void> {
-  if (isNativePlatform()) nativeBridge ??= await import('./android/appLovinCordova.ts');
-  if (isNativePlatform()) audienceNetworkBridge ??= await import('./android/audienceNetworkNative.ts');
+/** The Android app's bridges to its ad plugins. */
+export interface NativeAdBridges {
+  readonly appLovin: typeof import('./android/appLovinCordova.ts');
+  readonly audienceNetwork: typeof import('./android/audienceNetworkNative.ts');
 }
 
 /**
- * The SDKs, chosen once: in the Android app the AppLovin plugin and the app's own Audience
- * Network plugin; everywhere else the sandbox.
+ * The Android app fetches its bridges (from the device, so at once) before the ads start; the
+ * browser never needs their code.
  */
-export function adSdks(): AdSdks {
-  sdks ??= chooseSdks();
-  return sdks;
+export async function loadNativeAdBridges(): Promise<NativeAdBridges> {
+  const appLovin = await import('./android/appLovinCordova.ts');
+  const audienceNetwork = await import('./android/audienceNetworkNative.ts');
+  return { appLovin, audienceNetwork };
 }
 
-function chooseSdks(): AdSdks {
+/**
+ * The SDKs of this platform: in the Android app the AppLovin plugin and the app's own Audience
+ * Network plugin, through `bridges`; everywhere else the sandbox.
+ */
+export function platformAdSdks(native: boolean, bridges?: NativeAdBridges): AdSdks {
   // Never test ads in the Android app: without its plugin the bridge fails, and ads stay off.
-  const native = isNativePlatform();
   const sandbox = new AdSandbox(browserSandboxDeps());
   installSandboxControl(sandbox.control);
   return {
-    appLovin: native ? nativeAppLovin() : sandbox.appLovin,
-    facebook: native ? nativeFacebook() : sandbox.facebook,
+    appLovin: native ? nativeAppLovin(bridges) : sandbox.appLovin,
+    facebook: native ? nativeFacebook(bridges) : sandbox.facebook,
   };
 }
 
-function nativeFacebook(): FacebookAudienceNetwork {
-  if (!audienceNetworkBridge) throw new Error('The Audience Network bridge is not loaded');
-  return audienceNetworkBridge.nativeAudienceNetwork();
+function nativeFacebook(bridges: NativeAdBridges | undefined): FacebookAudienceNetwork {
+  if (!bridges) throw new Error('The Audience Network bridge is not loaded');
+  return bridges.audienceNetwork.nativeAudienceNetwork();
 }
 
-function nativeAppLovin(): AppLovinMax {
+function nativeAppLovin(bridges: NativeAdBridges | undefined): AppLovinMax {
   // Without the bridge the ads stay off, as without the plugin: never the sandbox's test ads.
-  if (!nativeBridge) throw new Error('The AppLovin bridge is not loaded');
-  return new nativeBridge.AppLovinCordovaBridge({
+  if (!bridges) throw new Error('The AppLovin bridge is not loaded');
+  return new bridges.appLovin.AppLovinCordovaBridge({
     plugin: () => window.applovin,
     ready: () => whenDeviceReady(),
     events: window,

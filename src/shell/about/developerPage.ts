@@ -1,8 +1,7 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { ActivityKinds } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
-import { openExternalUrl } from '../../engagement/links.ts';
-import { captureError, type CaptureHint } from '../../platform/crashReporting.ts';
+import type { CaptureHint } from '../../platform/crashReporting.ts';
 import type { AboutSettings } from './settings.ts';
 
 export const VERSION_PREFIX = 'VERSION ';
@@ -19,7 +18,7 @@ export interface DeveloperPageDeps {
   readonly log: (message: string) => void;
 }
 
-const defaultDeps: DeveloperPageDeps = { open: (url) => openExternalUrl(url), capture: captureError, log: debugLog };
+const defaultDeps: Omit<DeveloperPageDeps, 'capture' | 'open'> = { log: debugLog };
 
 /**
  * Opens the app maker's page in the browser. When nothing can open it the page stays as it is
@@ -27,7 +26,7 @@ const defaultDeps: DeveloperPageDeps = { open: (url) => openExternalUrl(url), ca
  */
 export async function openDeveloperPage(
   settings: Pick<AboutSettings, 'developerPageUrl'>,
-  deps: Partial<DeveloperPageDeps> = {},
+  deps: Pick<DeveloperPageDeps, 'capture' | 'open'> & Partial<DeveloperPageDeps>,
 ): Promise<void> {
   const { open, capture, log } = { ...defaultDeps, ...deps };
   try {

@@ -11,6 +11,7 @@ import type { UrlLauncher } from '../../platform/urlLauncher.ts';
 import { ShareServiceKey, UrlLauncherKey } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import { preloadSnackBar } from '../../ui/snackBar.tsx';
+import { Analytics } from '../../app/analytics.ts';
 import { ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { screenFor } from '../root/screens.tsx';
 import { idlePageSearch, type FrameSlots, type RatingCheckContext } from '../frame/slots.ts';
@@ -32,13 +33,14 @@ let uncaught: unknown[];
 let slots: Partial<FrameSlots> = {};
 let launcher: UrlLauncher | undefined;
 let shareService: ShareService | undefined;
+let activityNavigator: ActivityNavigator;
 
 function mountOptions() {
   const withLauncher = (view: ComponentChildren) =>
     launcher ? <Provide scopeKey={UrlLauncherKey} value={launcher}>{view}</Provide> : view;
   const withShare = (view: ComponentChildren) =>
     shareService ? <Provide scopeKey={ShareServiceKey} value={shareService}>{view}</Provide> : view;
-  return { slots, wrap: (view: ComponentChildren) => withShare(withLauncher(view)) };
+  return { slots, activityNavigator, wrap: (view: ComponentChildren) => withShare(withLauncher(view)) };
 }
 
 // The snack bar's code is fetched ahead, as the app does after its first screen.
@@ -48,6 +50,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent, capture: async () => {} });
   uncaught = [];
   vi.stubGlobal('reportError', (error: unknown) => uncaught.push(error));
 });
@@ -123,7 +126,7 @@ describe('DashboardPage', () => {
   });
 
   it('opens a gallery card through the activity navigator', async () => {
-    const open = vi.spyOn(ActivityNavigator.instance, 'openActivity').mockResolvedValue();
+    const open = vi.spyOn(activityNavigator, 'openActivity').mockResolvedValue();
     const host = await showDashboard();
     const card = config.activities[0]!.settings;
     act(() => cardNamed(host, card.title).click());
@@ -144,7 +147,7 @@ describe('DashboardPage', () => {
   });
 
   it('keeps the band and the tap of a card whose picture is missing', async () => {
-    const open = vi.spyOn(ActivityNavigator.instance, 'openActivity').mockResolvedValue();
+    const open = vi.spyOn(activityNavigator, 'openActivity').mockResolvedValue();
     const host = await showDashboard();
     const target = config.activities[1]!.settings;
     const card = cardNamed(host, target.title);

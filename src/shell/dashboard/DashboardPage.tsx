@@ -10,7 +10,7 @@ import { useShareService, useUrlLauncher } from '../../ui/platformScope.ts';
 import { useHolder, useScoped } from '../../ui/scope.tsx';
 import { SnackBarKey } from '../../ui/snackBar.tsx';
 import { deriveColors } from '../../ui/theme.ts';
-import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { useActivityNavigator } from '../navigation/activityNavigator.ts';
 import { useNavigator, useRouteOf } from '../navigation/NavigatorView.tsx';
 import { leadingView, pushAbout, useCanPop, usePageSearch } from '../frame/ActivityPage.tsx';
 import { CrossFade } from '../frame/CrossFade.tsx';
@@ -64,6 +64,7 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
   const launcher = useUrlLauncher();
   const shareService = useShareService();
   const navigator = useNavigator();
+  const activityNavigator = useActivityNavigator();
   const route = useRouteOf();
   const canPop = useCanPop();
   const snackBars = useScoped(SnackBarKey);
@@ -139,7 +140,7 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
 
   const onTap = (element: DashboardElement): void => {
     if (element.kind === 'activityCard') {
-      void ActivityNavigator.instance.openActivity(element.target, navigator);
+      void activityNavigator.openActivity(element.target, navigator);
     } else if (element.kind === 'linkCard') {
       // The page stays and nothing is shown; the failure goes to crash reporting as an uncaught error.
       openExternalUrl(element.url, launcher).catch(reportUncaught);

@@ -1,7 +1,6 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
 import type { ShareContent, ShareOutcome } from '../../platform/share.ts';
-import { tapShareService } from '../../platform/tapServices.ts';
 import { SHARE_FAILED } from './actions.ts';
 
 export { SHARE_FAILED };
@@ -27,7 +26,7 @@ export function shareContentFor(config: Pick<AppConfig, 'appId' | 'appName'>): S
 }
 
 export interface ShareAppDeps {
-  readonly share?: (content: ShareContent) => Promise<ShareOutcome>;
+  readonly share: (content: ShareContent) => Promise<ShareOutcome>;
   /** Says that the address went to the clipboard because this device cannot share. */
   readonly notifyCopied: (text: string) => void;
 }
@@ -37,7 +36,7 @@ export interface ShareAppDeps {
  * copied and the user told so; where even that fails, nothing is shown and the failure is logged.
  */
 export async function shareApp(config: Pick<AppConfig, 'appId' | 'appName'>, deps: ShareAppDeps): Promise<ShareOutcome | undefined> {
-  const share = deps.share ?? tapShareService.share;
+  const share = deps.share;
   try {
     const outcome = await share(shareContentFor(config));
     if (outcome === 'copied') deps.notifyCopied(LINK_COPIED);

@@ -5,9 +5,11 @@ import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
 import type { DrawerConfig } from '../../app/config/appConfig.ts';
+import { Provide } from '../../ui/scope.tsx';
 import { exampleTheme } from '../../testing/exampleTheme.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
-import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { Analytics } from '../../app/analytics.ts';
+import { ActivityNavigator, ActivityNavigatorKey } from '../navigation/activityNavigator.ts';
 import { HistoryBinding } from '../navigation/historyBinding.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
@@ -56,8 +58,16 @@ function mount(drawer: DrawerConfig = drawerConfig()) {
   const history = new FakeHistory();
   const binding = new HistoryBinding(navigator, { history, events: history });
   binding.start();
-  act(() => render(<NavigatorView navigator={navigator} />, host));
-  return { navigator, history };
+  const activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent, capture: async () => {} });
+  act(() =>
+    render(
+      <Provide scopeKey={ActivityNavigatorKey} value={activityNavigator}>
+        <NavigatorView navigator={navigator} />
+      </Provide>,
+      host,
+    ),
+  );
+  return { navigator, history, activityNavigator };
 }
 
 const panel = () => host.querySelector<HTMLElement>(`[role="dialog"][aria-label="${DRAWER_LABEL}"]`);
@@ -136,8 +146,8 @@ describe('Drawer', () => {
   });
 
   it('closes on an item tap and opens the activity through the activity navigator', async () => {
-    const { navigator } = mount();
-    const openActivity = vi.spyOn(ActivityNavigator.instance, 'openActivity');
+    const { navigator, activityNavigator } = mount();
+    const openActivity = vi.spyOn(activityNavigator, 'openActivity');
     openDrawer();
     const target = config.drawer.items[2]!.settings;
     act(() => entry(target.title).click());
@@ -152,8 +162,8 @@ describe('Drawer', () => {
   });
 
   it('pushes "/about" from the About entry, not through the activity navigator', () => {
-    const { navigator } = mount();
-    const openActivity = vi.spyOn(ActivityNavigator.instance, 'openActivity');
+    const { navigator, activityNavigator } = mount();
+    const openActivity = vi.spyOn(activityNavigator, 'openActivity');
     openDrawer();
     act(() => entry(ABOUT_ENTRY_TITLE).click());
     expect(panel()).toBeNull();

@@ -9,7 +9,7 @@ import { ListTile } from '../../ui/listTile.tsx';
 import { useOptionalScoped } from '../../ui/scope.tsx';
 import { textClass } from '../../ui/theme.ts';
 import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
-import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { useActivityNavigator } from '../navigation/activityNavigator.ts';
 import type { Navigator } from '../navigation/navigator.ts';
 import { useNavigator, useRoute } from '../navigation/NavigatorView.tsx';
 import { pushAbout } from '../frame/ActivityPage.tsx';
@@ -192,6 +192,7 @@ export interface DrawerPanelProps {
 /** The drawer itself: header, the scrolling list of items, a divider and the About entry. */
 export function DrawerPanel({ config, theme, navigator, close }: DrawerPanelProps): JSX.Element {
   const { isCurrent } = useRoute();
+  const activityNavigator = useActivityNavigator();
   const panel = useRef<HTMLDivElement>(null);
   const current = useRef(isCurrent);
   current.current = isCurrent;
@@ -219,7 +220,7 @@ export function DrawerPanel({ config, theme, navigator, close }: DrawerPanelProp
   const leadingWidth = (theme?.iconTheme.size ?? FALLBACK_ICON_SIZE) + LEADING_EXTRA_WIDTH;
   const openItem = (settings: ActivitySettings): void => {
     close();
-    void ActivityNavigator.instance.openActivity(settings, navigator);
+    void activityNavigator.openActivity(settings, navigator);
   };
   const openAbout = (): void => {
     close();

@@ -248,10 +248,6 @@ describe('ActivityNavigator.navigate', () => {
       expect(log).toContain(`top ${gallery.route}`);
     });
   });
-
-  it('is one instance per process', () => {
-    expect(ActivityNavigator.instance).toBe(ActivityNavigator.instance);
-  });
 });
 
 describe('ActivityRouteObserver', () => {

@@ -1,9 +1,9 @@
 import type { ActivitySettings } from '../../app/config/activity.ts';
-import { logAnalyticsEvent } from '../../app/analytics.ts';
 import { systemClock } from '../../core/clock.ts';
 import { printLog, type LogSink } from '../../core/logs.ts';
-import { captureError, type CaptureHint } from '../../platform/crashReporting.ts';
+import type { CaptureHint } from '../../platform/crashReporting.ts';
 import type { Navigator } from './navigator.ts';
+import { createScopeKey, useScoped } from '../../ui/scope.tsx';
 
 /**
  * `open`: a screen is about to be shown. `back`: the user has already left the screen of the
@@ -54,32 +54,24 @@ export interface ActivityNavigatorDeps {
   readonly print: LogSink;
 }
 
-const defaultDeps: ActivityNavigatorDeps = {
-  logEvent: logAnalyticsEvent,
-  capture: captureError,
+const defaultDeps: Omit<ActivityNavigatorDeps, 'logEvent' | 'capture'> = {
   print: printLog,
 };
 
 /**
  * The one path of navigations between activities, so that every one is counted and offered to
- * the ad services. One instance per process, created on first use; listeners join during
- * start-up and stay.
+ * the ad services. The app makes one at start and every page takes it from scope; listeners
+ * join during start-up and stay.
  */
 export class ActivityNavigator {
-  static #instance: ActivityNavigator | undefined;
-
-  static get instance(): ActivityNavigator {
-    ActivityNavigator.#instance ??= new ActivityNavigator();
-    return ActivityNavigator.#instance;
-  }
-
   readonly #deps: ActivityNavigatorDeps;
   readonly #listeners: NavigationListener[] = [];
   #prepare: ScreenPreparation = () => false;
   /** An opening whose screen waits for the requests its preparation sends. */
   #opening: Promise<void> | undefined;
 
-  constructor(deps: Partial<ActivityNavigatorDeps> = {}) {
+  /** Usage events and captures go where the app sends them; the rest have defaults. */
+  constructor(deps: Pick<ActivityNavigatorDeps, 'logEvent' | 'capture'> & Partial<ActivityNavigatorDeps>) {
     this.#deps = { ...defaultDeps, ...deps };
   }
 
@@ -201,4 +193,11 @@ export class ActivityNavigator {
 /** The settings' text form in crash reports: its type and the fields that tell screens apart. */
 export function describeSettings(settings: ActivitySettings): string {
   return `${settings.typeName}(route: ${settings.route}, title: ${settings.title})`;
+}
+
+/** The app's activity navigator, which the root provides to every page. */
+export const ActivityNavigatorKey = createScopeKey<ActivityNavigator>('ActivityNavigator');
+
+export function useActivityNavigator(): ActivityNavigator {
+  return useScoped(ActivityNavigatorKey);
 }

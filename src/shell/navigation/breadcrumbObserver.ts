@@ -1,11 +1,11 @@
-import { crashReporter, type CrashReporter } from '../../platform/crashReporting.ts';
+import type { CrashReporter } from '../../platform/crashReporting.ts';
 import type { NavigatorObserver } from './navigator.ts';
 import type { Route } from './route.ts';
 
 /** Records pushes, pops and replacements as crash-report breadcrumbs. */
 export class BreadcrumbObserver implements NavigatorObserver {
   /** Asked at each change: crash reporting starts after the navigator may already exist. */
-  constructor(private readonly reporter: () => CrashReporter = crashReporter) {}
+  constructor(private readonly reporter: () => CrashReporter) {}
 
   didPush(route: Route, previousRoute: Route | undefined): void {
     this.reporter().navigationBreadcrumb('push', previousRoute?.name, route.name);

@@ -1,5 +1,5 @@
 import { pageRoute, settleRoute, isFreshRoute, type Route, type RouteBuilder } from './route.ts';
-import { captureError } from '../../platform/crashReporting.ts';
+import { silentCrashReporter, type CaptureHint } from '../../platform/crashReporting.ts';
 import { BackLayers } from './backLayers.ts';
 
 /** Named page routes: route name → what the page draws. */
@@ -21,6 +21,8 @@ export interface NavigatorOptions {
   readonly routes: RouteTable;
   readonly initialRoute: string;
   readonly observers?: readonly NavigatorObserver[];
+  /** Where a failing observer is reported; nowhere unless given. */
+  readonly capture?: (error: unknown, hint: CaptureHint) => Promise<void>;
 }
 
 export type StackListener = (stack: readonly Route[]) => void;
@@ -36,6 +38,7 @@ export const OBSERVER_FAILED = 'Exception in navigation observer';
 export class Navigator {
   readonly #routes: RouteTable;
   readonly #observers: readonly NavigatorObserver[];
+  readonly #capture: (error: unknown, hint: CaptureHint) => Promise<void>;
   readonly #listeners = new Set<StackListener>();
   #stack: readonly Route[];
   /** What lies open over the routes; back closes it before it pops a route. */
@@ -44,6 +47,7 @@ export class Navigator {
   constructor(options: NavigatorOptions) {
     this.#routes = options.routes;
     this.#observers = [...(options.observers ?? [])];
+    this.#capture = options.capture ?? silentCrashReporter.capture;
     const initial = this.#named(options.initialRoute);
     this.#stack = [initial];
     // The initial route counts as pushed, so observers see the screen the app starts on.
@@ -154,7 +158,7 @@ export class Navigator {
       try {
         call(observer);
       } catch (error) {
-        void captureError(error, { exception: OBSERVER_FAILED }).catch(() => {});
+        void this.#capture(error, { exception: OBSERVER_FAILED }).catch(() => {});
       }
     }
   }

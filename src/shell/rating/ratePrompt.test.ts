@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RateConfig } from '../../app/config/appConfig.ts';
-import { MemoryPreferences } from '../../platform/preferences.ts';
+import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import { DAY_MS, RATE_KEYS } from './rateConditions.ts';
 import { ALREADY_INITIALIZED, RatePrompt, type RateAnswer, type RateCheckContext } from './ratePrompt.ts';
 import { openStorePage, storeAppAddress, storeWebAddress } from './storePage.ts';

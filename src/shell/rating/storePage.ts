@@ -1,5 +1,3 @@
-import { openExternalUrl } from '../../engagement/links.ts';
-
 const STORE_APP_ADDRESS = 'market://details?id=';
 const STORE_WEB_ADDRESS = 'https://play.google.com/store/apps/details?id=';
 
@@ -15,7 +13,7 @@ export function storeWebAddress(appId: string): string {
  * Opens the app's store page: in the store app where the device has one, else in the browser.
  * Fails only when neither address opens.
  */
-export async function openStorePage(appId: string, open: (url: string) => Promise<void> = openExternalUrl): Promise<void> {
+export async function openStorePage(appId: string, open: (url: string) => Promise<void>): Promise<void> {
   try {
     await open(storeAppAddress(appId));
   } catch {

@@ -11,10 +11,12 @@ import { AppConfigKey, useAppConfig } from '../../app/config/scope.ts';
 import { Provide } from '../../ui/scope.tsx';
 import { pageRoute } from '../navigation/route.ts';
 import { rootNavigator } from '../navigation/navigator.ts';
+import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { silentCrashReporter } from '../../platform/crashReporting.ts';
 import { ANY_ORIENTATION, type DeviceOrientation } from '../navigation/orientationObserver.ts';
 import { FakeHistory } from '../navigation/testing/fakeHistory.ts';
 import { launchScreenHtml, LAUNCH_SCREEN_ID } from '../splash/launchScreen.ts';
-import { setAnalyticsAgent } from '../../app/analytics.ts';
+import { Analytics } from '../../app/analytics.ts';
 import { AnalyticsEventStatus, type AnalyticsAgent } from '../../platform/analytics.ts';
 import { activity, findActivity } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
@@ -26,6 +28,7 @@ const galleryRoute = config.activities.find((entry) => entry.kind === 'gallery_a
 
 let host: HTMLElement;
 let events: string[];
+let analytics: Analytics;
 
 function recordingAgent(): AnalyticsAgent {
   return {
@@ -56,7 +59,7 @@ function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleL
   const delays = options.delays ?? new SingleListenerStream<number>();
   act(() =>
     render(
-      <RootApp config={options.config ?? config} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
+      <RootApp config={options.config ?? config} activityNavigator={new ActivityNavigator({ logEvent: analytics.logEvent, capture: async () => {} })} crashReporter={silentCrashReporter} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
       host,
     ),
   );
@@ -73,7 +76,7 @@ const flush = async (ms: number) => {
 beforeEach(() => {
   vi.useFakeTimers();
   events = [];
-  setAnalyticsAgent(recordingAgent());
+  analytics = new Analytics(recordingAgent());
   host = document.createElement('div');
   document.body.innerHTML = launchScreenHtml(config.splash, '/splash.jpg');
   document.body.append(host);
@@ -81,7 +84,6 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => render(null, host));
-  setAnalyticsAgent(undefined);
   vi.useRealTimers();
 });
 
@@ -177,13 +179,13 @@ function AboutProbe({ title }: { title: string }) {
 
 describe('route table', () => {
   it('has one route per registry entry and the splash', () => {
-    const table = buildRouteTable(config);
+    const table = buildRouteTable(config, { delays: () => undefined });
     expect([...table.keys()]).toEqual([...config.activities.map((entry) => entry.settings.route), '/splash']);
   });
 
   it('refuses a home route that names no activity', () => {
     const broken = { ...config, homeRoute: '/nowhere' } as AppConfig;
-    expect(() => buildRouteTable(broken)).toThrow(NO_HOME_ACTIVITY);
+    expect(() => buildRouteTable(broken, { delays: () => undefined })).toThrow(NO_HOME_ACTIVITY);
   });
 
   it('fails loudly on an entry whose settings are not of its kind', () => {

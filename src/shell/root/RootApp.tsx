@@ -2,10 +2,12 @@ import { h, type ComponentChildren, type ComponentType, type JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
-import { Provide } from '../../ui/scope.tsx';
+import { Provide, ProvideAll, type Provided } from '../../ui/scope.tsx';
+import { CrashReporterKey } from '../../ui/platformScope.ts';
+import type { CrashReporter } from '../../platform/crashReporting.ts';
 import { emptyFrameSlots, FrameSlotsKey, type FrameSlots } from '../frame/slots.ts';
 import { ThemeScope } from '../../ui/themeScope.tsx';
-import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { ActivityNavigatorKey, type ActivityNavigator } from '../navigation/activityNavigator.ts';
 import { ActivityRouteObserver, settingsByRoute } from '../navigation/activityRouteObserver.ts';
 import { BreadcrumbObserver } from '../navigation/breadcrumbObserver.ts';
 import { HistoryBinding, type BackButtonSource, type HistoryLike, type PopStateTarget } from '../navigation/historyBinding.ts';
@@ -48,12 +50,18 @@ export const FEATURE_START_FAILED = 'A feature failed to start with the root: ';
 
 export interface RootAppProps {
   readonly config: AppConfig;
+  /** The one path of navigations between activities, which every page takes from scope. */
+  readonly activityNavigator: ActivityNavigator;
+  /** The app's crash reporter: the navigator's observers and every route report to it. */
+  readonly crashReporter: CrashReporter;
+  /** The process-wide services every page may take from scope, each under its key. */
+  readonly services?: readonly Provided[];
   /** What the features put into every page; the places left out stay empty. */
   readonly slots?: FrameSlots;
   readonly features?: readonly RootFeature[];
   readonly platform?: Partial<RootPlatformDeps>;
   readonly preStartCheck?: PreStartCheck;
-  readonly splash?: SplashOptions;
+  readonly splash: SplashOptions;
 }
 
 function browserPlatform(): RootPlatformDeps {
@@ -75,17 +83,20 @@ interface RootAppState {
 
 function createRootState(
   config: AppConfig,
+  activityNavigator: ActivityNavigator,
+  crashReporter: CrashReporter,
   platform: RootPlatformDeps,
-  splash: SplashOptions | undefined,
+  splash: SplashOptions,
   features: readonly RootFeature[],
 ): RootAppState {
   const navigator = new Navigator({
     routes: buildRouteTable(config, splash),
     initialRoute: SPLASH_ROUTE,
+    capture: (error, hint) => crashReporter.capture(error, hint),
     observers: [
       new OrientationObserver(platform.setOrientations),
-      new BreadcrumbObserver(),
-      new ActivityRouteObserver(ActivityNavigator.instance, settingsByRoute(config.activities)),
+      new BreadcrumbObserver(() => crashReporter),
+      new ActivityRouteObserver(activityNavigator, settingsByRoute(config.activities)),
     ],
   });
   navigatorKey.attach(navigator);
@@ -110,9 +121,19 @@ function createRootState(
  * The root of the app: publishes the configuration, turns the registry into routes, starts on
  * the splash route behind the start gate, in the app's theme and locale.
  */
-export function RootApp({ config, slots = emptyFrameSlots, features = [], platform: given, preStartCheck, splash }: RootAppProps): JSX.Element {
+export function RootApp({
+  config,
+  activityNavigator,
+  crashReporter,
+  services = [],
+  slots = emptyFrameSlots,
+  features = [],
+  platform: given,
+  preStartCheck,
+  splash,
+}: RootAppProps): JSX.Element {
   const [platform] = useState<RootPlatformDeps>(() => ({ ...browserPlatform(), ...given }));
-  const [state] = useState(() => createRootState(config, platform, splash, features));
+  const [state] = useState(() => createRootState(config, activityNavigator, crashReporter, platform, splash, features));
 
   useEffect(() => {
     platform.document.title = config.appName;
@@ -128,14 +149,20 @@ export function RootApp({ config, slots = emptyFrameSlots, features = [], platfo
   return (
     <Provide scopeKey={AppConfigKey} value={config}>
       <Provide scopeKey={FrameSlotsKey} value={slots}>
-        <ThemeScope theme={config.theme} class="root-app">
-          <StartGate check={preStartCheck}>
-            {features.reduceRight<ComponentChildren>(
-              (children, { Scope }) => (Scope ? h(Scope, null, children) : children),
-              <NavigatorView navigator={state.navigator} />,
-            )}
-          </StartGate>
-        </ThemeScope>
+        <Provide scopeKey={ActivityNavigatorKey} value={activityNavigator}>
+          <Provide scopeKey={CrashReporterKey} value={crashReporter}>
+          <ProvideAll values={services}>
+            <ThemeScope theme={config.theme} class="root-app">
+              <StartGate check={preStartCheck}>
+                {features.reduceRight<ComponentChildren>(
+                  (children, { Scope }) => (Scope ? h(Scope, null, children) : children),
+                  <NavigatorView navigator={state.navigator} />,
+                )}
+              </StartGate>
+            </ThemeScope>
+          </ProvideAll>
+          </Provide>
+        </Provide>
       </Provide>
     </Provide>
   );

@@ -13,7 +13,7 @@ export type SplashOptions = Omit<SplashScreenProps, 'config' | 'homeSettings'>;
  * One route per registry entry plus the splash. There is no page for unknown names: every caller
  * pushes routes it has taken from the registry.
  */
-export function buildRouteTable(config: AppConfig, splash: SplashOptions = {}): Map<string, RouteBuilder> {
+export function buildRouteTable(config: AppConfig, splash: SplashOptions): Map<string, RouteBuilder> {
   const table = new Map<string, RouteBuilder>();
   for (const activity of config.activities) table.set(activity.settings.route, screenFor(activity));
   const home = findActivity(config, config.homeRoute);

@@ -5,7 +5,7 @@ import { ListTile } from '../../ui/listTile.tsx';
 import { CircularProgress, LinearProgress } from '../../ui/progress.tsx';
 import { useHolder } from '../../ui/scope.tsx';
 import { textClass } from '../../ui/theme.ts';
-import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { useActivityNavigator } from '../navigation/activityNavigator.ts';
 import { useNavigator } from '../navigation/NavigatorView.tsx';
 import { NO_MATCHES_TEXT, resultsFormOf, SEARCH_ERROR_TEXT, shortTitle } from './resultsView.ts';
 import type { FocusNode } from './searchBarState.ts';
@@ -30,6 +30,7 @@ export interface SearchResultsViewProps {
 export function SearchResultsView({ results, focusNode, layout }: SearchResultsViewProps): JSX.Element {
   const state = useHolder(results);
   const navigator = useNavigator();
+  const activityNavigator = useActivityNavigator();
   const latestNavigator = useRef(navigator);
   latestNavigator.current = navigator;
   const view = resultsFormOf(state);
@@ -45,7 +46,7 @@ export function SearchResultsView({ results, focusNode, layout }: SearchResultsV
           key={nextKey.current++}
           settings={match.settings}
           row={layout === 'dashboardRows'}
-          onTap={(settings) => void ActivityNavigator.instance.openActivity(settings, latestNavigator.current)}
+          onTap={(settings) => void activityNavigator.openActivity(settings, latestNavigator.current)}
         />
       );
       entries.current.set(match.settings, entry);

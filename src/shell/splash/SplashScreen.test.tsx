@@ -7,6 +7,8 @@ import { launchScreenHtml, LAUNCH_SCREEN_ID, removeLaunchScreen } from './launch
 import { SplashScreen } from './SplashScreen.tsx';
 import { indicatorPlacement } from './splashGeometry.ts';
 import { Navigator } from '../navigation/navigator.ts';
+import { Analytics } from '../../app/analytics.ts';
+import { ActivityNavigator, ActivityNavigatorKey } from '../navigation/activityNavigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
 import { findActivity } from '../../app/config/activity.ts';
 import { Provide } from '../../ui/scope.tsx';
@@ -50,7 +52,9 @@ describe('SplashScreen', () => {
     act(() =>
       render(
         <Provide scopeKey={StartGateKey} value={createStartGate(() => new Promise(() => {}))}>
-          <NavigatorView navigator={navigator} />
+          <Provide scopeKey={ActivityNavigatorKey} value={new ActivityNavigator({ logEvent: new Analytics().logEvent, capture: async () => {} })}>
+            <NavigatorView navigator={navigator} />
+          </Provide>
         </Provide>,
         host,
       ),

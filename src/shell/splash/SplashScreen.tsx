@@ -2,13 +2,12 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { SplashConfig } from '../../app/config/appConfig.ts';
-import { EventTracker } from '../../app/eventTracker.ts';
 import { systemRandom, type Random } from '../../core/clock.ts';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { useScoped } from '../../ui/scope.tsx';
 import { pictureSrcset, screenCoverSizes } from '../frame/sizedPictures.ts';
 import { useSizedPictures } from '../frame/sizedPicturesScope.ts';
-import { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import { useActivityNavigator } from '../navigation/activityNavigator.ts';
 import { useNavigator } from '../navigation/NavigatorView.tsx';
 import { StartGateKey } from '../root/startGate.ts';
 import { indicatorPlacement } from './splashGeometry.ts';
@@ -20,8 +19,8 @@ export interface SplashScreenProps {
   readonly config: SplashConfig;
   readonly homeSettings: ActivitySettings;
   readonly random?: Random;
-  /** The backend's delays; the tracker's stream when absent. */
-  readonly delays?: () => SplashDelaySource | undefined;
+  /** The backend's delays: the tracker's stream, once ad start-up has made the tracker. */
+  readonly delays: () => SplashDelaySource | undefined;
 }
 
 const STROKE_WIDTH = 4;
@@ -39,15 +38,14 @@ export const HANDOVER_HOLD_LIMIT_MS = 30_000;
  */
 export const SPLASH_END_MARK = 'splash-end';
 
-const trackerDelays = (): SplashDelaySource | undefined => EventTracker.instance?.splashDelays;
-
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
 /** The picture, the indicator on its point, and the wait before the home screen. */
-export function SplashScreen({ config, homeSettings, random = systemRandom, delays = trackerDelays }: SplashScreenProps): JSX.Element {
+export function SplashScreen({ config, homeSettings, random = systemRandom, delays }: SplashScreenProps): JSX.Element {
   const navigator = useNavigator();
+  const activityNavigator = useActivityNavigator();
   const gate = useScoped(StartGateKey);
   const [width, height, ref] = useOwnSize();
   // The same choice of copy as the launch screen's, which has fetched it already.
@@ -63,7 +61,7 @@ export function SplashScreen({ config, homeSettings, random = systemRandom, dela
       delays,
       handOver: () => {
         performance.mark(SPLASH_END_MARK);
-        void ActivityNavigator.instance.navigate(
+        void activityNavigator.navigate(
           homeSettings,
           () => {
             void navigator.pushAndRemoveAll(homeSettings.route);
