@@ -90,7 +90,7 @@ export function composeServices(win: Window): AppServices {
     navigator: activityNavigator,
     consent,
     createTracker,
-    bannerManager: () => bannerManager,
+    bannerManager,
     logEvent: analytics.logEvent,
     capture,
     deviceInfo: () => deviceInfo(native),

@@ -50,7 +50,7 @@ function setUp(overrides: Partial<AdManagerDeps> = {}) {
       trackers.push(manager);
       return { adsAllowed: () => true, reportImpression: async () => {}, interstitialDelayMs: undefined };
     },
-    bannerManager: () => bannerManager,
+    bannerManager,
     print: (line) => printed.push(line),
     developerLog: () => {},
     debugLog: (line) => debug.push(line),
@@ -163,9 +163,12 @@ describe('ad start-up', () => {
 
   it('reports an error with its hint, passes it to debugLog, and keeps what was done', async () => {
     const env = setUp({
-      bannerManager: () => {
-        throw new Error('banner manager broke');
-      },
+      // The last step, handing the banners to their manager, fails.
+      bannerManager: Object.defineProperty(new BannerManager(), 'units', {
+        get: () => {
+          throw new Error('banner manager broke');
+        },
+      }),
     });
     await start(example, env.deps);
     expect(env.captured).toEqual([['Error: banner manager broke', { [ADS_INIT_ERROR_KEY]: 'Error: banner manager broke' }]]);

@@ -40,7 +40,7 @@ export interface AdManagerDeps {
   readonly navigator: { addListener(listener: NavigationListener): void };
   readonly consent: { askConsent(): Promise<boolean> };
   readonly createTracker: (manager: PacingTarget, config: TrackerConfig) => AdTracker;
-  readonly bannerManager: () => BannerManager;
+  readonly bannerManager: BannerManager;
   readonly print: LogSink;
   readonly developerLog: LogSink;
   readonly debugLog: LogSink;
@@ -115,7 +115,7 @@ async function startAdsSteps(config: AppConfig, deps: AdManagerDeps, step: <T>(v
     reportImpression: () => reporter.reportImpression(),
   };
   const interstitials = interstitialUnits(config.interstitialAds, unitDeps, manager);
-  const banners = bannerUnits(config.bannerAds, unitDeps);
+  const banners = bannerUnits(config.bannerAds, unitDeps, deps.bannerManager);
   const all: AdUnit[] = [...otherUnits(config.otherAdUnits), ...banners, ...interstitials];
 
   if (all.some((unit) => unit.needsSdkStart)) step(await runConsentStep(deps.consent, deps.print));
@@ -135,9 +135,7 @@ async function startAdsSteps(config: AppConfig, deps: AdManagerDeps, step: <T>(v
   }
 
   if (banners.length > 0) {
-    const bannerManager = deps.bannerManager();
-    bannerManager.units.push(...banners);
-    deps.navigator.addListener(bannerManager);
-    for (const unit of banners) unit.manager = bannerManager;
+    deps.bannerManager.units.push(...banners);
+    deps.navigator.addListener(deps.bannerManager);
   }
 }

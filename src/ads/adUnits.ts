@@ -1,7 +1,7 @@
 import type { BannerAdConfig, InterstitialAdConfig, OtherAdUnitConfig } from '../app/config/ads.ts';
 import type { AdUnit, AdUnitDeps } from './adUnit.ts';
 import { AppLovinBannerAd, FacebookBannerAd } from './banner/bannerAds.ts';
-import type { BannerUnit } from './banner/bannerManager.ts';
+import type { BannerManager, BannerUnit } from './banner/bannerManager.ts';
 import { AppLovinInterstitialAd } from './interstitial/appLovinInterstitialAd.ts';
 import { FacebookInterstitialAd } from './interstitial/facebookInterstitialAd.ts';
 import type { InterstitialManager, InterstitialUnit } from './interstitial/interstitialManager.ts';
@@ -19,10 +19,13 @@ export function interstitialUnits(configs: readonly InterstitialAdConfig[], deps
   });
 }
 
-export function bannerUnits(configs: readonly BannerAdConfig[], deps: AdUnitDeps): BannerUnit[] {
-  return configs.map((config) =>
-    config.network === 'applovinBanner' ? new AppLovinBannerAd(config, deps) : new FacebookBannerAd(config, deps),
-  );
+/** The banner units, each owned by `manager` from the start, as the interstitial ones are. */
+export function bannerUnits(configs: readonly BannerAdConfig[], deps: AdUnitDeps, manager: BannerManager): BannerUnit[] {
+  return configs.map((config) => {
+    const unit = config.network === 'applovinBanner' ? new AppLovinBannerAd(config, deps) : new FacebookBannerAd(config, deps);
+    unit.manager = manager;
+    return unit;
+  });
 }
 
 /** Units of a kind this runtime cannot serve: they start nothing. */
