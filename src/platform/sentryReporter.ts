@@ -13,6 +13,8 @@ export interface SentryOptions {
 /** Starts an SDK with the options; the browser SDK's `init` or the native SDK's over it. */
 export type SentryInit = (options: BrowserOptions) => void;
 
+const BREADCRUMBS = 'Breadcrumbs';
+
 /** Breadcrumb times are in seconds there. */
 const seconds = (atMs: number | undefined) => (atMs === undefined ? {} : { timestamp: atMs / 1000 });
 
@@ -31,7 +33,13 @@ export class SentryReporter implements CrashReportingSdk {
       // That integration wraps every timer, frame callback and event listener of the page for
       // richer stacks: a cost on every frame of a fling. Uncaught errors still reach the SDK
       // through its global handlers.
-      integrations: (defaults) => defaults.filter((integration) => integration.name !== 'BrowserApiErrors'),
+      // The breadcrumbs keep everything but the DOM's: those describe the element of every key
+      // press (a search keystroke's first millisecond or more on a slow phone) and every click.
+      // The navigator's breadcrumbs say where the user went, and debugLog's what the app did.
+      integrations: (defaults) => [
+        ...defaults.filter((integration) => integration.name !== 'BrowserApiErrors' && integration.name !== BREADCRUMBS),
+        Sentry.breadcrumbsIntegration({ dom: false }),
+      ],
     });
     return new SentryReporter();
   }

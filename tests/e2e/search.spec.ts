@@ -1,5 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { galleries, navigationTargets, openDashboard } from './helpers.ts';
+import { envelopes } from '../../tools/services/client.ts';
+import { ingestUrl } from './services.ts';
 
 const assetGallery = galleries[0]!;
 
@@ -118,4 +120,35 @@ test('the bar fades in over the toolbar for 400 ms and takes the keyboard; a tou
   await results(page).tap({ position: { x: 20, y: 300 } });
   await expect(searchBox(page)).not.toBeFocused();
   await expect(searchBox(page)).toHaveValue('zzzz');
+});
+
+test('a crash report after a search carries the breadcrumbs of the navigation, none for each key press or tap', async ({ page }) => {
+  await page.addInitScript(() => {
+    Math.random = () => 0; // inside the crash reports' sample
+  });
+  await openDashboard(page);
+  // Crash reporting comes after the first screen: what it records begins once it is there.
+  await page.waitForFunction(() => '__SENTRY__' in window);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await openSearch(page);
+  await page.keyboard.type('photo');
+  await results(page).getByRole('button', { name: assetGallery.title }).tap();
+  await expect(page.getByLabel('Gallery page')).toBeVisible();
+  await page.goBack();
+  await expect(dashboard(page)).toBeVisible();
+  await page.keyboard.type('s');
+  const message = 'captured after a search';
+  await page.evaluate(async (text) => {
+    const hooks = (window as unknown as { __appTest: { captureError(m: string, h: unknown): Promise<void> } }).__appTest;
+    await hooks.captureError(text, 'dashboard_activity');
+  }, message);
+  const report = async () =>
+    (await envelopes(ingestUrl))
+      .flatMap((envelope) => envelope.items)
+      .map((item) => item.payload as { exception?: { values: { value: string }[] }; breadcrumbs?: { category?: string }[] })
+      .find((event) => event.exception?.values.some((value) => value.value === message));
+  await expect.poll(async () => (await report()) !== undefined).toBe(true);
+  const categories = ((await report())?.breadcrumbs ?? []).map((crumb) => crumb.category ?? '');
+  expect(categories.filter((category) => category === 'navigation').length).toBeGreaterThanOrEqual(2);
+  expect(categories.filter((category) => category.startsWith('ui.'))).toEqual([]);
 });

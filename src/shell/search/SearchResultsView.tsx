@@ -20,6 +20,20 @@ export type ResultsLayout = 'dashboardRows' | 'plainList';
 
 export const DASHBOARD_ROW_HEIGHT = 80;
 export const SEARCH_RESULTS_LABEL = 'Search results';
+/**
+ * The dashboard's rows are drawn in groups of this many, and a group away from the screen is
+ * neither laid out nor painted (it keeps its height: rows have a fixed one). A keystroke over
+ * hundreds of matches then draws the few groups in view. Groups rather than single rows, since
+ * the browser watches each such box for coming into view on every frame.
+ */
+export const ROWS_PER_GROUP = 16;
+
+/** `items` in runs of `size`, the last one shorter. */
+export function groupsOf<T>(items: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0; start < items.length; start += size) groups.push(items.slice(start, start + size));
+  return groups;
+}
 
 export interface SearchResultsViewProps {
   readonly results: SearchResultsState;
@@ -67,7 +81,11 @@ export function SearchResultsView({ results, focusNode, layout }: SearchResultsV
               <LinearProgress height={1} />
             </div>
           )}
-          {matches.map(entryOf)}
+          {groupsOf(matches, ROWS_PER_GROUP).map((group, index) => (
+            <div key={index} class="search-results-group" role="presentation" style={{ height: `${group.length * DASHBOARD_ROW_HEIGHT}px` }}>
+              {group.map(entryOf)}
+            </div>
+          ))}
         </div>
       ) : (
         <div class="search-results-list" role="list">

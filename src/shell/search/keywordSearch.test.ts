@@ -5,7 +5,8 @@ import { solidIcon } from '../../core/refs.ts';
 import { deferred } from '../../core/lazy.ts';
 import { aboutSettings } from '../about/settings.ts';
 import { buildKeywordMap, keywordMapOf } from './keywordMap.ts';
-import { LONG_QUERY_SCORE, loadBitapMatch, rankKeys, searchActivities, type BitapMatch } from './keywordSearch.ts';
+import { LONG_QUERY_SCORE, loadBitapMatch, rankKeys, searchActivities, searchActivitiesNow, type BitapMatch } from './keywordSearch.ts';
+import searchBench from '../../../apps/bench-search/index.ts';
 import aurora from '../../../apps/aurora/index.ts';
 
 function entry(title: string, searchKeywords: ActivitySettings['searchKeywords']): Activity {
@@ -163,6 +164,16 @@ describe('searchActivities', () => {
     expect(titles(await searchActivities('harbour', later))).toEqual(['Fetched']);
     expect(titles(await searchActivities('meadow', later))).toEqual(['Plain']);
     expect(fetches).toBe(2);
+  });
+
+  it('answers at once what the library answers, in its order, on the apps\' keyword texts', async () => {
+    for (const activities of [app.config().activities, searchBench.config().activities, aurora.config().activities]) {
+      const map = await keywordMapOf(activities);
+      for (const query of ['sunset', 'sunse', 'harbour', 'gal', 'photo', 'lights', ' ', 'zzzz']) {
+        const library = rankKeys(query, map.keys, match).flatMap((index) => map.activitiesByKey.get(map.keys[index] as string) ?? []);
+        expect(titles(searchActivitiesNow(query, activities) ?? []), query).toEqual(titles([...new Set(library)]));
+      }
+    }
   });
 
   it('on the example app finds the asset gallery by "photo" and by a picture title, nothing by "zzzz"', async () => {

@@ -1,5 +1,5 @@
 import type { Activity, ActivitySettings } from '../../app/config/activity.ts';
-import { compileBitap, MAX_PATTERN_LENGTH, type BitapScore, type SearchText } from './bitap.ts';
+import { compileBitapScore, MAX_PATTERN_LENGTH, NO_MATCH_SCORE, type SearchText } from './bitap.ts';
 import { builtKeywordMapOf, keywordMapOf, type KeywordMap } from './keywordMap.ts';
 
 export { keywordMapOf, MAX_PATTERN_LENGTH };
@@ -93,9 +93,22 @@ function activitiesOf(map: KeywordMap, ranked: readonly number[]): ActivitySetti
   return [...matches];
 }
 
-/** Scores the query against the texts lower-cased when the map was built. */
-function rankCompiled(query: string, map: KeywordMap, compiled: (text: SearchText) => BitapScore): number[] {
-  return rankKeys(query, map.searchTexts, (_, text) => compiled(text));
+/**
+ * Scores the query against the texts lower-cased when the map was built: the same order as
+ * `rankKeys`, with one number per text instead of a result object, as a keystroke scores them all.
+ */
+function rankCompiled(map: KeywordMap, score: (text: SearchText) => number): number[] {
+  const texts = map.searchTexts;
+  const scores = new Float64Array(texts.length);
+  const matched: number[] = [];
+  for (let index = 0; index < texts.length; index++) {
+    const result = score(texts[index] as SearchText);
+    if (result === NO_MATCH_SCORE) continue;
+    scores[index] = result;
+    matched.push(index);
+  }
+  matched.sort((a, b) => (scores[a] as number) - (scores[b] as number) || a - b);
+  return matched;
 }
 
 /**
@@ -112,8 +125,8 @@ export async function searchActivities(
   if (map.keys.length === 0) return [];
   // A query that fits the bit masks is scored within the keystroke; a longer one (rare: a
   // pasted sentence) goes through the library.
-  const compiled = compileBitap(query);
-  return activitiesOf(map, compiled ? rankCompiled(query, map, compiled) : rankKeys(query, map.keys, await deps.loadMatch()));
+  const compiled = compileBitapScore(query);
+  return activitiesOf(map, compiled ? rankCompiled(map, compiled) : rankKeys(query, map.keys, await deps.loadMatch()));
 }
 
 /**
@@ -126,6 +139,6 @@ export function searchActivitiesNow(query: string, registry: readonly Activity[]
   const map = builtKeywordMapOf(registry);
   if (!map) return undefined;
   if (map.keys.length === 0) return [];
-  const compiled = compileBitap(query);
-  return compiled ? activitiesOf(map, rankCompiled(query, map, compiled)) : undefined;
+  const compiled = compileBitapScore(query);
+  return compiled ? activitiesOf(map, rankCompiled(map, compiled)) : undefined;
 }

@@ -164,4 +164,23 @@ describe('the search of the dashboard', () => {
     expect(rows()).toHaveLength(2);
     expect(rows()[0]!.querySelector<HTMLElement>('.ui-linear-progress')!.style.height).toBe('1px');
   });
+
+  it('keeps every one of many matches in the document, in order, in groups as high as their rows', async () => {
+    const { search, next } = controlledSearch();
+    const host = await show(dashboard, search);
+    await openBar(host);
+    await type(host, 'ph');
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...gallery, route: `/match_${i}`, title: `Match ${i}` }));
+    await next((entry) => entry.answer(many));
+    const titles = () => [...region(host).querySelectorAll('[role="listitem"] .ui-list-tile-title')].map((title) => title.textContent);
+    const groups = () => [...region(host).querySelectorAll<HTMLElement>('.search-results-group')].map((group) => [group.children.length, group.style.height]);
+    expect(titles()).toEqual(many.map((match) => match.title));
+    expect(groups()).toEqual([[16, '1280px'], [16, '1280px'], [8, '640px']]);
+
+    // One match fewer at the top moves the rest up a place, each group still as high as its rows.
+    await type(host, 'pho');
+    await next((entry) => entry.answer(many.slice(1)));
+    expect(titles()).toEqual(many.slice(1).map((match) => match.title));
+    expect(groups()).toEqual([[16, '1280px'], [16, '1280px'], [7, '560px']]);
+  });
 });
