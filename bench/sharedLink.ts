@@ -154,7 +154,9 @@ export async function startSharedLink(conditions: LinkConditions): Promise<Share
       if (!response.headersSent) response.writeHead(502);
       response.end();
     });
+    let carried: Readable | undefined;
     upstream.on('response', (answer) => {
+      carried = answer;
       answer.pause();
       void latency().then(() => {
         response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
@@ -163,7 +165,7 @@ export async function startSharedLink(conditions: LinkConditions): Promise<Share
       });
     });
     response.on('close', () => {
-      pump.drop(upstream);
+      if (carried) pump.drop(carried);
       upstream.destroy();
     });
   });
