@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { PRECACHE_HOLD_MS, PrecacheGate, isPagePicturesMessage, watchPagePictures } from './precacheYield.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PRECACHE_HOLD_MS, PrecacheGate, TAP_HOLD_MS, isPagePicturesMessage, watchPagePictures } from './precacheYield.ts';
 
 /** A picture that is still downloading until `settle` fires its load (or error) event. */
 function loadingPicture(src: string): { img: HTMLImageElement; settle(type?: 'load' | 'error'): void } {
@@ -86,6 +86,30 @@ describe('watchPagePictures', () => {
     first.settle();
     second.settle();
     expect(reports).toEqual([false, true, true]);
+  });
+
+  it('counts a tap as pictures to come until the screen it opens has its own, or for a second when it brings none', async () => {
+    vi.useFakeTimers();
+    try {
+      const reports: boolean[] = [];
+      stop = watchPagePictures(document, (busy) => reports.push(busy));
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(reports).toEqual([false, true]);
+      vi.advanceTimersByTime(TAP_HOLD_MS - 1);
+      expect(reports).toEqual([false, true]);
+      vi.advanceTimersByTime(1);
+      expect(reports).toEqual([false, true, false]);
+
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      const picture = loadingPicture('/a.jpg');
+      document.body.append(picture.img);
+      await vi.advanceTimersByTimeAsync(TAP_HOLD_MS);
+      expect(reports).toEqual([false, true, false, true, true]);
+      picture.settle();
+      expect(reports).toEqual([false, true, false, true, true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

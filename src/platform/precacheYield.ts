@@ -29,19 +29,27 @@ function isPictureLoad(node: Element): boolean {
 }
 
 /**
- * Watches the document for pictures in flight and reports each change between none and some
- * (`busy`), starting with the current one. Returns the stop.
+ * A tap counts as pictures to come for this long: the screen it opens asks for its pictures a
+ * few frames later, and a download begun meanwhile would share the link with them.
+ */
+export const TAP_HOLD_MS = 1000;
+
+/**
+ * Watches the document for pictures in flight (and taps, which bring new screens) and reports
+ * each change between none and some (`busy`), starting with the current one. Returns the stop.
  */
 export function watchPagePictures(doc: Document, report: (busy: boolean) => void): () => void {
   const pending = new Set<Element>();
   let busy: boolean | undefined;
   // Whether something new began since the last report: a new "busy" renews the worker's hold.
   let renewed = false;
+  let tapUntil = 0;
+  let tapTimer: ReturnType<typeof setTimeout> | undefined;
   const update = (): void => {
     for (const element of pending) {
       if (!element.isConnected || (element instanceof HTMLImageElement && element.complete)) pending.delete(element);
     }
-    const now = pending.size > 0;
+    const now = pending.size > 0 || Date.now() < tapUntil;
     if (now !== busy || (now && renewed)) report(now);
     busy = now;
     renewed = false;
@@ -55,6 +63,13 @@ export function watchPagePictures(doc: Document, report: (busy: boolean) => void
         renewed = true;
       }
     }
+  };
+  const tapped = (): void => {
+    tapUntil = Date.now() + TAP_HOLD_MS;
+    renewed = true;
+    update();
+    clearTimeout(tapTimer);
+    tapTimer = setTimeout(update, TAP_HOLD_MS);
   };
   const settled = (event: Event): void => {
     if (event.target instanceof Element && pending.delete(event.target)) update();
@@ -72,9 +87,12 @@ export function watchPagePictures(doc: Document, report: (busy: boolean) => void
   // Neither event bubbles: caught on the way down.
   doc.addEventListener('load', settled, true);
   doc.addEventListener('error', settled, true);
+  doc.addEventListener('pointerdown', tapped, { capture: true, passive: true });
   update();
   return () => {
     observer.disconnect();
+    clearTimeout(tapTimer);
+    doc.removeEventListener('pointerdown', tapped, true);
     doc.removeEventListener('load', settled, true);
     doc.removeEventListener('error', settled, true);
   };
