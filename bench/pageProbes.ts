@@ -37,8 +37,9 @@ const PAINT_TIMEOUT_MS = 180_000;
 export async function armTapToPaint(page: Page, selectors: CellSelectors, count: number): Promise<void> {
   await page.evaluate(
     ({ image, cells, timeoutMs }) => {
-      const w = window as unknown as { __benchTapAt?: number; __benchPainted?: Promise<number> };
+      const w = window as unknown as { __benchTapAt?: number; __benchPainted?: Promise<number>; __benchAdsClosed?: number };
       w.__benchTapAt = undefined;
+      w.__benchAdsClosed = 0;
       document.addEventListener(
         'pointerdown',
         (event) => {
@@ -51,7 +52,7 @@ export async function armTapToPaint(page: Page, selectors: CellSelectors, count:
         const check = () => {
           // An interstitial on the way is closed in the frame it shows, as a driver can.
           const ads = (window as unknown as { __ads?: { status(): { showing: unknown }; closeAd(): boolean } }).__ads;
-          if (ads?.status().showing) ads.closeAd();
+          if (ads?.status().showing && ads.closeAd()) w.__benchAdsClosed = (w.__benchAdsClosed ?? 0) + 1;
           let drawn = 0;
           for (let i = 0; i < cells; i++) {
             const img = document.querySelector(image.replace('{i}', String(i)));
@@ -66,6 +67,11 @@ export async function armTapToPaint(page: Page, selectors: CellSelectors, count:
     },
     { image: selectors.image, cells: count, timeoutMs: PAINT_TIMEOUT_MS },
   );
+}
+
+/** Interstitials closed between the arming and the cells drawn. */
+export async function adsClosedSinceArmed(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __benchAdsClosed?: number }).__benchAdsClosed ?? 0);
 }
 
 /** Milliseconds from the tap to the watched cells drawn. */

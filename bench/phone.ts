@@ -5,6 +5,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.ts';
 import { SANDBOX_PRESET_KEY, type SandboxPreset } from '../src/platform/ads/sandbox/switches.ts';
+import { startSharedLink, type SharedLink } from './sharedLink.ts';
 
 export const PHONE_VIEWPORT = { width: 411, height: 843 } as const;
 export const PHONE_SCALE = 2.6;
@@ -43,6 +44,8 @@ export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** The context's one link, when it was asked for (`sharedLink`). */
+  readonly link?: SharedLink;
   close(): Promise<void>;
 }
 
@@ -62,11 +65,19 @@ export interface PhoneOptions {
   readonly serviceWorkers?: boolean;
   /** Test ads that fill, as users get them; false answers every load with no fill. */
   readonly ads?: boolean;
+  /**
+   * The slow network as one link that the page, its service worker and every origin share (a
+   * proxy, see `sharedLink.ts`), instead of the browser's emulation, which throttles the page
+   * alone and leaves the worker's precache at full speed.
+   */
+  readonly sharedLink?: boolean;
 }
 
 /** A fresh context (empty caches: a first visit) with one throttled page. */
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
+  const link = options.sharedLink ? await startSharedLink({ latencyMs: SLOW_4G.latency, downloadBytesPerSecond: SLOW_4G.downloadThroughput }) : undefined;
   const context = await browser.newContext({
+    ...(link ? { proxy: { server: link.server } } : {}),
     baseURL: options.baseURL,
     viewport: PHONE_VIEWPORT,
     screen: PHONE_VIEWPORT,
@@ -94,8 +105,17 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  return { context, page, cdp, close: () => context.close() };
+  if (!link) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  return {
+    context,
+    page,
+    cdp,
+    link,
+    close: async () => {
+      await context.close();
+      await link?.close();
+    },
+  };
 }
 
 export async function collectGarbage(cdp: CDPSession): Promise<void> {

@@ -62,6 +62,8 @@ const figures = new FigureLog();
  */
 const SPLASH_AT_MINIMUM = { splashDelayMin: 0, splashDelayMax: 0 } as const;
 /** How the figures that start on the dashboard run the app, named in their lines. */
+/** How a gallery's opening runs the app, named in its lines. */
+const OPEN_PATH = "the configured splash with its hand-over interstitial closed at once, test ads filling, the banner on the gallery, a tap after the dashboard's pictures are in";
 const USER_PATH = "test ads filling, the banner on the gallery, the first visit's service worker, a tap after the dashboard's pictures are in";
 
 /** Progress goes to stderr so that stdout holds only the figures. */
@@ -169,36 +171,58 @@ function timedFigure(name: string, describe: (app: string, baseline: string) => 
   });
 }
 
-async function measureOpen(browser: Browser, baseURL: string): Promise<void> {
-  let controlled = 0;
-  const runs = await pairedRuns(
-    'gallery open',
-    async () => {
-      const run = await appOpenRun(browser, baseURL);
-      if (run.controlled) controlled++;
-      return run.ms;
+/**
+ * With the configured splash: its hand-over shows the interstitial, so a tap soon after meets the
+ * pacing and shows none, as for a user. (At the splash's minimum the ad is not loaded by the
+ * hand-over and comes up at the tap instead: the ad navigations time that case.)
+ */
+async function measureOpen(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
+  await withConfiguredSplash(services, () => measureOpenLines(browser, baseURL));
+}
+
+async function measureOpenLines(browser: Browser, baseURL: string): Promise<void> {
+  const link = 'one slow link shared by the page, its service worker and every origin';
+  const lines = [
+    {
+      name: 'gallery open',
+      visit: 'first',
+      label: `a first visit: the service worker installing at the tap, its precache sharing the link; ${OPEN_PATH}`,
     },
-    () => staticOpenMs(browser, baseURL),
-  );
-  timedFigure(
-    'gallery open',
-    (a, b) =>
-      `gallery open → ${FIRST_CELLS} cells painted (${USER_PATH}; the service worker controlled the page at the tap in ${controlled} of ${runs.app.length}, its precache then answering the pictures from the device): ${a} vs static page ${b}`,
-    runs,
-  );
-  // The same tap with the worker blocked: the app's code and the link alone, as on a first visit
-  // before the precache has the gallery's pictures.
-  const blocked = await pairedRuns(
-    'gallery open, no service worker',
-    async () => (await appOpenRun(browser, baseURL, undefined, false)).ms,
-    () => staticOpenMs(browser, baseURL),
-  );
-  timedFigure(
-    'gallery open, no service worker',
-    (a, b) =>
-      `gallery open → ${FIRST_CELLS} cells painted, the service worker blocked (isolates the app's code and the link: a first visit before the precache has the gallery's pictures; test ads filling, the banner on the gallery): ${a} vs static page ${b}`,
-    blocked,
-  );
+    {
+      name: 'gallery open, returning visit',
+      visit: 'returning',
+      label: `a returning visit: the service worker installed on an earlier visit and controlling, the gallery not opened before; ${OPEN_PATH}`,
+    },
+    {
+      name: 'gallery open, no service worker',
+      visit: 'no worker',
+      label: `the service worker blocked (isolates the app's code and the link); ${OPEN_PATH}`,
+    },
+  ] as const;
+  for (const { name, visit, label } of lines) {
+    let controlled = 0;
+    let adsShown = 0;
+    const bytes: number[] = [];
+    const runs = await pairedRuns(
+      name,
+      async () => {
+        const run = await appOpenRun(browser, baseURL, { visit, sharedLink: true });
+        if (run.controlled) controlled++;
+        adsShown += run.adsShown;
+        if (run.linkBytes !== undefined) bytes.push(run.linkBytes);
+        return run.ms;
+      },
+      () => staticOpenMs(browser, baseURL, undefined, true),
+    );
+    note(`${name}: the link carried ${bytes.map(kbText).join(', ')} from the tap to the cells drawn`);
+    const worker = visit === 'no worker' ? '' : `; the worker controlled the page at the tap in ${controlled} of ${runs.app.length}`;
+    const ads = `; ${adsShown} interstitial${adsShown === 1 ? '' : 's'} at the tap in ${runs.app.length} runs`;
+    timedFigure(
+      name,
+      (a, b) => `gallery open → ${FIRST_CELLS} cells painted, ${label}; ${link}${worker}${ads}; the link carried ${kbText(median(bytes))} from the tap to the cells drawn: ${a} vs static page (pictures from the network) ${b}`,
+      runs,
+    );
+  }
 }
 
 async function measureCloudOpen(browser: Browser, baseURL: string): Promise<void> {
@@ -696,7 +720,7 @@ async function main(): Promise<void> {
       ['splash', () => measureSplash(browser, example.url, services)],
       ['JS before the dashboard', () => measureScripts(browser, example.url, services)],
       ['icon fonts', () => measureIconFonts()],
-      ['gallery open', () => measureOpen(browser, example.url)],
+      ['gallery open', () => measureOpen(browser, example.url, services)],
       ['fling', () => measureFling(browser, synthetic.url)],
       ['search keystroke', () => measureSearch(browser, services, cleanups)],
       ['tap', () => measureTaps(browser, example.url, services, cleanups)],

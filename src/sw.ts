@@ -9,11 +9,12 @@
  * to them until the last of them is gone (see `RETIRED_SHELL_PREFIX`).
  */
 import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
 import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, expectedBytes, isWholePicture, keptByWorker, pictureCacheKey } from './platform/imageCacheRules.ts';
 import { findPicture, keepPicture } from './platform/pictureStore.ts';
+import { PrecacheGate, isPagePicturesMessage } from './platform/precacheYield.ts';
 import {
   RETIRED_SHELL_PREFIX,
   addressOfPrecacheKey,
@@ -32,6 +33,7 @@ interface ExtendableEvent extends Event {
 }
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
+  readonly source: { readonly id?: string } | null;
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
@@ -136,7 +138,22 @@ worker.addEventListener('fetch', (event) => {
   if (Date.now() - lastRetiredCheckMs > 2000) event.waitUntil(dropUnusedRetired().catch(() => undefined));
 });
 
+/**
+ * While a window is loading pictures, the install starts no further download: on a phone's one
+ * link they would share it with what the user waits for, and the worker does not answer that
+ * window yet. Only the install waits; an answer from the precache never does.
+ */
+const precacheGate = new PrecacheGate({ now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms) });
+
 if (!shellOnDevice) {
+  addPlugins([
+    {
+      requestWillFetch: async ({ request, event }) => {
+        if (event?.type === 'install') await precacheGate.clear();
+        return request;
+      },
+    },
+  ]);
   precacheAndRoute(manifest);
   cleanupOutdatedCaches();
   // Every page load of the app is its one page; the web view's error page is a page of its own.
@@ -196,6 +213,7 @@ registerRoute(
 worker.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
   if (data?.type === SKIP_WAITING_MESSAGE) void worker.skipWaiting();
+  else if (isPagePicturesMessage(data)) precacheGate.report(event.source?.id ?? '', data.busy);
 });
 
 worker.addEventListener('activate', (event) => {

@@ -1,4 +1,5 @@
 import { debugLog } from '../core/logs.ts';
+import { PAGE_PICTURES_MESSAGE, watchPagePictures, type PagePicturesMessage } from './precacheYield.ts';
 import { SHELL_ON_DEVICE_QUERY } from './workerRoutes.ts';
 
 const REGISTRATION_FAILED = 'Service worker registration failed: ';
@@ -20,8 +21,28 @@ export function registerServiceWorker(native: boolean): void {
   const register = () => {
     navigator.serviceWorker
       .register(script, { scope: import.meta.env.BASE_URL })
+      .then((registration) => {
+        if (!native) tellWhilePrecaching(registration);
+      })
       .catch((error: unknown) => debugLog(`${REGISTRATION_FAILED}${String(error)}`));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/**
+ * While the worker installs (its precache downloading the shell), it is told whenever this page
+ * loads pictures, so that it leaves the link to them (see `precacheYield.ts`).
+ */
+function tellWhilePrecaching(registration: ServiceWorkerRegistration): void {
+  const installing = registration.installing;
+  if (!installing) return;
+  const stop = watchPagePictures(document, (busy) => {
+    const message: PagePicturesMessage = { type: PAGE_PICTURES_MESSAGE, busy };
+    // A worker has no origin to name: the second argument is what it is handed over.
+    installing.postMessage(message, []);
+  });
+  installing.addEventListener('statechange', () => {
+    if (installing.state !== 'installing') stop();
+  });
 }
