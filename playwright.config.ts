@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.ts';
-import { E2E_APP_PORT, E2E_AURORA_PORT, e2eWorkers } from './tests/e2e/ports.ts';
-import { adsStorageState, NO_FILL } from './tests/e2e/adsSandbox.ts';
-import { PHONE_BROWSER_ARGS } from './tests/e2e/android/phoneServer.ts';
+import { E2E_APP_PORT, E2E_AURORA_PORT, e2eWorkers } from './tests/e2e/testing/ports.ts';
+import { adsStorageState, NO_FILL } from './tests/e2e/testing/adsSandbox.ts';
+import { PHONE_BROWSER_ARGS } from './tests/e2e/testing/android/phoneServer.ts';
 
 const executablePath = findChromium();
 const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -10,11 +10,11 @@ if (!executablePath) throw new Error('Browser tests need Chromium: put it on PAT
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  globalSetup: './tests/e2e/global-setup.ts',
+  globalSetup: './tests/e2e/testing/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  // Each worker has its own service stand-ins and builds on its own ports (tests/e2e/ports.ts,
+  // Each worker has its own service stand-ins and builds on its own ports (tests/e2e/testing/ports.ts,
   // global-setup.ts): this file is read again in every worker, whose parallel index picks them.
   workers: e2eWorkers(),
   // On CI a test that fails is run once more, so that one slip of a busy machine does not stop
@@ -25,7 +25,7 @@ export default defineConfig({
   projects: [
     { name: 'example', testIgnore: ['aurora/**', 'android/**'] },
     { name: 'aurora', testDir: 'tests/e2e/aurora', use: { baseURL: `http://127.0.0.1:${E2E_AURORA_PORT}/` } },
-    // The Android app's web files on a simulated phone (tests/e2e/android/phone.ts), at the web view's own address.
+    // The Android app's web files on a simulated phone (tests/e2e/testing/android/phone.ts), at the web view's own address.
     {
       name: 'android',
       testDir: 'tests/e2e/android',

@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [preact()],
   resolve: {
     // Built from the app's public folder when the app is built; the tests have none.
-    alias: { 'virtual:sized-pictures': fileURLToPath(new URL('src/testing/noSizedPictures.ts', import.meta.url)) },
+    alias: { 'virtual:sized-pictures': fileURLToPath(new URL('src/shell/testing/noSizedPictures.ts', import.meta.url)) },
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'apps/**/*.test.ts', 'tools/**/*.test.ts'],

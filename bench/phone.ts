@@ -4,7 +4,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../tools/chromium.ts';
-import { SANDBOX_PRESET_KEY, type SandboxPreset } from '../src/platform/ads/sandbox/switches.ts';
+import { SANDBOX_PRESET_KEY, type SandboxPreset } from '../src/platform/ads/browser/switches.ts';
 import { startSharedLink, type SharedLink } from './sharedLink.ts';
 
 export const PHONE_VIEWPORT = { width: 411, height: 843 } as const;

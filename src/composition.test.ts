@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import app from '../apps/example/index.ts';
 import { BannerManagerKey } from './ads/banner/BannerSlot.tsx';
 import { composeServices } from './composition.ts';
-import { browserImageCacheDeps, ImageCache } from './platform/imageCache.ts';
-import type { CrashReportingSdk } from './platform/deferredCrashReporter.ts';
-import { NAVIGATION_EVENT } from './shell/navigation/activityNavigator.ts';
+import { browserImageCacheDeps, ImageCache } from './platform/imageCache/imageCache.ts';
+import type { CrashReportingSdk } from './platform/crashReporting/deferredCrashReporter.ts';
+import { NAVIGATION_EVENT } from './navigation/activityNavigator.ts';
 import { PlatformKey, ShareServiceKey, UrlLauncherKey } from './ui/platformScope.ts';
 
 const config = app.config();

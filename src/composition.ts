@@ -1,6 +1,6 @@
 import type { AppConfig, TrackerConfig } from './app/config/appConfig.ts';
 import { Analytics, type AnalyticsSettings } from './app/analytics.ts';
-import { platformAnalyticsBuilder } from './platform/analytics.ts';
+import { platformAnalyticsBuilder } from './platform/analytics/analytics.ts';
 import { EventTracker, type PacingTarget } from './app/eventTracker.ts';
 import { LaunchRecord } from './app/startup/startup.ts';
 import { AdManager } from './ads/adManager.ts';
@@ -8,20 +8,21 @@ import { BannerManager } from './ads/banner/bannerManager.ts';
 import { BannerManagerKey } from './ads/banner/BannerSlot.tsx';
 import { ConsentService } from './ads/consent.ts';
 import { loadNativeAdBridges, platformAdSdks, type AdSdks, type NativeAdBridges } from './platform/ads/index.ts';
-import type { ImageCache, ImageCacheCode } from './platform/imageCache.ts';
-import type { CaptureHint } from './platform/crashReporting.ts';
-import { isNativePlatform } from './platform/native.ts';
-import { deviceInfo } from './platform/device.ts';
-import { defaultHttpGet } from './platform/http.ts';
-import { defaultLifecycle } from './platform/lifecycle.ts';
-import { platformPreferences, type PreferencesStore } from './platform/preferences.ts';
+import type { ImageCache, ImageCacheCode } from './platform/imageCache/imageCache.ts';
+import type { CaptureHint } from './platform/crashReporting/crashReporting.ts';
+import { isNativePlatform } from './platform/native/native.ts';
+import { deviceInfo } from './platform/device/device.ts';
+import { defaultHttpGet } from './platform/http/http.ts';
+import { defaultLifecycle } from './platform/lifecycle/lifecycle.ts';
+import { platformPreferences, type PreferencesStore } from './platform/preferences/preferences.ts';
 import { PlatformKey, ShareServiceKey, UrlLauncherKey } from './ui/platformScope.ts';
-import { DeferredCrashReporter } from './platform/deferredCrashReporter.ts';
-import { platformPushSdk, type PushSdk } from './platform/push/index.ts';
-import { ActivityNavigator } from './shell/navigation/activityNavigator.ts';
+import { DeferredCrashReporter } from './platform/crashReporting/deferredCrashReporter.ts';
+import { platformPushSdk } from './platform/push/index.ts';
+import { ActivityNavigator } from './navigation/activityNavigator.ts';
 import { AppRating } from './shell/rating/index.ts';
-import { tapServices, type TapServices } from './platform/tapServices.ts';
+import { tapServices, type TapServices } from './platform/share/tapServices.ts';
 import { provided, type Provided } from './ui/scope.tsx';
+import type { PushSdk } from './platform/push/pushSdk.ts';
 
 /**
  * The services the app has one of. Each is made here, once, and handed to those that use it:

@@ -20,7 +20,7 @@
  * address of the app's code; it runs before anything else of the app, so it imports only
  * constants.
  */
-import { SKIP_WAITING_MESSAGE } from './platform/workerRoutes.ts';
+import { SKIP_WAITING_MESSAGE } from './platform/serviceWorker/workerRoutes.ts';
 
 /** The address of the app's code, put in when the page is built. */
 declare const LAUNCH_APP_ENTRY: string;

@@ -2,31 +2,33 @@ import { h, render } from 'preact';
 import './ui/base.css';
 import app from '@app';
 import { main } from './app/startup/startup.ts';
-import { bannerSlotFor } from './ads/index.ts';
 import { composeServices } from './composition.ts';
 import { developerLog } from './core/logs.ts';
 import { RootApp } from './shell/root/RootApp.tsx';
 import { showStartFailure } from './shell/root/startFailure.tsx';
 import { firstCloudOptions } from './gallery/cloudOptions.ts';
-import { setStorageEmulatorHost } from './platform/storageEmulator.ts';
-import { registerServiceWorker } from './platform/serviceWorker.ts';
-import { linkDeferredHead } from './platform/deferredHead.ts';
-import { platformBack } from './platform/backButton.ts';
+import { setStorageEmulatorHost } from './platform/cloud/storageEmulator.ts';
+import { registerServiceWorker } from './platform/serviceWorker/serviceWorker.ts';
+import { linkDeferredHead } from './platform/page/deferredHead.ts';
+import { platformBack } from './platform/lifecycle/backButton.ts';
 import { registerAboutPage } from './shell/about/registerAboutPage.tsx';
 import { preloadShareApp, registerDashboardPage } from './shell/dashboard/DashboardPage.tsx';
 import { preloadPictureLists, registerGalleryPage } from './gallery/registerGalleryPage.tsx';
 import { FirstScreen } from './shell/root/firstScreen.ts';
 import { prepareScreen, preloadScreens } from './shell/root/screens.tsx';
-import { rootNavigator, type Navigator } from './shell/navigation/navigator.ts';
-import type { Route } from './shell/navigation/route.ts';
+import { rootNavigator, type Navigator } from './navigation/navigator.ts';
+import type { Route } from './navigation/route.ts';
 import { SPLASH_ROUTE } from './shell/root/routeTable.tsx';
-import { lazyView } from './ui/lazyView.tsx';
-import { preloadOverflowMenu } from './ui/overflowMenu.tsx';
-import { preloadSnackBar } from './ui/snackBar.tsx';
+import { lazyView } from './ui/LazyView.tsx';
+import { preloadOverflowMenu } from './ui/OverflowMenu.tsx';
+import { preloadSnackBar } from './ui/SnackBarHost.tsx';
 import { frameSlots } from './shell/frame/slots.ts';
-import { preloadSearchViews, searchSlots } from './shell/search/index.ts';
-import { Engagement, engagementSlots, PromoAnswerSwitch } from './engagement/index.tsx';
-import { refuseToRunFramed } from './platform/framing.ts';
+import { searchSlots } from './shell/search/index.ts';
+import { Engagement, engagementSlots } from './engagement/index.tsx';
+import { refuseToRunFramed } from './platform/page/framing.ts';
+import { bannerSlotFor } from './ads/banner/BannerSlot.tsx';
+import { PromoAnswerSwitch } from './engagement/promotion/promoAnswerSwitch.ts';
+import { preloadSearchViews } from './shell/search/pageSearch.tsx';
 
 refuseToRunFramed();
 
@@ -112,7 +114,7 @@ void main({
     // device and starts the native SDK at once, so that native crashes of the start are caught.
     const ready = services.native ? Promise.resolve() : firstScreen.shown;
     void ready
-      .then(() => import('./platform/sentryReporter.ts'))
+      .then(() => import('./platform/crashReporting/sentryReporter.ts'))
       .then(async ({ startSentryReporter }) => crashReports.attach(await startSentryReporter(options, { native: services.native })))
       .catch((error: unknown) => developerLog(`Crash reporting did not load: ${String(error)}`));
     return crashReports;
@@ -142,7 +144,7 @@ void main({
   },
   showStartFailure: () => showStartFailure(document.getElementById('root')),
   initCloudBackend: (config) =>
-    firstScreen.shown.then(async () => (await import('./platform/cloudBackend.ts')).initDefaultApp(firstCloudOptions(config))),
+    firstScreen.shown.then(async () => (await import('./platform/cloud/cloudBackend.ts')).initDefaultApp(firstCloudOptions(config))),
   addNavigationListener: (listener) => services.activityNavigator.addListener(listener),
   configureAnalytics: services.configureAnalytics,
   logAnalyticsEvent: services.analytics.logEvent,

@@ -12,9 +12,9 @@ import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
-import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, expectedBytes, isWholePicture, keptByWorker, pictureCacheKey } from './platform/imageCacheRules.ts';
-import { findPicture, keepPicture } from './platform/pictureStore.ts';
-import { PrecacheGate, isPagePicturesMessage } from './platform/precacheYield.ts';
+import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, expectedBytes, isWholePicture, keptByWorker, pictureCacheKey } from './platform/imageCache/imageCacheRules.ts';
+import { findPicture, keepPicture } from './platform/imageCache/pictureStore.ts';
+import { PrecacheGate, isPagePicturesMessage } from './platform/serviceWorker/precacheYield.ts';
 import {
   RETIRED_SHELL_PREFIX,
   addressOfPrecacheKey,
@@ -25,7 +25,7 @@ import {
   SHELL_ON_DEVICE_QUERY,
   SKIP_WAITING_MESSAGE,
   staleCaches,
-} from './platform/workerRoutes.ts';
+} from './platform/serviceWorker/workerRoutes.ts';
 
 // The page's type library has no worker scope; these are the few members used here.
 interface ExtendableEvent extends Event {

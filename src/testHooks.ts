@@ -1,19 +1,19 @@
 import { h } from 'preact';
-import type { CaptureHint, CrashReporter } from './platform/crashReporting.ts';
+import type { CaptureHint, CrashReporter } from './platform/crashReporting/crashReporting.ts';
 import { openWebView } from './engagement/webView/openWebView.tsx';
-import { browserImageCacheDeps, ImageCache, type ImageCacheCode } from './platform/imageCache.ts';
+import { browserImageCacheDeps, ImageCache, type ImageCacheCode } from './platform/imageCache/imageCache.ts';
 import app from '@app';
-import { rootNavigator } from './shell/navigation/navigator.ts';
+import { rootNavigator } from './navigation/navigator.ts';
 import { drawerRoute } from './shell/drawer/Drawer.tsx';
-import { pageRoute } from './shell/navigation/route.ts';
+import { pageRoute } from './navigation/route.ts';
 import { activity, type ActivitySettings, type ExtraAction, type NavigationStyle } from './app/config/activity.ts';
 import type { AppConfig } from './app/config/appConfig.ts';
 import { solidIcon } from './core/refs.ts';
 import { bareSearchMs } from './shell/search/benchHook.ts';
 import { assetPictures, picture, type Picture } from './gallery/content.ts';
 import type { Deferred } from './core/lazy.ts';
-import type { GamificationController } from './engagement/index.tsx';
-import { defaultTicker } from './platform/ticker.ts';
+import { defaultTicker } from './platform/ticker/ticker.ts';
+import type { GamificationCubit } from './engagement/promotion/gamificationCubit.ts';
 
 /** A view that cannot be drawn, for the browser test of the routes' error boundary. */
 function BrokenView(): never {
@@ -27,7 +27,7 @@ export const BROKEN_VIEW_ERROR = 'Test view that cannot be drawn';
  * a test raise a captured error the way the app's own code does, and drive the image cache.
  */
 export interface TestHookSources {
-  readonly promotion?: () => GamificationController | undefined;
+  readonly promotion?: () => GamificationCubit | undefined;
   readonly imageCache: (code: ImageCacheCode) => ImageCache;
   readonly crashReporter: CrashReporter;
 }

@@ -12,7 +12,7 @@ import { MATERIAL_ICON_TABLE } from '../src/ui/iconTable.ts';
 import { projectRoot } from './paths.ts';
 
 /** The stylesheet whose font addresses the build points at the cut fonts. */
-export const ICON_FONTS_CSS = path.join(projectRoot, 'src/platform/iconFonts.css');
+export const ICON_FONTS_CSS = path.join(projectRoot, 'src/platform/page/iconFonts.css');
 
 export interface IconFontSource {
   /** How the stylesheet names the full font, as written in its url(). */

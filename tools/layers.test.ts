@@ -17,9 +17,9 @@ const FIXTURE: Record<string, string> = {
   'src/ui/app.ts': `import app from '@app';\nexport const z = app;`,
   'src/ui/view.tsx': `import { gallery } from '../gallery/gallery.ts';\nexport const View = () => <div class="view">{gallery}</div>;`,
   'src/ui/view.test.tsx': `import { gallery } from '../gallery/gallery.ts';\nexport const t = gallery;`,
-  'src/shell/navigation/navigator.ts': `import { page } from '../frame/page.ts';\nexport const navigator = page;`,
+  'src/navigation/navigator.ts': `import { page } from '../shell/frame/page.ts';\nexport const navigator = page;`,
   'src/shell/frame/page.ts': `export const page = 1;`,
-  'src/shell/frame/usesNavigator.ts': `import { navigator } from '../navigation/navigator.ts';\nexport const n = navigator;`,
+  'src/shell/frame/usesNavigator.ts': `import { navigator } from '../../navigation/navigator.ts';\nexport const n = navigator;`,
   'src/ads/banner.ts': `import { promo } from '../engagement/promo.ts';\nexport const banner = promo;`,
   'src/engagement/promo.ts': `export const promo = 1;`,
   'src/gallery/gallery.ts': `import { page } from '../shell/frame/page.ts';\nexport const gallery = page;`,
@@ -58,7 +58,7 @@ describe('the layer check', () => {
       'src/platform/reexport.ts: imports src/ui/button.ts (platform-imports-ui: platform is below ui)',
       'src/platform/upward.ts: imports src/ui/button.ts (platform-imports-ui: platform is below ui)',
       'src/platform/upwardTypes.ts: imports src/ui/theme.ts (platform-imports-ui: platform is below ui)',
-      'src/shell/navigation/navigator.ts: imports src/shell/frame/page.ts (shell/navigation-imports-shell: shell/navigation is below shell)',
+      'src/navigation/navigator.ts: imports src/shell/frame/page.ts (navigation-imports-shell: navigation is below shell)',
       'src/ui/app.ts: imports apps/example/index.ts (ui-imports-outside-src: only the entry points may import from outside src/ (besides assets/))',
       'src/ui/view.tsx: imports src/gallery/gallery.ts (ui-imports-gallery: ui is below gallery)',
       'src/unplaced/thing.ts: src/unplaced belongs to no layer: add it to LAYERS in tools/layers.ts',
@@ -72,7 +72,7 @@ describe('the layer check', () => {
     expect(edge('platform', 'ui')).toEqual({ fromFolder: 'platform', toFolder: 'ui', count: 4, rules: ['platform-imports-ui'] });
     expect(edge('platform', '../assets')).toEqual({ fromFolder: 'platform', toFolder: '../assets', count: 1, rules: [] });
     expect(edge('.', '../apps')).toEqual({ fromFolder: '.', toFolder: '../apps', count: 1, rules: [] });
-    expect(edge('shell/frame', 'shell/navigation')?.rules).toEqual([]);
+    expect(edge('shell/frame', 'navigation')?.rules).toEqual([]);
     expect(edge('ui', 'gallery')?.count).toBe(1);
   });
 });

@@ -4,9 +4,10 @@
  * fails `npm test`, as does an import cycle. Tests (`*.test.ts`, `*.test.tsx`) may assemble
  * anything and are not checked.
  *
- * A folder belongs to the longest entry that is a prefix of its path, so `shell/navigation`
- * sits below the rest of `shell`: ads and engagement take part in navigation, and the pages
- * place their banner and promotion.
+ * A folder belongs to the longest entry that is a prefix of its path. `navigation` sits below
+ * ads and engagement, `shell` above them: ads and engagement take part in navigation, and the
+ * pages place their banner and promotion. Each layer keeps its test fixtures in its own
+ * `testing/` folder.
  *
  * The table is the only statement of the layering: the rules that dependency-cruiser checks are
  * made from it (`layerRules`), and so is the order in which `npm run import-graph` prints.
@@ -18,10 +19,10 @@ import { projectRoot } from './paths.ts';
 
 export const LAYERS: readonly (readonly string[])[] = [
   ['core'], // logs, state holder, clock, plain value types: imports nothing of ours
-  ['platform'], // one module per outside capability
+  ['platform'], // one folder per outside capability, its browser and native side in it
   ['ui'], // the toolkit every screen uses
   ['app'], // configuration records, start-up, tracker, usage events
-  ['shell/navigation'], // the navigator and the activity navigator
+  ['navigation'], // the navigator and the activity navigator
   ['engagement', 'ads'], // peers: neither imports the other
   ['shell'], // root, frame, pages
   ['gallery'],

@@ -12,7 +12,7 @@ import type { AppModule } from '../src/app/config/appModule.ts';
 import { dominantColour, iconPicture, splashPicture, squareIcon } from './appIcon.ts';
 import { outsideOrigins, withPolicy } from './contentSecurityPolicy.ts';
 import { loadDeferredParts } from './configWalk.ts';
-import { DEFERRED_HEAD_ID } from '../src/platform/deferredHead.ts';
+import { DEFERRED_HEAD_ID } from '../src/platform/page/deferredHead.ts';
 import { MANIFEST_FILE, MANIFEST_ICONS, TOUCH_ICON, themeColour, webManifest } from './webManifest.ts';
 
 export interface WebAppOptions {

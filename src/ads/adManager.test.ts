@@ -3,13 +3,13 @@ import app from '../../apps/example/index.ts';
 import type { AppConfig } from '../app/config/appConfig.ts';
 import type { BannerAdConfig, InterstitialAdConfig } from '../app/config/ads.ts';
 import type { PacingTarget } from '../app/eventTracker.ts';
-import type { DeviceInfo } from '../platform/device.ts';
-import type { NavigationListener } from '../shell/navigation/activityNavigator.ts';
+import type { DeviceInfo } from '../platform/device/device.ts';
+import type { NavigationListener } from '../navigation/activityNavigator.ts';
 import { ADS_INIT_ERROR_KEY, ADS_STARTUP_LIMIT_MS, AdManager, type AdManagerDeps, type AdServices } from './adManager.ts';
 import { APPLOVIN_START_LIMIT_MS, APPLOVIN_TIMEOUT } from './appLovinStart.ts';
 import { BannerManager } from './banner/bannerManager.ts';
 import { InterstitialManager } from './interstitial/interstitialManager.ts';
-import { FakeAppLovin, FakeFacebook } from './testing.ts';
+import { FakeAppLovin, FakeFacebook } from './testing/fakeAds.ts';
 
 const example = app.config();
 const fbInterstitial: InterstitialAdConfig = { network: 'facebookInterstitial', placementId: '1_2' };

@@ -1,12 +1,12 @@
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLovinCordovaBridge, BANNER_EVENTS, INTERSTITIAL_EVENTS, PLUGIN_MISSING, type AppLovinPlugin } from '../platform/ads/android/appLovinCordova.ts';
-import { whenDeviceReady } from '../platform/nativeReady.ts';
-import { loadCordovaPlugins, type PluginWindow } from '../testing/cordovaPlugin.ts';
+import { AppLovinCordovaBridge, BANNER_EVENTS, INTERSTITIAL_EVENTS, APPLOVIN_PLUGIN_MISSING, type AppLovinPlugin } from '../platform/ads/native/appLovinCordova.ts';
+import { whenDeviceReady } from '../platform/native/nativeReady.ts';
+import { loadCordovaPlugins, type PluginWindow } from '../platform/testing/cordovaPlugin.ts';
 import { APPLOVIN_ADAPTERS, APPLOVIN_START_LIMIT_MS, APPLOVIN_TIMEOUT, startAppLovin } from './appLovinStart.ts';
 import { AppLovinBannerAd } from './banner/bannerAds.ts';
 import { AppLovinInterstitialAd } from './interstitial/appLovinInterstitialAd.ts';
-import { fakeUnitDeps } from './testing.ts';
+import { fakeUnitDeps } from './testing/fakeAds.ts';
 
 /**
  * The ad units over the AppLovin bridge over the plugin's own JavaScript, with Cordova's start
@@ -79,7 +79,7 @@ describe('the AppLovin start on the phone', () => {
     const unit = new AppLovinInterstitialAd({ adUnitId: 'u', sdkKey: 'key' } as never, deps);
     unit.load();
     expect(unit.isReady()).toBe(false);
-    expect([...printed, ...logs]).toEqual([APPLOVIN_TIMEOUT, PLUGIN_MISSING]);
+    expect([...printed, ...logs]).toEqual([APPLOVIN_TIMEOUT, APPLOVIN_PLUGIN_MISSING]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Analytics } from './analytics.ts';
-import { RecordingAnalyticsBuilder, type AnalyticsAgent } from '../platform/analytics.ts';
+import { RecordingAnalyticsBuilder, type AnalyticsAgent } from '../platform/analytics/analytics.ts';
 
 const settings = {
   flurryAndroidApiKey: 'ANDROIDKEY0123456789',

@@ -4,9 +4,7 @@ import {
   type AnalyticsAgent,
   type AnalyticsAgentBuilder,
   type AnalyticsParameters,
-} from '../platform/analytics.ts';
-
-export { AnalyticsEventStatus } from '../platform/analytics.ts';
+} from '../platform/analytics/analytics.ts';
 
 /** The configuration values the analytics set-up reads. */
 export interface AnalyticsSettings {

@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventTracker, PING_INTERVAL_MS, PING_TIME_LIMIT_MS, type HttpGet, type PacingTarget } from './eventTracker.ts';
-import type { AppLifecycleState, LifecycleListener, LifecycleSource } from '../platform/lifecycle.ts';
+import { EventTracker, PING_INTERVAL_MS, PING_TIME_LIMIT_MS, type PacingTarget } from './eventTracker.ts';
+import type { AppLifecycleState, LifecycleListener, LifecycleSource } from '../platform/lifecycle/lifecycle.ts';
+import type { HttpGet } from '../platform/http/http.ts';
 
 const UUID = '0b6c2f0e-5d3a-4c59-9a1e-2f7d8c1b4a60';
 const KEY = '3fa9c01d';

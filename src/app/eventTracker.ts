@@ -3,8 +3,8 @@ import { printLog, type LogSink } from '../core/logs.ts';
 import { hmacSha1Base64Url } from './impressionSignature.ts';
 import { SingleListenerStream } from './singleListenerStream.ts';
 import { randomWholeBetween, systemClock, systemRandom, type Random } from '../core/clock.ts';
-import type { AppLifecycleState, LifecycleSource } from '../platform/lifecycle.ts';
-import type { HttpGet } from '../platform/http.ts';
+import type { AppLifecycleState, LifecycleSource } from '../platform/lifecycle/lifecycle.ts';
+import type { HttpGet } from '../platform/http/http.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
 
 /**
@@ -16,8 +16,6 @@ export interface PacingTarget {
   /** Replaces the whole list. */
   setExcludedRoutes(routes: readonly string[]): void;
 }
-
-export type { HttpGet } from '../platform/http.ts';
 
 export interface EventTrackerDeps {
   /** The platform's HTTP and lifecycle, which the app chooses. */

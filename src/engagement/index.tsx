@@ -3,21 +3,18 @@ import type { ComponentChildren, JSX } from 'preact';
 import type { AppConfig } from '../app/config/appConfig.ts';
 import { useAppConfig } from '../app/config/scope.ts';
 import type { EventTracker } from '../app/eventTracker.ts';
-import type { PushSdk } from '../platform/push/index.ts';
-import type { UrlLauncher } from '../platform/urlLauncher.ts';
-import type { PreferencesStore } from '../platform/preferences.ts';
-import type { ActivityNavigator } from '../shell/navigation/activityNavigator.ts';
-import type { NavigatorKey } from '../shell/navigation/navigator.ts';
+import type { UrlLauncher } from '../platform/share/urlLauncher.ts';
+import type { PreferencesStore } from '../platform/preferences/preferences.ts';
+import type { ActivityNavigator } from '../navigation/activityNavigator.ts';
+import type { NavigatorKey } from '../navigation/navigator.ts';
 import { Provide } from '../ui/scope.tsx';
-import { GamificationController } from './promotion/gamificationController.ts';
+import { GamificationCubit } from './promotion/gamificationCubit.ts';
 import { deferredRepository, preloadPromoRepository } from './promotion/deferredRepository.ts';
 import { preloadPromoOverlay, promoOverlayFor } from './promotion/PromoOverlay.tsx';
-import { GamificationControllerKey } from './promotion/scope.ts';
+import { GamificationCubitKey } from './promotion/scope.ts';
 import { PushService } from './push/pushService.ts';
 import { preloadWebView } from './webView/openWebView.tsx';
-
-export { PromoAnswerSwitch } from './promotion/promoAnswerSwitch.ts';
-export type { GamificationController } from './promotion/gamificationController.ts';
+import type { PushSdk } from '../platform/push/pushSdk.ts';
 
 /** What the entry point puts into every activity page: the promotion overlay. */
 export const engagementSlots = Object.freeze({ promoOverlayFor });
@@ -41,14 +38,14 @@ export interface EngagementDeps {
  */
 export class Engagement {
   readonly #deps: EngagementDeps;
-  #promotion: GamificationController | undefined;
+  #promotion: GamificationCubit | undefined;
 
   constructor(deps: EngagementDeps) {
     this.#deps = deps;
   }
 
   /** The promotion controller, once the root's scope has made it. */
-  get promotion(): GamificationController | undefined {
+  get promotion(): GamificationCubit | undefined {
     return this.#promotion;
   }
 
@@ -69,18 +66,18 @@ export class Engagement {
     const [controller] = useState(() => this.#createPromotion(config));
     useEffect(() => () => controller.stop(), [controller]);
     return (
-      <Provide scopeKey={GamificationControllerKey} value={controller}>
+      <Provide scopeKey={GamificationCubitKey} value={controller}>
         {children}
       </Provide>
     );
   };
 
-  #createPromotion(config: AppConfig): GamificationController {
+  #createPromotion(config: AppConfig): GamificationCubit {
     const tracker = this.#deps.tracker();
     const repository = deferredRepository(config.appId, config.projectId, this.#deps.promoAnswer ? { bannerAnswer: this.#deps.promoAnswer } : {}, {
       preferences: this.#deps.preferences,
     });
-    const controller = new GamificationController(config.appId, config.projectId, tracker, {
+    const controller = new GamificationCubit(config.appId, config.projectId, tracker, {
       repository: {
         // A refresh that comes before the views' code (a start whose first screen was slow) waits
         // for it, so a promotion always shows drawn; views that cannot be fetched load when drawn.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COULD_NOT_LAUNCH, openExternalUrl } from './links.ts';
-import { browserUrlLauncher, capacitorUrlLauncher, type LaunchMode, type UrlLauncher } from '../platform/urlLauncher.ts';
+import { browserUrlLauncher, capacitorUrlLauncher, type LaunchMode, type UrlLauncher } from '../platform/share/urlLauncher.ts';
 
 /** A system that takes everything it is asked about, and remembers what it was asked. */
 function recordingLauncher(answers: { canOpen?: boolean | Error; opened?: boolean } = {}) {

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import type { UrlLauncher } from '../platform/share/urlLauncher.ts';
 
 export const COULD_NOT_LAUNCH = 'Could not launch ';
 

@@ -2,15 +2,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import { discardDebugLog, setDebugLog } from '../core/logs.ts';
-import { SocketError } from '../platform/connectivity.ts';
-import { preloadSnackBar } from '../ui/snackBar.tsx';
+import { SocketError } from '../platform/connectivity/connectivity.ts';
+import { preloadSnackBar } from '../ui/SnackBarHost.tsx';
 import { assetPictures, firebaseStorageSource, gallerySettings, type GallerySource } from './content.ts';
 import { PREPARED_PAGE_KEPT_MS, prepareGalleryPage } from './grid/preparedPage.ts';
-import { CONNECTION_RESTORED, CRITICAL_ERROR, UNKNOWN_STATE, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
+import { CONNECTION_RESTORED, UNKNOWN_STATE, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
 import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from '../testing/galleryPages.tsx';
 import { GalleryCubit } from './state/galleryCubit.ts';
 import {
-  NETWORK_FAILURE,
   NO_PICTURES,
   galleryInitial,
   galleryLoading,
@@ -22,7 +21,9 @@ import {
   type GalleryState,
 } from './state/galleryState.ts';
 import type { PictureSource } from './state/pictureSource.ts';
-import { FakeConnectivity, FakeProbe, FolderSource, ManualSource, page, pictures, settle } from './state/testing.ts';
+import { FakeConnectivity, FakeProbe, FolderSource, ManualSource, page, pictures, settlePromises } from './testing/fakeSources.ts';
+import { CRITICAL_ERROR } from '../ui/AlertBox.tsx';
+import { NETWORK_FAILURE } from './failureTexts.ts';
 
 const settings = testGallerySettings();
 const shown = pictures(3);
@@ -61,7 +62,7 @@ function open(source: PictureSource, connectivity = new FakeConnectivity()) {
 
 async function flush(): Promise<void> {
   await act(async () => {
-    await settle();
+    await settlePromises();
   });
 }
 

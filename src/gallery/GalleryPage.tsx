@@ -1,21 +1,22 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ActivityPage } from '../shell/frame/ActivityPage.tsx';
-import { useRouteFirstFramePainted } from '../shell/navigation/NavigatorView.tsx';
-import { Button } from '../ui/button.tsx';
-import { AlertBox } from '../ui/dialog.tsx';
-import { CircularProgress } from '../ui/progress.tsx';
+import { useRouteFirstFramePainted } from '../navigation/NavigatorView.tsx';
+import { Button } from '../ui/Button.tsx';
+import { AlertBox, CRITICAL_ERROR } from '../ui/AlertBox.tsx';
+import { CircularProgress } from '../ui/Progress.tsx';
 import { useHolder, useHolderListener, useScoped } from '../ui/scope.tsx';
-import { SnackBarKey } from '../ui/snackBar.tsx';
+import { SnackBarKey } from '../ui/SnackBarHost.tsx';
 import type { GallerySettings } from './content.ts';
 import { GalleryGrid } from './grid/GalleryGrid.tsx';
 import { GalleryGridTile } from './grid/GalleryGridTile.tsx';
 import { GalleryPageModel, type GalleryModelDeps } from './grid/galleryPageModel.ts';
-import { CRITICAL_ERROR, TRY_AGAIN, bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
+import { bodyViewOf, stateEffectOf } from './grid/galleryView.ts';
 import { takePreparedPage } from './grid/preparedPage.ts';
 import { currentScreenSize, useScreenSize, type ScreenSize } from './grid/screenSize.ts';
 import { reportUncaught } from '../core/uncaught.ts';
 import './grid/page.css';
+import { TRY_AGAIN } from './failureTexts.ts';
 
 export { prepareGalleryPage } from './grid/preparedPage.ts';
 export { pictureSourceFor } from './state/pictureSourceFor.ts';

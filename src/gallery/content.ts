@@ -1,5 +1,5 @@
 import { ActivityKinds, type ActivitySettingsBase } from '../app/config/activity.ts';
-import type { CloudAppOptions } from '../platform/cloudStorage.ts';
+import type { CloudAppOptions } from '../platform/cloud/cloudStorage.ts';
 import type { AssetImage } from '../core/refs.ts';
 import { valueEqual } from '../core/equality.ts';
 import { deferred, present, type Deferred } from '../core/lazy.ts';

@@ -1,13 +1,13 @@
 import app from '../../apps/example/index.ts';
-import { browserImageCacheDeps, ImageCache, type LoadedPicture, type PictureLoadOptions } from '../platform/imageCache.ts';
+import { browserImageCacheDeps, ImageCache, type LoadedPicture, type PictureLoadOptions } from '../platform/imageCache/imageCache.ts';
 import { ImageCacheKey } from '../ui/platformScope.ts';
 import { Provide } from '../ui/scope.tsx';
-import { mountPages, type MountedPages } from '../shell/frame/testing.tsx';
+import { mountPages, type MountedPages } from '../shell/testing/mountPages.tsx';
 import { gallerySettings, type GallerySettings } from '../gallery/content.ts';
 import { GalleryPage } from '../gallery/GalleryPage.tsx';
 import type { GalleryPageDeps } from '../gallery/grid/galleryPageModel.ts';
 import { pictureSourceFor } from '../gallery/state/pictureSourceFor.ts';
-import { platformPreferences } from '../platform/preferences.ts';
+import { platformPreferences } from '../platform/preferences/preferences.ts';
 import type { WarmingCache } from '../gallery/cloud/storagePictureSource.ts';
 import { TileImageLoaderKey } from '../gallery/grid/imageLoaderScope.ts';
 import type { TileImageLoader } from '../gallery/grid/tileImage.ts';

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/preferences.ts';
+import type { PreferencesStore } from '../platform/preferences/preferences.ts';
 
 /** A preferences store in memory, for tests. */
 export class MemoryPreferences implements PreferencesStore {

@@ -1,4 +1,4 @@
-import type { IconGlyph } from './icons.tsx';
+import type { IconGlyph } from './Icon.tsx';
 
 /** One app-bar action: shown as an icon button (tooltip = text) or as an overflow-menu entry. */
 export interface AppBarAction {

@@ -1,7 +1,7 @@
-import { silentCrashReporter, type CrashReporter } from '../platform/crashReporting.ts';
-import type { ImageCache } from '../platform/imageCache.ts';
-import type { ShareService } from '../platform/share.ts';
-import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import { silentCrashReporter, type CrashReporter } from '../platform/crashReporting/crashReporting.ts';
+import type { ImageCache } from '../platform/imageCache/imageCache.ts';
+import type { ShareService } from '../platform/share/share.ts';
+import type { UrlLauncher } from '../platform/share/urlLauncher.ts';
 import { createScopeKey, useOptionalScoped, useScoped } from './scope.tsx';
 
 /** The platform services views reach for: the root provides the app's, a test its own. */

@@ -2,17 +2,17 @@
 import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppBar } from './appBar.tsx';
+import { AppBar } from './AppBar.tsx';
 import type { AppBarAction } from './appBarLayout.ts';
-import { Card } from './card.tsx';
-import { Dialog } from './modalDialog.tsx';
-import { MaterialIcons } from './icons.tsx';
-import { ListTile } from './listTile.tsx';
-import { OverflowMenu, preloadOverflowMenu } from './overflowMenu.tsx';
-import { preloadSnackBar, SnackBarHost } from './snackBar.tsx';
-import { swipeDismisses } from './snackBarView.tsx';
-import { SnackBarController } from './snackBarController.ts';
-import { mount } from './testRender.tsx';
+import { Card } from './Card.tsx';
+import { Dialog } from './Dialog.tsx';
+import { MaterialIcons } from './Icon.tsx';
+import { ListTile } from './ListTile.tsx';
+import { OverflowMenu, preloadOverflowMenu } from './OverflowMenu.tsx';
+import { preloadSnackBar, SnackBarHost } from './SnackBarHost.tsx';
+import { swipeDismisses } from './SnackBarView.tsx';
+import { SnackBarCubit } from './snackBarCubit.ts';
+import { mount } from './testing/mount.tsx';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -185,7 +185,7 @@ describe('ListTile and Card', () => {
 
 describe('SnackBarHost', () => {
   it('shows a bar that comes before its code was fetched, once the code is in', async () => {
-    const controller = new SnackBarController();
+    const controller = new SnackBarCubit();
     const { container, unmount } = await mount(<SnackBarHost controller={controller} />);
     await act(() => void controller.showSnackBar({ text: 'Link copied to the clipboard' }));
     await vi.waitFor(() => expect(container.querySelector('[role="status"] .ui-snack-bar')?.textContent).toBe('Link copied to the clipboard'), LOADING);
@@ -201,7 +201,7 @@ describe('SnackBarHost, its code fetched after the first screen', () => {
   afterEach(() => vi.useRealTimers());
 
   it('announces the text in a status region, runs the action and hides after the duration', async () => {
-    const controller = new SnackBarController();
+    const controller = new SnackBarCubit();
     const onPress = vi.fn();
     const { container, unmount } = await mount(<SnackBarHost controller={controller} />);
     const region = container.querySelector('[role="status"]');

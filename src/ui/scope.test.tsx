@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createScopeKey, Provide, useHolder, useHolderListener, useOptionalScoped, useScoped } from './scope.tsx';
 import { StateHolder } from '../core/state.ts';
-import { mount } from './testRender.tsx';
+import { mount } from './testing/mount.tsx';
 
 const GreetingKey = createScopeKey<string>('Greeting');
 const CountKey = createScopeKey<number>('Count');

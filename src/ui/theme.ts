@@ -1,5 +1,5 @@
 import type { IconThemeConfig, TextStyleName, ThemeConfig } from '../core/themeConfig.ts';
-import { fontFamilyCss } from '../platform/fonts.ts';
+import { fontFamilyCss } from '../platform/page/fonts.ts';
 import { argbToCss } from './color.ts';
 import { deriveColors } from './derivedColors.ts';
 
@@ -33,8 +33,6 @@ export function kebab(name: TextStyleName): string {
 export function textClass(name: TextStyleName, primary = false): string {
   return `ui-text ui-text-${kebab(name)}${primary ? ' ui-text-primary' : ''}`;
 }
-
-export { deriveColors, type DerivedColors } from './derivedColors.ts';
 
 function iconVars(prefix: string, icon: IconThemeConfig): Record<string, string> {
   return {

@@ -1,9 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { BUILT_IN_BANNER, BUILT_IN_ICON } from '../../src/engagement/promotion/promoResponder.ts';
-import { seriousViolations } from './axe.ts';
-import { weakFocusRings } from './focusRing.ts';
-import { cloudGallery, galleries, openDashboard, openGallery } from './helpers.ts';
+import { seriousViolations } from './testing/axe.ts';
+import { weakFocusRings } from './testing/focusRing.ts';
+import { cloudGallery, galleries, openDashboard, openGallery } from './testing/helpers.ts';
 
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
 const viewer = (page: Page) => page.getByTestId('picture-viewer');

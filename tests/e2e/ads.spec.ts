@@ -1,12 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import { resetTracking, setPingAnswer, trackingRequests } from '../../tools/services/client.ts';
-import type { SandboxPreset } from '../../src/platform/ads/sandbox/switches.ts';
-import type { AdSandboxControl } from '../../src/platform/ads/sandbox/switches.ts';
-import { adsStorageState, NO_FILL } from './adsSandbox.ts';
-import { analyticsEvents, assetPicturesOf, galleries, grid, navigationTargets, openGallery } from './helpers.ts';
-import { trackingUrl } from './services.ts';
-import { seriousViolations } from './axe.ts';
+import type { SandboxPreset } from '../../src/platform/ads/browser/switches.ts';
+import type { AdSandboxControl } from '../../src/platform/ads/browser/switches.ts';
+import { adsStorageState, NO_FILL } from './testing/adsSandbox.ts';
+import { analyticsEvents, assetPicturesOf, galleries, grid, navigationTargets, openGallery } from './testing/helpers.ts';
+import { trackingUrl } from './testing/services.ts';
+import { seriousViolations } from './testing/axe.ts';
 import sharp from 'sharp';
 
 const config = app.config();

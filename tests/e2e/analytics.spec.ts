@@ -1,8 +1,8 @@
 import { test, expect } from '@playwright/test';
 import { analyticsEvents as standInEvents, request, resetTracking } from '../../tools/services/client.ts';
 import app from '../../apps/example/index.ts';
-import { openDashboard } from './helpers.ts';
-import { trackingUrl } from './services.ts';
+import { openDashboard } from './testing/helpers.ts';
+import { trackingUrl } from './testing/services.ts';
 
 const config = app.config();
 

@@ -1,6 +1,6 @@
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { GallerySettings } from '../../src/gallery/content.ts';
-import { cells, cloudGallery, openDashboard, openGallery } from './helpers.ts';
+import { cells, cloudGallery, openDashboard, openGallery } from './testing/helpers.ts';
 
 const LONG = cloudGallery('Long');
 const SHORT = cloudGallery('Short');

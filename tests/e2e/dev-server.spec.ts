@@ -7,11 +7,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/sandbox/switches.ts';
+import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/browser/switches.ts';
 import { projectRoot } from '../../tools/paths.ts';
 import { anyFreePort, freePortWithNext } from '../../tools/services/ports.ts';
-import { NO_FILL } from './adsSandbox.ts';
-import { entered } from './helpers.ts';
+import { NO_FILL } from './testing/adsSandbox.ts';
+import { entered } from './testing/helpers.ts';
 
 const HOST = '127.0.0.1';
 const APP_NAME = 'Shoreline Wallpapers';

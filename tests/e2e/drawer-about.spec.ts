@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import { findActivity, settingsOf } from '../../src/app/config/activity.ts';
-import { entered, galleries, openGallery, swipe, withTestSettings } from './helpers.ts';
+import { entered, galleries, openGallery, swipe, withTestSettings } from './testing/helpers.ts';
 
 const config = app.config();
 const about = settingsOf(findActivity(config, '/about')!, 'about_activity');

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { PICTURE_CACHE } from '../../src/platform/imageCacheRules.ts';
-import { assetPicturesOf, cells, cloudGallery, galleries, grid, openDashboard, openGallery, withTestSettings } from './helpers.ts';
-import { recordedFrames, startRecording } from './frames.ts';
+import { PICTURE_CACHE } from '../../src/platform/imageCache/imageCacheRules.ts';
+import { assetPicturesOf, cells, cloudGallery, galleries, grid, openDashboard, openGallery, withTestSettings } from './testing/helpers.ts';
+import { recordedFrames, startRecording } from './testing/frames.ts';
 
 const assetGallery = galleries.find((s) => s.source.kind === 'assetPictures')!;
 const assetPictures = await assetPicturesOf(assetGallery);

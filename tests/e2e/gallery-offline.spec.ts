@@ -1,7 +1,7 @@
 import { test, expect, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
 import type { GallerySettings } from '../../src/gallery/content.ts';
-import { PICTURE_SILENCE_LIMIT_MS } from '../../src/platform/imageCache.ts';
-import { cells, cloudGallery, grid, openDashboard, openGallery, withTestSettings } from './helpers.ts';
+import { PICTURE_SILENCE_LIMIT_MS } from '../../src/platform/imageCache/imageCache.ts';
+import { cells, cloudGallery, grid, openDashboard, openGallery, withTestSettings } from './testing/helpers.ts';
 
 const LONG = cloudGallery('Long');
 const SHORT = cloudGallery('Short');

@@ -11,10 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../tools/build.ts';
 import { anyFreePort } from '../../tools/services/ports.ts';
-import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/sandbox/switches.ts';
-import { NO_FILL } from './adsSandbox.ts';
-import { e2eBuildSettings } from './buildSettings.ts';
-import { assetPicturesOf, cells, entered, galleries, grid, openGallery } from './helpers.ts';
+import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/browser/switches.ts';
+import { NO_FILL } from './testing/adsSandbox.ts';
+import { e2eBuildSettings } from './testing/buildSettings.ts';
+import { assetPicturesOf, cells, entered, galleries, grid, openGallery } from './testing/helpers.ts';
 
 const BASE = '/gallery/';
 const OTHER_BASE = '/aurora/';

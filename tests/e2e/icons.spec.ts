@@ -2,7 +2,7 @@ import { test, expect } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import { MATERIAL_ICON_TABLE } from '../../src/ui/iconTable.ts';
 import { configIconCodePoints } from '../../tools/iconFonts.ts';
-import { openDashboard } from './helpers.ts';
+import { openDashboard } from './testing/helpers.ts';
 
 const MATERIAL = MATERIAL_ICON_TABLE.map((entry) => entry.standard);
 const SOLID = configIconCodePoints(app.config());

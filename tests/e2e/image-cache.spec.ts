@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startPictureHost, type PictureHost } from '../../tools/services/picture-host.ts';
-import { startCorsPictureHost, type CorsPictureHost } from './corsPictureHost.ts';
-import { E2E_PICTURE_HOST_PORTS } from './ports.ts';
-import { cells, cloudGallery, grid, openDashboard, openGallery } from './helpers.ts';
-import { OPAQUE_PICTURE_BUDGET, OPAQUE_PICTURE_CACHE, PICTURE_CACHE } from '../../src/platform/imageCacheRules.ts';
-import { PICTURE_SILENCE_LIMIT_MS } from '../../src/platform/imageCache.ts';
+import { startCorsPictureHost, type CorsPictureHost } from './testing/corsPictureHost.ts';
+import { E2E_PICTURE_HOST_PORTS } from './testing/ports.ts';
+import { cells, cloudGallery, grid, openDashboard, openGallery } from './testing/helpers.ts';
+import { OPAQUE_PICTURE_BUDGET, OPAQUE_PICTURE_CACHE, PICTURE_CACHE } from '../../src/platform/imageCache/imageCacheRules.ts';
+import { PICTURE_SILENCE_LIMIT_MS } from '../../src/platform/imageCache/imageCache.ts';
 
 const ASSETS = path.resolve(import.meta.dirname, '../../apps/example/generated/public/downloaded_assets');
 const PICTURE_DIR = path.join(ASSETS, fs.readdirSync(ASSETS).find((name) => fs.statSync(path.join(ASSETS, name)).isDirectory()) ?? '');

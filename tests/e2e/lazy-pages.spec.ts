@@ -1,5 +1,5 @@
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
-import { galleries, grid, cells, openDashboard, openGallery } from './helpers.ts';
+import { galleries, grid, cells, openDashboard, openGallery } from './testing/helpers.ts';
 
 const ABOUT_CODE = /\/AboutPage-[^/?]*\.js(\?|$)/;
 const VIEWER_CODE = /\/PictureViewerPage-[^/?]*\.js(\?|$)/;

@@ -1,8 +1,8 @@
 import { test, expect } from '@playwright/test';
 import { resetTracking } from '../../tools/services/client.ts';
-import { recordedFrames, startRecording } from './frames.ts';
-import { cloudGallery, galleries, openDashboard, openGallery } from './helpers.ts';
-import { trackingUrl } from './services.ts';
+import { recordedFrames, startRecording } from './testing/frames.ts';
+import { cloudGallery, galleries, openDashboard, openGallery } from './testing/helpers.ts';
+import { trackingUrl } from './testing/services.ts';
 
 test.beforeEach(() => resetTracking(trackingUrl));
 

@@ -8,7 +8,7 @@ import { transformWithOxc } from 'vite';
  * slot, run in Chromium (the engine of the Android web view) over a page shaped like the app's:
  * a stack of pages, the lower one hidden as the navigator hides it, a modal dialog over the top.
  */
-const bridgeSource = path.resolve(import.meta.dirname, '../../src/platform/ads/android/bannerPlacement.ts');
+const bridgeSource = path.resolve(import.meta.dirname, '../../src/platform/ads/native/bannerPlacement.ts');
 
 async function pageWithWatch(page: Page): Promise<void> {
   // Its imports are types only: without them the module runs as it stands.

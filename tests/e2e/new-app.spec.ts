@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { projectRoot } from '../../tools/paths.ts';
-import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/sandbox/switches.ts';
-import { NO_FILL } from './adsSandbox.ts';
-import { E2E_NPM_START_PORTS } from './ports.ts';
+import { SANDBOX_PRESET_KEY } from '../../src/platform/ads/browser/switches.ts';
+import { NO_FILL } from './testing/adsSandbox.ts';
+import { E2E_NPM_START_PORTS } from './testing/ports.ts';
 
 /** Ports of this test's own `npm start`, apart from the other tests' stand-ins. */
 const ports = E2E_NPM_START_PORTS;

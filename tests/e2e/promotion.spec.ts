@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { BUILT_IN_BANNER, BUILT_IN_ICON } from '../../src/engagement/promotion/promoResponder.ts';
-import { galleries, navigationTargets, openDashboard, openGallery } from './helpers.ts';
-import { adsStorageState } from './adsSandbox.ts';
+import { galleries, navigationTargets, openDashboard, openGallery } from './testing/helpers.ts';
+import { adsStorageState } from './testing/adsSandbox.ts';
 
 const PERIOD_MS = 300_000;
 const PROMO_PAGE = 'https://promo.example/spring';

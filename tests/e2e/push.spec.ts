@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { envelopes, resetIngest } from '../../tools/services/client.ts';
-import { ingestUrl } from './services.ts';
-import { galleries, navigationTargets, openDashboard } from './helpers.ts';
+import { ingestUrl } from './testing/services.ts';
+import { galleries, navigationTargets, openDashboard } from './testing/helpers.ts';
 
 /** A notification tapped in the push sandbox, through its console switch. */
 async function openNotification(page: Page, payload: { launchURL?: unknown; additionalData?: unknown }): Promise<void> {

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
-import { openDashboard } from './helpers.ts';
+import { openDashboard } from './testing/helpers.ts';
 
 const config = app.config();
 const DAY_MS = 86_400_000;

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { galleries, navigationTargets, openDashboard } from './helpers.ts';
+import { galleries, navigationTargets, openDashboard } from './testing/helpers.ts';
 import { envelopes } from '../../tools/services/client.ts';
-import { ingestUrl } from './services.ts';
+import { ingestUrl } from './testing/services.ts';
 
 const assetGallery = galleries[0]!;
 

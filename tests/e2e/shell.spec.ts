@@ -1,8 +1,8 @@
 import { test, expect } from '@playwright/test';
 import { resetTracking, setPingAnswer, trackingRequests } from '../../tools/services/client.ts';
-import { trackingUrl } from './services.ts';
+import { trackingUrl } from './testing/services.ts';
 import app from '../../apps/example/index.ts';
-import { navigationTargets, openDashboard, withTestSettings } from './helpers.ts';
+import { navigationTargets, openDashboard, withTestSettings } from './testing/helpers.ts';
 
 /** Records, in page time, when the splash indicator first shows and when the dashboard replaces it. */
 const recordHandOver = () => {

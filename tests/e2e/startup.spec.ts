@@ -1,9 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { trackingRequests, resetTracking, envelopes, resetIngest } from '../../tools/services/client.ts';
-import { trackingUrl, ingestUrl } from './services.ts';
-import { E2E_SERVICE_PORTS } from './ports.ts';
+import { trackingUrl, ingestUrl } from './testing/services.ts';
+import { E2E_SERVICE_PORTS } from './testing/ports.ts';
 import app from '../../apps/example/index.ts';
-import { galleries, openGallery } from './helpers.ts';
+import { galleries, openGallery } from './testing/helpers.ts';
 
 const config = app.config();
 

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { entered, galleries, openDashboard, openGallery } from './helpers.ts';
+import { entered, galleries, openDashboard, openGallery } from './testing/helpers.ts';
 
 /** The text faces' files the page asked for: the full latin files and their first cuts. */
 function textFaceRequests(page: import('@playwright/test').Page): { full: string[]; cut: string[] } {

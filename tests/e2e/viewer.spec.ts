@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../apps/example/index.ts';
 import type { GallerySettings, Picture } from '../../src/gallery/content.ts';
-import { assetPicturesOf, cloudGallery, grid, openDashboard, openGallery, swipe } from './helpers.ts';
-import { recordedFrames, startRecording } from './frames.ts';
+import { assetPicturesOf, cloudGallery, grid, openDashboard, openGallery, swipe } from './testing/helpers.ts';
+import { recordedFrames, startRecording } from './testing/frames.ts';
 
 const config = app.config();
 const gallery = config.activities

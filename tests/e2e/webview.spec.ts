@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import http from 'node:http';
 import { resetTracking, trackingRequests } from '../../tools/services/client.ts';
-import { trackingUrl } from './services.ts';
-import { E2E_APP_PORT, E2E_UNREACHABLE_PORT, E2E_WEB_SITE_PORT } from './ports.ts';
+import { trackingUrl } from './testing/services.ts';
+import { E2E_APP_PORT, E2E_UNREACHABLE_PORT, E2E_WEB_SITE_PORT } from './testing/ports.ts';
 
 /** A site of somebody else's, on another origin than the app. */
 const SITE_PORT = E2E_WEB_SITE_PORT;

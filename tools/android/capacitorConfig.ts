@@ -1,6 +1,6 @@
 /** The native shell's settings, made from the app's configuration. */
 import type { AppConfig } from '../../src/app/config/appConfig.ts';
-import { orientationsFor } from '../../src/shell/navigation/orientationObserver.ts';
+import { orientationsFor } from '../../src/navigation/orientationObserver.ts';
 
 /** The fields of Capacitor's configuration file that this app sets. */
 export interface CapacitorConfigFile {

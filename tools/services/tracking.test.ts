@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTracker } from '../../src/app/eventTracker.ts';
-import { staticLifecycle } from '../../src/platform/lifecycle.ts';
-import { localTrackingForward } from '../../src/platform/analytics.ts';
+import { staticLifecycle } from '../../src/platform/lifecycle/lifecycle.ts';
+import { localTrackingForward } from '../../src/platform/analytics/analytics.ts';
 import { analyticsEvents, request, resetTracking, setPingAnswer, trackingRequests, trustingFetch } from './client.ts';
 import { anyFreePort } from './ports.ts';
 import { startTrackingService, type TrackingService } from './tracking.ts';

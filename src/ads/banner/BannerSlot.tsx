@@ -3,10 +3,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
 import type { AdView } from '../../platform/ads/index.ts';
-import { useOptionalRoute } from '../../shell/navigation/NavigatorView.tsx';
+import { useOptionalRoute } from '../../navigation/NavigatorView.tsx';
 import { createScopeKey, useHolder, useOptionalScoped, useScoped } from '../../ui/scope.tsx';
-import { SnackBarKey } from '../../ui/snackBar.tsx';
-import { BannerSlotState, type BannerManager } from './bannerManager.ts';
+import { SnackBarKey } from '../../ui/SnackBarHost.tsx';
+import { BannerSlotCubit, type BannerManager } from './bannerManager.ts';
 import { bannerMayShow } from './bannerVisibility.ts';
 import './bannerSlot.css';
 
@@ -31,7 +31,7 @@ export interface BannerSlotProps {
  */
 export function BannerSlot({ settings }: BannerSlotProps): JSX.Element {
   const manager = useScoped(BannerManagerKey);
-  const [slot] = useState(() => new BannerSlotState());
+  const [slot] = useState(() => new BannerSlotCubit());
   useHolder(slot);
   const host = useRef<HTMLDivElement>(null);
   const [nativeView, setNativeView] = useState<AdView | undefined>(undefined);

@@ -4,16 +4,16 @@ import app from '../../../apps/example/index.ts';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { BannerNetwork } from '../../app/config/ads.ts';
 import { act } from 'preact/test-utils';
-import { Navigator } from '../../shell/navigation/navigator.ts';
-import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
-import { dialogRoute } from '../../shell/navigation/route.ts';
+import { Navigator } from '../../navigation/navigator.ts';
+import { NavigatorView } from '../../navigation/NavigatorView.tsx';
+import { dialogRoute } from '../../navigation/route.ts';
 import { Provide } from '../../ui/scope.tsx';
-import { SnackBarKey } from '../../ui/snackBar.tsx';
-import { SnackBarController } from '../../ui/snackBarController.ts';
-import { mount } from '../../ui/testRender.tsx';
-import { fakeUnitDeps } from '../testing.ts';
+import { SnackBarKey } from '../../ui/SnackBarHost.tsx';
+import { SnackBarCubit } from '../../ui/snackBarCubit.ts';
+import { mount } from '../../ui/testing/mount.tsx';
+import { fakeUnitDeps } from '../testing/fakeAds.ts';
 import { AppLovinBannerAd, FACEBOOK_REDRAW_DELAY_MS, FacebookBannerAd } from './bannerAds.ts';
-import { BannerManager, BannerSlotState, type BannerUnit } from './bannerManager.ts';
+import { BannerManager, BannerSlotCubit, type BannerUnit } from './bannerManager.ts';
 import { BANNER_SLOT_TEST_ID, BannerManagerKey, BannerSlot, bannerSlotFor } from './BannerSlot.tsx';
 import { shuffled } from './shuffle.ts';
 
@@ -42,7 +42,7 @@ describe('the banner a slot gets', () => {
     expect(shuffled(['a', 'b', 'c'], () => 0)).toEqual(['b', 'c', 'a']);
     expect(shuffled(['a', 'b', 'c'], () => 0.99)).toEqual(['a', 'b', 'c']);
     const { manager, appLovin, facebook } = setUp();
-    const slot = new BannerSlotState();
+    const slot = new BannerSlotCubit();
     const picks = (settings: ActivitySettings, random?: () => number) => {
       manager.buildBannerView(settings, slot, random);
       return [...appLovin.calls, ...facebook.calls].filter((c) => c.startsWith('banner')).length;
@@ -56,7 +56,7 @@ describe('the banner a slot gets', () => {
   it('with two allowed networks, shows both over repeated visits', () => {
     const { manager, appLovin, facebook } = setUp();
     const both = withBanners(['facebookBanner', 'applovinBanner']);
-    for (const random of [0.1, 0.9, 0.2, 0.7]) manager.buildBannerView(both, new BannerSlotState(), () => random);
+    for (const random of [0.1, 0.9, 0.2, 0.7]) manager.buildBannerView(both, new BannerSlotCubit(), () => random);
     expect(appLovin.calls.filter((c) => c.startsWith('banner'))).toEqual(['banner b', 'banner b']);
     expect(facebook.calls.filter((c) => c.startsWith('banner'))).toEqual(['banner p', 'banner p']);
   });
@@ -82,7 +82,7 @@ describe('banner impressions', () => {
 
   it('logs every Facebook result, counts "loaded" and redraws the slot 100 ms later, unless the slot has gone', async () => {
     const { facebookUnit: unit, facebook, events, debug } = setUp();
-    const slot = new BannerSlotState();
+    const slot = new BannerSlotCubit();
     const view = unit.buildView(slot);
     const listeners = facebook.bannerListeners;
     listeners[0]?.('error', { error_code: 1001 });
@@ -94,7 +94,7 @@ describe('banner impressions', () => {
     expect(events).toEqual(['v3-imp-banner-ad {"name":"facebookBanner"}']);
     expect(debug).toEqual(['Facebook Banner Ad: error -->  {"error_code":1001}', 'Facebook Banner Ad: loaded -->  {"placement_id":"p"}']);
 
-    const second = new BannerSlotState();
+    const second = new BannerSlotCubit();
     const secondView = unit.buildView(second);
     listeners[1]?.('loaded', {});
     secondView.destroy();
@@ -110,7 +110,7 @@ describe('the banner slot', () => {
     element.textContent = 'the banner';
     const destroyed: string[] = [];
     let builds = 0;
-    let slotState: BannerSlotState | undefined;
+    let slotState: BannerSlotCubit | undefined;
     const unit: BannerUnit = {
       networkName: 'applovinBanner',
       needsSdkStart: false,
@@ -170,7 +170,7 @@ describe('a native banner in its slot', () => {
       ['/about', () => <p>About</p>],
     ]);
     const navigator = new Navigator({ routes, initialRoute: '/gallery' });
-    const snackBars = new SnackBarController();
+    const snackBars = new SnackBarCubit();
     const { container, unmount } = await mount(
       <Provide scopeKey={BannerManagerKey} value={manager}>
         <Provide scopeKey={SnackBarKey} value={snackBars}>

@@ -3,7 +3,7 @@ import type { AdView } from '../../platform/ads/index.ts';
 import { ManagerRef, describeValue, fireAndForget, type AdUnitDeps } from '../adUnit.ts';
 import { systemClock } from '../../core/clock.ts';
 import { startAppLovin } from '../appLovinStart.ts';
-import type { BannerManager, BannerSlotState, BannerUnit } from './bannerManager.ts';
+import type { BannerManager, BannerSlotCubit, BannerUnit } from './bannerManager.ts';
 
 export const BANNER_IMPRESSION_EVENT = 'v3-imp-banner-ad';
 export const FACEBOOK_BANNER_LOG = 'Facebook Banner Ad: ';
@@ -29,7 +29,7 @@ export class FacebookBannerAd extends ManagerRef<BannerManager> implements Banne
     return Promise.resolve(false);
   }
 
-  buildView(slot: BannerSlotState): AdView {
+  buildView(slot: BannerSlotCubit): AdView {
     const { debugLog } = this.deps;
     const redraws = new Set<unknown>();
     const view = this.deps.sdks.facebook.createBannerView(

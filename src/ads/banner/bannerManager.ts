@@ -2,7 +2,7 @@ import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { BannerNetwork } from '../../app/config/ads.ts';
 import { systemRandom, type Random } from '../../core/clock.ts';
 import type { AdView } from '../../platform/ads/index.ts';
-import type { NavigationListener } from '../../shell/navigation/activityNavigator.ts';
+import type { NavigationListener } from '../../navigation/activityNavigator.ts';
 import { StateHolder } from '../../core/state.ts';
 import type { AdUnit } from '../adUnit.ts';
 import { shuffled } from './shuffle.ts';
@@ -11,7 +11,7 @@ import { shuffled } from './shuffle.ts';
 export type BannerSlotPhase = 'initial' | 'loaded';
 
 /** Each slot's own state, handed to the banner it shows. */
-export class BannerSlotState extends StateHolder<BannerSlotPhase> {
+export class BannerSlotCubit extends StateHolder<BannerSlotPhase> {
   constructor() {
     super('initial');
   }
@@ -22,7 +22,7 @@ export interface BannerUnit extends AdUnit {
   /** Set by ad start-up. */
   manager: BannerManager;
   /** A new banner view for a slot; the SDK loads and refreshes it on its own. */
-  buildView(slot: BannerSlotState): AdView;
+  buildView(slot: BannerSlotCubit): AdView;
 }
 
 /**
@@ -36,7 +36,7 @@ export class BannerManager implements NavigationListener {
    * One of the allowed units, picked at random for each slot (a fresh shuffle each time), and
    * its view; none when the screen shows no banner or allows no configured network.
    */
-  buildBannerView(settings: ActivitySettings, slot: BannerSlotState, random: Random = systemRandom): AdView | undefined {
+  buildBannerView(settings: ActivitySettings, slot: BannerSlotCubit, random: Random = systemRandom): AdView | undefined {
     if (this.units.length === 0 || !settings.showBanner) return undefined;
     const candidates = this.units.filter((unit) => settings.bannerAdNetworks.includes(unit.networkName));
     if (candidates.length === 0) return undefined;

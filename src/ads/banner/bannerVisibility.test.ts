@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../shell/navigation/navigator.ts';
-import { dialogRoute, pageRoute, type Route } from '../../shell/navigation/route.ts';
+import { Navigator } from '../../navigation/navigator.ts';
+import { dialogRoute, pageRoute, type Route } from '../../navigation/route.ts';
 import { bannerMayShow } from './bannerVisibility.ts';
 
 const routes = new Map([

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../shell/navigation/navigator.ts';
-import type { Route } from '../../shell/navigation/route.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
+import type { Route } from '../../navigation/route.ts';
 
 /**
  * When a banner that the native side draws over the whole window may show. Such a banner is not

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeUnitDeps } from '../testing.ts';
+import { fakeUnitDeps } from '../testing/fakeAds.ts';
 import { UNIT_NOT_ATTACHED } from '../adUnit.ts';
 import { AppLovinInterstitialAd, backOffSeconds } from './appLovinInterstitialAd.ts';
 import { FACEBOOK_COOL_DOWN_MS, FacebookInterstitialAd } from './facebookInterstitialAd.ts';

@@ -3,8 +3,8 @@ import type { InterstitialNetwork } from '../../app/config/ads.ts';
 import type { PacingTarget } from '../../app/eventTracker.ts';
 import { systemClock } from '../../core/clock.ts';
 import { printLog, type LogSink } from '../../core/logs.ts';
-import { defaultScreenReturns, type ScreenReturnSource } from '../../platform/screenReturn.ts';
-import type { NavigationKind, NavigationListener } from '../../shell/navigation/activityNavigator.ts';
+import { defaultScreenReturns, type ScreenReturnSource } from '../../platform/lifecycle/screenReturn.ts';
+import type { NavigationKind, NavigationListener } from '../../navigation/activityNavigator.ts';
 import type { AdUnit } from '../adUnit.ts';
 
 /** An interstitial unit as the manager drives it. */

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../platform/preferences.ts';
+import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 

@@ -1,10 +1,10 @@
 import type { AppConfig } from '../config/appConfig.ts';
 import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
 import { releaseText, scopeTags, tagActivity, ERROR_SAMPLE_RATE } from './crashReporting.ts';
-import type { SentryOptions } from '../../platform/sentryReporter.ts';
-import type { PreferencesStore } from '../../platform/preferences.ts';
+import type { SentryOptions } from '../../platform/crashReporting/sentryReporter.ts';
+import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 import { AnalyticsSwitch } from './analyticsSwitch.ts';
-import type { CaptureHint } from '../../platform/crashReporting.ts';
+import type { CaptureHint } from '../../platform/crashReporting/crashReporting.ts';
 
 export const FIREBASE_INIT_FAILED = 'Firebase init(analytics) failed';
 export const APP_LAUNCH_EVENT = 'v3-app-launch';

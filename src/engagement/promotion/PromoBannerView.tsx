@@ -1,11 +1,11 @@
 import type { JSX } from 'preact';
-import { fontFamilyCss } from '../../platform/fonts.ts';
-import { Button } from '../../ui/button.tsx';
-import { Card } from '../../ui/card.tsx';
+import { fontFamilyCss } from '../../platform/page/fonts.ts';
+import { Button } from '../../ui/Button.tsx';
+import { Card } from '../../ui/Card.tsx';
 import { argbToCss } from '../../ui/color.ts';
-import { IconButton } from '../../ui/iconButton.tsx';
-import { MaterialIcons } from '../../ui/icons.tsx';
-import { CLOSE_TOOLTIP } from '../../ui/appBar.tsx';
+import { IconButton } from '../../ui/IconButton.tsx';
+import { MaterialIcons } from '../../ui/Icon.tsx';
+import { CLOSE_TOOLTIP } from '../../ui/AppBar.tsx';
 import type { PromoBannerContent } from './gamificationConfig.ts';
 
 export interface PromoBannerViewProps {

@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
 import { useId } from 'preact/hooks';
-import { fontFamilyCss } from '../../platform/fonts.ts';
+import { fontFamilyCss } from '../../platform/page/fonts.ts';
 import { argbToCss } from '../../ui/color.ts';
-import { useInk } from '../../ui/ink.tsx';
+import { useInk } from '../../ui/Ink.tsx';
 import type { PromoIconContent } from './gamificationConfig.ts';
 
 export interface PromoIconViewProps {

@@ -3,14 +3,14 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provide } from '../../ui/scope.tsx';
-import { Navigator } from '../../shell/navigation/navigator.ts';
-import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
-import { GamificationController } from './gamificationController.ts';
+import { Navigator } from '../../navigation/navigator.ts';
+import { NavigatorView } from '../../navigation/NavigatorView.tsx';
+import { GamificationCubit } from './gamificationCubit.ts';
 import { parseGamificationConfig } from './gamificationConfig.ts';
 import { preloadPromoOverlay, PromoOverlay } from './PromoOverlay.tsx';
 import { PromoRefreshTicker } from './promoRefreshTicker.ts';
 import { BUILT_IN_BANNER, BUILT_IN_ICON } from './promoResponder.ts';
-import { GamificationControllerKey, OpenPromoPageKey } from './scope.ts';
+import { GamificationCubitKey, OpenPromoPageKey } from './scope.ts';
 
 let host: HTMLElement | undefined;
 
@@ -26,7 +26,7 @@ afterEach(() => {
 /** A navigator whose two pages each carry the overlay for their own route, around a controller whose answer the test gives. */
 async function mountWith(answer: unknown) {
   // A configuration the parser rejects fails the refresh's fetch, which then counts as none.
-  const controller = new GamificationController('com.example', '1234', undefined, {
+  const controller = new GamificationCubit('com.example', '1234', undefined, {
     log: () => {},
     repository: { getConfig: async () => (answer === undefined ? undefined : parseGamificationConfig(answer)) },
     ticker: new PromoRefreshTicker({ start: () => () => {} }),
@@ -47,7 +47,7 @@ async function mountWith(answer: unknown) {
   document.body.append(container);
   act(() =>
     render(
-      <Provide scopeKey={GamificationControllerKey} value={controller}>
+      <Provide scopeKey={GamificationCubitKey} value={controller}>
         <Provide scopeKey={OpenPromoPageKey} value={openPage}>
           <NavigatorView navigator={navigator} />
         </Provide>

@@ -1,11 +1,11 @@
 import type { JSX } from 'preact';
 import { developerLog } from '../../core/logs.ts';
 import { useHolder, useOptionalScoped } from '../../ui/scope.tsx';
-import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
-import type { GamificationController } from './gamificationController.ts';
-import { lazyView } from '../../ui/lazyView.tsx';
+import { useNavigator } from '../../navigation/NavigatorView.tsx';
+import type { GamificationCubit } from './gamificationCubit.ts';
+import { lazyView } from '../../ui/LazyView.tsx';
 import { promoForRoute } from './promoView.ts';
-import { GamificationControllerKey, useOpenPromoPage } from './scope.ts';
+import { GamificationCubitKey, useOpenPromoPage } from './scope.ts';
 import './promo.css';
 
 export const WEB_VIEW_FAILED = 'Could not open the promotion page: ';
@@ -24,11 +24,11 @@ export async function preloadPromoOverlay(): Promise<void> {
 
 /** What the page frame lays over a page's body: the promotion, where its configuration lists the route. */
 export function PromoOverlay({ route }: { readonly route: string }): JSX.Element | null {
-  const controller = useOptionalScoped(GamificationControllerKey);
+  const controller = useOptionalScoped(GamificationCubitKey);
   return controller ? <PromoOverlayView controller={controller} route={route} /> : null;
 }
 
-function PromoOverlayView({ controller, route }: { readonly controller: GamificationController; readonly route: string }): JSX.Element | null {
+function PromoOverlayView({ controller, route }: { readonly controller: GamificationCubit; readonly route: string }): JSX.Element | null {
   const navigator = useNavigator();
   const openPage = useOpenPromoPage();
   const config = promoForRoute(useHolder(controller.state), route);

@@ -1,5 +1,5 @@
 import { loadOnce } from '../../core/lazy.ts';
-import type { PromoConfigSource } from './gamificationController.ts';
+import type { PromoConfigSource } from './gamificationCubit.ts';
 import type { GamificationRepositoryDeps } from './gamificationRepository.ts';
 import type { PromoResponderDeps } from './promoResponder.ts';
 

@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from 'uuid';
 import { developerLog, type LogSink } from '../../core/logs.ts';
-import type { PreferencesStore } from '../../platform/preferences.ts';
+import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 import { parseGamificationConfig, type GamificationConfig } from './gamificationConfig.ts';
 import { BANNER_PATH, PromoResponder, type PromoHttpClient } from './promoResponder.ts';
 

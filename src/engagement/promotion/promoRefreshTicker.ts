@@ -1,4 +1,4 @@
-import { defaultTicker, type BackgroundTicker } from '../../platform/ticker.ts';
+import { defaultTicker, type BackgroundTicker } from '../../platform/ticker/ticker.ts';
 
 export const TIMER_ALREADY_RUNNING = 'Timer is already running! Use stop() to stop it before restarting.';
 

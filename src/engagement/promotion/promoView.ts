@@ -1,5 +1,5 @@
 import type { GamificationConfig } from './gamificationConfig.ts';
-import type { PromoState } from './gamificationController.ts';
+import type { PromoState } from './gamificationCubit.ts';
 
 /** The promotion to draw on `route`: none while hidden or when the configuration does not list it. */
 export function promoForRoute(state: PromoState, route: string): GamificationConfig | undefined {

@@ -1,10 +1,10 @@
 import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
-import type { Navigator } from '../../shell/navigation/navigator.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
 import { openWebView } from '../webView/openWebView.tsx';
-import type { GamificationController } from './gamificationController.ts';
+import type { GamificationCubit } from './gamificationCubit.ts';
 
 /** The app's promotion controller; a scope without one shows no promotion. */
-export const GamificationControllerKey = createScopeKey<GamificationController>('GamificationController');
+export const GamificationCubitKey = createScopeKey<GamificationCubit>('GamificationController');
 
 /** Opens a promotion's page over the current screen; settles when it has closed. */
 export type OpenPromoPage = (url: string, navigator: Navigator) => Promise<void>;

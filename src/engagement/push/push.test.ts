@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureRoutes, fixtureSource } from '../../testing/configFixtures.ts';
 import { SandboxPush } from '../../platform/push/sandboxPush.ts';
 import type { PushSdk } from '../../platform/push/pushSdk.ts';
-import type { UrlLauncher } from '../../platform/urlLauncher.ts';
-import { ActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
-import { Navigator, NavigatorKey } from '../../shell/navigation/navigator.ts';
+import type { UrlLauncher } from '../../platform/share/urlLauncher.ts';
+import { ActivityNavigator } from '../../navigation/activityNavigator.ts';
+import { Navigator, NavigatorKey } from '../../navigation/navigator.ts';
 import { deepLinkRoute } from './deepLink.ts';
 import { PATH_NOT_TEXT, PushService, PUSH_SETUP_FAILED } from './pushService.ts';
 

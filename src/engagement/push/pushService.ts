@@ -1,10 +1,10 @@
 import { findActivity, type Activity } from '../../app/config/activity.ts';
 import { debugLog, type LogSink } from '../../core/logs.ts';
-import type { NotificationOpenedResult, PushSdk } from '../../platform/push/index.ts';
-import type { UrlLauncher } from '../../platform/urlLauncher.ts';
-import type { ActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
-import type { Navigator, NavigatorKey } from '../../shell/navigation/navigator.ts';
+import type { UrlLauncher } from '../../platform/share/urlLauncher.ts';
+import type { ActivityNavigator } from '../../navigation/activityNavigator.ts';
+import type { Navigator, NavigatorKey } from '../../navigation/navigator.ts';
 import { deepLinkRoute } from './deepLink.ts';
+import type { NotificationOpenedResult, PushSdk } from '../../platform/push/pushSdk.ts';
 
 export const PROMPT_TRIGGER_KEY = 'prompt_ios';
 export const PROMPT_TRIGGER_VALUE = 'true';

@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { useIsCurrentRoute } from '../../shell/navigation/NavigatorView.tsx';
-import { Icon, MaterialIcons } from '../../ui/icons.tsx';
+import { useIsCurrentRoute } from '../../navigation/NavigatorView.tsx';
+import { Icon, MaterialIcons } from '../../ui/Icon.tsx';
 import { CLOSE_WEB_VIEW, type JavaScriptHandler } from './messages.ts';
 import { WebViewPage, WEB_PAGE_TITLE } from './WebViewPage.tsx';
-import type { WebViewDeps } from './webViewPageModel.ts';
+import type { WebViewDeps } from './webViewCubit.ts';
 import './webView.css';
 
 export const CLOSE_LABEL = 'Close';

@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { CircularProgress } from '../../ui/progress.tsx';
+import { CircularProgress } from '../../ui/Progress.tsx';
 import { useHolder } from '../../ui/scope.tsx';
 import type { JavaScriptHandler } from './messages.ts';
-import { browserWebViewDeps, WebViewPageModel, type WebViewDeps } from './webViewPageModel.ts';
+import { browserWebViewDeps, WebViewCubit, type WebViewDeps } from './webViewCubit.ts';
 import './webView.css';
 
 export const WEB_PAGE_TITLE = 'Web page';
@@ -21,7 +21,7 @@ export interface WebViewPageProps {
 /** A page in a frame, with the indicator over it while it loads. */
 export function WebViewPage({ url, javaScriptHandlers, environment }: WebViewPageProps): JSX.Element {
   // One model for the life of the view: its address and handlers are those it was created with.
-  const [model] = useState(() => new WebViewPageModel(url, javaScriptHandlers, environment ?? browserWebViewDeps()));
+  const [model] = useState(() => new WebViewCubit(url, javaScriptHandlers, environment ?? browserWebViewDeps()));
   const frame = useRef<HTMLIFrameElement>(null);
   const state = useHolder(model.holder);
 

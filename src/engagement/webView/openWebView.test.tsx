@@ -9,10 +9,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { anyFreePort } from '../../../tools/services/ports.ts';
-import { Navigator } from '../../shell/navigation/navigator.ts';
-import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
+import { Navigator } from '../../navigation/navigator.ts';
+import { NavigatorView } from '../../navigation/NavigatorView.tsx';
 import { openWebView, NO_NAVIGATOR } from './openWebView.tsx';
-import { browserWebViewDeps, ERROR_PAGE_HTML, ERROR_PAGE_SANDBOX, PAGE_SANDBOX, type WebViewDeps } from './webViewPageModel.ts';
+import { browserWebViewDeps, ERROR_PAGE_HTML, ERROR_PAGE_SANDBOX, PAGE_SANDBOX, type WebViewDeps } from './webViewCubit.ts';
 
 const SHIPPED_ERROR_PAGE = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets/error_page.html'), 'utf8');
 

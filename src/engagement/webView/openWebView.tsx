@@ -1,7 +1,7 @@
-import { dialogRoute } from '../../shell/navigation/route.ts';
-import { rootNavigator, type Navigator } from '../../shell/navigation/navigator.ts';
+import { dialogRoute } from '../../navigation/route.ts';
+import { rootNavigator, type Navigator } from '../../navigation/navigator.ts';
 import { loadOnce } from '../../core/lazy.ts';
-import type { WebViewDeps } from './webViewPageModel.ts';
+import type { WebViewDeps } from './webViewCubit.ts';
 
 export const NO_NAVIGATOR = 'The web view needs the app navigator, which is not attached yet';
 

@@ -1,8 +1,8 @@
 import { debugLog, developerLog } from '../../core/logs.ts';
-import { firebaseCloudStorage, type CloudStorage } from '../../platform/cloudStorage.ts';
-import { connectivity, SocketError, type Connectivity } from '../../platform/connectivity.ts';
+import { firebaseCloudStorage, type CloudStorage } from '../../platform/cloud/cloudStorage.ts';
+import { connectivity, SocketError, type Connectivity } from '../../platform/connectivity/connectivity.ts';
 import { withTimeLimit } from '../../platform/timeLimit.ts';
-import type { PreferencesStore } from '../../platform/preferences.ts';
+import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 import type { FirebaseStorageContentSource } from '../content.ts';
 import { paginationPayload, type ContentSourceRequest, type ContentSourceResponse } from '../state/pictureSource.ts';
 import { sharedWrites, type WriteQueue } from './backgroundWrites.ts';

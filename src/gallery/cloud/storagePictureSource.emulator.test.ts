@@ -4,14 +4,14 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freePortWithNext } from '../../../tools/services/ports.ts';
 import { startStorage, type RunningStorage } from '../../../tools/services/storage.ts';
 import { projectRoot } from '../../../tools/storage-rules/build.ts';
-import { setStorageEmulatorHost } from '../../platform/cloudStorage.ts';
 import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import { firebaseStorageSource, type CloudStorageOptions, type Picture } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
-import { FakeConnectivity } from '../state/testing.ts';
+import { FakeConnectivity } from '../testing/fakeSources.ts';
 import { BackgroundWrites } from './backgroundWrites.ts';
 import { listingKey, storageSourceDeps } from './storageContentSource.ts';
 import { StoragePictureSource } from './storagePictureSource.ts';
+import { setStorageEmulatorHost } from '../../platform/cloud/storageEmulator.ts';
 
 /** The real storage SDK against the local storage emulator, which lists in name order. */
 

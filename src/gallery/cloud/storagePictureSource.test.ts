@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CloudAppOptions, CloudStorage, StorageListPage } from '../../platform/cloudStorage.ts';
-import { SocketError } from '../../platform/connectivity.ts';
+import type { CloudAppOptions, CloudStorage, StorageListPage } from '../../platform/cloud/cloudStorage.ts';
+import { SocketError } from '../../platform/connectivity/connectivity.ts';
 import { TimeoutError } from '../../platform/timeLimit.ts';
 import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import { firebaseStorageSource, type CloudStorageOptions } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
 import { networkError, otherError } from '../state/galleryState.ts';
 import { contentSourceRequest, contentSourceResponseText, paginationPayload } from '../state/pictureSource.ts';
-import { FakeConnectivity, settle } from '../state/testing.ts';
+import { FakeConnectivity, settlePromises } from '../testing/fakeSources.ts';
 import { BackgroundWrites } from './backgroundWrites.ts';
 import {
   OVERSIZED_PAGE,
@@ -464,7 +464,7 @@ it('listFiles answers storage files with the pagination payload online and none 
   await writes.idle();
   connectivity.kind = 'none';
   expect(await listFiles(SHORT, contentSourceRequest(0, 2), deps)).toEqual({ data: online?.data });
-  await settle();
+  await settlePromises();
 });
 
 describe('the stored first page', () => {

@@ -1,6 +1,6 @@
 import { mapInOrder } from '../../core/inOrder.ts';
-import { isSocketError } from '../../platform/connectivity.ts';
-import type { ImageCache } from '../../platform/imageCache.ts';
+import { isSocketError } from '../../platform/connectivity/connectivity.ts';
+import type { ImageCache } from '../../platform/imageCache/imageCache.ts';
 import { networkImage, picture, type FirebaseStorageContentSource, type Picture } from '../content.ts';
 import type { ContentSourceRequest, ContentSourceResponse, PictureSource } from '../state/pictureSource.ts';
 import { HeldWrites } from './backgroundWrites.ts';
@@ -9,7 +9,7 @@ import { ListingPages, downloadUrl, listFiles, storedFirstPage, storageSourceDep
 
 // The cache's code travels with the cloud source's, which warms pictures into it: the gallery
 // page hands it to the app, which makes the one cache from it.
-export { browserImageCacheDeps, ImageCache } from '../../platform/imageCache.ts';
+export { browserImageCacheDeps, ImageCache } from '../../platform/imageCache/imageCache.ts';
 
 export const NO_STORAGE_DATA = 'Error receiving storage data from Firebase';
 
@@ -26,13 +26,13 @@ export const DOWNLOAD_URL_POOL = 6;
  * Starts a picture's download ahead of its cell. The first page's pictures then come while the
  * rest of its addresses are still being resolved, and the first screenful's pictures first.
  */
-export type WarmPicture = (url: string, signal: AbortSignal) => void;
+export type CachePictureWarmer = (url: string, signal: AbortSignal) => void;
 
 /** What the cloud source warms pictures into: the app's image cache. */
 export type WarmingCache = Pick<ImageCache, 'knownReadable' | 'load' | 'release' | 'prepare'>;
 
 /** Into the image cache, at low priority so the address look-ups keep their turn: the cell joins the download. */
-export const warmInImageCache = (cache: WarmingCache): WarmPicture => (url, signal) => {
+export const warmInImageCache = (cache: WarmingCache): CachePictureWarmer => (url, signal) => {
   // The address came from the storage host's own answer, read by script: the host sends CORS
   // headers, so the first screenful's pictures can all start at once.
   cache.knownReadable(url);
@@ -45,7 +45,7 @@ export const warmInImageCache = (cache: WarmingCache): WarmPicture => (url, sign
 
 export interface StoragePictureSourceOptions extends Partial<Omit<StorageSourceDeps, keyof CloudServices>>, CloudServices {
   /** Pictures of first pages are started as their addresses come in; none are without it. */
-  readonly warm?: WarmPicture;
+  readonly warm?: CachePictureWarmer;
   /** Called as a first page's listing starts, so that what `warm` needs is ready when the addresses come. */
   readonly prepare?: () => void;
   /** First pages listed before the gallery opened: its first page is taken from there when one is kept. */
@@ -56,7 +56,7 @@ export interface StoragePictureSourceOptions extends Partial<Omit<StorageSourceD
 export class StoragePictureSource implements PictureSource {
   readonly source: FirebaseStorageContentSource;
   readonly #deps: CloudServices & Partial<StorageSourceDeps>;
-  readonly #warm: WarmPicture | undefined;
+  readonly #warm: CachePictureWarmer | undefined;
   readonly #prepare: (() => void) | undefined;
   readonly #ahead: FirstPagesAhead | undefined;
   #pages = new ListingPages();

@@ -3,8 +3,8 @@ import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { firebaseStorageSource, type CloudStorageOptions, type FirebaseStorageContentSource, type GallerySource } from '../content.ts';
 import { paginationPayload, type ContentSourceRequest } from '../state/pictureSource.ts';
-import { FakeConnectivity } from '../state/testing.ts';
-import { deferred } from '../../testing/deferred.ts';
+import { FakeConnectivity } from '../testing/fakeSources.ts';
+import { resolvable } from '../../testing/resolvable.ts';
 import { HeldWrites } from './backgroundWrites.ts';
 import { FirstPagesAhead, type PageAhead } from './firstPagesAhead.ts';
 import { ListingPages } from './storageContentSource.ts';
@@ -74,7 +74,7 @@ describe('the cloud warm-up', () => {
   });
 
   it('lists one gallery after another, and a failed listing or SDK leaves the rest to the galleries', async () => {
-    const first = deferred<PageAhead>();
+    const first = resolvable<PageAhead>();
     const { deps, listed } = setUp({
       listAhead: (source) => {
         listed.push(['', source.folder, {} as ContentSourceRequest]);

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
-import { preloadCloudStorage } from '../../platform/cloudStorage.ts';
-import { connectivity, dataSaverOn, type Connectivity } from '../../platform/connectivity.ts';
-import type { PreferencesStore } from '../../platform/preferences.ts';
+import { preloadCloudStorage } from '../../platform/cloud/cloudStorage.ts';
+import { connectivity, dataSaverOn, type Connectivity } from '../../platform/connectivity/connectivity.ts';
+import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 import type { FirebaseStorageContentSource, GallerySettings } from '../content.ts';
 import { currentScreenSize, type ScreenSize } from '../grid/screenSize.ts';
 import { pageSizeFor } from '../state/galleryState.ts';

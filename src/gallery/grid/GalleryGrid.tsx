@@ -1,6 +1,6 @@
 import { Component, type JSX, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { CircularProgress } from '../../ui/progress.tsx';
+import { CircularProgress } from '../../ui/Progress.tsx';
 import { useHolder } from '../../ui/scope.tsx';
 import { GRID_GAP_PX, GRID_OVERSCAN_ROWS, cellExtent, cellsOfRow, rowCount } from './gridLayout.ts';
 import { FlingWatch } from './flingWatch.ts';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
-import type { NavigationListener } from '../../shell/navigation/activityNavigator.ts';
+import type { NavigationListener } from '../../navigation/activityNavigator.ts';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { assetPictures, gallerySettings, picture, type Picture } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
 import { AssetPictureSource } from '../state/pictureSource.ts';
-import { FakeConnectivity, FakeProbe, FolderSource, pictures, settle } from '../state/testing.ts';
+import { FakeConnectivity, FakeProbe, FolderSource, pictures, settlePromises } from '../testing/fakeSources.ts';
 import { PICTURE_INDEX_ATTRIBUTE } from '../viewer/tiles.ts';
 import { preloadViewer } from '../viewer/openViewer.tsx';
 import { ManualLoader, fakeLayout, mountGallery, setScreen, testGallerySettings, type MountedGallery } from '../../testing/galleryPages.tsx';
@@ -29,7 +29,7 @@ afterEach(() => {
 
 async function flush(): Promise<void> {
   await act(async () => {
-    await settle();
+    await settlePromises();
   });
 }
 
@@ -222,7 +222,7 @@ describe('grid cells', () => {
     expect(loader.released).toEqual(['blob:4']);
     // A load answering after the cell went away is given back at once.
     loader.calls[5]!.resolve({ src: 'blob:late', fromCache: false });
-    await settle();
+    await settlePromises();
     expect(loader.released).toEqual(['blob:4', 'blob:late']);
   });
 

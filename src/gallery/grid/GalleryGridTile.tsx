@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useNavigator } from '../../shell/navigation/NavigatorView.tsx';
-import { useActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
-import { Icon, MaterialIcons } from '../../ui/icons.tsx';
+import { useNavigator } from '../../navigation/NavigatorView.tsx';
+import { useActivityNavigator } from '../../navigation/activityNavigator.ts';
+import { Icon, MaterialIcons } from '../../ui/Icon.tsx';
 import { FADE_IN, FADE_OUT, play, type Motion } from '../../ui/motion.ts';
-import { CircularProgress } from '../../ui/progress.tsx';
+import { CircularProgress } from '../../ui/Progress.tsx';
 import { useHolder, useScoped } from '../../ui/scope.tsx';
 import { ImageCacheKey } from '../../ui/platformScope.ts';
 import type { GallerySettings, GridTileStyle, Picture } from '../content.ts';

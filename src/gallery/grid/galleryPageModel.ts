@@ -1,7 +1,7 @@
 import type { GallerySettings } from '../content.ts';
 import { GalleryCubit } from '../state/galleryCubit.ts';
 import type { PictureSource } from '../state/pictureSource.ts';
-import { FirstScreenPictures, warmWithPreload, type PictureWarmer } from './firstScreen.ts';
+import { FirstScreenPictures, warmWithPreload, type PictureWarmer } from './firstScreenPictures.ts';
 import { PaginationWatch } from './pagination.ts';
 import { GridScrollController } from './scrollController.ts';
 

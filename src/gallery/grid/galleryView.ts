@@ -1,13 +1,11 @@
 import { debugLog } from '../../core/logs.ts';
-import type { SnackBarRequest } from '../../ui/snackBarController.ts';
+import type { SnackBarRequest } from '../../ui/snackBarCubit.ts';
 import type { GalleryState } from '../state/galleryState.ts';
 
 export const CONNECTION_RESTORED = 'Network connection restored';
 export const REFRESH_ACTION = 'REFRESH';
 export const LOAD_MORE_FAILED_DURATION_MS = 4000;
 export const CONNECTION_RESTORED_DURATION_MS = 20000;
-export { TRY_AGAIN } from '../failureTexts.ts';
-export { CRITICAL_ERROR } from '../../ui/dialog.tsx';
 export const UNKNOWN_STATE = 'Error, unknown GalleryCubit state.';
 
 /** What the page does once for an announced state, besides drawing it. */

@@ -1,5 +1,5 @@
-import type { ActivityNavigator } from '../../shell/navigation/activityNavigator.ts';
-import type { Navigator } from '../../shell/navigation/navigator.ts';
+import type { ActivityNavigator } from '../../navigation/activityNavigator.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
 import type { GallerySettings, Picture } from '../content.ts';
 import { openViewer, preloadViewer } from '../viewer/openViewer.tsx';
 import type { ViewerImageCache } from '../viewer/PictureViewerPage.tsx';

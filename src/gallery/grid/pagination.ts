@@ -5,7 +5,7 @@ export const PAGINATION_TRIGGERED = 'onPaginationTriggered';
 /** Which way the user last moved the content: `forward` is towards the end (the finger moving up). */
 export type ScrollDirection = 'forward' | 'reverse' | 'idle';
 
-export interface ScrollPosition {
+export interface GridScrollPosition {
   readonly offset: number;
   readonly maxExtent: number;
   readonly direction: ScrollDirection;
@@ -15,7 +15,7 @@ export interface ScrollPosition {
  * At the very end, not beyond it, while the user moves towards it. There is no look-ahead:
  * the next page is asked for only once the last row is fully in view.
  */
-export function shouldTriggerPagination(position: ScrollPosition): boolean {
+export function shouldTriggerPagination(position: GridScrollPosition): boolean {
   const atOrBeyondEnd = position.offset >= position.maxExtent;
   const inRange = position.offset >= 0 && position.offset <= position.maxExtent;
   return atOrBeyondEnd && inRange && position.direction === 'forward';

@@ -1,8 +1,8 @@
-import type { LoadedPicture, PictureLoadOptions } from '../../platform/imageCache.ts';
-import { progressFraction } from '../../platform/imageCache.ts';
+import type { LoadedPicture, PictureLoadOptions } from '../../platform/imageCache/imageCache.ts';
 import { assetImageUrl } from '../../shell/frame/assets.ts';
 import { StateHolder } from '../../core/state.ts';
 import type { Picture } from '../content.ts';
+import { progressFraction } from '../../platform/imageCache/imageCacheRules.ts';
 
 /** What a cell needs from the image cache. */
 export interface TileImageLoader {

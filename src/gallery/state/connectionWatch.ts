@@ -1,4 +1,4 @@
-import { isNetworkFailure, type Connectivity, type HostProbe } from '../../platform/connectivity.ts';
+import { isNetworkFailure, type Connectivity, type HostProbe } from '../../platform/connectivity/connectivity.ts';
 
 /** A stable public name; any answer from it means the network is really back. */
 export const RESTORE_PROBE_HOST = 'www.google.com';

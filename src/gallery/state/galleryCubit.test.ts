@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
-import { SocketError } from '../../platform/connectivity.ts';
+import { SocketError } from '../../platform/connectivity/connectivity.ts';
 import { TimeoutError } from '../../platform/timeLimit.ts';
 import { GalleryCubit, type GalleryCubitDeps } from './galleryCubit.ts';
 import {
-  NETWORK_FAILURE,
   NO_PICTURES,
   OTHER_FAILURE,
   galleryLoading,
@@ -15,7 +14,8 @@ import {
   type GalleryState,
 } from './galleryState.ts';
 import { AssetPictureSource, type PictureSource } from './pictureSource.ts';
-import { FakeConnectivity, FakeProbe, FolderSource, ManualSource, page, pictures, settle } from './testing.ts';
+import { FakeConnectivity, FakeProbe, FolderSource, ManualSource, page, pictures, settlePromises } from '../testing/fakeSources.ts';
+import { NETWORK_FAILURE } from '../failureTexts.ts';
 
 const PHONE = { width: 411, height: 843 };
 
@@ -69,7 +69,7 @@ describe('first page', () => {
     source.next().resolve(page(pictures(21), 't1'));
     const latest = pictures(21, 'q');
     source.next().resolve(page(latest, 't1'));
-    await settle();
+    await settlePromises();
     expect(states.map((s) => s.kind)).toEqual(['GalleryLoading', 'GalleryLoaded']);
     expect(cubit.state.pictures).toEqual(latest);
     expect(source.requests[0]).toEqual({ pageIndex: 0, pageSize: 21, pageToken: undefined });
@@ -247,20 +247,20 @@ describe('refresh', () => {
     connectivity.change('mobile');
     probe.answer = () => Promise.reject(new SocketError('lookup failed'));
     connectivity.change('wifi');
-    await settle();
+    await settlePromises();
     expect(kinds().at(-1)).toBe('GalleryRefreshFailed');
     expect(unexpected).toEqual([]);
 
     const odd = new Error('resolver broke');
     probe.answer = () => Promise.reject(odd);
     connectivity.change('wifi');
-    await settle();
+    await settlePromises();
     expect(unexpected).toEqual([odd]);
 
     probe.answer = async () => true;
     connectivity.change('wifi');
     connectivity.change('wifi');
-    await settle();
+    await settlePromises();
     expect(probe.asked.every((host) => host === 'probe.test')).toBe(true);
     expect(cubit.state).toEqual({ kind: 'GalleryConnectionRestored', pictures: shown });
     expect(kinds().filter((k) => k === 'GalleryConnectionRestored')).toHaveLength(1);
@@ -339,12 +339,12 @@ describe('overlapping fetches keep one listing', () => {
     await failed;
     void cubit.loadMore();
     connectivity.change('wifi');
-    await settle();
+    await settlePromises();
     expect(cubit.state.kind).toBe('GalleryConnectionRestored');
     void cubit.loadMore();
     expect(source.pending).toHaveLength(1);
     source.next().resolve(page(pictures(21, 'old', 22), 'old-2'));
-    await settle();
+    await settlePromises();
     expect(cubit.state.pictures.map((p) => p.title)).toEqual([...pictures(21, 'old'), ...pictures(21, 'old', 22)].map((p) => p.title));
   });
 });
@@ -367,7 +367,7 @@ describe('close', () => {
     await Promise.all(late);
     await cubit.loadMore();
     connectivity.change('wifi');
-    await settle();
+    await settlePromises();
     expect(cubit.isClosed).toBe(true);
     expect(cubit.state).toBe(stateAtClose);
     expect(states).toHaveLength(seen);
@@ -400,7 +400,7 @@ it('a lookup error that is not the network reaches the global handler by default
     const cubit = new GalleryCubit({ fetch: () => Promise.reject(new SocketError('down')) }, { connectivity, probe });
     await cubit.refresh();
     connectivity.change('wifi');
-    await settle();
+    await settlePromises();
     expect(() => vi.runAllTimers()).toThrow(odd);
   } finally {
     vi.useRealTimers();
@@ -440,7 +440,7 @@ describe('the first page the device kept', () => {
     const source = keeping(pictures(21));
     const { cubit, states, kinds: seen } = setUp(source);
     const loading = cubit.load(PHONE);
-    await settle();
+    await settlePromises();
     expect(seen()).toEqual(['GalleryLoading', 'GalleryLoaded']);
     expect(states.at(-1)?.pictures).toHaveLength(21);
     // Further pages wait for the listing's token.
@@ -459,13 +459,13 @@ describe('the first page the device kept', () => {
     const source = keeping(undefined);
     const { cubit, kinds } = setUp(source);
     const loading = cubit.load(PHONE);
-    await settle();
+    await settlePromises();
     expect(kinds()).toEqual(['GalleryLoading']);
     source.next().reject(new SocketError('offline'));
     await loading;
     expect(kinds()).toEqual(['GalleryLoading', 'GalleryError']);
     const refreshing = cubit.refresh();
-    await settle();
+    await settlePromises();
     source.next().resolve(page(pictures(3), undefined));
     await refreshing;
     expect(source.asked).toEqual([0]);

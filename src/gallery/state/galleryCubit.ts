@@ -5,13 +5,12 @@ import {
   isNetworkFailure,
   type Connectivity,
   type HostProbe,
-} from '../../platform/connectivity.ts';
+} from '../../platform/connectivity/connectivity.ts';
 import { StateHolder, type Listener } from '../../core/state.ts';
 import { reportUncaught } from '../../core/uncaught.ts';
 import type { Picture } from '../content.ts';
 import { RESTORE_PROBE_HOST, watchForRestoredConnection } from './connectionWatch.ts';
 import {
-  NETWORK_FAILURE,
   OTHER_FAILURE,
   galleryInitial,
   galleryLoading,
@@ -22,7 +21,6 @@ import {
   pageSizeFor,
   refreshFailed,
   withPictures,
-  type FailureText,
   type GalleryState,
 } from './galleryState.ts';
 import {
@@ -32,6 +30,7 @@ import {
   type ContentSourceResponse,
   type PictureSource,
 } from './pictureSource.ts';
+import { NETWORK_FAILURE, type FailureText } from '../failureTexts.ts';
 
 export interface GalleryCubitDeps {
   readonly columns?: number;

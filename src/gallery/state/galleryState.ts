@@ -25,9 +25,6 @@ export interface GalleryFailure<K extends string> {
 }
 
 export type GalleryStateKind = GalleryState['kind'];
-
-export { NETWORK_FAILURE, type FailureText } from '../failureTexts.ts';
-
 export const OTHER_FAILURE: FailureText = Object.freeze({
   title: 'Error',
   message: 'There was an error while trying to display pictures.',

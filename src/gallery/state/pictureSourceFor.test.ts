@@ -3,7 +3,7 @@ import { StoragePictureSource } from '../cloud/storagePictureSource.ts';
 import { assetPictures, firebaseStorageSource, type CloudStorageOptions, type GallerySource } from '../content.ts';
 import { AssetPictureSource } from './pictureSource.ts';
 import { pictureSourceFor, UnsupportedSourceError } from './pictureSourceFor.ts';
-import { pictures } from './testing.ts';
+import { pictures } from '../testing/fakeSources.ts';
 import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import { ManualLoader } from '../../testing/galleryPages.tsx';
 

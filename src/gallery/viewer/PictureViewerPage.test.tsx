@@ -4,17 +4,17 @@ import { act } from 'preact/test-utils';
 import { SearchType } from '../../app/config/activity.ts';
 import { solidIcon } from '../../core/refs.ts';
 import { assetPictures, gallerySettings, picture, type GallerySettings, type Picture } from '../content.ts';
-import { Navigator } from '../../shell/navigation/navigator.ts';
-import { NavigatorView } from '../../shell/navigation/NavigatorView.tsx';
+import { Navigator } from '../../navigation/navigator.ts';
+import { NavigatorView } from '../../navigation/NavigatorView.tsx';
 import { argbToCss } from '../../ui/color.ts';
-import { mount as mountView } from '../../ui/testRender.tsx';
+import { mount as mountView } from '../../ui/testing/mount.tsx';
 import { PlatformKey } from '../../ui/platformScope.ts';
 import type { ComponentChild } from 'preact';
 import { Provide } from '../../ui/scope.tsx';
 import { frameSlots, FrameSlotsKey } from '../../shell/frame/slots.ts';
 import { exampleTheme } from '../../testing/exampleTheme.ts';
-import { ZOOM_TOOLTIP, BANNER_SLOT_TEST_ID, PictureViewerPage, type ViewerImageCache } from './PictureViewerPage.tsx';
-import { browserImageCacheDeps, ImageCache } from '../../platform/imageCache.ts';
+import { ZOOM_TOOLTIP, VIEWER_BANNER_SLOT_TEST_ID, PictureViewerPage, type ViewerImageCache } from './PictureViewerPage.tsx';
+import { browserImageCacheDeps, ImageCache } from '../../platform/imageCache/imageCache.ts';
 import { preloadViewer, viewerRoute } from './openViewer.tsx';
 import { showWallpaperLocationDialog, WALLPAPER_DIALOG_TITLE } from './WallpaperLocationDialog.tsx';
 
@@ -117,7 +117,7 @@ describe('PictureViewerPage', () => {
     [false, 0],
   ])('carries the banner slot at the bottom when showBanner is %s', async (showBanner, count) => {
     const { container } = await viewer(0, showBanner);
-    const places = container.querySelectorAll(`[data-testid="${BANNER_SLOT_TEST_ID}"]`);
+    const places = container.querySelectorAll(`[data-testid="${VIEWER_BANNER_SLOT_TEST_ID}"]`);
     expect(places).toHaveLength(count);
     // The slot is the one the frame gives every page, asked for with the gallery's settings.
     if (count) expect(places[0]?.querySelector('[data-testid="banner"]')?.textContent).toBe('/photogallery_1_0000000000');

@@ -1,28 +1,28 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { argbToCss } from '../../ui/color.ts';
-import { AppBar, BackButton } from '../../ui/appBar.tsx';
-import { IconButton } from '../../ui/iconButton.tsx';
-import { MaterialIcons } from '../../ui/icons.tsx';
-import { CircularProgress } from '../../ui/progress.tsx';
+import { AppBar, BackButton } from '../../ui/AppBar.tsx';
+import { IconButton } from '../../ui/IconButton.tsx';
+import { MaterialIcons } from '../../ui/Icon.tsx';
+import { CircularProgress } from '../../ui/Progress.tsx';
 import { Provide, useHolder, useOptionalScoped, useScoped } from '../../ui/scope.tsx';
-import type { ImageCache } from '../../platform/imageCache.ts';
+import type { ImageCache } from '../../platform/imageCache/imageCache.ts';
 import { PlatformKey } from '../../ui/platformScope.ts';
-import { ThemeKey, ThemeScope } from '../../ui/themeScope.tsx';
+import { ThemeKey, ThemeScope } from '../../ui/ThemeScope.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
-import { useIsCurrentRoute, useRouteEntered, useRouteLeaving } from '../../shell/navigation/NavigatorView.tsx';
-import type { Navigator } from '../../shell/navigation/navigator.ts';
+import { useIsCurrentRoute, useRouteEntered, useRouteLeaving } from '../../navigation/NavigatorView.tsx';
+import type { Navigator } from '../../navigation/navigator.ts';
 import { useFrameSlots } from '../../shell/frame/slots.ts';
-import { platformPictureDevice, type PictureDevice } from '../../platform/pictureDevice.ts';
+import { platformPictureDevice, type PictureDevice } from '../../platform/device/pictureDevice.ts';
 import { debugLog } from '../../core/logs.ts';
 import type { AppBarAction } from '../../ui/appBarLayout.ts';
-import { SnackBarHost, SnackBarKey } from '../../ui/snackBar.tsx';
-import { SnackBarController } from '../../ui/snackBarController.ts';
+import { SnackBarHost, SnackBarKey } from '../../ui/SnackBarHost.tsx';
+import { SnackBarCubit } from '../../ui/snackBarCubit.ts';
 import type { GallerySettings, Picture } from '../content.ts';
 import { PhotoSwipePager } from './photoSwipePager.ts';
 import { findTile } from './tiles.ts';
-import { PictureViewerController } from './viewerState.ts';
-import { PictureActionsController, positionText } from './pictureActions.ts';
+import { PictureViewerCubit } from './pictureViewerCubit.ts';
+import { PictureActionsCubit, positionText } from './pictureActionsCubit.ts';
 import { pictureAddress, pictureFile } from './pictureFiles.ts';
 import { showWallpaperLocationDialog } from './WallpaperLocationDialog.tsx';
 import { ViewerSlides, type PictureLoader } from './viewerSlides.ts';
@@ -34,7 +34,7 @@ export const SAVE_ACTION = 'Save';
 export const WALLPAPER_ACTION = 'Set wallpaper';
 /** The viewer's name for assistive technology: the pager is a dialog over the gallery. */
 export const VIEWER_LABEL = 'Picture viewer';
-export const BANNER_SLOT_TEST_ID = 'viewer-banner-slot';
+export const VIEWER_BANNER_SLOT_TEST_ID = 'viewer-banner-slot';
 /** Behind the pictures while the chrome is hidden. */
 export const HIDDEN_CHROME_BACKGROUND = '#000';
 const FALLBACK_BACKGROUND = '#fff';
@@ -77,13 +77,13 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
   const theme = settings.theme ?? inherited ?? appTheme;
   const background = theme ? argbToCss(theme.colorScheme.background) : FALLBACK_BACKGROUND;
 
-  const [controller] = useState(() => new PictureViewerController(props.index, pictures.length));
+  const [controller] = useState(() => new PictureViewerCubit(props.index, pictures.length));
   const appName = useOptionalScoped(AppConfigKey)?.appName ?? '';
   const { native } = useScoped(PlatformKey);
-  const [snackBars] = useState(() => new SnackBarController());
+  const [snackBars] = useState(() => new SnackBarCubit());
   const [actions] = useState(
     () =>
-      new PictureActionsController({
+      new PictureActionsCubit({
         device: props.device ?? platformPictureDevice(appName, native),
         bytes: (picture) => pictureFile(picture, { bytes: (url) => props.imageCache.bytes(url), baseUrl: document.baseURI }),
         address: (picture) => pictureAddress(picture, document.baseURI),
@@ -224,7 +224,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
         )}
       </div>
       {settings.showBanner && (
-        <div class="picture-viewer-banner" data-testid={BANNER_SLOT_TEST_ID}>
+        <div class="picture-viewer-banner" data-testid={VIEWER_BANNER_SLOT_TEST_ID}>
           {/* A native banner gives way to the viewer's snack bars, which lie over it. */}
           <Provide scopeKey={SnackBarKey} value={snackBars}>
             {slots.bannerSlotFor(settings)}

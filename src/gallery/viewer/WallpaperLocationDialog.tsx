@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useId } from 'preact/hooks';
-import { AlertBox } from '../../ui/dialog.tsx';
-import { Icon, MaterialIcons, type IconGlyph } from '../../ui/icons.tsx';
-import { ListTile } from '../../ui/listTile.tsx';
-import { dialogRoute, type Route } from '../../shell/navigation/route.ts';
-import type { Navigator } from '../../shell/navigation/navigator.ts';
+import { AlertBox } from '../../ui/AlertBox.tsx';
+import { Icon, MaterialIcons, type IconGlyph } from '../../ui/Icon.tsx';
+import { ListTile } from '../../ui/ListTile.tsx';
+import { dialogRoute, type Route } from '../../navigation/route.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
 import { WALLPAPER_LOCATIONS, type WallpaperLocation } from '../content.ts';
 
 export const WALLPAPER_DIALOG_TITLE = 'Set wallpaper';

@@ -1,14 +1,14 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { Navigator } from '../../shell/navigation/navigator.ts';
-import { useRouteEntered } from '../../shell/navigation/NavigatorView.tsx';
-import { pageRoute, type Route } from '../../shell/navigation/route.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
+import { useRouteEntered } from '../../navigation/NavigatorView.tsx';
+import { pageRoute, type Route } from '../../navigation/route.ts';
 import type { GallerySettings, Picture } from '../content.ts';
-import { Button } from '../../ui/button.tsx';
-import { importRetried } from '../../ui/lazyView.tsx';
-import { PageNotLoaded } from '../../ui/pageNotLoaded.tsx';
+import { Button } from '../../ui/Button.tsx';
+import { importRetried } from '../../ui/LazyView.tsx';
+import { PageNotLoaded } from '../../ui/PageNotLoaded.tsx';
 import { afterNextPaint } from '../../core/afterPaint.ts';
-import { INDEX_OUT_OF_RANGE } from './viewerState.ts';
+import { INDEX_OUT_OF_RANGE } from './pictureViewerCubit.ts';
 import type { PictureViewerPageProps, ViewerImageCache } from './PictureViewerPage.tsx';
 
 export interface OpenViewerOptions {

@@ -1,5 +1,5 @@
 /** A picture of the viewer as the device's actions take it: its address and its bytes. */
-import type { PictureFile } from '../../platform/pictureDevice.ts';
+import type { PictureFile } from '../../platform/device/pictureDevice.ts';
 import { assetImageUrl } from '../../shell/frame/assets.ts';
 import type { Picture } from '../content.ts';
 

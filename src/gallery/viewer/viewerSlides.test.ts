@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { networkImage, picture, type Picture } from '../content.ts';
 import type { Size } from './scale.ts';
 import { ViewerSlides, type PictureLoader } from './viewerSlides.ts';
-import { deferred, type Deferred } from '../../testing/deferred.ts';
+import { resolvable, type Resolvable } from '../../testing/resolvable.ts';
 
 const asset = (name: string): Picture =>
   picture({ kind: 'asset', path: `pics/${name}.jpg`, width: 1200, height: 1600, thumbnailPath: `pics/thumbs/${name}.jpg` }, name);
@@ -10,12 +10,12 @@ const cloud = (name: string): Picture => picture(networkImage(`https://pictures.
 
 /** A loader whose sizes the test settles by hand; every load hands out a fresh object URL. */
 function fakeLoader() {
-  const sizes = new Map<string, Deferred<Size>>();
+  const sizes = new Map<string, Resolvable<Size>>();
   let loads = 0;
-  const sizeOf = (url: string): Deferred<Size> => {
+  const sizeOf = (url: string): Resolvable<Size> => {
     let entry = sizes.get(url);
     if (!entry) {
-      entry = deferred<Size>();
+      entry = resolvable<Size>();
       sizes.set(url, entry);
     }
     return entry;

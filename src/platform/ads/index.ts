@@ -1,10 +1,10 @@
 import { printLog } from '../../core/logs.ts';
-import { whenDeviceReady } from '../nativeReady.ts';
+import { whenDeviceReady } from '../native/nativeReady.ts';
 import type { AppLovinMax } from './appLovinMax.ts';
 import type { FacebookAudienceNetwork } from './facebookAudienceNetwork.ts';
-import type { AppLovinPlugin } from './android/appLovinCordova.ts';
-import { AdSandbox, browserSandboxDeps } from './sandbox/adSandbox.ts';
-import { SANDBOX_PRESET_KEY, applyPreset, type AdSandboxControl } from './sandbox/switches.ts';
+import type { AppLovinPlugin } from './native/appLovinCordova.ts';
+import { AdSandbox, browserSandboxDeps } from './browser/adSandbox.ts';
+import { SANDBOX_PRESET_KEY, applyPreset, type AdSandboxControl } from './browser/switches.ts';
 
 export type * from './adView.ts';
 export type * from './appLovinMax.ts';
@@ -26,8 +26,8 @@ declare global {
 
 /** The Android app's bridges to its ad plugins. */
 export interface NativeAdBridges {
-  readonly appLovin: typeof import('./android/appLovinCordova.ts');
-  readonly audienceNetwork: typeof import('./android/audienceNetworkNative.ts');
+  readonly appLovin: typeof import('./native/appLovinCordova.ts');
+  readonly audienceNetwork: typeof import('./native/audienceNetworkNative.ts');
 }
 
 /**
@@ -35,8 +35,8 @@ export interface NativeAdBridges {
  * browser never needs their code.
  */
 export async function loadNativeAdBridges(): Promise<NativeAdBridges> {
-  const appLovin = await import('./android/appLovinCordova.ts');
-  const audienceNetwork = await import('./android/audienceNetworkNative.ts');
+  const appLovin = await import('./native/appLovinCordova.ts');
+  const audienceNetwork = await import('./native/audienceNetworkNative.ts');
   return { appLovin, audienceNetwork };
 }
 

@@ -1,10 +1,8 @@
 import { debugLog } from '../../core/logs.ts';
-import { whenDeviceReady } from '../nativeReady.ts';
+import { whenDeviceReady } from '../native/nativeReady.ts';
 import { installedOneSignalPlugin, OneSignalPush } from './oneSignalPush.ts';
 import type { PushSdk } from './pushSdk.ts';
 import { exposePushConsole, SandboxPush } from './sandboxPush.ts';
-
-export type { NotificationOpenedHandler, NotificationOpenedResult, OpenedNotification, PushSdk } from './pushSdk.ts';
 
 /**
  * The push SDK of this platform: the plugin on Android; elsewhere the sandbox, whose notifications

@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../testing/deferred.ts';
-import { loadCordovaPlugins, type PluginWindow } from '../../testing/cordovaPlugin.ts';
+import { resolvable } from '../../testing/resolvable.ts';
+import { loadCordovaPlugins, type PluginWindow } from '../testing/cordovaPlugin.ts';
 import { notificationFromPayload, type NotificationOpenedResult } from './pushSdk.ts';
 import { exposePushConsole, SandboxPush } from './sandboxPush.ts';
 import { OneSignalPush, PUSH_CALL_FAILED, PUSH_PLUGIN_MISSING, installedOneSignalPlugin } from './oneSignalPush.ts';
@@ -84,7 +84,7 @@ const APP_ID = 'f6009415-812e-4f7b-a7eb-d0031ecf2f65';
 function phone(options: { plugin?: boolean } = {}) {
   const win = new Window({ url: 'https://localhost/' }) as unknown as PluginWindow;
   const { native } = loadCordovaPlugins(win, ['onesignal-cordova-plugin']);
-  const ready = deferred<void>();
+  const ready = resolvable<void>();
   const logs: string[] = [];
   const sdk = new OneSignalPush({
     plugin: () => (options.plugin === false ? undefined : installedOneSignalPlugin(win)),

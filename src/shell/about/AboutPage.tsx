@@ -1,11 +1,11 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { ScrollPosition } from '../../app/config/appConfig.ts';
-import { Button } from '../../ui/button.tsx';
+import { Button } from '../../ui/Button.tsx';
 import { useCrashReporter, useUrlLauncher } from '../../ui/platformScope.ts';
 import { openExternalUrl } from '../../engagement/links.ts';
 import { textClass } from '../../ui/theme.ts';
-import { ScrollArea } from '../drawer/scrollArea.tsx';
+import { ScrollArea } from '../drawer/ScrollArea.tsx';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { DEVELOPER_PAGE_LABEL, openDeveloperPage, versionLine } from './developerPage.ts';

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { ActivityKinds } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
-import type { CaptureHint } from '../../platform/crashReporting.ts';
+import type { CaptureHint } from '../../platform/crashReporting/crashReporting.ts';
 import type { AboutSettings } from './settings.ts';
 
 export const VERSION_PREFIX = 'VERSION ';

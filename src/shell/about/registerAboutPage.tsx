@@ -1,5 +1,5 @@
-import { importRetried } from '../../ui/lazyView.tsx';
-import { PageNotLoaded } from '../../ui/pageNotLoaded.tsx';
+import { importRetried } from '../../ui/LazyView.tsx';
+import { PageNotLoaded } from '../../ui/PageNotLoaded.tsx';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
 import { registerLazyScreen } from '../root/screens.tsx';
 

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useCallback, useMemo, useState } from 'preact/hooks';
 import { focusNeighbours, placeTiles, tileOf, tilesInView } from './placement.ts';
 import type { DashboardElement } from './settings.ts';
-import { CardTile, TitleTile } from './tiles.tsx';
+import { CardTile, TitleTile } from './Tiles.tsx';
 
 export interface DashboardGridProps {
   readonly elements: readonly DashboardElement[];

@@ -5,13 +5,12 @@ import { reportUncaught } from '../../core/uncaught.ts';
 import { loadOnce } from '../../core/lazy.ts';
 import { debugLog } from '../../core/logs.ts';
 import { openExternalUrl } from '../../engagement/links.ts';
-import { AppBar, TOOLBAR_HEIGHT } from '../../ui/appBar.tsx';
+import { AppBar, TOOLBAR_HEIGHT } from '../../ui/AppBar.tsx';
 import { useShareService, useUrlLauncher } from '../../ui/platformScope.ts';
 import { useHolder, useScoped } from '../../ui/scope.tsx';
-import { SnackBarKey } from '../../ui/snackBar.tsx';
-import { deriveColors } from '../../ui/theme.ts';
-import { useActivityNavigator } from '../navigation/activityNavigator.ts';
-import { useNavigator, useRouteOf } from '../navigation/NavigatorView.tsx';
+import { SnackBarKey } from '../../ui/SnackBarHost.tsx';
+import { useActivityNavigator } from '../../navigation/activityNavigator.ts';
+import { useNavigator, useRouteOf } from '../../navigation/NavigatorView.tsx';
 import { leadingView, pushAbout, useCanPop, usePageSearch } from '../frame/ActivityPage.tsx';
 import { CrossFade } from '../frame/CrossFade.tsx';
 import { leadingControlFor } from '../frame/leading.ts';
@@ -19,11 +18,12 @@ import { PageFrame, pageTheme } from '../frame/PageFrame.tsx';
 import { pageStorageOf } from '../frame/pageStorage.ts';
 import { registerScreen } from '../root/screens.tsx';
 import { useAppConfig } from '../../app/config/scope.ts';
-import { dashboardActions, SHARE_FAILED } from './actions.ts';
+import { dashboardActions, SHARE_APP_FAILED } from './actions.ts';
 import { headerElevation, toolbarOpacity } from './appBarFade.ts';
 import { DashboardGrid } from './DashboardGrid.tsx';
 import { resolveElements, type DashboardElement, type DashboardSettings } from './settings.ts';
 import './dashboard.css';
+import { deriveColors } from '../../ui/derivedColors.ts';
 
 /** Page-storage key of the grid's scroll offset. */
 export const SCROLL_STORAGE_KEY = 'dashboard';
@@ -158,7 +158,7 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
             share: (content) => shareService.share(content),
             notifyCopied: (text) => snackBars.showSnackBar({ text }),
           }),
-        (error: unknown) => debugLog(SHARE_FAILED + String(error)),
+        (error: unknown) => debugLog(SHARE_APP_FAILED + String(error)),
       );
     },
     openAbout: () => pushAbout(navigator),

@@ -3,7 +3,7 @@ import type { AppBarAction } from '../../ui/appBarLayout.ts';
 import { aboutAction, extraAppBarAction, offersSearch, searchAction, shareAction } from '../frame/actions.ts';
 
 /** Logged when the app's address could not be shared, nor copied. */
-export const SHARE_FAILED = 'Could not share the app: ';
+export const SHARE_APP_FAILED = 'Could not share the app: ';
 
 export interface DashboardActionHandlers {
   /** Absent while the app has no search to open: the Search action is then left out. */

@@ -1,4 +1,4 @@
-import { TOOLBAR_HEIGHT } from '../../ui/appBar.tsx';
+import { TOOLBAR_HEIGHT } from '../../ui/AppBar.tsx';
 import { isOpaque } from '../../ui/color.ts';
 import type { Argb } from '../../core/themeConfig.ts';
 

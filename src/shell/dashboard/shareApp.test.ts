@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setDebugLog, discardDebugLog } from '../../core/logs.ts';
-import { createShareService, type ShareContent } from '../../platform/share.ts';
-import { LINK_COPIED, SHARE_FAILED, shareApp, shareContentFor, storeAddress } from './shareApp.ts';
+import { createShareService, type ShareContent } from '../../platform/share/share.ts';
+import { LINK_COPIED, SHARE_APP_FAILED, shareApp, shareContentFor, storeAddress } from './shareApp.ts';
 
 const app = { appId: 'com.example.gallery', appName: 'Sea & Sky' };
 
@@ -70,7 +70,7 @@ describe('shareApp', () => {
       });
       expect(outcome).toBeUndefined();
       expect(notifyCopied).not.toHaveBeenCalled();
-      expect(lines).toEqual([`${SHARE_FAILED}Error: no clipboard`]);
+      expect(lines).toEqual([`${SHARE_APP_FAILED}Error: no clipboard`]);
     } finally {
       discardDebugLog();
     }

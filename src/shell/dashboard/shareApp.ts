@@ -1,9 +1,9 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
-import type { ShareContent, ShareOutcome } from '../../platform/share.ts';
-import { SHARE_FAILED } from './actions.ts';
+import type { ShareContent, ShareOutcome } from '../../platform/share/share.ts';
+import { SHARE_APP_FAILED } from './actions.ts';
 
-export { SHARE_FAILED };
+export { SHARE_APP_FAILED };
 
 export const STORE_HOST = 'https://play.google.com';
 export const STORE_DETAILS_PATH = '/store/apps/details';
@@ -42,7 +42,7 @@ export async function shareApp(config: Pick<AppConfig, 'appId' | 'appName'>, dep
     if (outcome === 'copied') deps.notifyCopied(LINK_COPIED);
     return outcome;
   } catch (error) {
-    debugLog(SHARE_FAILED + String(error));
+    debugLog(SHARE_APP_FAILED + String(error));
     return undefined;
   }
 }

@@ -1,5 +1,5 @@
 import type { TextStyle } from '../../core/themeConfig.ts';
-import { fontFamilyCss } from '../../platform/fonts.ts';
+import { fontFamilyCss } from '../../platform/page/fonts.ts';
 import { argbToCss } from '../../ui/color.ts';
 
 /** A configured text style as inline CSS. */

@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
 import { findActivity, settingsOf } from '../../app/config/activity.ts';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
-import { mountPages, type MountedPages } from '../frame/testing.tsx';
+import { mountPages, type MountedPages } from '../testing/mountPages.tsx';
 import { DRAWER_LABEL } from './Drawer.tsx';
 import { DrawerSlot } from './install.tsx';
 

@@ -10,7 +10,7 @@ import type { ThemeConfig } from '../../core/themeConfig.ts';
 import { StateHolder } from '../../core/state.ts';
 import { ActivityPage } from './ActivityPage.tsx';
 import { idlePageSearch, type FrameSlots, type PageSearch, type RatingCheckContext, type SearchResultsPhase } from './slots.ts';
-import { mountPages, settle, type MountedPages } from './testing.tsx';
+import { mountPages, settle, type MountedPages } from '../testing/mountPages.tsx';
 
 const config: AppConfig = app.config();
 const about = config.activities.find((entry) => entry.kind === 'about_activity')!.settings;

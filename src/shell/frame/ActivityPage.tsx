@@ -2,12 +2,11 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { debugLog } from '../../core/logs.ts';
-import { AppBar, BackButton, DEFAULT_APP_BAR_ELEVATION, MenuButton } from '../../ui/appBar.tsx';
+import { AppBar, BackButton, DEFAULT_APP_BAR_ELEVATION, MenuButton } from '../../ui/AppBar.tsx';
 import { isOpaque } from '../../ui/color.ts';
 import { useHolder } from '../../ui/scope.tsx';
-import { deriveColors } from '../../ui/theme.ts';
-import { useNavigator, useRouteOf } from '../navigation/NavigatorView.tsx';
-import type { Navigator } from '../navigation/navigator.ts';
+import { useNavigator, useRouteOf } from '../../navigation/NavigatorView.tsx';
+import type { Navigator } from '../../navigation/navigator.ts';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { ABOUT_ROUTE, frameActions } from './actions.ts';
 import { CrossFade } from './CrossFade.tsx';
@@ -15,6 +14,7 @@ import { leadingControlFor, type LeadingControl } from './leading.ts';
 import { PageFrame, pageTheme } from './PageFrame.tsx';
 import { useFrameSlots, type PageSearch } from './slots.ts';
 import './frame.css';
+import { deriveColors } from '../../ui/derivedColors.ts';
 
 export const ABOUT_PUSH_FAILED = 'Could not open the about page: ';
 

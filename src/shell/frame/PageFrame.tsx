@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import type { ThemeConfig } from '../../core/themeConfig.ts';
 import { useOptionalScoped, Provide } from '../../ui/scope.tsx';
-import { SnackBarHost, SnackBarKey } from '../../ui/snackBar.tsx';
-import { SnackBarController } from '../../ui/snackBarController.ts';
-import { ThemeScope } from '../../ui/themeScope.tsx';
-import { useNavigator } from '../navigation/NavigatorView.tsx';
+import { SnackBarHost, SnackBarKey } from '../../ui/SnackBarHost.tsx';
+import { SnackBarCubit } from '../../ui/snackBarCubit.ts';
+import { ThemeScope } from '../../ui/ThemeScope.tsx';
+import { useNavigator } from '../../navigation/NavigatorView.tsx';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { assetImageUrl, cssUrl } from './assets.ts';
 import { attachesDrawer } from './leading.ts';
@@ -43,7 +43,7 @@ export function PageFrame({ settings, children }: PageFrameProps): JSX.Element {
   const theme = pageTheme(settings, config.theme);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const enclosingSnackBars = useOptionalScoped(SnackBarKey);
-  const [ownSnackBars] = useState(() => (enclosingSnackBars ? undefined : new SnackBarController()));
+  const [ownSnackBars] = useState(() => (enclosingSnackBars ? undefined : new SnackBarCubit()));
 
   const navigator = useNavigator();
   const mounted = useRef(true);

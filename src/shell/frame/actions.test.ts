@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SearchType, type ExtraAction } from '../../app/config/activity.ts';
 import { solidIcon } from '../../core/refs.ts';
 import { layoutActions } from '../../ui/appBarLayout.ts';
-import { MaterialIcons } from '../../ui/icons.tsx';
+import { MaterialIcons } from '../../ui/Icon.tsx';
 import { dashboardActions } from '../dashboard/actions.ts';
 import { frameActions } from './actions.ts';
 import { leadingControlFor } from './leading.ts';

@@ -1,7 +1,7 @@
 import type { ActivitySettingsBase, ExtraAction } from '../../app/config/activity.ts';
 import { SearchType } from '../../app/config/activity.ts';
 import type { AppBarAction } from '../../ui/appBarLayout.ts';
-import { glyphOfIconRef, MaterialIcons } from '../../ui/icons.tsx';
+import { glyphOfIconRef, MaterialIcons } from '../../ui/Icon.tsx';
 
 export const SEARCH_TEXT = 'Search';
 export const SHARE_TEXT = 'Share';

@@ -4,7 +4,7 @@ import type { AppConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
 import { StateHolder } from '../../core/state.ts';
 import { createScopeKey, useOptionalScoped } from '../../ui/scope.tsx';
-import type { Navigator } from '../navigation/navigator.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
 
 /**
  * The places in a page that other parts of the app fill: the drawer, the search bar and its

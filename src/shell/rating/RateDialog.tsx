@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
-import { Button } from '../../ui/button.tsx';
-import { Dialog } from '../../ui/modalDialog.tsx';
-import type { Navigator } from '../navigation/navigator.ts';
-import { dialogRoute, type Route } from '../navigation/route.ts';
+import { Button } from '../../ui/Button.tsx';
+import { Dialog } from '../../ui/Dialog.tsx';
+import type { Navigator } from '../../navigation/navigator.ts';
+import { dialogRoute, type Route } from '../../navigation/route.ts';
 import type { RateAnswer } from './ratePrompt.ts';
 
 export const RATE_DIALOG_TITLE = 'Rate app';

@@ -1,8 +1,8 @@
 import type { AppConfig, RateConfig } from '../../app/config/appConfig.ts';
 import { loadOnce } from '../../core/lazy.ts';
 import { debugLog } from '../../core/logs.ts';
-import type { UrlLauncher } from '../../platform/urlLauncher.ts';
-import type { PreferencesStore } from '../../platform/preferences.ts';
+import type { UrlLauncher } from '../../platform/share/urlLauncher.ts';
+import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 import type { FrameSlots, RatingCheckContext } from '../frame/slots.ts';
 import type { RatePrompt } from './ratePrompt.ts';
 

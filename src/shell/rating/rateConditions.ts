@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../platform/preferences.ts';
+import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 
 /** The preference keys of the prompt's state; stored by earlier versions of the app, so fixed. */
 export const RATE_KEYS = Object.freeze({

@@ -1,6 +1,6 @@
 import type { RateConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
-import type { PreferencesStore } from '../../platform/preferences.ts';
+import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 import { DAY_MS, promptDue, RateConditionsStore, type RateConditions, type RateSettings } from './rateConditions.ts';
 
 export const ALREADY_INITIALIZED = 'RatePrompt.init() was already called: its configuration is set';

@@ -4,20 +4,21 @@ import type { AppConfig } from '../../app/config/appConfig.ts';
 import { debugLog } from '../../core/logs.ts';
 import { Provide, ProvideAll, type Provided } from '../../ui/scope.tsx';
 import { CrashReporterKey } from '../../ui/platformScope.ts';
-import type { CrashReporter } from '../../platform/crashReporting.ts';
+import type { CrashReporter } from '../../platform/crashReporting/crashReporting.ts';
 import { emptyFrameSlots, FrameSlotsKey, type FrameSlots } from '../frame/slots.ts';
-import { ThemeScope } from '../../ui/themeScope.tsx';
-import { ActivityNavigatorKey, type ActivityNavigator } from '../navigation/activityNavigator.ts';
-import { ActivityRouteObserver, settingsByRoute } from '../navigation/activityRouteObserver.ts';
-import { BreadcrumbObserver } from '../navigation/breadcrumbObserver.ts';
-import { HistoryBinding, type BackButtonSource, type HistoryLike, type PopStateTarget } from '../navigation/historyBinding.ts';
-import { Navigator, navigatorKey, type NavigatorKey } from '../navigation/navigator.ts';
-import { NavigatorView } from '../navigation/NavigatorView.tsx';
-import { OrientationObserver, screenOrientationSetter, type SetOrientations } from '../navigation/orientationObserver.ts';
+import { ThemeScope } from '../../ui/ThemeScope.tsx';
+import { ActivityNavigatorKey, type ActivityNavigator } from '../../navigation/activityNavigator.ts';
+import { ActivityRouteObserver, settingsByRoute } from '../../navigation/activityRouteObserver.ts';
+import { BreadcrumbObserver } from '../../navigation/breadcrumbObserver.ts';
+import { HistoryBinding, type HistoryLike, type PopStateTarget } from '../../navigation/historyBinding.ts';
+import { Navigator, navigatorKey, type NavigatorKey } from '../../navigation/navigator.ts';
+import { NavigatorView } from '../../navigation/NavigatorView.tsx';
+import { OrientationObserver, screenOrientationSetter, type SetOrientations } from '../../navigation/orientationObserver.ts';
 import { applyLocale, platformLocales, supportedLocalesFor, type Locale } from './locales.ts';
 import { buildRouteTable, SPLASH_ROUTE, type SplashOptions } from './routeTable.tsx';
 import { AppConfigKey } from '../../app/config/scope.ts';
 import { createStartGate, StartGateKey, type PreStartCheck } from './startGate.ts';
+import type { BackButtonSource } from '../../platform/lifecycle/backButton.ts';
 
 /** What the root needs from the platform; each has a browser default. */
 export interface RootPlatformDeps {

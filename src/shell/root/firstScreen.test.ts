@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/clock.ts';
-import { Navigator } from '../navigation/navigator.ts';
+import { Navigator } from '../../navigation/navigator.ts';
 import { FIRST_SCREEN_FALLBACK_MS, FIRST_SCREEN_IDLE_MS, FIRST_SCREEN_SETTLE_MS, FirstScreen } from './firstScreen.ts';
 import { SPLASH_ROUTE } from './routeTable.tsx';
 

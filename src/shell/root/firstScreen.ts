@@ -1,5 +1,5 @@
 import { systemClock } from '../../core/clock.ts';
-import type { Navigator } from '../navigation/navigator.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
 import { SPLASH_ROUTE } from './routeTable.tsx';
 
 /** A splash that never hands over must not keep crash reporting and the rest away for good. */

@@ -1,6 +1,6 @@
 import { findActivity } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
-import type { RouteBuilder } from '../navigation/route.ts';
+import type { RouteBuilder } from '../../navigation/route.ts';
 import { SplashScreen, type SplashScreenProps } from '../splash/SplashScreen.tsx';
 import { screenFor } from './screens.tsx';
 

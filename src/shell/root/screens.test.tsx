@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
 import { findActivity } from '../../app/config/activity.ts';
-import type { CaptureHint, CrashReporter } from '../../platform/crashReporting.ts';
+import type { CaptureHint, CrashReporter } from '../../platform/crashReporting/crashReporting.ts';
 import { CrashReporterKey } from '../../ui/platformScope.ts';
 import { Provide } from '../../ui/scope.tsx';
-import { mountPages, settle, type MountedPages } from '../frame/testing.tsx';
+import { mountPages, settle, type MountedPages } from '../testing/mountPages.tsx';
 import { preloadScreens, registerLazyScreen, screenFor } from './screens.tsx';
 
 const config = app.config();

@@ -8,7 +8,7 @@ import {
   type ActivityKindId,
   type SettingsOfKind,
 } from '../../app/config/activity.ts';
-import type { RouteBuilder } from '../navigation/route.ts';
+import type { RouteBuilder } from '../../navigation/route.ts';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { loadOnce } from '../../core/lazy.ts';
 import { debugLog } from '../../core/logs.ts';
@@ -34,12 +34,12 @@ export type FailedScreenBuilder<K extends ActivityKindId> = (settings: SettingsO
  * the page is built; the page then takes up what was started. Answers true when that work
  * sends requests from timers (see `ScreenPreparation`).
  */
-export type ScreenPreparer<K extends ActivityKindId> = (settings: SettingsOfKind<K>) => boolean;
+export type KindScreenPreparer<K extends ActivityKindId> = (settings: SettingsOfKind<K>) => boolean;
 
 /** The code of a lazily fetched page: its builder and, for a page that can start early, its preparer. */
 export interface LoadedScreen<K extends ActivityKindId> {
   readonly build: ScreenBuilder<K>;
-  readonly prepare?: ScreenPreparer<K>;
+  readonly prepare?: KindScreenPreparer<K>;
 }
 
 /**
@@ -75,7 +75,7 @@ export function prepareScreen(settings: ActivitySettings): boolean {
 
 class LazyCode<K extends ActivityKindId> {
   builder: ScreenBuilder<K> | undefined;
-  prepare: ScreenPreparer<K> | undefined;
+  prepare: KindScreenPreparer<K> | undefined;
   readonly load: () => Promise<unknown>;
 
   constructor(load: () => Promise<ScreenBuilder<K> | LoadedScreen<K>>) {

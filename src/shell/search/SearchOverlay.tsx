@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useBackLayer } from '../../ui/backLayer.ts';
-import { IconButton } from '../../ui/iconButton.tsx';
-import { MaterialIcons } from '../../ui/icons.tsx';
+import { IconButton } from '../../ui/IconButton.tsx';
+import { MaterialIcons } from '../../ui/Icon.tsx';
 import { useHolder, useHolderListener } from '../../ui/scope.tsx';
-import type { SearchBarState } from './searchBarState.ts';
+import type { SearchBarCubit } from './searchBarCubit.ts';
 import './search.css';
 
 export const SEARCH_HINT = 'Search';
@@ -14,7 +14,7 @@ export const RUN_SEARCH_LABEL = 'Search now';
 export const SEARCH_OVERLAY_MS = 400;
 
 export interface SearchOverlayProps {
-  readonly bar: SearchBarState;
+  readonly bar: SearchBarCubit;
   readonly onSearchChanged: (text: string) => void;
 }
 

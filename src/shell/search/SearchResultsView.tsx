@@ -1,15 +1,15 @@
 import type { JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
 import type { ActivitySettings } from '../../app/config/activity.ts';
-import { ListTile } from '../../ui/listTile.tsx';
-import { CircularProgress, LinearProgress } from '../../ui/progress.tsx';
+import { ListTile } from '../../ui/ListTile.tsx';
+import { CircularProgress, LinearProgress } from '../../ui/Progress.tsx';
 import { useHolder } from '../../ui/scope.tsx';
 import { textClass } from '../../ui/theme.ts';
-import { useActivityNavigator } from '../navigation/activityNavigator.ts';
-import { useNavigator } from '../navigation/NavigatorView.tsx';
+import { useActivityNavigator } from '../../navigation/activityNavigator.ts';
+import { useNavigator } from '../../navigation/NavigatorView.tsx';
 import { NO_MATCHES_TEXT, resultsFormOf, SEARCH_ERROR_TEXT, shortTitle } from './resultsView.ts';
-import type { FocusNode } from './searchBarState.ts';
-import type { SearchMatch, SearchResultsState } from './searchResultsState.ts';
+import type { FocusNode } from './searchBarCubit.ts';
+import type { SearchMatch, SearchResultsCubit } from './searchResultsCubit.ts';
 import './search.css';
 
 /**
@@ -36,7 +36,7 @@ export function groupsOf<T>(items: readonly T[], size: number): T[][] {
 }
 
 export interface SearchResultsViewProps {
-  readonly results: SearchResultsState;
+  readonly results: SearchResultsCubit;
   readonly focusNode: FocusNode;
   readonly layout: ResultsLayout;
 }

@@ -8,9 +8,9 @@ import { act } from 'preact/test-utils';
 import app from '../../../apps/example/index.ts';
 import { SearchType, type ActivitySettings } from '../../app/config/activity.ts';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
-import { mountPages, settle, type MountedPages } from '../frame/testing.tsx';
+import { mountPages, settle, type MountedPages } from '../testing/mountPages.tsx';
 import { createPageSearch } from './pageSearch.tsx';
-import type { SearchFunction } from './searchResultsState.ts';
+import type { SearchFunction } from './searchResultsCubit.ts';
 
 const config = app.config();
 const gallery = {

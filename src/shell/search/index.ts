@@ -1,7 +1,5 @@
 import type { FrameSlots } from '../frame/slots.ts';
 import { createPageSearch } from './pageSearch.tsx';
 
-export { createPageSearch, preloadSearchViews } from './pageSearch.tsx';
-
 /** Gives pages whose activity offers search the Search action, the search bar and the results. */
 export const searchSlots: Pick<FrameSlots, 'createPageSearch'> = Object.freeze({ createPageSearch });

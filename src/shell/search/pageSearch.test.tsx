@@ -6,11 +6,11 @@ import { SearchType, type ActivitySettings } from '../../app/config/activity.ts'
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { ActivityPage } from '../frame/ActivityPage.tsx';
 import type { FrameSlots } from '../frame/slots.ts';
-import { mountPages, settle, type MountedPages } from '../frame/testing.tsx';
+import { mountPages, settle, type MountedPages } from '../testing/mountPages.tsx';
 import { DashboardPage } from '../dashboard/DashboardPage.tsx';
 import type { DashboardSettings } from '../dashboard/settings.ts';
 import { createPageSearch, preloadSearchViews } from './pageSearch.tsx';
-import type { SearchFunction } from './searchResultsState.ts';
+import type { SearchFunction } from './searchResultsCubit.ts';
 
 const config: AppConfig = app.config();
 const settingsOf = (kind: string) => config.activities.find((entry) => entry.kind === kind)!.settings;

@@ -4,10 +4,10 @@ import { loadOnce } from '../../core/lazy.ts';
 import { debugLog } from '../../core/logs.ts';
 import { StateHolder } from '../../core/state.ts';
 import { idlePageSearch, type PageSearch, type SearchResultsPhase } from '../frame/slots.ts';
-import { SearchBarState } from './searchBarState.ts';
+import { SearchBarCubit } from './searchBarCubit.ts';
 import { onSearchChangedFor, SEARCH_FAILED } from './searchChanged.ts';
-import type { SearchResultsDeps, SearchResultsState, SearchResultsValue } from './searchResultsState.ts';
-import { lazyView } from '../../ui/lazyView.tsx';
+import type { SearchResultsDeps, SearchResultsCubit, SearchResultsValue } from './searchResultsCubit.ts';
+import { lazyView } from '../../ui/LazyView.tsx';
 
 // Drawn once the user searches: their code comes after the first screen (`preloadSearchViews`).
 const Overlay = lazyView(async () => (await import('./SearchOverlay.tsx')).SearchOverlay);
@@ -15,9 +15,9 @@ const Results = lazyView(async () => (await import('./SearchResultsView.tsx')).S
 
 // A page's results are made at its first query (most pages are never searched); their code
 // comes with the views. Once it is in, a query is searched within its own keystroke.
-type ResultsCode = typeof import('./searchResultsState.ts');
+type ResultsCode = typeof import('./searchResultsCubit.ts');
 let resultsCode: ResultsCode | undefined;
-const loadResultsCode = loadOnce(async () => (resultsCode = await import('./searchResultsState.ts')));
+const loadResultsCode = loadOnce(async () => (resultsCode = await import('./searchResultsCubit.ts')));
 
 /**
  * Fetches the search bar's, the results' and the keyword search's code ahead of the first search,
@@ -41,15 +41,15 @@ function phaseOf(state: SearchResultsValue): SearchResultsPhase {
 export function createPageSearch(settings: ActivitySettings, config: AppConfig, deps: Partial<SearchResultsDeps> = {}): PageSearch {
   // A page without search draws no bar at all, not a hidden one.
   if (settings.searchType === SearchType.none) return idlePageSearch();
-  const bar = new SearchBarState();
+  const bar = new SearchBarCubit();
   const phase = new StateHolder<SearchResultsPhase>('idle');
-  let results: SearchResultsState | undefined;
+  let results: SearchResultsCubit | undefined;
   let stopPhase = (): void => {};
   let closed = false;
-  const resultsFrom = (code: ResultsCode): SearchResultsState | undefined => {
+  const resultsFrom = (code: ResultsCode): SearchResultsCubit | undefined => {
     if (closed) return undefined;
     if (!results) {
-      results = new code.SearchResultsState(deps);
+      results = new code.SearchResultsCubit(deps);
       stopPhase = results.subscribe((state) => phase.emit(phaseOf(state)));
     }
     return results;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivitySettings } from '../../app/config/activity.ts';
 import { resultsFormOf, shortTitle } from './resultsView.ts';
-import { searchFailed, searchIdle, searchResults, type SearchMatch } from './searchResultsState.ts';
+import { searchFailed, searchIdle, searchResults, type SearchMatch } from './searchResultsCubit.ts';
 
 const match: SearchMatch = { settings: { title: 'Gallery' } as ActivitySettings };
 

@@ -1,4 +1,4 @@
-import type { SearchMatch, SearchResultsValue } from './searchResultsState.ts';
+import type { SearchMatch, SearchResultsValue } from './searchResultsCubit.ts';
 
 export const SEARCH_ERROR_TEXT = 'Error retrieving search data';
 export const NO_MATCHES_TEXT = 'No matches found';

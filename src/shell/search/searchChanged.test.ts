@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../../app/config/activity.ts';
 import { onSearchChangedFor } from './searchChanged.ts';
-import { SearchResultsState } from './searchResultsState.ts';
+import { SearchResultsCubit } from './searchResultsCubit.ts';
 
 describe('onSearchChangedFor', () => {
   const registry = [{} as Activity];
@@ -10,7 +10,7 @@ describe('onSearchChangedFor', () => {
     ['activity tags search the registry', 'activityTags', registry],
     ['a product search runs over no activities', 'ecommerce', []],
   ] as const)('%s', (_, searchType, searched) => {
-    const results = new SearchResultsState();
+    const results = new SearchResultsCubit();
     const search = vi.spyOn(results, 'search').mockResolvedValue();
     onSearchChangedFor(searchType, results, registry)('photo');
     expect(search.mock.calls).toEqual(searched === undefined ? [] : [['photo', searched]]);

@@ -1,5 +1,5 @@
 import { SearchType, type Activity } from '../../app/config/activity.ts';
-import type { SearchResultsState } from './searchResultsState.ts';
+import type { SearchResultsCubit } from './searchResultsCubit.ts';
 
 /** How a search that could not run is logged, whatever stopped it. */
 export const SEARCH_FAILED = 'Search failed: ';
@@ -13,7 +13,7 @@ const noActivities: readonly Activity[] = Object.freeze([]);
  */
 export function onSearchChangedFor(
   searchType: SearchType,
-  results: Pick<SearchResultsState, 'search'>,
+  results: Pick<SearchResultsCubit, 'search'>,
   registry: readonly Activity[],
 ): (text: string) => void {
   switch (searchType) {

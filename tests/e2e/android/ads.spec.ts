@@ -1,8 +1,8 @@
 import app from '../../../apps/example/index.ts';
 import { resetTracking, trackingRequests } from '../../../tools/services/client.ts';
-import { galleries, openGallery } from '../helpers.ts';
-import { trackingUrl } from '../services.ts';
-import { test, expect, noFill, openDashboard, START_URL } from './fixtures.ts';
+import { galleries, openGallery } from '../testing/helpers.ts';
+import { trackingUrl } from '../testing/services.ts';
+import { test, expect, noFill, openDashboard, START_URL } from '../testing/android/fixtures.ts';
 
 const config = app.config();
 const interstitial = config.interstitialAds.find((u) => u.network === 'applovinInterstitial')!;

@@ -1,7 +1,7 @@
 import auroraApp from '../../../apps/aurora/index.ts';
-import { PLUGIN_MISSING } from '../../../src/platform/ads/android/audienceNetworkBridge.ts';
-import { test, expect, noFill, START_URL } from './fixtures.ts';
-import type { Phone } from './phone.ts';
+import { AUDIENCE_NETWORK_PLUGIN_MISSING } from '../../../src/platform/ads/native/audienceNetworkBridge.ts';
+import { test, expect, noFill, START_URL } from '../testing/android/fixtures.ts';
+import type { Phone } from '../testing/android/phone.ts';
 
 const config = auroraApp.config();
 const facebookBanner = config.bannerAds.find((u) => u.network === 'facebookBanner')!;
@@ -45,7 +45,7 @@ test.describe('without the Audience Network plugin', () => {
   test('its banner gets no fill, the app goes on, and one line says why', async ({ page, phone }) => {
     noFill(phone);
     await openWithFacebookBanner(page, phone);
-    await expect.poll(() => phone.logLines().filter((l) => l.includes(PLUGIN_MISSING)).length).toBe(1);
+    await expect.poll(() => phone.logLines().filter((l) => l.includes(AUDIENCE_NETWORK_PLUGIN_MISSING)).length).toBe(1);
     await expect(page.getByText('Test banner')).toHaveCount(0);
     expect(phone.callsOf('AudienceNetwork')).toEqual([]);
   });

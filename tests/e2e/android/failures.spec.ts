@@ -1,8 +1,8 @@
 import { PUSH_SETUP_FAILED } from '../../../src/engagement/push/pushService.ts';
-import { ANALYTICS_START_FAILED } from '../../../src/platform/analyticsPlugin.ts';
-import { galleries, openGallery } from '../helpers.ts';
-import { test, expect, noFill, START_URL } from './fixtures.ts';
-import { later, type Phone } from './phone.ts';
+import { ANALYTICS_START_FAILED } from '../../../src/platform/analytics/analyticsPlugin.ts';
+import { galleries, openGallery } from '../testing/helpers.ts';
+import { test, expect, noFill, START_URL } from '../testing/android/fixtures.ts';
+import { later, type Phone } from '../testing/android/phone.ts';
 
 const gallery = galleries.find((g) => g.source.kind === 'assetPictures')!;
 const refuse = { error: { message: 'Refused by the phone' } } as const;

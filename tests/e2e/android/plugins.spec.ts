@@ -1,10 +1,10 @@
 import app from '../../../apps/example/index.ts';
 import { buildSettings } from '../../../apps/example/build-settings.ts';
-import { PLUGIN_MISSING as APPLOVIN_MISSING } from '../../../src/platform/ads/android/appLovinCordova.ts';
+import { APPLOVIN_PLUGIN_MISSING as APPLOVIN_MISSING } from '../../../src/platform/ads/native/appLovinCordova.ts';
 import { PUSH_PLUGIN_MISSING } from '../../../src/platform/push/oneSignalPush.ts';
-import { ANALYTICS_PLUGIN_MISSING } from '../../../src/platform/analyticsPlugin.ts';
-import { galleries, openGallery } from '../helpers.ts';
-import { test, expect, noFill, openDashboard, START_URL } from './fixtures.ts';
+import { ANALYTICS_PLUGIN_MISSING } from '../../../src/platform/analytics/analyticsPlugin.ts';
+import { galleries, openGallery } from '../testing/helpers.ts';
+import { test, expect, noFill, openDashboard, START_URL } from '../testing/android/fixtures.ts';
 
 const config = app.config();
 const gallery = galleries.find((g) => g.source.kind === 'assetPictures')!;

@@ -1,5 +1,5 @@
-import { galleries } from '../helpers.ts';
-import { test, expect, noFill, openDashboard } from './fixtures.ts';
+import { galleries } from '../testing/helpers.ts';
+import { test, expect, noFill, openDashboard } from '../testing/android/fixtures.ts';
 
 const gallery = galleries.find((g) => g.source.kind === 'assetPictures')!;
 

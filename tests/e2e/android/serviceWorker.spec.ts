@@ -1,7 +1,7 @@
-import { SHELL_CACHE_PREFIX } from '../../../src/platform/imageCacheRules.ts';
-import { cells, cloudGallery, galleries, openGallery } from '../helpers.ts';
-import { test, expect, noFill, openDashboard } from './fixtures.ts';
-import { SERVER_URL } from './nativeScripts.ts';
+import { SHELL_CACHE_PREFIX } from '../../../src/platform/imageCache/imageCacheRules.ts';
+import { cells, cloudGallery, galleries, openGallery } from '../testing/helpers.ts';
+import { test, expect, noFill, openDashboard } from '../testing/android/fixtures.ts';
+import { SERVER_URL } from '../testing/android/nativeScripts.ts';
 
 const gallery = galleries.find((g) => g.source.kind === 'assetPictures')!;
 const cloud = cloudGallery('Long');

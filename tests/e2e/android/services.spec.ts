@@ -1,13 +1,13 @@
-import { galleries, openGallery } from '../helpers.ts';
-import { test, expect, noFill, openDashboard } from './fixtures.ts';
-import { SERVER_URL } from './nativeScripts.ts';
+import { galleries, openGallery } from '../testing/helpers.ts';
+import { test, expect, noFill, openDashboard } from '../testing/android/fixtures.ts';
+import { SERVER_URL } from '../testing/android/nativeScripts.ts';
 
 const gallery = galleries.find((g) => g.source.kind === 'assetPictures')!;
 const cloud = galleries.find((g) => g.source.kind === 'firebaseStorage')!;
 const LOOPBACK = /^[a-z]+:\/\/(?:[^/@]*@)?(?:127\.\d+\.\d+\.\d+|localhost|\[::1\])(?::\d+)?(?:\/|$)/i;
 
 /** Every address the app reached for: the web view's requests, the native HTTP client's and the crash SDK's. */
-function addressesUsed(phone: import('./phone.ts').Phone): string[] {
+function addressesUsed(phone: import('../testing/android/phone.ts').Phone): string[] {
   const native = phone.callsOf('CapacitorHttp').map((c) => String((c.options as { url?: unknown }).url));
   const crash = phone.callsOf('SentryCapacitor', 'initNativeSdk').map((c) => String((c.options as { options?: { dsn?: unknown } }).options?.dsn));
   return [...phone.requests, ...native, ...crash].filter((url) => !url.startsWith(`${SERVER_URL}/`));

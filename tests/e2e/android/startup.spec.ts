@@ -1,7 +1,7 @@
 import app from '../../../apps/example/index.ts';
 import { resetTracking, trackingRequests } from '../../../tools/services/client.ts';
-import { trackingUrl } from '../services.ts';
-import { test, expect, START_URL } from './fixtures.ts';
+import { trackingUrl } from '../testing/services.ts';
+import { test, expect, START_URL } from '../testing/android/fixtures.ts';
 
 const config = app.config();
 const interstitial = config.interstitialAds.find((u) => u.network === 'applovinInterstitial')!;

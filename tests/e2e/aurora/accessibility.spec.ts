@@ -3,9 +3,9 @@ import { test, expect } from '@playwright/test';
 import app from '../../../apps/aurora/index.ts';
 import { routes } from '../../../apps/aurora/config.ts';
 import { findActivity, settingsOf } from '../../../src/config.ts';
-import { seriousViolations } from '../axe.ts';
-import { weakFocusRings } from '../focusRing.ts';
-import { openDashboard, openGallery } from '../helpers.ts';
+import { seriousViolations } from '../testing/axe.ts';
+import { weakFocusRings } from '../testing/focusRing.ts';
+import { openDashboard, openGallery } from '../testing/helpers.ts';
 
 const config = app.config();
 const northernLights = settingsOf(findActivity(config, routes.northernLights)!, 'gallery_activity');

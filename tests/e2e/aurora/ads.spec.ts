@@ -3,8 +3,8 @@ import { test, expect, type Page } from '@playwright/test';
 import app from '../../../apps/aurora/index.ts';
 import { routes } from '../../../apps/aurora/config.ts';
 import { findActivity, settingsOf } from '../../../src/config.ts';
-import { adsStorageState } from '../adsSandbox.ts';
-import { analyticsEvents, entered, grid } from '../helpers.ts';
+import { adsStorageState } from '../testing/adsSandbox.ts';
+import { analyticsEvents, entered, grid } from '../testing/helpers.ts';
 
 const config = app.config();
 const cityGlow = settingsOf(findActivity(config, routes.cityGlow)!, 'gallery_activity');

@@ -7,7 +7,7 @@ import app from '../../../apps/aurora/index.ts';
 import { routes } from '../../../apps/aurora/config.ts';
 import { findActivity, settingsOf } from '../../../src/config.ts';
 import { indicatorPlacement } from '../../../src/shell/splash/splashGeometry.ts';
-import { cells, entered, grid, openDashboard, openGallery } from '../helpers.ts';
+import { cells, entered, grid, openDashboard, openGallery } from '../testing/helpers.ts';
 
 const config = app.config();
 const gallery = (route: string) => settingsOf(findActivity(config, route)!, 'gallery_activity');

@@ -3,7 +3,7 @@ import { test, expect, type Page } from '@playwright/test';
 import app from '../../../apps/aurora/index.ts';
 import { routes } from '../../../apps/aurora/config.ts';
 import { findActivity, settingsOf } from '../../../src/config.ts';
-import { navigationTargets, openDashboard, openGallery } from '../helpers.ts';
+import { navigationTargets, openDashboard, openGallery } from '../testing/helpers.ts';
 
 const PERIOD_MS = 300_000;
 const promotion = app.promotion as { title: string; imageUrl: string; url: string };

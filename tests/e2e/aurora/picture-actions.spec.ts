@@ -13,10 +13,10 @@ import {
   PICTURE_ADDRESS_COPIED,
   SAVED_TO_DOWNLOADS,
   WALLPAPER_HOW_TO,
-} from '../../../src/gallery/viewer/pictureActions.ts';
+} from '../../../src/gallery/viewer/pictureActionsCubit.ts';
 import { generatedDir } from '../../../tools/paths.ts';
-import { assetPicturesOf, grid, openDashboard, openGallery, swipe } from '../helpers.ts';
-import { E2E_APP_PORT } from '../ports.ts';
+import { assetPicturesOf, grid, openDashboard, openGallery, swipe } from '../testing/helpers.ts';
+import { E2E_APP_PORT } from '../testing/ports.ts';
 
 const northernLights = settingsOf(findActivity(app.config(), routes.northernLights)!, 'gallery_activity');
 const pictures = await assetPicturesOf(northernLights);

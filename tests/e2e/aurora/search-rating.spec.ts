@@ -1,7 +1,7 @@
 /** Search by the aurora app's own keywords, and its rating prompt on its own schedule. */
 import { test, expect, type Page } from '@playwright/test';
 import app from '../../../apps/aurora/index.ts';
-import { openDashboard } from '../helpers.ts';
+import { openDashboard } from '../testing/helpers.ts';
 
 const config = app.config();
 const DAY_MS = 86_400_000;

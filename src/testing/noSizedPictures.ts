@@ -1,5 +1,0 @@
-import type { SizedPictures } from '../shell/frame/sizedPictures.ts';
-
-/** What the unit tests build with: no copies, so a card draws its picture itself unless a test provides a table. */
-const pictures: SizedPictures = {};
-export default pictures;
