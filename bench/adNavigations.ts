@@ -299,13 +299,7 @@ async function withAdsRun(
   }
 }
 
-async function withoutAds(
-  browser: Browser,
-  baseURL: string,
-  seed: number,
-  progress: (line: string) => void,
-  navigations: number,
-): Promise<readonly Step[]> {
+async function withoutAds(browser: Browser, baseURL: string, seed: number, progress: (line: string) => void, navigations: number): Promise<readonly Step[]> {
   const phone = await start(browser, baseURL, false);
   try {
     await navigate(phone, WARM_UP, seed, false);

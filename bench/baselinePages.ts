@@ -38,7 +38,8 @@ export function writePhotoSwipePage(outDir: string, pictures: readonly LightboxP
   const lib = path.join(outDir, LIBRARY_DIR);
   fs.mkdirSync(lib, { recursive: true });
   const dist = path.join(projectRoot, 'node_modules/photoswipe/dist');
-  for (const file of ['photoswipe.esm.min.js', 'photoswipe-lightbox.esm.min.js', 'photoswipe.css']) fs.copyFileSync(path.join(dist, file), path.join(lib, file));
+  for (const file of ['photoswipe.esm.min.js', 'photoswipe-lightbox.esm.min.js', 'photoswipe.css'])
+    fs.copyFileSync(path.join(dist, file), path.join(lib, file));
   const cells = pictures
     .map(
       (p, i) =>
@@ -54,7 +55,10 @@ ${cells}
   import PhotoSwipe from '/${LIBRARY_DIR}/photoswipe.esm.min.js';
   new PhotoSwipeLightbox({ gallery: '#gallery', children: 'a', pswpModule: PhotoSwipe }).init();
 </script>`;
-  fs.writeFileSync(path.join(outDir, PHOTOSWIPE_PAGE), baselinePage('PhotoSwipe', STYLE, `<link rel="stylesheet" href="/${LIBRARY_DIR}/photoswipe.css">`, body));
+  fs.writeFileSync(
+    path.join(outDir, PHOTOSWIPE_PAGE),
+    baselinePage('PhotoSwipe', STYLE, `<link rel="stylesheet" href="/${LIBRARY_DIR}/photoswipe.css">`, body),
+  );
 }
 
 /** `count` pictures cycling through the thumbnails, in a bare TanStack Virtual grid. */
@@ -71,7 +75,8 @@ export async function writeTanStackFlingPage(outDir: string, thumbnails: readonl
     },
   });
   const data = JSON.stringify({ thumbnails, count }).replace(/</g, '\\u003c');
-  const style = '<style>.grid { display: block; position: relative; } .row { position: absolute; top: 0; left: 0; right: 0; display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 4px; }</style>';
+  const style =
+    '<style>.grid { display: block; position: relative; } .row { position: absolute; top: 0; left: 0; right: 0; display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 4px; }</style>';
   const body = `<div class="bar">TanStack Virtual</div>
 <div class="scroller"><div class="grid"></div></div>
 <script type="application/json" id="pictures">${data}</script>

@@ -90,7 +90,9 @@ export interface IconFontBytes {
 
 /** The @font-face sources of the icon fonts in the built stylesheets: inlined or as files. */
 export function iconFontBytes(outDir: string): IconFontBytes {
-  const css = builtFiles(outDir, '.css').map((file) => fs.readFileSync(path.join(outDir, file), 'utf8')).join('\n');
+  const css = builtFiles(outDir, '.css')
+    .map((file) => fs.readFileSync(path.join(outDir, file), 'utf8'))
+    .join('\n');
   const families = [
     { family: 'Material Icons', source: ICON_FONT_SOURCES[0] },
     { family: 'Font Awesome 5 Free', source: ICON_FONT_SOURCES[1] },

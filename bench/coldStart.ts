@@ -170,7 +170,12 @@ const ENTRANCE_FROM_ZERO = `(() => {
   };
 })();`;
 
-export async function coldStartAfterVisit(browser: Browser, baseURL: string, offlineFirst: boolean, options: { entranceFromZero?: boolean } = {}): Promise<ColdStartRun> {
+export async function coldStartAfterVisit(
+  browser: Browser,
+  baseURL: string,
+  offlineFirst: boolean,
+  options: { entranceFromZero?: boolean } = {},
+): Promise<ColdStartRun> {
   const phone = await openPhone(browser, { baseURL });
   const { context, page } = phone;
   const origin = new URL(baseURL).origin;

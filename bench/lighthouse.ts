@@ -87,7 +87,15 @@ export async function lighthouseFlow(baseURL: string, reportFile: string): Promi
     executablePath,
     headless: true,
     // The local tracking service's certificate is made at its start, as the other figures accept.
-    args: ['--no-sandbox', '--ignore-certificate-errors', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--no-sandbox',
+      '--ignore-certificate-errors',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const page = await browser.newPage();

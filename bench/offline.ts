@@ -99,24 +99,26 @@ export async function offlineReopen(browser: Browser, baseURL: string): Promise<
 
 /** Waits until every cell of the first page shows a picture or its error icon; answers the pictures. */
 async function settledCells(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ cells, expected }) => {
-      // An interstitial on the way is closed at once, as everywhere in the bench.
-      const ads = (window as unknown as { __ads?: { status(): { showing: unknown }; closeAd(): boolean } }).__ads;
-      if (ads?.status().showing) ads.closeAd();
-      const all = [...document.querySelectorAll(cells)];
-      if (all.length < expected) return false;
-      let drawn = 0;
-      for (const cell of all.slice(0, expected)) {
-        const img = cell.querySelector('img');
-        if (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0) drawn++;
-        else if (!cell.querySelector('.gallery-tile-error')) return false;
-      }
-      return { drawn };
-    },
-    { cells: APP_GRID.anyCell, expected: FIRST_PAGE },
-    { timeout: OFFLINE_SETTLE_MS, polling: 250 },
-  ).catch(() => undefined);
+  const handle = await page
+    .waitForFunction(
+      ({ cells, expected }) => {
+        // An interstitial on the way is closed at once, as everywhere in the bench.
+        const ads = (window as unknown as { __ads?: { status(): { showing: unknown }; closeAd(): boolean } }).__ads;
+        if (ads?.status().showing) ads.closeAd();
+        const all = [...document.querySelectorAll(cells)];
+        if (all.length < expected) return false;
+        let drawn = 0;
+        for (const cell of all.slice(0, expected)) {
+          const img = cell.querySelector('img');
+          if (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0) drawn++;
+          else if (!cell.querySelector('.gallery-tile-error')) return false;
+        }
+        return { drawn };
+      },
+      { cells: APP_GRID.anyCell, expected: FIRST_PAGE },
+      { timeout: OFFLINE_SETTLE_MS, polling: 250 },
+    )
+    .catch(() => undefined);
   if (!handle) {
     const drawn = await page.evaluate((cells) => {
       let n = 0;

@@ -63,7 +63,8 @@ const figures = new FigureLog();
 const SPLASH_AT_MINIMUM = { splashDelayMin: 0, splashDelayMax: 0 } as const;
 /** How the figures that start on the dashboard run the app, named in their lines. */
 /** How a gallery's opening runs the app, named in its lines. */
-const OPEN_PATH = "the configured splash with its hand-over interstitial closed at once, test ads filling, the banner on the gallery, a tap after the dashboard's pictures are in";
+const OPEN_PATH =
+  "the configured splash with its hand-over interstitial closed at once, test ads filling, the banner on the gallery, a tap after the dashboard's pictures are in";
 const USER_PATH = "test ads filling, the banner on the gallery, the first visit's service worker, a tap after the dashboard's pictures are in";
 
 /** Progress goes to stderr so that stdout holds only the figures. */
@@ -97,9 +98,11 @@ async function build(services: ServicesHandle): Promise<void> {
   );
   writePhotoSwipePage(
     EXAMPLE_OUT,
-    shipped.slice(0, FIRST_CELLS).flatMap((p) =>
-      p.image.kind === 'asset' ? [{ thumbnail: p.image.thumbnailPath, full: p.image.path, width: p.image.width, height: p.image.height }] : [],
-    ),
+    shipped
+      .slice(0, FIRST_CELLS)
+      .flatMap((p) =>
+        p.image.kind === 'asset' ? [{ thumbnail: p.image.thumbnailPath, full: p.image.path, width: p.image.width, height: p.image.height }] : [],
+      ),
   );
   writeStaticSplashPage(EXAMPLE_OUT, exampleApp.config().splash.image.path);
   note('building the synthetic gallery app into dist-bench-synthetic/');
@@ -219,7 +222,8 @@ async function measureOpenLines(browser: Browser, baseURL: string): Promise<void
     const ads = `; ${adsShown} interstitial${adsShown === 1 ? '' : 's'} at the tap in ${runs.app.length} runs`;
     timedFigure(
       name,
-      (a, b) => `gallery open → ${FIRST_CELLS} cells painted, ${label}; ${link}${worker}${ads}; the link carried ${kbText(median(bytes))} from the tap to the cells drawn: ${a} vs static page (pictures from the network) ${b}`,
+      (a, b) =>
+        `gallery open → ${FIRST_CELLS} cells painted, ${label}; ${link}${worker}${ads}; the link carried ${kbText(median(bytes))} from the tap to the cells drawn: ${a} vs static page (pictures from the network) ${b}`,
       runs,
     );
   }
@@ -233,7 +237,8 @@ async function measureCloudOpen(browser: Browser, baseURL: string): Promise<void
   );
   timedFigure(
     'cloud gallery open',
-    (a, b) => `cloud gallery "${LONG_GALLERY_TITLE}" → ${FIRST_CELLS} cells painted, slow network (${USER_PATH}): ${a} vs static page of the same pictures ${b}`,
+    (a, b) =>
+      `cloud gallery "${LONG_GALLERY_TITLE}" → ${FIRST_CELLS} cells painted, slow network (${USER_PATH}): ${a} vs static page of the same pictures ${b}`,
     runs,
   );
 }
@@ -288,12 +293,35 @@ function stepsText(runs: readonly LighthouseStep[][], index: number): string {
   const score = (v: number) => String(Math.round(v * 100));
   const ids = [...new Set(steps.flatMap((step) => Object.keys(step.scores)))];
   if (first.mode === 'navigation' && !ids.includes('performance')) ids.unshift('performance');
-  const parts = ids.map((id) => `${names[id] ?? id} ${spreadText(steps.map((step) => step.scores[id]), score)}`);
+  const parts = ids.map(
+    (id) =>
+      `${names[id] ?? id} ${spreadText(
+        steps.map((step) => step.scores[id]),
+        score,
+      )}`,
+  );
   const ms = (v: number) => String(Math.round(v));
   const metrics = [
-    first.mode === 'navigation' ? `LCP ${spreadText(steps.map((step) => step.lcpMs), ms, ' ms')}` : '',
-    first.mode !== 'snapshot' ? `TBT ${spreadText(steps.map((step) => step.tbtMs), ms, ' ms')}` : '',
-    first.mode !== 'snapshot' ? `CLS ${spreadText(steps.map((step) => step.cls), (v) => v.toFixed(3))}` : '',
+    first.mode === 'navigation'
+      ? `LCP ${spreadText(
+          steps.map((step) => step.lcpMs),
+          ms,
+          ' ms',
+        )}`
+      : '',
+    first.mode !== 'snapshot'
+      ? `TBT ${spreadText(
+          steps.map((step) => step.tbtMs),
+          ms,
+          ' ms',
+        )}`
+      : '',
+    first.mode !== 'snapshot'
+      ? `CLS ${spreadText(
+          steps.map((step) => step.cls),
+          (v) => v.toFixed(3),
+        )}`
+      : '',
   ].filter(Boolean);
   const noLcp = steps.filter((step) => step.warnings.some((w) => w.includes('NO_LCP'))).length;
   const warning = noLcp > 0 ? `; no largest paint (NO_LCP) in ${noLcp} of ${steps.length}` : '';
@@ -317,7 +345,10 @@ async function measureLighthouse(baseURL: string, services: ServicesHandle): Pro
         note(`lighthouse, ${setting.label}: run ${i + 1}/${LIGHTHOUSE_RUNS}`);
         let steps: LighthouseStep[];
         try {
-          steps = await lighthouseFlow(baseURL, LIGHTHOUSE_REPORT.replace(/\.html$/, `-${setting.name === 'lighthouse' ? 'configured' : 'minimum'}-${i + 1}.html`));
+          steps = await lighthouseFlow(
+            baseURL,
+            LIGHTHOUSE_REPORT.replace(/\.html$/, `-${setting.name === 'lighthouse' ? 'configured' : 'minimum'}-${i + 1}.html`),
+          );
         } catch (error) {
           failures.push(reason(error));
           note(`lighthouse, ${setting.label}: run ${i + 1} failed: ${reason(error)}`);
@@ -335,7 +366,7 @@ async function measureLighthouse(baseURL: string, services: ServicesHandle): Pro
     const count = Math.max(...runs.map((run) => run.length));
     figures.add({
       name: setting.name,
-      line: `lighthouse (mobile: simulated slow 4G, CPU ×4), ${setting.label}, test ads filling, first visit, ${runs.length} run${runs.length === 1 ? "" : "s"}, median (range): ${Array.from({ length: count }, (_, i) => stepsText(runs, i)).join(' | ')}`,
+      line: `lighthouse (mobile: simulated slow 4G, CPU ×4), ${setting.label}, test ads filling, first visit, ${runs.length} run${runs.length === 1 ? '' : 's'}, median (range): ${Array.from({ length: count }, (_, i) => stepsText(runs, i)).join(' | ')}`,
       unit: 'score',
       details: { runs, reports: LIGHTHOUSE_REPORT },
     });
@@ -387,7 +418,7 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
   const duration = (f: (run: FlingRun) => FlingSide) => all((r) => f(r).flingMs);
   figures.add({
     name: 'fling long frames',
-    line: `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → long frames (>50 ms), median (range): ${app} ${countRangeText(long((r) => r.app))} of ${frames((r) => r.app)} vs ${tanstack} ${countRangeText(long((r) => r.baseline))} of ${frames((r) => r.baseline)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.baseline)))}`,
+    line: `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? '' : 's'} → long frames (>50 ms), median (range): ${app} ${countRangeText(long((r) => r.app))} of ${frames((r) => r.app)} vs ${tanstack} ${countRangeText(long((r) => r.baseline))} of ${frames((r) => r.baseline)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.baseline)))}`,
     unit: 'frames',
     value: median(long((r) => r.app)),
     baseline: median(long((r) => r.baseline)),
@@ -400,7 +431,7 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
   });
   figures.add({
     name: 'fling long frames, plain cells',
-    line: `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → long frames (>50 ms) against ${plain}: ${countRangeText(long((r) => r.app))} vs ${countRangeText(long((r) => r.plain))} of ${frames((r) => r.plain)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.plain)))}`,
+    line: `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? '' : 's'} → long frames (>50 ms) against ${plain}: ${countRangeText(long((r) => r.app))} vs ${countRangeText(long((r) => r.plain))} of ${frames((r) => r.plain)} = ${ratioText(median(long((r) => r.app)), median(long((r) => r.plain)))}`,
     unit: 'frames',
     value: median(long((r) => r.app)),
     baseline: median(long((r) => r.plain)),
@@ -410,14 +441,14 @@ async function measureFling(browser: Browser, baseURL: string): Promise<void> {
   ratioFigure(
     'fling duration',
     'ms',
-    `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → duration of the same flicks to the end, median (range): ${app} ${msRangeText(duration((r) => r.app))} vs ${tanstack} ${msRangeText(duration((r) => r.baseline))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.baseline)))}`,
+    `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? '' : 's'} → duration of the same flicks to the end, median (range): ${app} ${msRangeText(duration((r) => r.app))} vs ${tanstack} ${msRangeText(duration((r) => r.baseline))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.baseline)))}`,
     duration((r) => r.app),
     duration((r) => r.baseline),
   );
   ratioFigure(
     'fling duration, plain cells',
     'ms',
-    `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? "" : "s"} → duration against ${plain}: ${msRangeText(duration((r) => r.app))} vs ${msRangeText(duration((r) => r.plain))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.plain)))}`,
+    `fling through ${count} pictures, ${runs.length} run${runs.length === 1 ? '' : 's'} → duration against ${plain}: ${msRangeText(duration((r) => r.app))} vs ${msRangeText(duration((r) => r.plain))} = ${ratioText(median(duration((r) => r.app)), median(duration((r) => r.plain)))}`,
     duration((r) => r.app),
     duration((r) => r.plain),
   );
@@ -477,7 +508,9 @@ async function withConfiguredSplash<T>(services: ServicesHandle, run: () => Prom
 
 async function measureColdStart(browser: Browser, baseURL: string, services: ServicesHandle): Promise<void> {
   // Offline first in every other run: a warming machine favours neither.
-  const runs: ColdStartRun[] = await withConfiguredSplash(services, () => repeat('start after one visit', (i) => coldStartAfterVisit(browser, baseURL, i % 2 === 1)));
+  const runs: ColdStartRun[] = await withConfiguredSplash(services, () =>
+    repeat('start after one visit', (i) => coldStartAfterVisit(browser, baseURL, i % 2 === 1)),
+  );
   const handOver = (t: StartTimes) => t.visibleMs - t.splashEndMs;
   note(
     `start runs: ${runs.map((r) => `${r.offlineFirst ? 'offline first' : 'online first'}: offline splash ${msText(r.offline.splashEndMs)} + ${msText(handOver(r.offline))} (${r.offlineNetworkRequests} of ${r.offlineAppRequests} to the network, ${r.offlineServiceRequests} to services, ${r.offline.adsClosed} ads closed), online splash ${msText(r.online.splashEndMs)} + ${msText(handOver(r.online))} (${r.onlineNetworkRequests} of ${r.onlineAppRequests}, ${r.online.adsClosed} ads closed)`).join('; ')}`,
@@ -568,7 +601,9 @@ async function measureSearch(browser: Browser, services: ServicesHandle, cleanup
   ];
   for (const { label, url, query } of cases) {
     const runs: SearchRun[] = await repeat(`search keystroke (${label})`, () => searchKeystroke(browser, url, query));
-    note(`search runs (${label}): ${runs.map((r) => `keystroke ${r.keystrokeMs.toFixed(1)} ms, bare ${r.bareMs.toFixed(3)} ms, ${r.matches} matches`).join('; ')}`);
+    note(
+      `search runs (${label}): ${runs.map((r) => `keystroke ${r.keystrokeMs.toFixed(1)} ms, bare ${r.bareMs.toFixed(3)} ms, ${r.matches} matches`).join('; ')}`,
+    );
     const a = median(runs.map((r) => r.keystrokeMs));
     const b = median(runs.map((r) => r.bareMs));
     const matches = median(runs.map((r) => r.matches));
@@ -592,7 +627,7 @@ function tapFigure(name: string, label: string, readings: readonly TapReading[],
   const entry = clean.map((r) => r.entryMs);
   const paint = clean.map((r) => r.nextPaintMs);
   const drawn = clean.map((r) => r.drawnMs);
-  const adNote = ads > 0 ? `; ${ads} tap${ads === 1 ? "" : "s"} that brought an interstitial left out` : '';
+  const adNote = ads > 0 ? `; ${ads} tap${ads === 1 ? '' : 's'} that brought an interstitial left out` : '';
   let against = '';
   if (baseline) {
     const b = baseline.readings;
@@ -607,7 +642,13 @@ function tapFigure(name: string, label: string, readings: readonly TapReading[],
     baseline: baseline ? median(baseline.readings.map((r) => r.nextPaintMs)) : undefined,
     ratio: baseline ? ratioOf(median(paint), median(baseline.readings.map((r) => r.nextPaintMs))) : undefined,
     runs: { app: paint, baseline: baseline?.readings.map((r) => r.nextPaintMs) },
-    details: { entryMs: entry, drawnMs: drawn, adsShown: ads, baselineEntryMs: baseline?.readings.map((r) => r.entryMs), baselineDrawnMs: baseline?.readings.map((r) => r.drawnMs) },
+    details: {
+      entryMs: entry,
+      drawnMs: drawn,
+      adsShown: ads,
+      baselineEntryMs: baseline?.readings.map((r) => r.entryMs),
+      baselineDrawnMs: baseline?.readings.map((r) => r.drawnMs),
+    },
   });
 }
 
@@ -620,13 +661,21 @@ async function measureTaps(browser: Browser, baseURL: string, services: Services
   note(`tap latency: ${TAPS} drawer openings on Aurora`);
   const drawer: TapRun = await drawerTaps(browser, auroraURL);
   for (const [key, readings] of Object.entries({ ...app, ...lightbox, ...drawer })) {
-    note(`tap ${key}: ${readings.map((r) => `${Math.round(r.entryMs)}/${Math.round(r.nextPaintMs)}/${Math.round(r.drawnMs)}${r.adShown ? ' (ad)' : ''}`).join(', ')}`);
+    note(
+      `tap ${key}: ${readings.map((r) => `${Math.round(r.entryMs)}/${Math.round(r.nextPaintMs)}/${Math.round(r.drawnMs)}${r.adShown ? ' (ad)' : ''}`).join(', ')}`,
+    );
   }
   const where = "example app as users have it: test ads filling, the first visit's service worker; CPU ×4";
   const ps = 'a plain PhotoSwipe 5 lightbox over the same 21 thumbnails';
   tapFigure('tap card → gallery', `card → gallery, ${where}`, app['card → gallery'] ?? []);
-  tapFigure('tap cell → viewer', `cell → viewer, ${where}`, app['cell → viewer'] ?? [], { label: ps, readings: lightbox['PhotoSwipe: thumbnail → lightbox'] ?? [] });
-  tapFigure('tap back from the viewer', `back from the viewer (its Back button), ${where}`, app['back from the viewer'] ?? [], { label: `${ps}, its close button`, readings: lightbox['PhotoSwipe: close'] ?? [] });
+  tapFigure('tap cell → viewer', `cell → viewer, ${where}`, app['cell → viewer'] ?? [], {
+    label: ps,
+    readings: lightbox['PhotoSwipe: thumbnail → lightbox'] ?? [],
+  });
+  tapFigure('tap back from the viewer', `back from the viewer (its Back button), ${where}`, app['back from the viewer'] ?? [], {
+    label: `${ps}, its close button`,
+    readings: lightbox['PhotoSwipe: close'] ?? [],
+  });
   tapFigure('tap back from the gallery', `back from the gallery (its Back button), ${where}`, app['back from the gallery'] ?? []);
   tapFigure('tap drawer', 'menu button → drawer (Aurora as users have it; CPU ×4)', drawer['drawer (Aurora)'] ?? []);
 }
@@ -669,7 +718,8 @@ async function measureAdNavigations(browser: Browser, baseURL: string, services:
   const pick = (f: (run: AdNavigationRun) => number) => median(runs.map(f));
   const label = `${AD_NAVIGATIONS.toLocaleString('en-US')} navigations with random ad outcomes (${pick((r) => r.adsShown)} ads shown, ${pick((r) => r.held)} navigations left behind by them and not timed)`;
   const each = (f: (run: AdNavigationRun) => number) => runs.map(f);
-  const wayText = (get: (way: (typeof ways)[number]) => Way) => `${msRangeText(ways.map((w) => get(w).medianMs))} (${median(ways.map((w) => get(w).count))} a run)`;
+  const wayText = (get: (way: (typeof ways)[number]) => Way) =>
+    `${msRangeText(ways.map((w) => get(w).medianMs))} (${median(ways.map((w) => get(w).count))} a run)`;
   for (const [name, kind, key] of [
     ['ad navigations time with an ad', 'that showed an interstitial (closed in the frame it shows)', 'withAd'],
     ['ad navigations time without an ad', 'with ads on that showed none', 'withoutAd'],
@@ -686,13 +736,31 @@ async function measureAdNavigations(browser: Browser, baseURL: string, services:
   }
   const heapBefore = pick((r) => r.heapBeforeBytes);
   const heapAfter = pick((r) => r.heapAfterBytes);
-  ratioFigure('ad navigations heap', 'bytes', `${label} → JS values on the heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`, each((r) => r.heapAfterBytes), each((r) => r.heapBeforeBytes));
+  ratioFigure(
+    'ad navigations heap',
+    'bytes',
+    `${label} → JS values on the heap after GC: ${mibText(heapAfter)} vs ${mibText(heapBefore)} before = ${ratioText(heapAfter, heapBefore)}`,
+    each((r) => r.heapAfterBytes),
+    each((r) => r.heapBeforeBytes),
+  );
   const listenersBefore = pick((r) => r.listenersBefore);
   const listenersAfter = pick((r) => r.listenersAfter);
-  ratioFigure('ad navigations listeners', 'count', `${label} → event listeners: ${listenersAfter} vs ${listenersBefore} before = ${ratioText(listenersAfter, listenersBefore)}`, each((r) => r.listenersAfter), each((r) => r.listenersBefore));
+  ratioFigure(
+    'ad navigations listeners',
+    'count',
+    `${label} → event listeners: ${listenersAfter} vs ${listenersBefore} before = ${ratioText(listenersAfter, listenersBefore)}`,
+    each((r) => r.listenersAfter),
+    each((r) => r.listenersBefore),
+  );
   const nodesBefore = pick((r) => r.nodesBefore);
   const nodesAfter = pick((r) => r.nodesAfter);
-  ratioFigure('ad navigations DOM nodes', 'count', `${label} → DOM nodes: ${nodesAfter} vs ${nodesBefore} before = ${ratioText(nodesAfter, nodesBefore)}`, each((r) => r.nodesAfter), each((r) => r.nodesBefore));
+  ratioFigure(
+    'ad navigations DOM nodes',
+    'count',
+    `${label} → DOM nodes: ${nodesAfter} vs ${nodesBefore} before = ${ratioText(nodesAfter, nodesBefore)}`,
+    each((r) => r.nodesAfter),
+    each((r) => r.nodesBefore),
+  );
 }
 
 async function main(): Promise<void> {

@@ -43,8 +43,8 @@ async function armKeystroke(page: Page): Promise<void> {
       const region = document.querySelector('[role="region"][aria-label="Search results"]') ?? document.body;
       const mutations = new MutationObserver(() => (changed = true));
       window.addEventListener('keydown', (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
-      const frameEnd = (then: (time: number) => void): void => void
-        requestAnimationFrame(() => {
+      const frameEnd = (then: (time: number) => void): void =>
+        void requestAnimationFrame(() => {
           const busy = region.querySelector('.ui-linear-progress, .ui-circular-progress') !== null;
           const channel = new MessageChannel();
           channel.port1.onmessage = () => then(busy ? Number.NaN : performance.now());

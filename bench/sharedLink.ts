@@ -148,7 +148,14 @@ export async function startSharedLink(conditions: LinkConditions): Promise<Share
     }
     const headers = { ...request.headers };
     delete headers['proxy-connection'];
-    const upstream = http.request({ agent, host: target.hostname, port: target.port || 80, method: request.method, path: `${target.pathname}${target.search}`, headers });
+    const upstream = http.request({
+      agent,
+      host: target.hostname,
+      port: target.port || 80,
+      method: request.method,
+      path: `${target.pathname}${target.search}`,
+      headers,
+    });
     request.pipe(upstream);
     upstream.on('error', () => {
       if (!response.headersSent) response.writeHead(502);

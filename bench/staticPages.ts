@@ -44,7 +44,11 @@ ${body}
  * the page by a tap, so the timing starts from a tap as it does in the app.
  */
 export function writeStaticThumbnailPage(outDir: string, thumbnailPaths: readonly string[]): string {
-  return writeStaticGridPage(outDir, STATIC_21_PAGE, thumbnailPaths.map((src) => `/${encodeURI(src)}`));
+  return writeStaticGridPage(
+    outDir,
+    STATIC_21_PAGE,
+    thumbnailPaths.map((src) => `/${encodeURI(src)}`),
+  );
 }
 
 /** A grid of the given pictures (addresses as the page uses them), put on the page by a tap. */

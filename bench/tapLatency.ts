@@ -53,7 +53,10 @@ async function armTap(page: Page, destination: Destination): Promise<void> {
   await page.evaluate(
     ({ shows, leaves, timeoutMs }) => {
       type Ads = { status(): { showing: unknown }; closeAd(): boolean };
-      const w = window as unknown as { __benchTap?: Promise<{ tapAt: number; nextPaintAt: number; drawnAt: number; entryMs: number; adShown: boolean } | { error: string }>; __ads?: Ads };
+      const w = window as unknown as {
+        __benchTap?: Promise<{ tapAt: number; nextPaintAt: number; drawnAt: number; entryMs: number; adShown: boolean } | { error: string }>;
+        __ads?: Ads;
+      };
       const afterPaint = (): Promise<number> =>
         new Promise((resolve) =>
           requestAnimationFrame(() => {
@@ -69,7 +72,8 @@ async function armTap(page: Page, destination: Destination): Promise<void> {
       };
       const drawn = (selector: string): boolean => {
         for (const element of document.querySelectorAll(selector)) {
-          if (element instanceof HTMLElement && element.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }) && opacity(element) > 0.02) return true;
+          if (element instanceof HTMLElement && element.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }) && opacity(element) > 0.02)
+            return true;
         }
         return false;
       };
@@ -79,7 +83,9 @@ async function armTap(page: Page, destination: Destination): Promise<void> {
       const observer = new PerformanceObserver((list) => entries.push(...(list.getEntries() as PerformanceEventTiming[])));
       observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
       document.addEventListener('pointerdown', (event) => (tapAt ??= event.timeStamp), { capture: true, once: true });
-      const nextPaint = new Promise<number>((resolve) => window.addEventListener('click', () => void afterPaint().then(resolve), { capture: true, once: true }));
+      const nextPaint = new Promise<number>((resolve) =>
+        window.addEventListener('click', () => void afterPaint().then(resolve), { capture: true, once: true }),
+      );
       const started = performance.now();
       const shown = new Promise<number>((resolve, reject) => {
         const look = () => {
@@ -121,7 +127,9 @@ async function armTap(page: Page, destination: Destination): Promise<void> {
 
 async function readTap(page: Page): Promise<TapReading> {
   const result = await page.evaluate(async () => {
-    const w = window as unknown as { __benchTap?: Promise<{ tapAt: number; nextPaintAt: number; drawnAt: number; entryMs: number; adShown: boolean } | { error: string }> };
+    const w = window as unknown as {
+      __benchTap?: Promise<{ tapAt: number; nextPaintAt: number; drawnAt: number; entryMs: number; adShown: boolean } | { error: string }>;
+    };
     return w.__benchTap ?? { error: 'not armed' };
   });
   if ('error' in result) throw new BenchError(`tap not timed: ${result.error}`);
@@ -158,7 +166,12 @@ export async function exampleTaps(browser: Browser, baseURL: string): Promise<Ta
     const card = await galleryCard(p, ASSET_GALLERY_TITLE);
     await settleNetwork(p);
     // The Back button of the route that shows the page, not of a page under it.
-    const back = (label: string) => p.locator(`.app-navigator > .nav-route:not(.nav-hidden):has(${page(label)})`).last().getByRole('button', { name: 'Back' }).first();
+    const back = (label: string) =>
+      p
+        .locator(`.app-navigator > .nav-route:not(.nav-hidden):has(${page(label)})`)
+        .last()
+        .getByRole('button', { name: 'Back' })
+        .first();
     for (let round = 0; round < TAPS; round++) {
       run['card → gallery'].push(await timedTap(p, card, { shows: page(GALLERY_LABEL) }));
       await settleNetwork(p, 10_000);

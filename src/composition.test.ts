@@ -22,8 +22,8 @@ function recordingSdk(captured: unknown[]): CrashReportingSdk {
   };
 }
 
-describe('the app\'s services', () => {
-  it('are made once, in the browser, and the views\' ones are provided under their keys', () => {
+describe("the app's services", () => {
+  it("are made once, in the browser, and the views' ones are provided under their keys", () => {
     const services = composeServices(window);
     expect(services.native).toBe(false);
     const scoped = { get: (key: object) => services.scoped.find((entry) => entry.scopeKey === key)?.value };
@@ -42,7 +42,7 @@ describe('the app\'s services', () => {
     expect(services.imageCache({ ImageCache, browserImageCacheDeps })).toBe(cache);
   });
 
-  it('wire the activity navigator to the app\'s analytics and crash reporting', async () => {
+  it("wire the activity navigator to the app's analytics and crash reporting", async () => {
     const services = composeServices(window);
     const captured: unknown[] = [];
     services.crashReports.attach(recordingSdk(captured));

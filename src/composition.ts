@@ -100,8 +100,7 @@ export function composeServices(win: Window): AppServices {
     native,
     crashReports,
     analytics,
-    configureAnalytics: (settings) =>
-      analytics.configure(settings, platformAnalyticsBuilder(native, { trackingBaseUrl: settings.tracker?.baseUrl })),
+    configureAnalytics: (settings) => analytics.configure(settings, platformAnalyticsBuilder(native, { trackingBaseUrl: settings.tracker?.baseUrl })),
     launch: new LaunchRecord(),
     activityNavigator,
     imageCache: (code) => {

@@ -44,15 +44,7 @@ export { defineAppModule, type AppModule, type AppModuleOptions, type PromotionA
 export { deferred, lazy, lazyRecord, present, type Deferred, type Lazy } from './core/lazy.ts';
 export { buildSetting } from './core/buildSetting.ts';
 export { assetImage, insets, solidIcon, type AssetImage, type EdgeInsets, type IconRef } from './core/refs.ts';
-export type {
-  Argb,
-  CardThemeConfig,
-  ColorScheme,
-  IconThemeConfig,
-  TextStyle,
-  TextStyleName,
-  ThemeConfig,
-} from './core/themeConfig.ts';
+export type { Argb, CardThemeConfig, ColorScheme, IconThemeConfig, TextStyle, TextStyleName, ThemeConfig } from './core/themeConfig.ts';
 export { aboutSettings, type AboutSettings, type AboutSettingsFields } from './shell/about/settings.ts';
 export {
   activityCard,

@@ -123,7 +123,8 @@ void main({
   attachRoot: (config) => {
     services.rating.init(config);
     const host = document.getElementById('root');
-    if (host) render(
+    if (host)
+      render(
         h(RootApp, {
           config,
           activityNavigator: services.activityNavigator,

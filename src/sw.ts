@@ -12,7 +12,15 @@ import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
-import { OPAQUE_PICTURE_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, expectedBytes, isWholePicture, keptByWorker, pictureCacheKey } from './platform/imageCache/imageCacheRules.ts';
+import {
+  OPAQUE_PICTURE_CACHE,
+  PICTURE_CACHE,
+  SHELL_CACHE_PREFIX,
+  expectedBytes,
+  isWholePicture,
+  keptByWorker,
+  pictureCacheKey,
+} from './platform/imageCache/imageCacheRules.ts';
 import { findPicture, keepPicture } from './platform/imageCache/pictureStore.ts';
 import { PrecacheGate, isPagePicturesMessage } from './platform/serviceWorker/precacheYield.ts';
 import {

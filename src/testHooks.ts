@@ -108,16 +108,15 @@ export function configForTests(config: AppConfig): AppConfig {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return config;
   const overrides = (window as unknown as { __appTestSettings?: TestSettingsOverrides }).__appTestSettings;
   if (!overrides) return config;
-  const extraActions = overrides.extraActions?.map(
-    (text): ExtraAction =>
-      Object.freeze({
-        icon: solidIcon(EXTRA_ACTION_ICON),
-        text,
-        run: () => {
-          const log = ((window as unknown as { __appTestActions?: string[] }).__appTestActions ??= []);
-          log.push(text);
-        },
-      }),
+  const extraActions = overrides.extraActions?.map((text): ExtraAction =>
+    Object.freeze({
+      icon: solidIcon(EXTRA_ACTION_ICON),
+      text,
+      run: () => {
+        const log = ((window as unknown as { __appTestActions?: string[] }).__appTestActions ??= []);
+        log.push(text);
+      },
+    }),
   );
   const patched = new Map<string, ActivitySettings>();
   const settingsFor = (settings: ActivitySettings): ActivitySettings => {

@@ -133,7 +133,17 @@ export async function checkApp(app: Pick<AppFolder, 'dir'>): Promise<CheckReport
     const key = `${problem.file}\0${problem.field ?? ''}\0${problem.message}`;
     const seen = typed.get(key);
     if (seen) seen.alsoAt.push(`${problem.file}:${problem.line}:${problem.column}`);
-    else typed.set(key, { severity: 'error', code: 'type', file: problem.file, line: problem.line, column: problem.column, field: problem.field ?? '', message: problem.message, alsoAt: [] });
+    else
+      typed.set(key, {
+        severity: 'error',
+        code: 'type',
+        file: problem.file,
+        line: problem.line,
+        column: problem.column,
+        field: problem.field ?? '',
+        message: problem.message,
+        alsoAt: [],
+      });
   }
   const problems: ConfigProblem[] = [...typed.values()].map((problem) => (problem.alsoAt.length > 0 ? problem : { ...problem, alsoAt: undefined }));
   const typedFields = new Set(problems.map((problem) => problem.field));
@@ -142,14 +152,26 @@ export async function checkApp(app: Pick<AppFolder, 'dir'>): Promise<CheckReport
     module = await loadAppModule(app);
     module.config();
   } catch (error) {
-    problems.push({ severity: 'error', code: 'load', file: path.join(label, 'index.ts'), field: '', message: `the app module does not load: ${failureText(error)}` });
+    problems.push({
+      severity: 'error',
+      code: 'load',
+      file: path.join(label, 'index.ts'),
+      field: '',
+      message: `the app module does not load: ${failureText(error)}`,
+    });
     return summary(label, problems);
   }
   let artwork: readonly ArtJob[] = [];
   try {
     artwork = await loadArtwork(app);
   } catch (error) {
-    problems.push({ severity: 'error', code: 'load', file: path.join(label, 'artwork.ts'), field: '', message: `the artwork does not load: ${failureText(error)}` });
+    problems.push({
+      severity: 'error',
+      code: 'load',
+      file: path.join(label, 'artwork.ts'),
+      field: '',
+      message: `the artwork does not load: ${failureText(error)}`,
+    });
   }
   const given = process.env.PUBLIC_DIR;
   const files = given ? folderFiles(given) : plannedFiles(app, artwork);
@@ -183,7 +205,10 @@ export function problemLine(problem: ConfigProblem): string {
 
 export function reportLines(report: CheckReport): string[] {
   if (report.problems.length === 0) return [`${report.app}: no problems found`];
-  const counts = [report.errors > 0 ? `${report.errors} error${report.errors === 1 ? '' : 's'}` : '', report.warnings > 0 ? `${report.warnings} warning${report.warnings === 1 ? '' : 's'}` : '']
+  const counts = [
+    report.errors > 0 ? `${report.errors} error${report.errors === 1 ? '' : 's'}` : '',
+    report.warnings > 0 ? `${report.warnings} warning${report.warnings === 1 ? '' : 's'}` : '',
+  ]
     .filter(Boolean)
     .join(', ');
   return [`${report.app}: ${counts}`, ...report.problems.map((problem) => `  ${problemLine(problem)}`)];

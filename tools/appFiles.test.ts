@@ -92,7 +92,9 @@ export default { config: () => config };
       const error = await prepareApp(resolveApp('tools/testdata/faulty-app', { anywhere: true })).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(MissingFilesError);
       expect((error as MissingFilesError).missing.map((file) => file.path)).toEqual(['downloaded_assets/file_1700000000000.jpg']);
-      expect((error as Error).message).toMatch(/1 file named by the configuration is missing:\n {2}downloaded_assets\/file_1700000000000.jpg {2}\(activities\[3\]/);
+      expect((error as Error).message).toMatch(
+        /1 file named by the configuration is missing:\n {2}downloaded_assets\/file_1700000000000.jpg {2}\(activities\[3\]/,
+      );
     } finally {
       if (previous === undefined) delete process.env.PUBLIC_DIR;
       else process.env.PUBLIC_DIR = previous;

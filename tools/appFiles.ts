@@ -48,7 +48,9 @@ export class MissingFilesError extends Error {
   ) {
     const lines = missing.slice(0, 20).map((file) => `  ${file.path}  (${file.where})`);
     if (missing.length > 20) lines.push(`  ... and ${missing.length - 20} more`);
-    super(`${app}: ${missing.length} file${missing.length === 1 ? '' : 's'} named by the configuration ${missing.length === 1 ? 'is' : 'are'} missing:\n${lines.join('\n')}`);
+    super(
+      `${app}: ${missing.length} file${missing.length === 1 ? '' : 's'} named by the configuration ${missing.length === 1 ? 'is' : 'are'} missing:\n${lines.join('\n')}`,
+    );
   }
 }
 
@@ -102,6 +104,8 @@ export class UnsafeSvgError extends Error {
     readonly files: readonly UnsafeSvg[],
   ) {
     const lines = files.map((file) => `  ${file.path}  (carries ${file.reason})`);
-    super(`${app}: ${files.length === 1 ? 'an SVG carries' : `${files.length} SVGs carry`} more than a picture, which would run at the app's origin when opened by its address; remove it or ship a PNG or JPEG instead:\n${lines.join('\n')}`);
+    super(
+      `${app}: ${files.length === 1 ? 'an SVG carries' : `${files.length} SVGs carry`} more than a picture, which would run at the app's origin when opened by its address; remove it or ship a PNG or JPEG instead:\n${lines.join('\n')}`,
+    );
   }
 }

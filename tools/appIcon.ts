@@ -140,7 +140,10 @@ export async function dominantColour(file: string): Promise<string> {
 export async function iconInput(source: IconSource | string): Promise<string | Buffer> {
   if (typeof source === 'string' || !source.keepClear) return typeof source === 'string' ? source : source.file;
   const { default: sharp } = await import('sharp');
-  return sharp(source.file).extract(await iconSquare(source)).png().toBuffer();
+  return sharp(source.file)
+    .extract(await iconSquare(source))
+    .png()
+    .toBuffer();
 }
 
 /**
@@ -150,5 +153,8 @@ export async function iconInput(source: IconSource | string): Promise<string | B
  */
 export async function squareIcon(source: IconSource | string, size: number): Promise<Buffer> {
   const { default: sharp } = await import('sharp');
-  return sharp(await iconInput(source)).resize(size, size, { fit: 'cover' }).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  return sharp(await iconInput(source))
+    .resize(size, size, { fit: 'cover' })
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer();
 }

@@ -27,7 +27,8 @@ export function normaliseBase(given: string, setting = 'BASE_PATH'): string {
   const refuse = (why: string): never => {
     throw new BasePathError(`${setting}=${given}: ${why}; a base path is the path the app is served under, for example /gallery/`);
   };
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) refuse('a full address is not a path (the app and its worker are served from the page\'s own origin)');
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//'))
+    refuse("a full address is not a path (the app and its worker are served from the page's own origin)");
   if (text.includes('\\')) refuse('a path is written with "/"');
   const segments = text.split('/').filter((segment) => segment !== '');
   for (const segment of segments) {

@@ -83,7 +83,13 @@ describe('a release build', () => {
       /VITE_TRACKER_BASE_URL \(the tracking service\): https:\/\/127\.0\.0\.1:8443\n {2}VITE_CRASH_DSN \(the crash-report ingest\): http:\/\/k@localhost:8790\/1\n.*--local/,
     );
     // A tracking service that is switched off is not reached: its address does not count.
-    const off = compiledAddresses({ tracker: { baseUrl: 'https://127.0.0.1:8443', appUuid: '', signingKey: '', enabled: false }, crashReport: { developerId: '1', dsn: 'https://k@ingest.example.com/1' } }, {});
+    const off = compiledAddresses(
+      {
+        tracker: { baseUrl: 'https://127.0.0.1:8443', appUuid: '', signingKey: '', enabled: false },
+        crashReport: { developerId: '1', dsn: 'https://k@ingest.example.com/1' },
+      },
+      {},
+    );
     expect(() => refuseLoopbackServices(off, 'npm run build')).not.toThrow();
     expect(() => refuseLoopbackServices(compiledAddresses(exampleApp.config(), exampleApp), 'npm run build')).not.toThrow();
   });

@@ -219,7 +219,11 @@ function duplicateRoutes(config: AppConfig): Finding[] {
     .filter(([, indices]) => indices.length > 1)
     .map(([route, indices]) => {
       const titles = indices.map((i) => JSON.stringify(config.activities[i]!.settings.title)).join(', ');
-      return error('duplicate-route', `activities[${indices[1]}].settings.route`, `route ${JSON.stringify(route)} is not unique: ${indices.length} activities have it (${titles}); every activity needs a route of its own`);
+      return error(
+        'duplicate-route',
+        `activities[${indices[1]}].settings.route`,
+        `route ${JSON.stringify(route)} is not unique: ${indices.length} activities have it (${titles}); every activity needs a route of its own`,
+      );
     });
 }
 
@@ -230,19 +234,34 @@ function hasRoute(config: AppConfig, route: unknown): boolean {
 function homeRoute(config: AppConfig): Finding[] {
   if (hasRoute(config, config.homeRoute)) return [];
   const routes = config.activities.map((activity) => activity.settings.route).join(', ');
-  return [error('home-route', 'homeRoute', `${describe(config.homeRoute)} names no activity: the splash would open nothing; it must be one of the activities' routes (${routes})`)];
+  return [
+    error(
+      'home-route',
+      'homeRoute',
+      `${describe(config.homeRoute)} names no activity: the splash would open nothing; it must be one of the activities' routes (${routes})`,
+    ),
+  ];
 }
 
 function adNetworks(config: AppConfig): Finding[] {
   const findings: Finding[] = [];
   const check = (names: unknown, known: ReadonlySet<string>, kind: string, path: string) => {
     if (!Array.isArray(names)) {
-      findings.push(error('not-a-list-of-texts', path, `a list of ${kind} network names is expected (known: ${[...known].join(', ')}), not ${describe(names)}`, true));
+      findings.push(
+        error('not-a-list-of-texts', path, `a list of ${kind} network names is expected (known: ${[...known].join(', ')}), not ${describe(names)}`, true),
+      );
       return;
     }
     names.forEach((name: unknown, i) => {
       if (typeof name === 'string' && known.has(name)) return;
-      findings.push(error('unknown-network', `${path}[${i}]`, `unknown ${kind} network ${describe(name)}: the screen would show no ${kind} from it (known: ${[...known].join(', ')})`, true));
+      findings.push(
+        error(
+          'unknown-network',
+          `${path}[${i}]`,
+          `unknown ${kind} network ${describe(name)}: the screen would show no ${kind} from it (known: ${[...known].join(', ')})`,
+          true,
+        ),
+      );
     });
   };
   config.activities.forEach(({ settings }, i) => {
@@ -250,10 +269,20 @@ function adNetworks(config: AppConfig): Finding[] {
     check(settings.interstitialAdNetworks, INTERSTITIALS, 'interstitial', `activities[${i}].settings.interstitialAdNetworks`);
   });
   config.bannerAds.forEach((unit, i) => {
-    if (!BANNERS.has(unit.network)) findings.push(error('unknown-network', `bannerAds[${i}].network`, `unknown banner network ${describe(unit.network)} (known: ${[...BANNERS].join(', ')})`));
+    if (!BANNERS.has(unit.network))
+      findings.push(
+        error('unknown-network', `bannerAds[${i}].network`, `unknown banner network ${describe(unit.network)} (known: ${[...BANNERS].join(', ')})`),
+      );
   });
   config.interstitialAds.forEach((unit, i) => {
-    if (!INTERSTITIALS.has(unit.network)) findings.push(error('unknown-network', `interstitialAds[${i}].network`, `unknown interstitial network ${describe(unit.network)} (known: ${[...INTERSTITIALS].join(', ')})`));
+    if (!INTERSTITIALS.has(unit.network))
+      findings.push(
+        error(
+          'unknown-network',
+          `interstitialAds[${i}].network`,
+          `unknown interstitial network ${describe(unit.network)} (known: ${[...INTERSTITIALS].join(', ')})`,
+        ),
+      );
   });
   return findings;
 }
@@ -268,7 +297,10 @@ function keyFinding(value: unknown, format: (typeof KEY_FORMATS)[keyof typeof KE
 /** AppLovin units need the account's SDK key, which the SDK starts with; Facebook units their placement. */
 function adKeys(config: AppConfig): Finding[] {
   const findings: (Finding | undefined)[] = [];
-  const units = [...config.bannerAds.map((unit, i) => ({ unit, path: `bannerAds[${i}]` })), ...config.interstitialAds.map((unit, i) => ({ unit, path: `interstitialAds[${i}]` }))];
+  const units = [
+    ...config.bannerAds.map((unit, i) => ({ unit, path: `bannerAds[${i}]` })),
+    ...config.interstitialAds.map((unit, i) => ({ unit, path: `interstitialAds[${i}]` })),
+  ];
   const sdkKeys = new Set<string>();
   for (const { unit, path } of units) {
     if (unit.network === 'applovinBanner' || unit.network === 'applovinInterstitial') {
@@ -280,7 +312,9 @@ function adKeys(config: AppConfig): Finding[] {
     }
   }
   if (sdkKeys.size > 1) {
-    findings.push(warning('key-format', 'interstitialAds', `the AppLovin units name ${sdkKeys.size} different SDK keys; the SDK starts once, with one of them`));
+    findings.push(
+      warning('key-format', 'interstitialAds', `the AppLovin units name ${sdkKeys.size} different SDK keys; the SDK starts once, with one of them`),
+    );
   }
   return findings.filter((finding) => finding !== undefined);
 }
@@ -295,7 +329,7 @@ function accountKeys(config: AppConfig): Finding[] {
   ];
   if (config.tracker.enabled) {
     findings.push(keyFinding(config.tracker.signingKey, KEY_FORMATS.signingKey, 'tracker.signingKey', 'tracking is on without its signing key'));
-    findings.push(keyFinding(config.tracker.appUuid, KEY_FORMATS.uuid, 'tracker.appUuid', 'tracking is on without the app\'s id at the tracking service'));
+    findings.push(keyFinding(config.tracker.appUuid, KEY_FORMATS.uuid, 'tracker.appUuid', "tracking is on without the app's id at the tracking service"));
   }
   // Analytics without a key is off; a key given must be whole.
   for (const field of ['flurryAndroidApiKey', 'flurryIosApiKey'] as const) {
@@ -316,7 +350,13 @@ function dashboardItems(config: AppConfig): Finding[] {
         findings.push(error('dashboard-item', `${path}.route`, `the dashboard item's route ${describe(item.route)} names no activity`));
       } else if (!owner.dashboardElements.has(item.elementKey)) {
         const keys = [...owner.dashboardElements.keys()].join(', ') || 'none';
-        findings.push(error('dashboard-item', `${path}.elementKey`, `the dashboard item's key ${describe(item.elementKey)} names no element of ${JSON.stringify(owner.settings.title)} (${item.route}); its elements: ${keys}`));
+        findings.push(
+          error(
+            'dashboard-item',
+            `${path}.elementKey`,
+            `the dashboard item's key ${describe(item.elementKey)} names no element of ${JSON.stringify(owner.settings.title)} (${item.route}); its elements: ${keys}`,
+          ),
+        );
       }
     });
   });
@@ -346,7 +386,13 @@ function files(config: AppConfig, options: ConfigCheckOptions): Finding[] {
     if (seen.has(reference.path)) continue;
     seen.add(reference.path);
     if (!insidePublicFolder(reference.path)) {
-      findings.push(error('outside-file', reference.where, `file ${JSON.stringify(reference.path)} is outside the app's files: a picture path begins with downloaded_assets/`));
+      findings.push(
+        error(
+          'outside-file',
+          reference.where,
+          `file ${JSON.stringify(reference.path)} is outside the app's files: a picture path begins with downloaded_assets/`,
+        ),
+      );
       continue;
     }
     if (reference.thumbnailOf !== undefined && !options.files.has(reference.path)) {
@@ -356,7 +402,13 @@ function files(config: AppConfig, options: ConfigCheckOptions): Finding[] {
     if (!options.files.has(reference.path)) {
       missing.push(reference);
     } else if (options.files.isPicture(reference.path) === false) {
-      findings.push(error('not-a-picture', reference.where, `file ${JSON.stringify(reference.path)} is not a picture: its bytes begin as no JPEG, PNG, WebP, GIF or AVIF file does`));
+      findings.push(
+        error(
+          'not-a-picture',
+          reference.where,
+          `file ${JSON.stringify(reference.path)} is not a picture: its bytes begin as no JPEG, PNG, WebP, GIF or AVIF file does`,
+        ),
+      );
     }
   }
   // A list whose files are all gone (a folder not copied) is told in a few lines, not hundreds.
@@ -367,11 +419,23 @@ function files(config: AppConfig, options: ConfigCheckOptions): Finding[] {
   }
   for (const group of byList.values()) {
     for (const reference of group.slice(0, MISSING_FILES_SHOWN)) {
-      findings.push(error('missing-file', reference.where, `file ${JSON.stringify(reference.path)} does not exist in the app's files (the pictures its artwork.ts draws and those of its downloaded_assets/ folder)`));
+      findings.push(
+        error(
+          'missing-file',
+          reference.where,
+          `file ${JSON.stringify(reference.path)} does not exist in the app's files (the pictures its artwork.ts draws and those of its downloaded_assets/ folder)`,
+        ),
+      );
     }
     if (group.length > MISSING_FILES_SHOWN) {
       const last = group.at(-1)!;
-      findings.push(error('missing-file', last.where, `and ${group.length - MISSING_FILES_SHOWN} more files of the same list do not exist either, up to ${JSON.stringify(last.path)}`));
+      findings.push(
+        error(
+          'missing-file',
+          last.where,
+          `and ${group.length - MISSING_FILES_SHOWN} more files of the same list do not exist either, up to ${JSON.stringify(last.path)}`,
+        ),
+      );
     }
   }
   return findings;
@@ -386,12 +450,21 @@ function colours(config: AppConfig): Finding[] {
     if (!inScheme && !/colou?r$/i.test(key)) return;
     if (typeof parent !== 'object' || parent === null || Array.isArray(parent)) return;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_ARGB) {
-      findings.push(error('not-argb', path, `${describeColour(value)} is not a colour: a 32-bit ARGB value is expected, written 0xAARRGGBB (0xFF3976F6 is an opaque blue)`, typeof value !== 'number'));
+      findings.push(
+        error(
+          'not-argb',
+          path,
+          `${describeColour(value)} is not a colour: a 32-bit ARGB value is expected, written 0xAARRGGBB (0xFF3976F6 is an opaque blue)`,
+          typeof value !== 'number',
+        ),
+      );
     } else if (value === 0) {
       findings.push(warning('transparent-colour', path, 'the colour 0x00000000 is fully transparent: nothing of it shows'));
     } else if (value < 0x01000000) {
       const hex = value.toString(16).toUpperCase().padStart(6, '0');
-      findings.push(error('not-argb', path, `the colour 0x${hex} has no alpha, so it is fully transparent: write 0xFF${hex} for the opaque colour (0xAARRGGBB)`));
+      findings.push(
+        error('not-argb', path, `the colour 0x${hex} has no alpha, so it is fully transparent: write 0xFF${hex} for the opaque colour (0xAARRGGBB)`),
+      );
     }
   });
   return findings;
@@ -403,7 +476,12 @@ function isCount(value: unknown): boolean {
 
 function duration(value: unknown, path: string): Finding | undefined {
   if (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_DURATION_MS) return undefined;
-  return error('duration', path, `a time in milliseconds from 0 to ${MAX_DURATION_MS} (about 24 days) is expected, not ${describe(value)}`, typeof value !== 'number');
+  return error(
+    'duration',
+    path,
+    `a time in milliseconds from 0 to ${MAX_DURATION_MS} (about 24 days) is expected, not ${describe(value)}`,
+    typeof value !== 'number',
+  );
 }
 
 function durations(config: AppConfig): Finding[] {
@@ -412,7 +490,12 @@ function durations(config: AppConfig): Finding[] {
 
 function pictureSide(value: unknown, path: string, what: string): Finding | undefined {
   if (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_PICTURE_SIDE) return undefined;
-  return error('size', path, `the ${what} in pixels is expected: a whole number from 1 to ${MAX_PICTURE_SIDE}, not ${describe(value)}`, typeof value !== 'number');
+  return error(
+    'size',
+    path,
+    `the ${what} in pixels is expected: a whole number from 1 to ${MAX_PICTURE_SIDE}, not ${describe(value)}`,
+    typeof value !== 'number',
+  );
 }
 
 function splash(config: AppConfig): Finding[] {
@@ -424,17 +507,42 @@ function splash(config: AppConfig): Finding[] {
     pictureSide(s.imageHeight, 'splash.imageHeight', "splash picture's height"),
   ];
   if (!findings.some((finding) => finding !== undefined) && s.minDurationMs > s.maxDurationMs) {
-    findings.push(error('splash-bounds', 'splash.minDurationMs', `the splash bounds are reversed: minDurationMs ${s.minDurationMs} is above maxDurationMs ${s.maxDurationMs}`));
+    findings.push(
+      error(
+        'splash-bounds',
+        'splash.minDurationMs',
+        `the splash bounds are reversed: minDurationMs ${s.minDurationMs} is above maxDurationMs ${s.maxDurationMs}`,
+      ),
+    );
   }
   if (!(typeof s.indicatorSize === 'number' && Number.isFinite(s.indicatorSize) && s.indicatorSize > 0)) {
-    findings.push(error('size', 'splash.indicatorSize', `the indicator's size in screen units is expected: a number above 0, not ${describe(s.indicatorSize)}`, typeof s.indicatorSize !== 'number'));
+    findings.push(
+      error(
+        'size',
+        'splash.indicatorSize',
+        `the indicator's size in screen units is expected: a number above 0, not ${describe(s.indicatorSize)}`,
+        typeof s.indicatorSize !== 'number',
+      ),
+    );
   }
-  for (const [field, side] of [['indicatorX', s.imageWidth], ['indicatorY', s.imageHeight]] as const) {
+  for (const [field, side] of [
+    ['indicatorX', s.imageWidth],
+    ['indicatorY', s.imageHeight],
+  ] as const) {
     const value = s[field];
     if (!(typeof value === 'number' && Number.isFinite(value) && value >= 0)) {
-      findings.push(error('size', `splash.${field}`, `the indicator's centre in picture pixels is expected: a number of 0 or more, not ${describe(value)}`, typeof value !== 'number'));
+      findings.push(
+        error(
+          'size',
+          `splash.${field}`,
+          `the indicator's centre in picture pixels is expected: a number of 0 or more, not ${describe(value)}`,
+          typeof value !== 'number',
+        ),
+      );
     } else if (pictureSide(side, '', '') === undefined && value > side) {
-      findings.push(warning('size', `splash.${field}`, `the indicator's centre ${value} is outside the splash picture (${side} pixels): it spins off the picture`));
+      findings.push(
+        warning('size', `splash.${field}`, `the indicator's centre ${value} is outside the splash picture (${side} pixels): it spins off the picture`),
+      );
     }
   }
   return findings.filter((finding) => finding !== undefined);
@@ -457,10 +565,18 @@ function activityValues(config: AppConfig): Finding[] {
     const at = `activities[${i}].settings`;
     const keywords = isDeferred(settings.searchKeywords) ? settings.searchKeywords.current : settings.searchKeywords;
     // A list that ships on its own is read once it is fetched (the tools fetch every one first).
-    if (!(isDeferred(settings.searchKeywords) && keywords === undefined)) findings.push(textList(keywords, `${at}.searchKeywords`, 'the words search finds the activity by'));
+    if (!(isDeferred(settings.searchKeywords) && keywords === undefined))
+      findings.push(textList(keywords, `${at}.searchKeywords`, 'the words search finds the activity by'));
     if (settings.kind === 'gallery_activity') {
       if (!isCount(settings.columns)) {
-        findings.push(error('not-a-count', `${at}.columns`, `the gallery's number of grid columns is expected: a whole number of 1 or more, not ${describe(settings.columns)}`, typeof settings.columns !== 'number'));
+        findings.push(
+          error(
+            'not-a-count',
+            `${at}.columns`,
+            `the gallery's number of grid columns is expected: a whole number of 1 or more, not ${describe(settings.columns)}`,
+            typeof settings.columns !== 'number',
+          ),
+        );
       }
       const source = settings.source as { kind?: unknown; pictures?: { current?: unknown } } | undefined;
       if (source?.kind === 'assetPictures' && Array.isArray(source.pictures?.current) && source.pictures.current.length === 0) {
@@ -471,7 +587,14 @@ function activityValues(config: AppConfig): Finding[] {
       }
     } else if (settings.kind === 'dashboard_activity') {
       if (!isCount(settings.columnCount)) {
-        findings.push(error('not-a-count', `${at}.columnCount`, `the dashboard's number of grid columns is expected: a whole number of 1 or more, not ${describe(settings.columnCount)}`, typeof settings.columnCount !== 'number'));
+        findings.push(
+          error(
+            'not-a-count',
+            `${at}.columnCount`,
+            `the dashboard's number of grid columns is expected: a whole number of 1 or more, not ${describe(settings.columnCount)}`,
+            typeof settings.columnCount !== 'number',
+          ),
+        );
       }
     } else if (settings.kind === 'about_activity') {
       findings.push(textList(settings.links, `${at}.links`, "the about page's addresses"));
@@ -484,14 +607,25 @@ function activityValues(config: AppConfig): Finding[] {
 /** Dashboard elements take whole columns of its grid: a span of 0 or 1.5 lays nothing out. */
 function spans(config: AppConfig): Finding[] {
   const findings: Finding[] = [];
-  walkConfig(config.activities, ({ value, path }) => {
-    const element = value as { kind?: unknown; span?: unknown } | null;
-    if (typeof element !== 'object' || element === null) return;
-    if (element.kind !== 'titleGroup' && element.kind !== 'activityCard' && element.kind !== 'linkCard') return;
-    if (!isCount(element.span)) {
-      findings.push(error('not-a-count', `${path}.span`, `the columns the element takes are expected: a whole number of 1 or more, not ${describe(element.span)}`, typeof element.span !== 'number'));
-    }
-  }, 'activities');
+  walkConfig(
+    config.activities,
+    ({ value, path }) => {
+      const element = value as { kind?: unknown; span?: unknown } | null;
+      if (typeof element !== 'object' || element === null) return;
+      if (element.kind !== 'titleGroup' && element.kind !== 'activityCard' && element.kind !== 'linkCard') return;
+      if (!isCount(element.span)) {
+        findings.push(
+          error(
+            'not-a-count',
+            `${path}.span`,
+            `the columns the element takes are expected: a whole number of 1 or more, not ${describe(element.span)}`,
+            typeof element.span !== 'number',
+          ),
+        );
+      }
+    },
+    'activities',
+  );
   return findings;
 }
 
@@ -511,17 +645,39 @@ function appNames(config: AppConfig): Finding[] {
   const findings: Finding[] = [];
   const name: unknown = config.appName;
   if (typeof name !== 'string' || name.trim() === '') {
-    findings.push(error('app-name', 'appName', `the app's name is expected: a text of 1 to ${MAX_APP_NAME_LENGTH} characters, not ${describe(name)}`, typeof name !== 'string'));
+    findings.push(
+      error(
+        'app-name',
+        'appName',
+        `the app's name is expected: a text of 1 to ${MAX_APP_NAME_LENGTH} characters, not ${describe(name)}`,
+        typeof name !== 'string',
+      ),
+    );
   } else if (name.length > MAX_APP_NAME_LENGTH) {
-    findings.push(error('app-name', 'appName', `the app's name has ${name.length} characters: at most ${MAX_APP_NAME_LENGTH} are expected (a store shows ${STORE_NAME_LENGTH}, a launcher about ${SHORT_NAME_LENGTH})`));
+    findings.push(
+      error(
+        'app-name',
+        'appName',
+        `the app's name has ${name.length} characters: at most ${MAX_APP_NAME_LENGTH} are expected (a store shows ${STORE_NAME_LENGTH}, a launcher about ${SHORT_NAME_LENGTH})`,
+      ),
+    );
   } else if (name.length > STORE_NAME_LENGTH) {
     findings.push(warning('app-name', 'appName', `the app's name has ${name.length} characters: a store shows ${STORE_NAME_LENGTH} of them`));
   }
   const short: unknown = config.shortName;
   if (short !== undefined && (typeof short !== 'string' || short.trim() === '')) {
-    findings.push(error('app-name', 'shortName', `the name under the home-screen icon is expected: a text of 1 to ${SHORT_NAME_LENGTH} characters, not ${describe(short)}`, typeof short !== 'string'));
+    findings.push(
+      error(
+        'app-name',
+        'shortName',
+        `the name under the home-screen icon is expected: a text of 1 to ${SHORT_NAME_LENGTH} characters, not ${describe(short)}`,
+        typeof short !== 'string',
+      ),
+    );
   } else if (typeof short === 'string' && short.length > SHORT_NAME_LENGTH) {
-    findings.push(warning('app-name', 'shortName', `the short name has ${short.length} characters: a launcher shows about ${SHORT_NAME_LENGTH} under the icon`));
+    findings.push(
+      warning('app-name', 'shortName', `the short name has ${short.length} characters: a launcher shows about ${SHORT_NAME_LENGTH} under the icon`),
+    );
   }
   return findings;
 }
@@ -531,7 +687,13 @@ function links(config: AppConfig): Finding[] {
   const findings: Finding[] = [];
   const check = (url: unknown, path: string) => {
     if (typeof url === 'string' && externalAddress(url) !== undefined) return;
-    findings.push(error('refused-link', path, `the link ${describe(url)} has a refused scheme or is not an absolute address: the app would open nothing (refused: ${REFUSED_SCHEMES})`));
+    findings.push(
+      error(
+        'refused-link',
+        path,
+        `the link ${describe(url)} has a refused scheme or is not an absolute address: the app would open nothing (refused: ${REFUSED_SCHEMES})`,
+      ),
+    );
   };
   walkConfig(config, ({ key, value, path }) => {
     if (key === undefined) return;
@@ -550,7 +712,13 @@ function icons(config: AppConfig, known: ReadonlySet<number> | undefined): Findi
     if (typeof icon !== 'object' || icon === null || icon.fontFamily !== 'FontAwesome5_Solid') return;
     if (typeof icon.codePoint === 'number' && known.has(icon.codePoint)) return;
     const hex = typeof icon.codePoint === 'number' ? ` (0x${icon.codePoint.toString(16).toUpperCase()})` : '';
-    findings.push(error('unknown-icon', `${path}.codePoint`, `${describe(icon.codePoint)}${hex} is no glyph of the solid icon font: the icon would draw nothing (0xF302 images, 0xF00A th, 0xF129 info)`));
+    findings.push(
+      error(
+        'unknown-icon',
+        `${path}.codePoint`,
+        `${describe(icon.codePoint)}${hex} is no glyph of the solid icon font: the icon would draw nothing (0xF302 images, 0xF00A th, 0xF129 info)`,
+      ),
+    );
   });
   return findings;
 }

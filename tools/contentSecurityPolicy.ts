@@ -149,11 +149,7 @@ const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
  * Puts the policy into the built page, first thing in its head so that it covers everything
  * after it. A page with an inline script is refused: the policy allows none.
  */
-export function withPolicy(
-  html: string,
-  sources: Omit<PolicySources, 'styleHashes' | 'scriptHashes'>,
-  framedDocuments: readonly string[] = [],
-): string {
+export function withPolicy(html: string, sources: Omit<PolicySources, 'styleHashes' | 'scriptHashes'>, framedDocuments: readonly string[] = []): string {
   const inline = INLINE_SCRIPT.exec(html);
   if (inline) throw new Error(`The built page has an inline script, which its security policy refuses: ${inline[0]}`);
   const framed = framedDocuments.map(framedDocumentHashes);

@@ -37,7 +37,9 @@ const argv = process.argv.slice(2);
 const app: AppFolder = await orStop(() => resolveApp(appArgument(argv)));
 const base = await orStop(() => baseArgument(argv));
 const askedPort = await orStop(() => envPort('PORT'));
-const port = await orStop(() => choosePort({ service: 'App', setting: 'PORT', port: askedPort ?? DEFAULT_DEV_PORT, asked: askedPort !== undefined }, HOST, say));
+const port = await orStop(() =>
+  choosePort({ service: 'App', setting: 'PORT', port: askedPort ?? DEFAULT_DEV_PORT, asked: askedPort !== undefined }, HOST, say),
+);
 // The pictures before the storage stand-in, which is seeded from them as it starts.
 await orStop(() => prepareAppFiles(app));
 const services: ServicesHandle = await orStop(() => startServices({ log: say, app: app.name, host: HOST, picturesDir: app.generated.cloud }));
@@ -75,7 +77,9 @@ function appFolderChanges(): Plugin {
         prepareAppFiles(app);
       } catch (error) {
         // The folder is mid-edit: the page stays as it is until a change that draws.
-        console.error(`${path.relative(projectRoot, changed)} changed, but the app's files could not be drawn: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(
+          `${path.relative(projectRoot, changed)} changed, but the app's files could not be drawn: ${error instanceof Error ? error.message : String(error)}`,
+        );
         return [];
       }
       const graph = this.environment.moduleGraph;

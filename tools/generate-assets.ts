@@ -29,7 +29,14 @@ const THUMBNAIL_SIZE = 300;
 const THUMBNAIL_QUALITY = 78;
 
 /** The files of the generator itself whose content decides what is drawn. */
-const TOOL_INPUTS = ['tools/generate-assets.ts', 'tools/paths.ts', 'tools/configWalk.ts', 'tools/sizedPictures.ts', 'src/shell/frame/sizedPictures.ts', 'tools/art'];
+const TOOL_INPUTS = [
+  'tools/generate-assets.ts',
+  'tools/paths.ts',
+  'tools/configWalk.ts',
+  'tools/sizedPictures.ts',
+  'src/shell/frame/sizedPictures.ts',
+  'tools/art',
+];
 const sharedAssetsDir = path.join(projectRoot, 'assets');
 /** An app's own pictures, copied as they are. */
 const SHIPPED_FOLDER = 'downloaded_assets';
@@ -203,9 +210,8 @@ async function main(argv: readonly string[]): Promise<void> {
 
 const invokedDirectly = process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(import.meta.filename);
 if (invokedDirectly) {
-  main(process.argv.slice(2))
-    .catch((error: unknown) => {
-      console.error('assets: generation failed:', error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    });
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error('assets: generation failed:', error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
 }

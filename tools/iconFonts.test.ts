@@ -13,7 +13,10 @@ describe('configIconCodePoints', () => {
     const looped: Record<string, unknown> = { icon: solidIcon(0xf001) };
     looped.self = looped;
     const config = {
-      elements: new Map<unknown, unknown>([['a', { leading: solidIcon(0xf302) }], [solidIcon(0xf0c9), 'key as icon']]),
+      elements: new Map<unknown, unknown>([
+        ['a', { leading: solidIcon(0xf302) }],
+        [solidIcon(0xf0c9), 'key as icon'],
+      ]),
       items: [shared, shared, new Set([solidIcon(0xf129)])],
       looped,
       notAnIcon: { codePoint: 0xe000, fontFamily: 'MaterialIcons' },

@@ -68,7 +68,8 @@ export function configIconCodePoints(config: unknown): number[] {
   const found: number[] = [];
   eachConfigValue(config, (value) => {
     const record = value as Record<string, unknown> | null;
-    if (typeof value === 'object' && record !== null && record.fontFamily === 'FontAwesome5_Solid' && typeof record.codePoint === 'number') found.push(record.codePoint);
+    if (typeof value === 'object' && record !== null && record.fontFamily === 'FontAwesome5_Solid' && typeof record.codePoint === 'number')
+      found.push(record.codePoint);
   });
   return ascending(found);
 }

@@ -19,7 +19,10 @@ async function builtPage(appName: string, splashPath: string, sized?: SizedPictu
   const transform = plugin.transformIndexHtml as (html: string) => Promise<string>;
   const page = await transform(indexHtml);
   // The build's own script and stylesheet tags, as the post step finds them.
-  const built = page.replace('<script type="module" src="/src/main.ts"></script>', `<script type="module" crossorigin src="${base}static/index-x.js"></script>`);
+  const built = page.replace(
+    '<script type="module" src="/src/main.ts"></script>',
+    `<script type="module" crossorigin src="${base}static/index-x.js"></script>`,
+  );
   return launchScreenFirstHtml(built, base);
 }
 
@@ -47,7 +50,8 @@ describe('the launch screen in the built page', () => {
   it('preloads the copy of the splash picture its screen will take, once the screen has its size', async () => {
     const splashPath = 'downloaded_assets/splash one.jpg';
     const { html: page } = await builtPage('Pics', splashPath, { [splashPath]: { width: 1500, height: 3000, copies: [720, 1080] } });
-    const srcset = '/sized/720w/downloaded_assets/splash%20one.jpg 720w, /sized/1080w/downloaded_assets/splash%20one.jpg 1080w, /downloaded_assets/splash%20one.jpg 1500w';
+    const srcset =
+      '/sized/720w/downloaded_assets/splash%20one.jpg 720w, /sized/1080w/downloaded_assets/splash%20one.jpg 1080w, /downloaded_assets/splash%20one.jpg 1500w';
     // Covering a screen: as wide as the screen, or half as wide as it is high.
     const sizes = 'max(100vw, 50vh)';
     expect(page).toContain(`<img src="/${splashPath}" srcset="${srcset}" sizes="${sizes}" alt="" fetchpriority="high">`);

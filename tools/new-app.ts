@@ -15,9 +15,13 @@ import { buildSettingsFile, configFile, indexFile, newAppPictures, type NewAppId
 import { projectRoot } from './paths.ts';
 
 const FOLDER_NAME = /^[a-z][a-z0-9-]{0,39}$/;
-const USAGE = 'usage: npm run new-app -- <name> [--name "Display Name"] [--id com.example.app]  (<name>: lower-case letters, digits and "-", starting with a letter)';
+const USAGE =
+  'usage: npm run new-app -- <name> [--name "Display Name"] [--id com.example.app]  (<name>: lower-case letters, digits and "-", starting with a letter)';
 
-const hex = (digits: number): string => randomBytes(Math.ceil(digits / 2)).toString('hex').slice(0, digits);
+const hex = (digits: number): string =>
+  randomBytes(Math.ceil(digits / 2))
+    .toString('hex')
+    .slice(0, digits);
 const digits = (count: number): string => Array.from({ length: count }, (_, i) => randomInt(i === 0 ? 1 : 0, 10)).join('');
 const fromAlphabet = (alphabet: string, count: number): string => Array.from({ length: count }, () => alphabet[randomInt(alphabet.length)]).join('');
 const UPPER_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -84,7 +88,8 @@ export async function newApp(options: NewAppOptions): Promise<string> {
   const appName = (options.appName ?? titleOf(folder)).trim();
   if (appName === '' || appName.length > 100) throw new Error('--name needs a display name of 1 to 100 characters');
   const appId = options.appId ?? `com.example.${folder.replaceAll('-', '')}`;
-  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(appId)) throw new Error(`--id needs an application id in reverse-domain form, such as com.example.gallery, not ${JSON.stringify(appId)}`);
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(appId))
+    throw new Error(`--id needs an application id in reverse-domain form, such as com.example.gallery, not ${JSON.stringify(appId)}`);
   const dir = path.join(options.appsDir ?? path.join(projectRoot, 'apps'), folder);
   if (fs.existsSync(dir)) throw new Error(`${path.relative(projectRoot, dir)} is there already: choose another name (nothing was written)`);
   const values: NewAppValues = { folder, appName, appId, createdSeconds: Math.floor(Date.now() / 1000), ids: newAppIds() };
@@ -120,7 +125,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
     console.log(`new-app: wrote ${label}/ (index.ts, build-settings.ts, config.ts, downloaded_assets/: a splash and two pictures)`);
     console.log(`  check it:  npm run check-config -- ${label}`);
     console.log(`  see it:    npm start -- --app ${label}`);
-    console.log('  The keys in build-settings.ts have the right forms and belong to no account: put the accounts\' own there before the app ships.');
+    console.log("  The keys in build-settings.ts have the right forms and belong to no account: put the accounts' own there before the app ships.");
   } catch (error) {
     console.error(`new-app: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

@@ -42,8 +42,22 @@ export interface NewAppIds {
 export function newAppPictures(values: Pick<NewAppValues, 'createdSeconds' | 'ids'>) {
   const ms = values.createdSeconds * 1000;
   const galleryFolder = `downloaded_assets/photogallery_${values.createdSeconds}_${values.ids.galleryHex}`;
-  const first = { path: `${galleryFolder}/file_${ms + 1}.jpg`, thumbnail: `${galleryFolder}/thumbnails/file_${ms + 1}.jpg`, width: 1080, height: 1620, title: 'First light', scene: 'coast' } as const;
-  const second = { path: `${galleryFolder}/file_${ms + 2}.jpg`, thumbnail: `${galleryFolder}/thumbnails/file_${ms + 2}.jpg`, width: 1620, height: 1080, title: 'Evening ridge', scene: 'ridges' } as const;
+  const first = {
+    path: `${galleryFolder}/file_${ms + 1}.jpg`,
+    thumbnail: `${galleryFolder}/thumbnails/file_${ms + 1}.jpg`,
+    width: 1080,
+    height: 1620,
+    title: 'First light',
+    scene: 'coast',
+  } as const;
+  const second = {
+    path: `${galleryFolder}/file_${ms + 2}.jpg`,
+    thumbnail: `${galleryFolder}/thumbnails/file_${ms + 2}.jpg`,
+    width: 1620,
+    height: 1080,
+    title: 'Evening ridge',
+    scene: 'ridges',
+  } as const;
   return {
     splash: { path: `downloaded_assets/file_${ms}.jpg`, width: 1080, height: 1920, indicatorX: 540, indicatorY: 1500 },
     galleryFolder,

@@ -16,7 +16,7 @@ describe('the copies of the card pictures', () => {
 
   const card = (picturePath: string) => ({ kind: 'linkCard', image: { kind: 'asset', path: picturePath } });
 
-  it('cuts a copy at each width narrower than its picture, in its format, and lists only the copies that are there, the splash\'s too', async () => {
+  it("cuts a copy at each width narrower than its picture, in its format, and lists only the copies that are there, the splash's too", async () => {
     await picture('cards/large.jpg', 1080, 1350);
     await picture('cards/mid.png', 500, 250);
     await picture('cards/small.jpg', 300, 300);

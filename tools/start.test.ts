@@ -18,7 +18,10 @@ afterEach(async () => {
  * Runs `npm start` until it is ready (then `whileReady`, with what it printed so far); returns
  * what it printed and how it ended once stopped.
  */
-async function npmStart(env: Record<string, string>, whileReady?: (lines: readonly string[]) => Promise<void>): Promise<{ lines: string[]; code: number | null }> {
+async function npmStart(
+  env: Record<string, string>,
+  whileReady?: (lines: readonly string[]) => Promise<void>,
+): Promise<{ lines: string[]; code: number | null }> {
   const child = spawn(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/start.ts'], {
     cwd: projectRoot,
     env: { ...process.env, ...env },
@@ -100,34 +103,47 @@ describe('npm start', () => {
 
   // The storage stand-in seeds its bucket as it starts, from the pictures the app's artwork draws.
   const hasJdk = spawnSync('javac', ['-version']).status === 0;
-  it.skipIf(!hasJdk)('draws a new app\'s pictures before the storage starts, and seeds the bucket with that app\'s own cloud pictures', async () => {
-    // A new app folder, with nothing generated yet, whose artwork draws a cloud folder of its own.
-    const name = `start-new-${process.pid}`;
-    const dir = path.join(projectRoot, 'apps', name);
-    fs.mkdirSync(dir);
-    try {
-      for (const file of ['index.ts', 'config.ts', 'build-settings.ts', 'pictures.ts', 'artwork.ts']) {
-        fs.copyFileSync(path.join(projectRoot, 'apps/example', file), path.join(dir, file));
+  it.skipIf(!hasJdk)(
+    "draws a new app's pictures before the storage starts, and seeds the bucket with that app's own cloud pictures",
+    async () => {
+      // A new app folder, with nothing generated yet, whose artwork draws a cloud folder of its own.
+      const name = `start-new-${process.pid}`;
+      const dir = path.join(projectRoot, 'apps', name);
+      fs.mkdirSync(dir);
+      try {
+        for (const file of ['index.ts', 'config.ts', 'build-settings.ts', 'pictures.ts', 'artwork.ts']) {
+          fs.copyFileSync(path.join(projectRoot, 'apps/example', file), path.join(dir, file));
+        }
+        const artwork = fs.readFileSync(path.join(dir, 'artwork.ts'), 'utf8');
+        const folders = 'CLOUD_FOLDERS = { Short: 12, Long: 50 }';
+        expect(artwork).toContain(folders);
+        fs.writeFileSync(path.join(dir, 'artwork.ts'), artwork.replace(folders, 'CLOUD_FOLDERS = { Short: 12, Long: 50, Fresh: 3 }'));
+        const storage = await freePortWithNext(HOST);
+        let listed: string[] = [];
+        const { lines, code } = await npmStart(
+          {
+            APP: name,
+            PORT: String(await anyFreePort(HOST)),
+            TRACKING_PORT: String(await anyFreePort(HOST)),
+            INGEST_PORT: String(await anyFreePort(HOST)),
+            STORAGE_PORT: String(storage),
+          },
+          async () => {
+            const answer = await fetch(`http://${HOST}:${storage}/v0/b/demo-gallery-app.appspot.com/o?prefix=${encodeURIComponent('Fresh/')}`);
+            listed = ((await answer.json()) as { items?: { name: string }[] }).items?.map((item) => item.name) ?? [];
+          },
+        );
+        expect(
+          lines.find((line) => line.startsWith('App ready: ')),
+          lines.join('\n'),
+        ).toContain(`storage http://${HOST}:${storage}`);
+        expect(lines.filter((line) => line.includes('No cloud pictures'))).toEqual([]);
+        expect(listed).toEqual(['Fresh/fresh_01.jpg', 'Fresh/fresh_02.jpg', 'Fresh/fresh_03.jpg']);
+        expect(code).toBe(0);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
       }
-      const artwork = fs.readFileSync(path.join(dir, 'artwork.ts'), 'utf8');
-      const folders = 'CLOUD_FOLDERS = { Short: 12, Long: 50 }';
-      expect(artwork).toContain(folders);
-      fs.writeFileSync(path.join(dir, 'artwork.ts'), artwork.replace(folders, 'CLOUD_FOLDERS = { Short: 12, Long: 50, Fresh: 3 }'));
-      const storage = await freePortWithNext(HOST);
-      let listed: string[] = [];
-      const { lines, code } = await npmStart(
-        { APP: name, PORT: String(await anyFreePort(HOST)), TRACKING_PORT: String(await anyFreePort(HOST)), INGEST_PORT: String(await anyFreePort(HOST)), STORAGE_PORT: String(storage) },
-        async () => {
-          const answer = await fetch(`http://${HOST}:${storage}/v0/b/demo-gallery-app.appspot.com/o?prefix=${encodeURIComponent('Fresh/')}`);
-          listed = ((await answer.json()) as { items?: { name: string }[] }).items?.map((item) => item.name) ?? [];
-        },
-      );
-      expect(lines.find((line) => line.startsWith('App ready: ')), lines.join('\n')).toContain(`storage http://${HOST}:${storage}`);
-      expect(lines.filter((line) => line.includes('No cloud pictures'))).toEqual([]);
-      expect(listed).toEqual(['Fresh/fresh_01.jpg', 'Fresh/fresh_02.jpg', 'Fresh/fresh_03.jpg']);
-      expect(code).toBe(0);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  }, 180_000);
+    },
+    180_000,
+  );
 });

@@ -36,7 +36,10 @@ function chosenApp(): AppFolder {
  */
 function checkInAProcessOfItsOwn(folder: AppFolder): void {
   const tsx = path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs');
-  const result = spawnSync(process.execPath, [tsx, path.join(projectRoot, 'tools/check-config.ts'), '--app', folder.dir], { cwd: projectRoot, encoding: 'utf8' });
+  const result = spawnSync(process.execPath, [tsx, path.join(projectRoot, 'tools/check-config.ts'), '--app', folder.dir], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+  });
   const report = result.stdout.trim();
   if (report !== '' && !(result.status === 0 && report.endsWith(': no problems found'))) console.error(report);
   if (result.status === 0) return;

@@ -35,8 +35,13 @@ function count(report: string, ok: boolean, read: (json: unknown) => { passed: n
   if (!ok && figures.failed === 0) failed += 1;
 }
 
-interface VitestReport { numPassedTests: number; numFailedTests: number }
-interface PlaywrightReport { stats: { expected: number; unexpected: number; flaky: number } }
+interface VitestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+}
+interface PlaywrightReport {
+  stats: { expected: number; unexpected: number; flaky: number };
+}
 
 interface PlaywrightSuite {
   title: string;

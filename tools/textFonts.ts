@@ -40,7 +40,7 @@ export function firstCutCodePoints(config: unknown): number[] {
 export function unicodeRange(codePoints: readonly number[]): string {
   const parts: string[] = [];
   const hex = (code: number) => code.toString(16).toUpperCase();
-  for (let i = 0; i < codePoints.length; ) {
+  for (let i = 0; i < codePoints.length;) {
     let j = i;
     while (j + 1 < codePoints.length && codePoints[j + 1] === codePoints[j]! + 1) j++;
     parts.push(i === j ? `U+${hex(codePoints[i]!)}` : `U+${hex(codePoints[i]!)}-${hex(codePoints[j]!)}`);

@@ -32,7 +32,10 @@ describe("the page's security policy", () => {
   });
 
   it("lists the hosts of the configuration's pictures for download and drawing, and never a scheme that stands for every host", () => {
-    const pictures = gallerySettings({ ...assetGallerySettings(), source: assetPictures([networkPicture(networkImage('https://cdn.pictures.example/a.jpg'), 'a')]) });
+    const pictures = gallerySettings({
+      ...assetGallerySettings(),
+      source: assetPictures([networkPicture(networkImage('https://cdn.pictures.example/a.jpg'), 'a')]),
+    });
     const config = { ...aurora, activities: [...aurora.activities, activity('gallery_activity', () => pictures)] };
     const origins = outsideOrigins(config, {});
     expect(origins.connect).toContain('https://cdn.pictures.example');
@@ -50,7 +53,10 @@ describe("the page's security policy", () => {
   ])('%s', (_name, config, settings, storage, img) => {
     const origins = outsideOrigins(config, settings);
     const services = ['https://tracking.appbuilder.example.com', STORAGE_ORIGIN, 'http://127.0.0.1:9199'];
-    expect(origins.connect.filter((o) => services.includes(o))).toEqual([...(config.tracker.enabled ? ['https://tracking.appbuilder.example.com'] : []), ...storage]);
+    expect(origins.connect.filter((o) => services.includes(o))).toEqual([
+      ...(config.tracker.enabled ? ['https://tracking.appbuilder.example.com'] : []),
+      ...storage,
+    ]);
     expect(origins.img).toEqual(img);
   });
 
@@ -64,13 +70,15 @@ describe("the page's security policy", () => {
   it('goes first in the head, with the inline style block by its hash and no inline script', () => {
     const out = withPolicy(page, { connect: ['https://t.example'], img: [], frame: [] });
     const hash = createHash('sha256').update('#a{color:red}').digest('base64');
-    expect(out).toMatch(/<meta charset="UTF-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'sha256-[^']+'/);
+    expect(out).toMatch(
+      /<meta charset="UTF-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'sha256-[^']+'/,
+    );
     expect(out).toContain(`'sha256-${hash}'`);
     expect(out).toContain("connect-src 'self' https://t.example;");
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<title>'));
   });
 
-  it("allows a document written into a frame its own inline script and style by their hashes, and nothing more", () => {
+  it('allows a document written into a frame its own inline script and style by their hashes, and nothing more', () => {
     const framed = '<html><head><style>h1{margin:0}</style></head><body><script>\n  parent.postMessage(1, "*");\n</script></body></html>';
     const out = withPolicy(page, { connect: [], img: [], frame: [] }, [framed]);
     const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -127,7 +135,10 @@ describe('the web app manifest', () => {
   });
 
   it('keeps the app upright only when every screen does', () => {
-    const players = { ...example, activities: ['/audioPlayer_1', '/radio_2'].map((route) => activity('gallery_activity', () => gallerySettings({ ...assetGallerySettings(), route }))) };
+    const players = {
+      ...example,
+      activities: ['/audioPlayer_1', '/radio_2'].map((route) => activity('gallery_activity', () => gallerySettings({ ...assetGallerySettings(), route }))),
+    };
     expect(webManifest(players, { base: '/', splashColour: '#000000' }).orientation).toBe('portrait');
     expect(webManifest(example, { base: '/', splashColour: '#000000' }).orientation).toBeUndefined();
   });

@@ -50,7 +50,9 @@ export function webApp(options: WebAppOptions): Plugin {
         `<link rel="apple-touch-icon" href="${base}${TOUCH_ICON.file}">`,
       ].join('\n    ');
       const colour = `<meta name="theme-color" content="${escapeAttribute(themeColour(config))}" />`;
-      const themed = /<meta name="theme-color"[^>]*>/.test(html) ? html.replace(/<meta name="theme-color"[^>]*>/, colour) : html.replace('</head>', `  ${colour}\n  </head>`);
+      const themed = /<meta name="theme-color"[^>]*>/.test(html)
+        ? html.replace(/<meta name="theme-color"[^>]*>/, colour)
+        : html.replace('</head>', `  ${colour}\n  </head>`);
       return themed.replace('</head>', `  ${links}\n  </head>`);
     },
     async generateBundle() {

@@ -23,7 +23,29 @@ export const TOUCH_ICON = { file: 'icons/apple-touch-icon.png', size: 180 } as c
 const SHORT_NAME_LENGTH = 12;
 
 /** Words that join others: a name cut after one of them reads as cut ("Birds of the"). */
-const JOINING_WORDS: ReadonlySet<string> = new Set(['a', 'an', 'and', 'at', 'by', 'for', 'from', 'in', 'of', 'on', 'or', 'the', 'to', 'with', '&', '+', '-', '–', '—', '|', ':']);
+const JOINING_WORDS: ReadonlySet<string> = new Set([
+  'a',
+  'an',
+  'and',
+  'at',
+  'by',
+  'for',
+  'from',
+  'in',
+  'of',
+  'on',
+  'or',
+  'the',
+  'to',
+  'with',
+  '&',
+  '+',
+  '-',
+  '–',
+  '—',
+  '|',
+  ':',
+]);
 
 /**
  * The app's name when it fits under an icon; else as many of its first words as fit, without a
@@ -64,7 +86,10 @@ function hexColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-export function webManifest(config: Pick<AppConfig, 'appName' | 'shortName' | 'theme' | 'activities'>, options: { readonly base: string; readonly splashColour: string }): WebManifest {
+export function webManifest(
+  config: Pick<AppConfig, 'appName' | 'shortName' | 'theme' | 'activities'>,
+  options: { readonly base: string; readonly splashColour: string },
+): WebManifest {
   const base = options.base.endsWith('/') ? options.base : `${options.base}/`;
   return {
     id: base,

@@ -19,9 +19,7 @@ const rows: string[] = [];
 let createdMs = FIRST_CREATED_MS;
 let numbered = 0;
 for (let i = 0; i < COUNT; i++) {
-  const title = random.chance(0.6)
-    ? `${buildSettings.appName} (${++numbered})`
-    : String(1632000000000 + random.int(0, 60_000_000_000));
+  const title = random.chance(0.6) ? `${buildSettings.appName} (${++numbered})` : String(1632000000000 + random.int(0, 60_000_000_000));
   const long = random.int(1000, 1600);
   const portrait = random.chance(0.7);
   const ratio = random.pick(portrait ? portraitRatios : landscapeRatios);

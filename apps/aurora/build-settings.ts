@@ -36,7 +36,11 @@ export const buildSettings = Object.freeze({
     return buildSetting('VITE_TRACKER_SIGNING_KEY', () => import.meta.env.VITE_TRACKER_SIGNING_KEY, '3fa91c07');
   },
   get crashDsn(): string {
-    return buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'https://2b7e151628aed2a6abf7158809cf4f3c@ingest.crashes.appbuilder.example.com/2');
+    return buildSetting(
+      'VITE_CRASH_DSN',
+      () => import.meta.env.VITE_CRASH_DSN,
+      'https://2b7e151628aed2a6abf7158809cf4f3c@ingest.crashes.appbuilder.example.com/2',
+    );
   },
   /** host:port of a local stand-in of cloud storage; none: the cloud project's own storage. */
   get storageEmulatorHost(): string | undefined {

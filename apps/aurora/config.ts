@@ -168,9 +168,7 @@ const galleryCommon = {
 } as const;
 
 function gallery(key: GalleryKey, title: string, searchKeywords: readonly string[]): () => GallerySettings {
-  return lazy(() =>
-    gallerySettings({ ...galleryCommon, route: routes[key], title, searchKeywords, theme: theme(), source: assetPictures(pictures(key)) }),
-  );
+  return lazy(() => gallerySettings({ ...galleryCommon, route: routes[key], title, searchKeywords, theme: theme(), source: assetPictures(pictures(key)) }));
 }
 
 export const northernLightsSettings = gallery('northernLights', 'Northern Lights', ['aurora', 'northern lights', 'sky', 'green']);
@@ -180,59 +178,57 @@ export const mountainDawnSettings = gallery('mountainDawn', 'Mountain Dawn', ['m
 
 // ---- Dashboard and about -----------------------------------------------------------------------
 
-export const homeSettings = lazy(
-  (): DashboardSettings =>
-    dashboardSettings({
-      route: routes.dashboard,
-      icon: solidIcon(dashboardIcon),
-      title: buildSettings.appName,
-      searchType: SearchType.activityTags,
-      description: 'Night skies, city glow and first light, for every screen you own.',
-      searchKeywords: ['home', 'start'],
-      navigationStyle: 'drawer',
-      extraActions: [],
-      theme: theme(),
-      backgroundImage: assetImage(artPaths.background),
-      showBanner: true,
-      showInterstitial: true,
-      bannerAdNetworks: ['applovinBanner', 'facebookBanner'],
-      interstitialAdNetworks: ['applovinInterstitial'],
-      items: [
-        { route: routes.dashboard, elementKey: elementKeys.skiesTitle },
-        { route: routes.northernLights, elementKey: routes.dashboard },
-        { route: routes.desertStars, elementKey: routes.dashboard },
-        { route: routes.dashboard, elementKey: elementKeys.placesTitle },
-        { route: routes.cityGlow, elementKey: routes.dashboard },
-        { route: routes.mountainDawn, elementKey: routes.dashboard },
-        { route: routes.dashboard, elementKey: elementKeys.feedbackLink },
-      ],
-      columnCount: 2,
-      headerItems: [],
-    }),
+export const homeSettings = lazy((): DashboardSettings =>
+  dashboardSettings({
+    route: routes.dashboard,
+    icon: solidIcon(dashboardIcon),
+    title: buildSettings.appName,
+    searchType: SearchType.activityTags,
+    description: 'Night skies, city glow and first light, for every screen you own.',
+    searchKeywords: ['home', 'start'],
+    navigationStyle: 'drawer',
+    extraActions: [],
+    theme: theme(),
+    backgroundImage: assetImage(artPaths.background),
+    showBanner: true,
+    showInterstitial: true,
+    bannerAdNetworks: ['applovinBanner', 'facebookBanner'],
+    interstitialAdNetworks: ['applovinInterstitial'],
+    items: [
+      { route: routes.dashboard, elementKey: elementKeys.skiesTitle },
+      { route: routes.northernLights, elementKey: routes.dashboard },
+      { route: routes.desertStars, elementKey: routes.dashboard },
+      { route: routes.dashboard, elementKey: elementKeys.placesTitle },
+      { route: routes.cityGlow, elementKey: routes.dashboard },
+      { route: routes.mountainDawn, elementKey: routes.dashboard },
+      { route: routes.dashboard, elementKey: elementKeys.feedbackLink },
+    ],
+    columnCount: 2,
+    headerItems: [],
+  }),
 );
 
-export const aboutPageSettings = lazy(
-  (): AboutSettings =>
-    aboutSettings({
-      route: routes.about,
-      icon: solidIcon(aboutIcon),
-      title: 'About',
-      searchType: SearchType.none,
-      description: '',
-      searchKeywords: ['about', 'version'],
-      navigationStyle: 'null',
-      extraActions: [],
-      theme: undefined,
-      backgroundImage: undefined,
-      showBanner: false,
-      showInterstitial: false,
-      bannerAdNetworks: [],
-      interstitialAdNetworks: [],
-      aboutText: 'Every picture in this app was drawn for it. Pick one, set it as your wallpaper, and share it with a friend.',
-      developerPageUrl: `https://${buildSettings.hubHost}/hub/${buildSettings.hubId}/`,
-      links: [],
-      footerLines: [],
-    }),
+export const aboutPageSettings = lazy((): AboutSettings =>
+  aboutSettings({
+    route: routes.about,
+    icon: solidIcon(aboutIcon),
+    title: 'About',
+    searchType: SearchType.none,
+    description: '',
+    searchKeywords: ['about', 'version'],
+    navigationStyle: 'null',
+    extraActions: [],
+    theme: undefined,
+    backgroundImage: undefined,
+    showBanner: false,
+    showInterstitial: false,
+    bannerAdNetworks: [],
+    interstitialAdNetworks: [],
+    aboutText: 'Every picture in this app was drawn for it. Pick one, set it as your wallpaper, and share it with a friend.',
+    developerPageUrl: `https://${buildSettings.hubHost}/hub/${buildSettings.hubId}/`,
+    links: [],
+    footerLines: [],
+  }),
 );
 
 const sectionStyle = (): TextStyle => textStyle('Lato', 24, 700, 0xff5ee6b4);
@@ -284,98 +280,89 @@ const dashboardElements = lazy(
 
 // ---- Registry, drawer and the rest ----------------------------------------------------------------
 
-export const activities = lazy(
-  (): readonly Activity[] =>
-    Object.freeze([
-      activity('dashboard_activity', homeSettings, dashboardElements),
-      activity('gallery_activity', northernLightsSettings, cardOf(northernLightsSettings, artPaths.northernLightsCard, 0xcc1f6b52)),
-      activity('gallery_activity', cityGlowSettings, cardOf(cityGlowSettings, artPaths.cityGlowCard, 0xcc7a3b8f)),
-      activity('gallery_activity', desertStarsSettings, cardOf(desertStarsSettings, artPaths.desertStarsCard, 0xcc8f5a2b)),
-      activity('gallery_activity', mountainDawnSettings, cardOf(mountainDawnSettings, artPaths.mountainDawnCard, 0xcc2b4f8f)),
-      activity('about_activity', aboutPageSettings),
-    ]),
+export const activities = lazy((): readonly Activity[] =>
+  Object.freeze([
+    activity('dashboard_activity', homeSettings, dashboardElements),
+    activity('gallery_activity', northernLightsSettings, cardOf(northernLightsSettings, artPaths.northernLightsCard, 0xcc1f6b52)),
+    activity('gallery_activity', cityGlowSettings, cardOf(cityGlowSettings, artPaths.cityGlowCard, 0xcc7a3b8f)),
+    activity('gallery_activity', desertStarsSettings, cardOf(desertStarsSettings, artPaths.desertStarsCard, 0xcc8f5a2b)),
+    activity('gallery_activity', mountainDawnSettings, cardOf(mountainDawnSettings, artPaths.mountainDawnCard, 0xcc2b4f8f)),
+    activity('about_activity', aboutPageSettings),
+  ]),
 );
 
-export const drawer = lazy(
-  (): DrawerConfig =>
-    Object.freeze({
-      items: Object.freeze(
-        [homeSettings(), northernLightsSettings(), cityGlowSettings(), desertStarsSettings(), mountainDawnSettings()].map((settings) =>
-          Object.freeze({ settings }),
-        ),
+export const drawer = lazy((): DrawerConfig =>
+  Object.freeze({
+    items: Object.freeze(
+      [homeSettings(), northernLightsSettings(), cityGlowSettings(), desertStarsSettings(), mountainDawnSettings()].map((settings) =>
+        Object.freeze({ settings }),
       ),
-      headerTitle: buildSettings.appName,
-      headerSubtitle: 'Night skies for your screen',
-      scrollPosition: { offset: 0 },
-    }),
+    ),
+    headerTitle: buildSettings.appName,
+    headerSubtitle: 'Night skies for your screen',
+    scrollPosition: { offset: 0 },
+  }),
 );
 
-const bannerAds = lazy(
-  (): readonly BannerAdConfig[] => [
-    { network: 'applovinBanner', adUnitId: buildSettings.appLovinBannerAdUnitId, sdkKey: buildSettings.appLovinSdkKey },
-    { network: 'facebookBanner', placementId: buildSettings.facebookPlacementId },
-  ],
-);
+const bannerAds = lazy((): readonly BannerAdConfig[] => [
+  { network: 'applovinBanner', adUnitId: buildSettings.appLovinBannerAdUnitId, sdkKey: buildSettings.appLovinSdkKey },
+  { network: 'facebookBanner', placementId: buildSettings.facebookPlacementId },
+]);
 
-const interstitialAds = lazy(
-  (): readonly InterstitialAdConfig[] => [
-    { network: 'applovinInterstitial', adUnitId: buildSettings.appLovinInterstitialAdUnitId, sdkKey: buildSettings.appLovinSdkKey },
-    { network: 'facebookInterstitial', placementId: buildSettings.facebookPlacementId },
-  ],
-);
+const interstitialAds = lazy((): readonly InterstitialAdConfig[] => [
+  { network: 'applovinInterstitial', adUnitId: buildSettings.appLovinInterstitialAdUnitId, sdkKey: buildSettings.appLovinSdkKey },
+  { network: 'facebookInterstitial', placementId: buildSettings.facebookPlacementId },
+]);
 
 const otherAdUnits = lazy((): readonly OtherAdUnitConfig[] => Object.freeze([]));
 
-export const splash = lazy(
-  (): SplashConfig =>
-    Object.freeze({
-      minDurationMs: 2000,
-      maxDurationMs: 3000,
-      image: assetImage(artPaths.splash),
-      indicatorColor: 0xff5ee6b4,
-      indicatorSize: 56,
-      indicatorX: 600,
-      indicatorY: 1650,
-      imageWidth: 1200,
-      imageHeight: 1920,
-    }),
+export const splash = lazy((): SplashConfig =>
+  Object.freeze({
+    minDurationMs: 2000,
+    maxDurationMs: 3000,
+    image: assetImage(artPaths.splash),
+    indicatorColor: 0xff5ee6b4,
+    indicatorSize: 56,
+    indicatorX: 600,
+    indicatorY: 1650,
+    imageWidth: 1200,
+    imageHeight: 1920,
+  }),
 );
 
-const tracker = lazy(
-  (): TrackerConfig =>
-    Object.freeze({
-      baseUrl: buildSettings.trackerBaseUrl,
-      appUuid: buildSettings.trackerAppUuid,
-      signingKey: buildSettings.trackerSigningKey,
+const tracker = lazy((): TrackerConfig =>
+  Object.freeze({
+    baseUrl: buildSettings.trackerBaseUrl,
+    appUuid: buildSettings.trackerAppUuid,
+    signingKey: buildSettings.trackerSigningKey,
+    enabled: true,
+  }),
+);
+
+const constants = lazy((): AppConfigConstants =>
+  Object.freeze({
+    appName: buildSettings.appName,
+    appVersion: '1.4.0',
+    versionCode: 1400,
+    appId: buildSettings.appId,
+    builderVersion: '2.65.3',
+    interstitialIntervalMs: 180000,
+    homeRoute: routes.dashboard,
+    flurryAndroidApiKey: buildSettings.flurryAndroidApiKey,
+    flurryIosApiKey: buildSettings.flurryIosApiKey,
+    rate: Object.freeze({
       enabled: true,
+      minDays: 3,
+      remindDays: 2,
+      storeId: buildSettings.appId,
+      message: 'Enjoying the night skies? A rating helps other stargazers find this app.',
     }),
-);
-
-const constants = lazy(
-  (): AppConfigConstants =>
-    Object.freeze({
-      appName: buildSettings.appName,
-      appVersion: '1.4.0',
-      versionCode: 1400,
-      appId: buildSettings.appId,
-      builderVersion: '2.65.3',
-      interstitialIntervalMs: 180000,
-      homeRoute: routes.dashboard,
-      flurryAndroidApiKey: buildSettings.flurryAndroidApiKey,
-      flurryIosApiKey: buildSettings.flurryIosApiKey,
-      rate: Object.freeze({
-        enabled: true,
-        minDays: 3,
-        remindDays: 2,
-        storeId: buildSettings.appId,
-        message: 'Enjoying the night skies? A rating helps other stargazers find this app.',
-      }),
-      oneSignalAppId: buildSettings.oneSignalAppId,
-      crashReport: Object.freeze({ developerId: buildSettings.developerId, dsn: buildSettings.crashDsn }),
-      projectId: buildSettings.projectId,
-      privacy: Object.freeze({ publisherId: buildSettings.publisherId, privacyPolicyUrl: buildSettings.privacyPolicyUrl }),
-      featureExtension: undefined,
-    }),
+    oneSignalAppId: buildSettings.oneSignalAppId,
+    crashReport: Object.freeze({ developerId: buildSettings.developerId, dsn: buildSettings.crashDsn }),
+    projectId: buildSettings.projectId,
+    privacy: Object.freeze({ publisherId: buildSettings.publisherId, privacyPolicyUrl: buildSettings.privacyPolicyUrl }),
+    featureExtension: undefined,
+  }),
 );
 
 export const auroraConfigSource: AppConfigSource = Object.freeze({

@@ -33,17 +33,12 @@ const syntheticPictures = async (): Promise<readonly Picture[]> => {
   });
 };
 
-const syntheticGallerySettings = lazy(
-  (): GallerySettings => gallerySettings({ ...assetGallerySettings(), source: assetPictures(syntheticPictures) }),
-);
+const syntheticGallerySettings = lazy((): GallerySettings => gallerySettings({ ...assetGallerySettings(), source: assetPictures(syntheticPictures) }));
 
 /** The example's dashboard card for the asset gallery, now opening the synthetic one. */
 function syntheticElements(original: ReadonlyMap<string, DashboardElement>): ReadonlyMap<string, DashboardElement> {
   return new Map(
-    [...original].map(([key, element]) => [
-      key,
-      element.kind === 'activityCard' ? Object.freeze({ ...element, target: syntheticGallerySettings() }) : element,
-    ]),
+    [...original].map(([key, element]) => [key, element.kind === 'activityCard' ? Object.freeze({ ...element, target: syntheticGallerySettings() }) : element]),
   );
 }
 
@@ -65,9 +60,7 @@ const drawer = lazy((): DrawerConfig => {
   return Object.freeze({
     ...original,
     items: Object.freeze(
-      original.items.map((item) =>
-        item.settings.route === routes.assetGallery ? Object.freeze({ settings: syntheticGallerySettings() }) : item,
-      ),
+      original.items.map((item) => (item.settings.route === routes.assetGallery ? Object.freeze({ settings: syntheticGallerySettings() }) : item)),
     ),
   });
 });

@@ -34,7 +34,11 @@ export const buildSettings = Object.freeze({
     return buildSetting('VITE_TRACKER_SIGNING_KEY', () => import.meta.env.VITE_TRACKER_SIGNING_KEY, 'c5658cd7');
   },
   get crashDsn(): string {
-    return buildSetting('VITE_CRASH_DSN', () => import.meta.env.VITE_CRASH_DSN, 'https://694abbb01b5635d426997c2595e91221@ingest.crashes.appbuilder.example.com/1');
+    return buildSetting(
+      'VITE_CRASH_DSN',
+      () => import.meta.env.VITE_CRASH_DSN,
+      'https://694abbb01b5635d426997c2595e91221@ingest.crashes.appbuilder.example.com/1',
+    );
   },
   /** host:port of a local stand-in of cloud storage; none: the cloud project's own storage. */
   get storageEmulatorHost(): string | undefined {

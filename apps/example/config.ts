@@ -139,32 +139,27 @@ function cardIconTheme(): IconThemeConfig {
 
 // The asset gallery's list ships in a script of its own: the first screen shows only its card,
 // and the app fetches the list after that screen, or when the gallery or a search needs it first.
-export const assetGalleryPictures = lazy(
-  (): AssetPictures =>
-    assetPictures(async () =>
-      (await import('./pictures.ts')).pictureRows.map(([title, createdMs, width, height]) =>
-        picture(
-          {
-            kind: 'asset',
-            path: assetPicturePath(createdMs),
-            width,
-            height,
-            thumbnailPath: assetThumbnailPath(createdMs),
-          },
-          title,
-          '',
-          `${title}.jpg`,
-        ),
+export const assetGalleryPictures = lazy((): AssetPictures =>
+  assetPictures(async () =>
+    (await import('./pictures.ts')).pictureRows.map(([title, createdMs, width, height]) =>
+      picture(
+        {
+          kind: 'asset',
+          path: assetPicturePath(createdMs),
+          width,
+          height,
+          thumbnailPath: assetThumbnailPath(createdMs),
+        },
+        title,
+        '',
+        `${title}.jpg`,
       ),
     ),
+  ),
 );
 
 const assetGalleryKeywords = lazy(() =>
-  deferred(async (): Promise<readonly string[]> => [
-    'photo',
-    'gallery',
-    ...(await assetGalleryPictures().pictures.load()).flatMap((p) => [p.title, p.title]),
-  ]),
+  deferred(async (): Promise<readonly string[]> => ['photo', 'gallery', ...(await assetGalleryPictures().pictures.load()).flatMap((p) => [p.title, p.title])]),
 );
 
 // ---- Settings -------------------------------------------------------------------------------
@@ -185,97 +180,92 @@ const galleryCommon = {
   allowSetWallpaper: false,
 } as const;
 
-export const assetGallerySettings = lazy(
-  (): GallerySettings =>
-    gallerySettings({
-      ...galleryCommon,
-      route: routes.assetGallery,
-      title: 'Shoreline Collection',
-      searchKeywords: assetGalleryKeywords(),
-      theme: theme(),
-      backgroundImage: undefined,
-      source: assetGalleryPictures(),
-    }),
+export const assetGallerySettings = lazy((): GallerySettings =>
+  gallerySettings({
+    ...galleryCommon,
+    route: routes.assetGallery,
+    title: 'Shoreline Collection',
+    searchKeywords: assetGalleryKeywords(),
+    theme: theme(),
+    backgroundImage: undefined,
+    source: assetGalleryPictures(),
+  }),
 );
 
-export const shortGallerySettings = lazy(
-  (): GallerySettings =>
-    gallerySettings({
-      ...galleryCommon,
-      route: routes.shortGallery,
-      title: 'Short Tides',
-      searchKeywords: [],
-      theme: theme(),
-      backgroundImage: assetImage(artPaths.shortGalleryBackground),
-      source: firebaseStorageSource('Short', cloudStorageOptions),
-    }),
+export const shortGallerySettings = lazy((): GallerySettings =>
+  gallerySettings({
+    ...galleryCommon,
+    route: routes.shortGallery,
+    title: 'Short Tides',
+    searchKeywords: [],
+    theme: theme(),
+    backgroundImage: assetImage(artPaths.shortGalleryBackground),
+    source: firebaseStorageSource('Short', cloudStorageOptions),
+  }),
 );
 
-export const longGallerySettings = lazy(
-  (): GallerySettings =>
-    gallerySettings({
-      ...galleryCommon,
-      route: routes.longGallery,
-      title: 'Long Horizons',
-      searchKeywords: [],
-      theme: theme(),
-      backgroundImage: assetImage(artPaths.longGalleryBackground),
-      source: firebaseStorageSource('Long', cloudStorageOptions),
-    }),
+export const longGallerySettings = lazy((): GallerySettings =>
+  gallerySettings({
+    ...galleryCommon,
+    route: routes.longGallery,
+    title: 'Long Horizons',
+    searchKeywords: [],
+    theme: theme(),
+    backgroundImage: assetImage(artPaths.longGalleryBackground),
+    source: firebaseStorageSource('Long', cloudStorageOptions),
+  }),
 );
 
-export const homeDashboardSettings = lazy(
-  (): DashboardSettings =>
-    dashboardSettings({
-      route: routes.dashboard,
-      icon: solidIcon(dashboardIcon),
-      title: buildSettings.appName,
-      searchType: SearchType.activityTags,
-      description: 'Quiet coasts, wide skies and soft colours for your screen.',
-      searchKeywords: [],
-      navigationStyle: 'none',
-      extraActions: [],
-      theme: theme(),
-      backgroundImage: undefined,
-      showBanner: false,
-      showInterstitial: true,
-      bannerAdNetworks: ['facebookBanner'],
-      interstitialAdNetworks: ['applovinInterstitial'],
-      items: [
-        { route: routes.dashboard, elementKey: elementKeys.latestTitle },
-        { route: routes.assetGallery, elementKey: routes.dashboard },
-        { route: routes.dashboard, elementKey: elementKeys.categoryTitle },
-        { route: routes.shortGallery, elementKey: routes.dashboard },
-        { route: routes.longGallery, elementKey: routes.dashboard },
-        { route: routes.dashboard, elementKey: elementKeys.moreAppsLink },
-      ],
-      columnCount: 1,
-      headerItems: [],
-    }),
+export const homeDashboardSettings = lazy((): DashboardSettings =>
+  dashboardSettings({
+    route: routes.dashboard,
+    icon: solidIcon(dashboardIcon),
+    title: buildSettings.appName,
+    searchType: SearchType.activityTags,
+    description: 'Quiet coasts, wide skies and soft colours for your screen.',
+    searchKeywords: [],
+    navigationStyle: 'none',
+    extraActions: [],
+    theme: theme(),
+    backgroundImage: undefined,
+    showBanner: false,
+    showInterstitial: true,
+    bannerAdNetworks: ['facebookBanner'],
+    interstitialAdNetworks: ['applovinInterstitial'],
+    items: [
+      { route: routes.dashboard, elementKey: elementKeys.latestTitle },
+      { route: routes.assetGallery, elementKey: routes.dashboard },
+      { route: routes.dashboard, elementKey: elementKeys.categoryTitle },
+      { route: routes.shortGallery, elementKey: routes.dashboard },
+      { route: routes.longGallery, elementKey: routes.dashboard },
+      { route: routes.dashboard, elementKey: elementKeys.moreAppsLink },
+    ],
+    columnCount: 1,
+    headerItems: [],
+  }),
 );
 
-export const aboutPageSettings = lazy(
-  (): AboutSettings =>
-    aboutSettings({
-      route: routes.about,
-      icon: solidIcon(aboutIcon),
-      title: 'About',
-      searchType: SearchType.none,
-      description: '',
-      searchKeywords: [],
-      navigationStyle: 'null',
-      extraActions: [],
-      theme: undefined,
-      backgroundImage: undefined,
-      showBanner: false,
-      showInterstitial: false,
-      bannerAdNetworks: [],
-      interstitialAdNetworks: [],
-      aboutText: '',
-      developerPageUrl: `https://${buildSettings.hubHost}/hub/${buildSettings.hubId}/`,
-      links: [],
-      footerLines: [],
-    }),
+export const aboutPageSettings = lazy((): AboutSettings =>
+  aboutSettings({
+    route: routes.about,
+    icon: solidIcon(aboutIcon),
+    title: 'About',
+    searchType: SearchType.none,
+    description: '',
+    searchKeywords: [],
+    navigationStyle: 'null',
+    extraActions: [],
+    theme: undefined,
+    backgroundImage: undefined,
+    showBanner: false,
+    showInterstitial: false,
+    bannerAdNetworks: [],
+    interstitialAdNetworks: [],
+    aboutText: '',
+    developerPageUrl: `https://${buildSettings.hubHost}/hub/${buildSettings.hubId}/`,
+    links: [],
+    footerLines: [],
+  }),
 );
 
 // ---- Dashboard elements ---------------------------------------------------------------------
@@ -284,13 +274,7 @@ const sectionTitleStyle = (): TextStyle => textStyle('Lato', 30, 700, BLACK);
 const cardTitleStyle = (): TextStyle => textStyle('Lato', 22, 700, WHITE);
 const cardSecondaryStyle = (): TextStyle => textStyle('Lato', 14, 400, BLACK);
 
-function galleryCard(
-  target: GallerySettings,
-  image: string,
-  span: number,
-  cornerRadius: number,
-  bandColour: number,
-): DashboardElement {
+function galleryCard(target: GallerySettings, image: string, span: number, cornerRadius: number, bandColour: number): DashboardElement {
   return activityCard({
     span,
     iconTheme: cardIconTheme(),
@@ -306,37 +290,22 @@ function galleryCard(
 }
 
 const assetGalleryElements = lazy(
-  (): ReadonlyMap<string, DashboardElement> =>
-    new Map([
-      [routes.dashboard, galleryCard(assetGallerySettings(), artPaths.assetGalleryCard, 3, 15, 0xff17eead)],
-    ]),
+  (): ReadonlyMap<string, DashboardElement> => new Map([[routes.dashboard, galleryCard(assetGallerySettings(), artPaths.assetGalleryCard, 3, 15, 0xff17eead)]]),
 );
 
 const shortGalleryElements = lazy(
-  (): ReadonlyMap<string, DashboardElement> =>
-    new Map([
-      [routes.dashboard, galleryCard(shortGallerySettings(), artPaths.shortGalleryCard, 1, 10, 0xfff133ae)],
-    ]),
+  (): ReadonlyMap<string, DashboardElement> => new Map([[routes.dashboard, galleryCard(shortGallerySettings(), artPaths.shortGalleryCard, 1, 10, 0xfff133ae)]]),
 );
 
 const longGalleryElements = lazy(
-  (): ReadonlyMap<string, DashboardElement> =>
-    new Map([
-      [routes.dashboard, galleryCard(longGallerySettings(), artPaths.longGalleryCard, 1, 10, 0xffc7261e)],
-    ]),
+  (): ReadonlyMap<string, DashboardElement> => new Map([[routes.dashboard, galleryCard(longGallerySettings(), artPaths.longGalleryCard, 1, 10, 0xffc7261e)]]),
 );
 
 const dashboardElements = lazy(
   (): ReadonlyMap<string, DashboardElement> =>
     new Map<string, DashboardElement>([
-      [
-        elementKeys.latestTitle,
-        titleGroup({ text: 'LATEST', textStyle: sectionTitleStyle(), padding: insets(130, 30, 0, 10), span: 2 }),
-      ],
-      [
-        elementKeys.categoryTitle,
-        titleGroup({ text: 'CATEGORY', textStyle: sectionTitleStyle(), padding: insets(112, 10, 0, 10), span: 1 }),
-      ],
+      [elementKeys.latestTitle, titleGroup({ text: 'LATEST', textStyle: sectionTitleStyle(), padding: insets(130, 30, 0, 10), span: 2 })],
+      [elementKeys.categoryTitle, titleGroup({ text: 'CATEGORY', textStyle: sectionTitleStyle(), padding: insets(112, 10, 0, 10), span: 1 })],
       [
         elementKeys.moreAppsLink,
         linkCard({
@@ -359,117 +328,99 @@ const dashboardElements = lazy(
 
 // ---- Registry, drawer and the rest ----------------------------------------------------------
 
-export const activities = lazy(
-  (): readonly Activity[] =>
-    Object.freeze([
-      activity('gallery_activity', assetGallerySettings, assetGalleryElements),
-      activity('gallery_activity', shortGallerySettings, shortGalleryElements),
-      activity('gallery_activity', longGallerySettings, longGalleryElements),
-      activity('dashboard_activity', homeDashboardSettings, dashboardElements),
-      activity('about_activity', aboutPageSettings),
-    ]),
+export const activities = lazy((): readonly Activity[] =>
+  Object.freeze([
+    activity('gallery_activity', assetGallerySettings, assetGalleryElements),
+    activity('gallery_activity', shortGallerySettings, shortGalleryElements),
+    activity('gallery_activity', longGallerySettings, longGalleryElements),
+    activity('dashboard_activity', homeDashboardSettings, dashboardElements),
+    activity('about_activity', aboutPageSettings),
+  ]),
 );
 
 export const appTheme = lazy(theme);
 
-export const drawer = lazy(
-  (): DrawerConfig =>
-    Object.freeze({
-      items: Object.freeze(
-        [homeDashboardSettings(), assetGallerySettings(), shortGallerySettings(), longGallerySettings()].map(
-          (settings) => Object.freeze({ settings }),
-        ),
-      ),
-      headerTitle: 'Header Title',
-      headerSubtitle: '',
-      scrollPosition: { offset: 0 },
-    }),
+export const drawer = lazy((): DrawerConfig =>
+  Object.freeze({
+    items: Object.freeze(
+      [homeDashboardSettings(), assetGallerySettings(), shortGallerySettings(), longGallerySettings()].map((settings) => Object.freeze({ settings })),
+    ),
+    headerTitle: 'Header Title',
+    headerSubtitle: '',
+    scrollPosition: { offset: 0 },
+  }),
 );
 
-const facebookBanner = lazy(
-  (): FacebookBannerConfig => ({ network: 'facebookBanner', placementId: buildSettings.facebookPlacementId }),
-);
-const appLovinBanner = lazy(
-  (): AppLovinBannerConfig => ({
-    network: 'applovinBanner',
-    adUnitId: buildSettings.appLovinBannerAdUnitId,
-    sdkKey: buildSettings.appLovinSdkKey,
-  }),
-);
-const facebookInterstitial = lazy(
-  (): FacebookInterstitialConfig => ({
-    network: 'facebookInterstitial',
-    placementId: buildSettings.facebookPlacementId,
-  }),
-);
-const appLovinInterstitial = lazy(
-  (): AppLovinInterstitialConfig => ({
-    network: 'applovinInterstitial',
-    adUnitId: buildSettings.appLovinInterstitialAdUnitId,
-    sdkKey: buildSettings.appLovinSdkKey,
-  }),
-);
+const facebookBanner = lazy((): FacebookBannerConfig => ({ network: 'facebookBanner', placementId: buildSettings.facebookPlacementId }));
+const appLovinBanner = lazy((): AppLovinBannerConfig => ({
+  network: 'applovinBanner',
+  adUnitId: buildSettings.appLovinBannerAdUnitId,
+  sdkKey: buildSettings.appLovinSdkKey,
+}));
+const facebookInterstitial = lazy((): FacebookInterstitialConfig => ({
+  network: 'facebookInterstitial',
+  placementId: buildSettings.facebookPlacementId,
+}));
+const appLovinInterstitial = lazy((): AppLovinInterstitialConfig => ({
+  network: 'applovinInterstitial',
+  adUnitId: buildSettings.appLovinInterstitialAdUnitId,
+  sdkKey: buildSettings.appLovinSdkKey,
+}));
 
 export const bannerAds = lazy((): readonly BannerAdConfig[] => Object.freeze([facebookBanner(), appLovinBanner()]));
-export const interstitialAds = lazy(
-  (): readonly InterstitialAdConfig[] => Object.freeze([facebookInterstitial(), appLovinInterstitial()]),
-);
+export const interstitialAds = lazy((): readonly InterstitialAdConfig[] => Object.freeze([facebookInterstitial(), appLovinInterstitial()]));
 export const otherAdUnits = lazy((): readonly OtherAdUnitConfig[] => Object.freeze([]));
 
-export const splash = lazy(
-  (): SplashConfig =>
-    Object.freeze({
-      minDurationMs: 3000,
-      maxDurationMs: 5000,
-      image: assetImage(artPaths.splash),
-      indicatorColor: 0xff3976f6,
-      indicatorSize: 80.0,
-      indicatorX: 756,
-      indicatorY: 1344,
-      imageWidth: 1512,
-      imageHeight: 2688,
-    }),
+export const splash = lazy((): SplashConfig =>
+  Object.freeze({
+    minDurationMs: 3000,
+    maxDurationMs: 5000,
+    image: assetImage(artPaths.splash),
+    indicatorColor: 0xff3976f6,
+    indicatorSize: 80.0,
+    indicatorX: 756,
+    indicatorY: 1344,
+    imageWidth: 1512,
+    imageHeight: 2688,
+  }),
 );
 
-export const tracker = lazy(
-  (): TrackerConfig =>
-    Object.freeze({
-      baseUrl: buildSettings.trackerBaseUrl,
-      appUuid: buildSettings.trackerAppUuid,
-      signingKey: buildSettings.trackerSigningKey,
+export const tracker = lazy((): TrackerConfig =>
+  Object.freeze({
+    baseUrl: buildSettings.trackerBaseUrl,
+    appUuid: buildSettings.trackerAppUuid,
+    signingKey: buildSettings.trackerSigningKey,
+    enabled: true,
+  }),
+);
+
+export const constants = lazy((): AppConfigConstants =>
+  Object.freeze({
+    appName: buildSettings.appName,
+    appVersion: '3.0.0',
+    versionCode: 3000,
+    appId: buildSettings.appId,
+    builderVersion: '2.65.3',
+    interstitialIntervalMs: 120000,
+    homeRoute: routes.dashboard,
+    flurryAndroidApiKey: buildSettings.flurryAndroidApiKey,
+    flurryIosApiKey: buildSettings.flurryIosApiKey,
+    rate: Object.freeze({
       enabled: true,
+      minDays: 1,
+      remindDays: 1,
+      storeId: buildSettings.appId,
+      message: "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
     }),
-);
-
-export const constants = lazy(
-  (): AppConfigConstants =>
-    Object.freeze({
-      appName: buildSettings.appName,
-      appVersion: '3.0.0',
-      versionCode: 3000,
-      appId: buildSettings.appId,
-      builderVersion: '2.65.3',
-      interstitialIntervalMs: 120000,
-      homeRoute: routes.dashboard,
-      flurryAndroidApiKey: buildSettings.flurryAndroidApiKey,
-      flurryIosApiKey: buildSettings.flurryIosApiKey,
-      rate: Object.freeze({
-        enabled: true,
-        minDays: 1,
-        remindDays: 1,
-        storeId: buildSettings.appId,
-        message:
-          "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
-      }),
-      oneSignalAppId: buildSettings.oneSignalAppId,
-      crashReport: Object.freeze({ developerId: buildSettings.developerId, dsn: buildSettings.crashDsn }),
-      projectId: buildSettings.projectId,
-      privacy: Object.freeze({
-        publisherId: buildSettings.publisherId,
-        privacyPolicyUrl: buildSettings.privacyPolicyUrl,
-      }),
-      featureExtension: undefined,
+    oneSignalAppId: buildSettings.oneSignalAppId,
+    crashReport: Object.freeze({ developerId: buildSettings.developerId, dsn: buildSettings.crashDsn }),
+    projectId: buildSettings.projectId,
+    privacy: Object.freeze({
+      publisherId: buildSettings.publisherId,
+      privacyPolicyUrl: buildSettings.privacyPolicyUrl,
     }),
+    featureExtension: undefined,
+  }),
 );
 
 export const exampleConfigSource: AppConfigSource = Object.freeze({

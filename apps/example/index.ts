@@ -1,6 +1,4 @@
-import {
-  defineAppModule,
-} from '../../src/config.ts';
+import { defineAppModule } from '../../src/config.ts';
 import { buildSettings } from './build-settings.ts';
 import { exampleConfigSource } from './config.ts';
 

@@ -186,7 +186,12 @@ describe('ad start-up', () => {
     const manager = env.listeners[0] as InterstitialManager;
     expect(manager.units.map((unit) => unit.manager === manager)).toEqual([true, true]);
 
-    const settings = { ...example.activities[0]!.settings, showInterstitial: true, interstitialAdNetworks: ['facebookInterstitial' as const], route: '/elsewhere' };
+    const settings = {
+      ...example.activities[0]!.settings,
+      showInterstitial: true,
+      interstitialAdNetworks: ['facebookInterstitial' as const],
+      route: '/elsewhere',
+    };
     let proceeded = 0;
     const proceed = () => proceeded++;
     expect(await manager.interceptNavigation(settings, proceed)).toBe(false);

@@ -1,6 +1,12 @@
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLovinCordovaBridge, BANNER_EVENTS, INTERSTITIAL_EVENTS, APPLOVIN_PLUGIN_MISSING, type AppLovinPlugin } from '../platform/ads/native/appLovinCordova.ts';
+import {
+  AppLovinCordovaBridge,
+  BANNER_EVENTS,
+  INTERSTITIAL_EVENTS,
+  APPLOVIN_PLUGIN_MISSING,
+  type AppLovinPlugin,
+} from '../platform/ads/native/appLovinCordova.ts';
 import { whenDeviceReady } from '../platform/native/nativeReady.ts';
 import { loadCordovaPlugins, type PluginWindow } from '../platform/testing/cordovaPlugin.ts';
 import { APPLOVIN_ADAPTERS, APPLOVIN_START_LIMIT_MS, APPLOVIN_TIMEOUT, startAppLovin } from './appLovinStart.ts';
@@ -46,10 +52,14 @@ describe('the AppLovin start on the phone', () => {
     native.succeed('initialize', { countryCode: 'FR', hasUserConsent: false, isDoNotSell: false, isTablet: false });
     await expect(started).resolves.toBe(true);
     expect(printed).toEqual([
-      APPLOVIN_ADAPTERS, 'countryCode::FR',
-      APPLOVIN_ADAPTERS, 'hasUserConsent::false',
-      APPLOVIN_ADAPTERS, 'isDoNotSell::false',
-      APPLOVIN_ADAPTERS, 'isTablet::false',
+      APPLOVIN_ADAPTERS,
+      'countryCode::FR',
+      APPLOVIN_ADAPTERS,
+      'hasUserConsent::false',
+      APPLOVIN_ADAPTERS,
+      'isDoNotSell::false',
+      APPLOVIN_ADAPTERS,
+      'isTablet::false',
     ]);
   });
 
@@ -91,7 +101,10 @@ describe('AppLovin units over the plugin', () => {
     native.fireWindowEvent(INTERSTITIAL_EVENTS.loadFailed, { adUnitId: 'u', errorCode: '-5001' });
     expect(printed).toEqual(['Interstitial ad failed to load with code -5001 - retrying in 2s']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(native.calls.map((call) => [call.action, ...call.args])).toEqual([['loadInterstitial', 'u'], ['loadInterstitial', 'u']]);
+    expect(native.calls.map((call) => [call.action, ...call.args])).toEqual([
+      ['loadInterstitial', 'u'],
+      ['loadInterstitial', 'u'],
+    ]);
   });
 
   it('a banner logs an impression for each load it shows, none while hidden', async () => {

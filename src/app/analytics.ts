@@ -1,10 +1,5 @@
 import { printLog } from '../core/logs.ts';
-import {
-  AnalyticsEventStatus,
-  type AnalyticsAgent,
-  type AnalyticsAgentBuilder,
-  type AnalyticsParameters,
-} from '../platform/analytics/analytics.ts';
+import { AnalyticsEventStatus, type AnalyticsAgent, type AnalyticsAgentBuilder, type AnalyticsParameters } from '../platform/analytics/analytics.ts';
 
 /** The configuration values the analytics set-up reads. */
 export interface AnalyticsSettings {

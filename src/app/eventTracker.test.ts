@@ -43,12 +43,16 @@ function setUp(answers: Array<unknown> = [], overrides: Partial<typeof config> =
   const server = fakeServer(answers);
   const lifecycle = new FakeLifecycle();
   const printed: string[] = [];
-  const tracker = EventTracker.create(pacing, { ...config, ...overrides }, {
-    fetch: server.fetch,
-    lifecycle,
-    print: (line) => printed.push(line),
-    random: () => 0.5,
-  });
+  const tracker = EventTracker.create(
+    pacing,
+    { ...config, ...overrides },
+    {
+      fetch: server.fetch,
+      lifecycle,
+      print: (line) => printed.push(line),
+      random: () => 0.5,
+    },
+  );
   return { tracker, server, lifecycle, printed };
 }
 
@@ -189,7 +193,10 @@ describe('ping answers', () => {
   });
 
   it('draws splash delays over the whole range, both ends included', async () => {
-    for (const [random, expected] of [[0, 3000], [0.999999, 5000]] as const) {
+    for (const [random, expected] of [
+      [0, 3000],
+      [0.999999, 5000],
+    ] as const) {
       const tracker = EventTracker.create(undefined, config, {
         fetch: async () => new Response('{"splashDelayMin":3000,"splashDelayMax":5000}'),
         lifecycle: new FakeLifecycle(),
@@ -255,9 +262,15 @@ describe('ping answers', () => {
       lifecycle: new FakeLifecycle(),
       print: () => {},
       fetch: async () =>
-        new Response(new Uint8Array([0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x2c, 0x22, 0x69, 0x73, 0x45, 0x6e, 0x61, 0x62, 0x6c, 0x65, 0x64, 0x22, 0x3a, 0x66, 0x61, 0x6c, 0x73, 0x65, 0x7d]), {
-          headers: { 'content-type': 'application/json; charset=iso-8859-1' },
-        }),
+        new Response(
+          new Uint8Array([
+            0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x2c, 0x22, 0x69, 0x73, 0x45, 0x6e, 0x61, 0x62, 0x6c, 0x65, 0x64, 0x22, 0x3a, 0x66, 0x61, 0x6c, 0x73, 0x65,
+            0x7d,
+          ]),
+          {
+            headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+          },
+        ),
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(tracker.remoteEnabled).toBe(false);

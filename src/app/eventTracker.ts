@@ -45,11 +45,7 @@ type Query = ReadonlyArray<readonly [string, string]>;
  * Nothing here may stop the app, so every failure ends as a printed line.
  */
 export class EventTracker {
-  static create(
-    interstitialManager: PacingTarget | undefined,
-    config: TrackerConfig,
-    deps: EventTrackerDeps,
-  ): EventTracker {
+  static create(interstitialManager: PacingTarget | undefined, config: TrackerConfig, deps: EventTrackerDeps): EventTracker {
     const tracker = new EventTracker(interstitialManager, config, deps);
     const lifecycle = deps.lifecycle;
     // An app opened in a background tab or behind the lock screen starts in the background: its

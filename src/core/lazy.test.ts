@@ -30,10 +30,32 @@ describe('a part of the configuration fetched when first needed', () => {
   });
 
   it.each<[string, () => Promise<[unknown, unknown]>, boolean]>([
-    ['one part', async () => { const p = deferred(async () => [1]); return [p, p]; }, true],
+    [
+      'one part',
+      async () => {
+        const p = deferred(async () => [1]);
+        return [p, p];
+      },
+      true,
+    ],
     ['two parts still to come', async () => [deferred(async () => [1]), deferred(async () => [1])], false],
-    ['a part that is in and one that is not', async () => { const p = present([1]); return [p, deferred(async () => [1])]; }, false],
-    ['two parts in with equal values', async () => { const p = deferred(async () => [1, 2]); await p.load(); return [p, present([1, 2])]; }, true],
+    [
+      'a part that is in and one that is not',
+      async () => {
+        const p = present([1]);
+        return [p, deferred(async () => [1])];
+      },
+      false,
+    ],
+    [
+      'two parts in with equal values',
+      async () => {
+        const p = deferred(async () => [1, 2]);
+        await p.load();
+        return [p, present([1, 2])];
+      },
+      true,
+    ],
     ['two parts in with other values', async () => [present([1]), present([2])], false],
     ['a part and its plain value', async () => [present([1]), [1]], false],
   ])('equality: %s', async (_name, make, equal) => {

@@ -24,10 +24,7 @@ export function lazy<T>(build: () => T): Lazy<T> {
  * A frozen record whose listed fields are memoised getters: each field is built on its first
  * read and frozen all the way down. Plain fields are copied as they are.
  */
-export function lazyRecord<T extends object>(
-  plain: Partial<T>,
-  builders: { readonly [K in keyof T]?: () => T[K] },
-): T {
+export function lazyRecord<T extends object>(plain: Partial<T>, builders: { readonly [K in keyof T]?: () => T[K] }): T {
   const record: Record<PropertyKey, unknown> = { ...plain };
   for (const key of Object.keys(builders) as (keyof T & string)[]) {
     const build = builders[key];

@@ -58,7 +58,11 @@ export class Engagement {
   }
 
   readonly start = ({ config, navigatorKey }: { readonly config: AppConfig; readonly navigatorKey: NavigatorKey }): void => {
-    new PushService(config.oneSignalAppId, { sdk: this.#deps.pushSdk, activityNavigator: this.#deps.activityNavigator, launcher: this.#deps.launcher }).initPush(navigatorKey, config.activities);
+    new PushService(config.oneSignalAppId, {
+      sdk: this.#deps.pushSdk,
+      activityNavigator: this.#deps.activityNavigator,
+      launcher: this.#deps.launcher,
+    }).initPush(navigatorKey, config.activities);
   };
 
   readonly Scope = ({ children }: { readonly children?: ComponentChildren }): JSX.Element => {

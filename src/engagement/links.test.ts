@@ -30,7 +30,10 @@ describe('openExternalUrl', () => {
     ['HTTPS://Example.COM/A', 'https://example.com/A'],
     ['sms:+441234567890?body=Hello', 'sms:+441234567890?body=Hello'],
     ['geo:51.5072,-0.1276?q=London', 'geo:51.5072,-0.1276?q=London'],
-    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end'],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    ],
     ['whatsapp://send?text=Hi', 'whatsapp://send?text=Hi'],
     ['fb-messenger://user-thread/123', 'fb-messenger://user-thread/123'],
     ['tg://resolve?domain=example', 'tg://resolve?domain=example'],

@@ -154,7 +154,11 @@ describe('the gallery page', () => {
       window.dispatchEvent(new Event('resize'));
     });
     await flush();
-    expect(source.requests.map((r) => [r.pageIndex, r.pageSize])).toEqual([[0, 21], [0, 7], [0, 19]]);
+    expect(source.requests.map((r) => [r.pageIndex, r.pageSize])).toEqual([
+      [0, 21],
+      [0, 7],
+      [0, 19],
+    ]);
     expect(cells(host)).toHaveLength(19);
   });
 

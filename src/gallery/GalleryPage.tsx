@@ -134,13 +134,7 @@ function GalleryBody({ model }: { readonly model: GalleryPageModel }): JSX.Eleme
             columns={settings.columns}
             loadingMore={view.loadingMore}
             cell={(index) => (
-              <GalleryGridTile
-                tileStyle={settings.tileStyle}
-                pictures={pictures}
-                index={index}
-                settings={settings}
-                turn={model.firstScreen?.turnOf(index)}
-              />
+              <GalleryGridTile tileStyle={settings.tileStyle} pictures={pictures} index={index} settings={settings} turn={model.firstScreen?.turnOf(index)} />
             )}
           />
         </div>
@@ -149,11 +143,7 @@ function GalleryBody({ model }: { readonly model: GalleryPageModel }): JSX.Eleme
     case 'error':
       return (
         <div class="gallery-body gallery-body-centred">
-          <AlertBox
-            class="gallery-alert"
-            title={view.title}
-            actions={<Button onPress={() => void cubit.load(currentScreenSize())}>{TRY_AGAIN}</Button>}
-          >
+          <AlertBox class="gallery-alert" title={view.title} actions={<Button onPress={() => void cubit.load(currentScreenSize())}>{TRY_AGAIN}</Button>}>
             {view.message}
           </AlertBox>
         </div>

@@ -83,10 +83,6 @@ describe('gallerySettingsEqual', () => {
 describe('text forms', () => {
   it('GridTileStyle and WallpaperLocation', () => {
     expect(gridTileStyleText('imageOnly')).toBe('GridTileStyle.imageOnly');
-    expect(WALLPAPER_LOCATIONS.map(wallpaperLocationText)).toEqual([
-      'WallpaperLocation.homeScreen',
-      'WallpaperLocation.lockScreen',
-      'WallpaperLocation.both',
-    ]);
+    expect(WALLPAPER_LOCATIONS.map(wallpaperLocationText)).toEqual(['WallpaperLocation.homeScreen', 'WallpaperLocation.lockScreen', 'WallpaperLocation.both']);
   });
 });

@@ -113,13 +113,7 @@ export function gallerySettings(fields: GallerySettingsFields): GallerySettings 
 }
 
 export function picturesEqual(a: Picture, b: Picture): boolean {
-  return (
-    a === b ||
-    (a.title === b.title &&
-      a.description === b.description &&
-      a.fileName === b.fileName &&
-      valueEqual(a.image, b.image))
-  );
+  return a === b || (a.title === b.title && a.description === b.description && a.fileName === b.fileName && valueEqual(a.image, b.image));
 }
 
 /** Equal when every field is equal, compared by value. */

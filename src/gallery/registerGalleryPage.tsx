@@ -90,9 +90,7 @@ export function registerGalleryPage(services: GalleryServices): void {
 export async function preloadPictureLists(registry: readonly Activity[]): Promise<void> {
   await Promise.all(
     registry.map(({ settings }) =>
-      settings.kind === 'gallery_activity' && settings.source.kind === 'assetPictures'
-        ? settings.source.pictures.load().catch(() => undefined)
-        : undefined,
+      settings.kind === 'gallery_activity' && settings.source.kind === 'assetPictures' ? settings.source.pictures.load().catch(() => undefined) : undefined,
     ),
   );
 }

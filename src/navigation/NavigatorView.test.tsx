@@ -107,9 +107,7 @@ describe('NavigatorView', () => {
     mount(navigator);
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = navigator.pushRoute(
-        dialogRoute(() => <Dialog title="Rate us" onDismiss={() => navigator.pop('dismissed')} />, { backdrop: false }),
-      );
+      result = navigator.pushRoute(dialogRoute(() => <Dialog title="Rate us" onDismiss={() => navigator.pop('dismissed')} />, { backdrop: false }));
     });
     expect(host.querySelector('[data-testid="dialog-backdrop"]')).toBeNull();
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
@@ -283,4 +281,3 @@ describe('NavigatorView', () => {
     expect(leavingSeen.filter((leaving) => leaving)).toHaveLength(1);
   });
 });
-

@@ -324,7 +324,18 @@ interface RouteFrameProps {
   readonly lastTapEnd: () => TapEnd | undefined;
 }
 
-function RouteFrame({ route, isCurrent, isVisible, keptLaidOut = false, hasEntered, leaving = false, onEntered, onBackdrop, navigator, lastTapEnd }: RouteFrameProps): JSX.Element {
+function RouteFrame({
+  route,
+  isCurrent,
+  isVisible,
+  keptLaidOut = false,
+  hasEntered,
+  leaving = false,
+  onEntered,
+  onBackdrop,
+  navigator,
+  lastTapEnd,
+}: RouteFrameProps): JSX.Element {
   const frame = useRef<HTMLDivElement>(null);
   // Routes there from the start were opened by no tap.
   const [openingTap] = useState(() => (hasEntered ? undefined : lastTapEnd()));
@@ -399,11 +410,7 @@ function RouteContent({ route }: { route: Route }): JSX.Element {
 function DialogFrame(props: { dismissible: boolean; onBackdrop: () => void; children: ComponentChildren }): JSX.Element {
   return (
     <>
-      <div
-        class="nav-backdrop"
-        data-testid="dialog-backdrop"
-        onClick={props.dismissible ? props.onBackdrop : undefined}
-      />
+      <div class="nav-backdrop" data-testid="dialog-backdrop" onClick={props.dismissible ? props.onBackdrop : undefined} />
       <div class="nav-dialog-body">{props.children}</div>
     </>
   );

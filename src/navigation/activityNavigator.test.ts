@@ -30,11 +30,7 @@ function harness() {
 }
 
 /** A listener that records what it is asked and answers after a turn of the event loop. */
-function listener(
-  log: string[],
-  name: string,
-  intercept: (settings: ActivitySettings, proceed: () => void) => boolean = () => false,
-): NavigationListener {
+function listener(log: string[], name: string, intercept: (settings: ActivitySettings, proceed: () => void) => boolean = () => false): NavigationListener {
   return {
     async interceptNavigation(settings, proceed) {
       log.push(`${name} asked`);
@@ -88,7 +84,7 @@ describe('ActivityNavigator.navigate', () => {
     ]);
   });
 
-  it('goes on once a hold limit passes, saying why; the listener\'s late proceed changes nothing', async () => {
+  it("goes on once a hold limit passes, saying why; the listener's late proceed changes nothing", async () => {
     vi.useFakeTimers();
     try {
       const { log, navigator } = harness();
@@ -220,7 +216,9 @@ describe('ActivityNavigator.navigate', () => {
       const { log, navigator, stack } = opening(prepare);
       const opened = navigator.openActivity(gallery, stack);
       // A push that waited for a timer would not have come after these promise turns.
-      await Promise.resolve().then(() => undefined).then(() => undefined);
+      await Promise.resolve()
+        .then(() => undefined)
+        .then(() => undefined);
       expect(log).toContain(`top ${gallery.route}`);
       await opened;
       await navigator.navigate(gallery, () => log.push('viewer'));
@@ -287,25 +285,34 @@ describe('ActivityRouteObserver', () => {
   });
 
   it.each([
-    ['closing a dialog over a gallery', (n: Navigator) => {
-      n.pushAndRemoveAll(fixtureRoutes.dashboard);
-      n.push(fixtureRoutes.gallery);
-      n.pushRoute(dialogRoute(() => 'dialog'));
-      n.pop();
-    }],
+    [
+      'closing a dialog over a gallery',
+      (n: Navigator) => {
+        n.pushAndRemoveAll(fixtureRoutes.dashboard);
+        n.push(fixtureRoutes.gallery);
+        n.pushRoute(dialogRoute(() => 'dialog'));
+        n.pop();
+      },
+    ],
     ['replacing the splash by the home screen', (n: Navigator) => n.pushAndRemoveAll(fixtureRoutes.dashboard)],
-    ['removing a route under the top', (n: Navigator) => {
-      n.push(fixtureRoutes.dashboard);
-      const dialog = dialogRoute(() => 'dialog');
-      n.pushRoute(dialog);
-      n.push(fixtureRoutes.gallery);
-      n.removeRoute(dialog);
-    }],
-    ['popping a route that is not in the registry', (n: Navigator) => {
-      n.push(fixtureRoutes.dashboard);
-      n.push('/elsewhere');
-      n.pop();
-    }],
+    [
+      'removing a route under the top',
+      (n: Navigator) => {
+        n.push(fixtureRoutes.dashboard);
+        const dialog = dialogRoute(() => 'dialog');
+        n.pushRoute(dialog);
+        n.push(fixtureRoutes.gallery);
+        n.removeRoute(dialog);
+      },
+    ],
+    [
+      'popping a route that is not in the registry',
+      (n: Navigator) => {
+        n.push(fixtureRoutes.dashboard);
+        n.push('/elsewhere');
+        n.pop();
+      },
+    ],
   ])('logs nothing for %s', async (_case, steps) => {
     const { log, navigator, settle } = observed();
     steps(navigator);

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ANY_ORIENTATION, OrientationObserver, PORTRAIT_ONLY, orientationsFor, screenOrientationSetter, type DeviceOrientation } from './orientationObserver.ts';
+import {
+  ANY_ORIENTATION,
+  OrientationObserver,
+  PORTRAIT_ONLY,
+  orientationsFor,
+  screenOrientationSetter,
+  type DeviceOrientation,
+} from './orientationObserver.ts';
 import { BreadcrumbObserver } from './breadcrumbObserver.ts';
 import { Navigator } from './navigator.ts';
 import { dialogRoute } from './route.ts';
@@ -62,12 +69,6 @@ describe('BreadcrumbObserver', () => {
     navigator.push('/about');
     navigator.pop();
     navigator.replace('/about');
-    expect(crumbs).toEqual([
-      'push undefined → /splash',
-      'push /splash → /home',
-      'push /home → /about',
-      'pop /about → /home',
-      'replace /home → /about',
-    ]);
+    expect(crumbs).toEqual(['push undefined → /splash', 'push /splash → /home', 'push /home → /about', 'pop /about → /home', 'replace /home → /about']);
   });
 });

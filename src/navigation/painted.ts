@@ -17,10 +17,7 @@ export function lowestPainted(stack: readonly { readonly id: number; readonly ki
  * The page right under the lowest painted one when that page uncovers it at once on its way
  * back (`Route.uncoversAtOnce`): it is kept styled and laid out, only not drawn.
  */
-export function keptBeneath(
-  stack: readonly { readonly kind: RouteKind; readonly uncoversAtOnce?: boolean }[],
-  lowest: number,
-): number | undefined {
+export function keptBeneath(stack: readonly { readonly kind: RouteKind; readonly uncoversAtOnce?: boolean }[], lowest: number): number | undefined {
   if (stack[lowest]?.kind !== 'page' || !stack[lowest]?.uncoversAtOnce) return undefined;
   for (let index = lowest - 1; index >= 0; index--) if (stack[index]?.kind === 'page') return index;
   return undefined;

@@ -4,13 +4,7 @@ import type { AppConfigSource, DrawerConfig } from '../app/config/appConfig.ts';
 import { lazy } from '../core/lazy.ts';
 import { solidIcon } from '../core/refs.ts';
 import { aboutSettings, type AboutSettings } from '../shell/about/settings.ts';
-import {
-  activityCard,
-  dashboardSettings,
-  titleGroup,
-  type DashboardElement,
-  type DashboardSettings,
-} from '../shell/dashboard/settings.ts';
+import { activityCard, dashboardSettings, titleGroup, type DashboardElement, type DashboardSettings } from '../shell/dashboard/settings.ts';
 import { assetPictures, gallerySettings, type GallerySettings } from '../gallery/content.ts';
 
 export const fixtureRoutes = { gallery: '/photogallery_1_0000000000', dashboard: '/dashboard_1_0000000000', about: '/about' };
@@ -97,22 +91,19 @@ export function fixtureSource() {
     ]);
   });
   const dashboardElements = lazy(
-    (): ReadonlyMap<string, DashboardElement> =>
-      new Map([['titlelistgroup_1_a', titleGroup({ text: 'LATEST', textStyle: style, padding: box, span: 2 })]]),
+    (): ReadonlyMap<string, DashboardElement> => new Map([['titlelistgroup_1_a', titleGroup({ text: 'LATEST', textStyle: style, padding: box, span: 2 })]]),
   );
   const activities = lazy((): readonly Activity[] => [
     activity('gallery_activity', gallery, galleryElements),
     activity('dashboard_activity', dashboard, dashboardElements),
     activity('about_activity', about),
   ]);
-  const drawer = lazy(
-    (): DrawerConfig => ({
-      items: [dashboard(), gallery()].map((settings) => ({ settings })),
-      headerTitle: 'Header Title',
-      headerSubtitle: '',
-      scrollPosition: { offset: 0 },
-    }),
-  );
+  const drawer = lazy((): DrawerConfig => ({
+    items: [dashboard(), gallery()].map((settings) => ({ settings })),
+    headerTitle: 'Header Title',
+    headerSubtitle: '',
+    scrollPosition: { offset: 0 },
+  }));
   const source: AppConfigSource = {
     activities,
     drawer,

@@ -62,8 +62,18 @@ export function fakeLayout(width = 411, height = 700): () => void {
   const proto = HTMLElement.prototype;
   const saved = ['clientWidth', 'clientHeight', 'scrollHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
   const isScroller = (el: HTMLElement) => el.classList.contains('gallery-grid-scroller');
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get() { return isScroller(this) ? width : 0; } });
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get() { return isScroller(this) ? height : 0; } });
+  Object.defineProperty(proto, 'clientWidth', {
+    configurable: true,
+    get() {
+      return isScroller(this) ? width : 0;
+    },
+  });
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get() {
+      return isScroller(this) ? height : 0;
+    },
+  });
   Object.defineProperty(proto, 'scrollHeight', {
     configurable: true,
     get() {

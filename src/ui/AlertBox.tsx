@@ -23,9 +23,7 @@ export function AlertBox({ title, children, actions, titleId, class: className }
           {title}
         </h2>
       )}
-      {children !== undefined && children !== null && (
-        <div class={`ui-alert-content ${textClass('bodyLarge')}`}>{children}</div>
-      )}
+      {children !== undefined && children !== null && <div class={`ui-alert-content ${textClass('bodyLarge')}`}>{children}</div>}
       {actions !== undefined && actions !== null && <div class="ui-alert-actions">{actions}</div>}
     </div>
   );

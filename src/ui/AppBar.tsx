@@ -41,10 +41,7 @@ export function AppBar({
     <header class={`ui-app-bar ${elevationClass(elevation)}${className ? ` ${className}` : ''}`}>
       <div class="ui-toolbar" style={{ opacity: String(toolbarOpacity), height: `${TOOLBAR_HEIGHT}px` }}>
         {hasLeading && <div class="ui-app-bar-leading">{leading}</div>}
-        <h1
-          class={`ui-app-bar-title ${textClass('titleLarge', true)}`}
-          style={{ paddingInlineStart: `${titleSpacing}px` }}
-        >
+        <h1 class={`ui-app-bar-title ${textClass('titleLarge', true)}`} style={{ paddingInlineStart: `${titleSpacing}px` }}>
           {title}
         </h1>
         {(icons.length > 0 || overflow.length > 0) && (

@@ -26,9 +26,7 @@ export function Button(props: ButtonProps): JSX.Element {
   const style: Record<string, string> = { ...props.style };
   if (props.color !== undefined) style['--button-color'] = cssColor(props.color);
   if (props.textColor !== undefined) style['--button-text-color'] = cssColor(props.textColor);
-  const classes = ['ui-button', `ui-button-${props.variant ?? 'text'}`, props.pill ? 'ui-button-pill' : '', props.class ?? '']
-    .filter(Boolean)
-    .join(' ');
+  const classes = ['ui-button', `ui-button-${props.variant ?? 'text'}`, props.pill ? 'ui-button-pill' : '', props.class ?? ''].filter(Boolean).join(' ');
   return (
     <button
       type="button"

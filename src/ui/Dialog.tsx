@@ -28,14 +28,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /** A modal dialog: shown while mounted, over a backdrop, with focus held inside. */
-export function Dialog({
-  onDismiss,
-  dismissOnBackdrop = true,
-  dismissOnEscape = true,
-  label,
-  class: className,
-  ...box
-}: DialogProps): JSX.Element {
+export function Dialog({ onDismiss, dismissOnBackdrop = true, dismissOnEscape = true, label, class: className, ...box }: DialogProps): JSX.Element {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const dismiss = useRef(onDismiss);

@@ -40,8 +40,7 @@ export function glyphOfIconRef(ref: IconRef): IconGlyph {
   return Object.freeze({ family: 'fontAwesomeSolid', codePoint: ref.codePoint, mirrored: ref.matchTextDirection });
 }
 
-export const unknownIconMessage = (codePoint: number): string =>
-  `Icon without a glyph in the Material icon table: 0x${codePoint.toString(16).toUpperCase()}`;
+export const unknownIconMessage = (codePoint: number): string => `Icon without a glyph in the Material icon table: 0x${codePoint.toString(16).toUpperCase()}`;
 
 const reportedUnknown = new Set<number>();
 

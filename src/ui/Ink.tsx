@@ -86,11 +86,7 @@ export function useInk(): Ink {
 }
 
 /** Attributes that make a box a button: tap, Enter and Space, with an ink splash. */
-export function tappableProps(
-  ink: Ink,
-  onTap: (() => void) | undefined,
-  label?: string,
-): JSX.IntrinsicElements['div'] {
+export function tappableProps(ink: Ink, onTap: (() => void) | undefined, label?: string): JSX.IntrinsicElements['div'] {
   if (!onTap) return {};
   return {
     role: 'button',

@@ -55,9 +55,7 @@ export function MenuPopup({ items, label, anchor, owner, onClose }: MenuPopupPro
     if (entries.length === 0) return;
     const at = entries.indexOf(document.activeElement as HTMLElement);
     const next =
-      event.key === 'Home' ? 0
-      : event.key === 'End' ? entries.length - 1
-      : (at + (event.key === 'ArrowDown' ? 1 : -1) + entries.length) % entries.length;
+      event.key === 'Home' ? 0 : event.key === 'End' ? entries.length - 1 : (at + (event.key === 'ArrowDown' ? 1 : -1) + entries.length) % entries.length;
     entries[next]?.focus();
   };
 

@@ -33,14 +33,7 @@ export interface CircularProgressProps {
   readonly class?: string;
 }
 
-export function CircularProgress({
-  value,
-  size = 36,
-  strokeWidth = 4,
-  color,
-  label = PROGRESS_LABEL,
-  class: className,
-}: CircularProgressProps): JSX.Element {
+export function CircularProgress({ value, size = 36, strokeWidth = 4, color, label = PROGRESS_LABEL, class: className }: CircularProgressProps): JSX.Element {
   const percent = progressPercent(value);
   const radius = Math.max(0, (size - strokeWidth) / 2);
   const circumference = 2 * Math.PI * radius;
@@ -77,13 +70,7 @@ export interface LinearProgressProps {
   readonly class?: string;
 }
 
-export function LinearProgress({
-  value,
-  height = 4,
-  color,
-  label = PROGRESS_LABEL,
-  class: className,
-}: LinearProgressProps): JSX.Element {
+export function LinearProgress({ value, height = 4, color, label = PROGRESS_LABEL, class: className }: LinearProgressProps): JSX.Element {
   const percent = progressPercent(value);
   const style: Record<string, string> = { height: `${height}px` };
   if (color !== undefined) style['--progress-color'] = cssColor(color);

@@ -9,7 +9,7 @@ function channel(argb: Argb, shift: number): number {
 
 /** `0xAARRGGBB` → `rgba(r, g, b, a)`; alpha keeps up to three decimals. */
 export function argbToCss(argb: Argb): string {
-  const value = (Math.trunc(argb) >>> 0);
+  const value = Math.trunc(argb) >>> 0;
   const alpha = Math.round((channel(value, 24) / 255) * 1000) / 1000;
   return `rgba(${channel(value, 16)}, ${channel(value, 8)}, ${channel(value, 0)}, ${alpha})`;
 }
@@ -38,7 +38,6 @@ export function alphaBlend(foreground: Argb, background: Argb): Argb {
   const ba = alphaOf(background) / 255;
   const outA = fa + ba * (1 - fa);
   if (outA === 0) return 0;
-  const mix = (shift: number): number =>
-    Math.round((channel(foreground, shift) * fa + channel(background, shift) * ba * (1 - fa)) / outA);
+  const mix = (shift: number): number => Math.round((channel(foreground, shift) * fa + channel(background, shift) * ba * (1 - fa)) / outA);
   return (Math.round(outA * 255) * 2 ** 24 + mix(16) * 2 ** 16 + mix(8) * 2 ** 8 + mix(0)) >>> 0;
 }

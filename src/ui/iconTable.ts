@@ -36,9 +36,7 @@ export const MATERIAL_ICON_TABLE: readonly MaterialIconEntry[] = Object.freeze([
   entry('wallpaper', 0xe6d9, 0xe1bc),
 ]);
 
-const byCodePoint: ReadonlyMap<number, MaterialIconEntry> = new Map(
-  MATERIAL_ICON_TABLE.map((e) => [e.codePoint, e]),
-);
+const byCodePoint: ReadonlyMap<number, MaterialIconEntry> = new Map(MATERIAL_ICON_TABLE.map((e) => [e.codePoint, e]));
 
 export function materialIconEntry(codePoint: number): MaterialIconEntry | undefined {
   return byCodePoint.get(codePoint);

@@ -87,9 +87,7 @@ describe('OverflowMenu', () => {
   });
 
   it('moves between entries with the arrow keys, starting on the first', async () => {
-    const { container, unmount } = await mount(
-      <OverflowMenu items={['One', 'Two', 'Three'].map((text) => ({ text, onSelect: () => {} }))} />,
-    );
+    const { container, unmount } = await mount(<OverflowMenu items={['One', 'Two', 'Three'].map((text) => ({ text, onSelect: () => {} }))} />);
     await click(container.querySelector('button'));
     expect(document.activeElement?.textContent).toBe('One');
     const menu = document.querySelector('[role="menu"]') as Element;

@@ -66,12 +66,7 @@ describe('SnackBarController', () => {
     const d = controller.showSnackBar({ text: 'd' });
     controller.clear();
     expect(controller.state.state).toBeNull();
-    await expect(Promise.all([a.closed, b.closed, c.closed, d.closed])).resolves.toEqual([
-      'dismissed',
-      'dismissed',
-      'cleared',
-      'cleared',
-    ]);
+    await expect(Promise.all([a.closed, b.closed, c.closed, d.closed])).resolves.toEqual(['dismissed', 'dismissed', 'cleared', 'cleared']);
     vi.advanceTimersByTime(10000);
     expect(controller.state.state).toBeNull();
   });

@@ -98,7 +98,10 @@ test.describe('every screen passes an axe scan with no serious or critical findi
 
   test('the promotion, as a banner and as an icon', async ({ page, context }) => {
     await context.route('https://promo.example/icon.svg', (route) =>
-      route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"><circle cx="16" cy="16" r="12"/></svg>' }),
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"><circle cx="16" cy="16" r="12"/></svg>',
+      }),
     );
     // The page clock drives the promotion's refresh; it reaches no worker, so the ticker runs on the page's timers.
     await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
@@ -140,7 +143,9 @@ test.describe('every screen passes an axe scan with no serious or critical findi
   });
 });
 
-test('with the keyboard: each new page takes focus on its heading; Escape closes the viewer and focus goes back to the cell, then to the card', async ({ page }) => {
+test('with the keyboard: each new page takes focus on its heading; Escape closes the viewer and focus goes back to the cell, then to the card', async ({
+  page,
+}) => {
   await openDashboard(page);
   await expect(page.getByLabel('Dashboard page').locator('h1')).toBeFocused();
   await tabUntil(page, (focused) => focused.name === assetGallery.title);
@@ -190,7 +195,9 @@ test('a grid cell that has the keyboard focus shows a ring', async ({ page }) =>
   // Past the cell's fade.
   await page.waitForTimeout(1200);
   const edge = async (): Promise<number[]> => {
-    const { data, info } = await sharp(await cell.screenshot()).raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(await cell.screenshot())
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     // The outermost 3 css pixels of the left edge, top to bottom, as grey levels.
     const band = Math.round(3 * (info.width / ((await cell.boundingBox())!.width || 1)));
     const levels: number[] = [];

@@ -26,10 +26,13 @@ async function closeAd(page: Page): Promise<void> {
 
 /** Calls a switch of the sandbox, as a developer does in the console. */
 async function ads<K extends keyof AdSandboxControl>(page: Page, name: K, ...args: Parameters<AdSandboxControl[K]>): Promise<unknown> {
-  return page.evaluate(([n, a]) => {
-    const control = (window as unknown as { __ads: Record<string, (...v: unknown[]) => unknown> }).__ads;
-    return control[n as string]!(...(a as unknown[]));
-  }, [name, args] as const);
+  return page.evaluate(
+    ([n, a]) => {
+      const control = (window as unknown as { __ads: Record<string, (...v: unknown[]) => unknown> }).__ads;
+      return control[n as string]!(...(a as unknown[]));
+    },
+    [name, args] as const,
+  );
 }
 
 async function impressions() {
@@ -108,7 +111,9 @@ test.describe('the sandbox as a new user meets it', () => {
     expect((await navigationTargets(page)).at(-1)).toBe('GallerySettings');
   });
 
-  test('a gallery and its viewer show the test banner in its strip; the dashboard and the about page show none; the last row scrolls clear of the strip', async ({ page }) => {
+  test('a gallery and its viewer show the test banner in its strip; the dashboard and the about page show none; the last row scrolls clear of the strip', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(testAd(page)).toBeVisible({ timeout: 15_000 });
     await closeAd(page);
@@ -126,7 +131,9 @@ test.describe('the sandbox as a new user meets it', () => {
     });
     expect(look).toEqual(['16px', '8px']);
     expect(await seriousViolations(page), 'gallery with its banner').toEqual([]);
-    await expect.poll(async () => (await analyticsEvents(page)).filter((e) => e.name === 'v3-imp-banner-ad').map((e) => e.params)).toEqual([{ name: 'applovinBanner' }]);
+    await expect
+      .poll(async () => (await analyticsEvents(page)).filter((e) => e.name === 'v3-imp-banner-ad').map((e) => e.params))
+      .toEqual([{ name: 'applovinBanner' }]);
 
     // The grid ends above the strip: its last row can be scrolled into view, nothing under the strip.
     const last = (await assetPicturesOf(gallery)).length - 1;
@@ -152,7 +159,9 @@ test.describe('the sandbox as a new user meets it', () => {
     await expect(page.getByLabel('About page').getByTestId('banner-slot')).toHaveCount(0);
   });
 
-  test('with "isEnabled" false no interstitial shows until it is true; with "interstitialDelay" 0 every qualifying navigation may show one', async ({ page }) => {
+  test('with "isEnabled" false no interstitial shows until it is true; with "interstitialDelay" 0 every qualifying navigation may show one', async ({
+    page,
+  }) => {
     await setPingAnswer(trackingUrl, { body: { isEnabled: false } });
     await page.goto('/');
     await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });

@@ -26,7 +26,10 @@ function storedListing(page: Page, settings: GallerySettings): Promise<string[] 
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as string[] | null, key);
 }
 
-test('on a dashboard left idle the cloud galleries are listed ahead; the tap then asks for no listing or address again, and the device keeps the listing once it is shown', async ({ page, context }) => {
+test('on a dashboard left idle the cloud galleries are listed ahead; the tap then asks for no listing or address again, and the device keeps the listing once it is shown', async ({
+  page,
+  context,
+}) => {
   const idle = recordStorageCalls(context);
   await openDashboard(page);
   // Both folders' first pages, one after the other: 12 and 21 addresses.

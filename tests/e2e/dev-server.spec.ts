@@ -29,7 +29,12 @@ test.beforeAll(async () => {
   for (const file of ['index.ts', 'config.ts', 'build-settings.ts', 'pictures.ts', 'artwork.ts']) {
     fs.copyFileSync(path.join(projectRoot, 'apps/example', file), path.join(appDir, file));
   }
-  const ports = { PORT: await anyFreePort(HOST), TRACKING_PORT: await anyFreePort(HOST), INGEST_PORT: await anyFreePort(HOST), STORAGE_PORT: await freePortWithNext(HOST) };
+  const ports = {
+    PORT: await anyFreePort(HOST),
+    TRACKING_PORT: await anyFreePort(HOST),
+    INGEST_PORT: await anyFreePort(HOST),
+    STORAGE_PORT: await freePortWithNext(HOST),
+  };
   // A process group of its own, so that the server and the stand-ins it starts stop together.
   dev = spawn('npm', ['run', 'dev', '--', '--app', `apps/${name}`], {
     cwd: projectRoot,

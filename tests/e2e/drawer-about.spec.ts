@@ -21,10 +21,13 @@ async function openAbout(page: Page): Promise<void> {
 
 /** The about page's scroll view: how tall its content is against what it shows. */
 async function aboutScroll(page: Page) {
-  return page.getByLabel('About page').locator('[data-scroll-viewport]').evaluate((element) => ({
-    scrollHeight: element.scrollHeight,
-    clientHeight: element.clientHeight,
-  }));
+  return page
+    .getByLabel('About page')
+    .locator('[data-scroll-viewport]')
+    .evaluate((element) => ({
+      scrollHeight: element.scrollHeight,
+      clientHeight: element.clientHeight,
+    }));
 }
 
 test('About opens from the dashboard, shows its texts, and back returns to the dashboard', async ({ page }) => {
@@ -74,10 +77,12 @@ test('on a short screen the about page scrolls to reach the button', async ({ pa
   await page.setViewportSize({ width: 411, height: 500 });
   await openAbout(page);
   await page.setViewportSize({ width: 411, height: 170 });
-  await expect.poll(async () => {
-    const { scrollHeight, clientHeight } = await aboutScroll(page);
-    return scrollHeight > clientHeight;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const { scrollHeight, clientHeight } = await aboutScroll(page);
+      return scrollHeight > clientHeight;
+    })
+    .toBe(true);
   const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
   await button.scrollIntoViewIfNeeded();
   await expect(button).toBeInViewport();
@@ -163,12 +168,15 @@ test.describe('the edge swipe', () => {
     const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
     let last = -1;
     await expect
-      .poll(async () => {
-        const now = await scroller.evaluate((element) => element.scrollTop);
-        const settled = now === last;
-        last = now;
-        return settled;
-      }, { intervals: [300] })
+      .poll(
+        async () => {
+          const now = await scroller.evaluate((element) => element.scrollTop);
+          const settled = now === last;
+          last = now;
+          return settled;
+        },
+        { intervals: [300] },
+      )
       .toBe(true);
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     await expect.poll(async () => (await menuButton.boundingBox())?.y).toBeLessThan(20);

@@ -229,7 +229,10 @@ test('a touch pull from the top refreshes the gallery with the indicator', async
   await expect.poll(async () => (await cells(page)).drawn.length).toBe(12);
 });
 
-for (const [kind, gallery] of [['asset', assetGallery], ['cloud', cloudGallery('Long')]] as const) {
+for (const [kind, gallery] of [
+  ['asset', assetGallery],
+  ['cloud', cloudGallery('Long')],
+] as const) {
   test(`a double tap on the ${kind} gallery's dashboard card opens the gallery once, and its second tap opens no picture in it`, async ({ page }) => {
     await openDashboard(page);
     const at = await cardCentre(page, gallery.title);
@@ -308,11 +311,9 @@ test('the dashboard takes a tap the moment it appears after the splash', async (
   await expect(page.getByLabel('Gallery page')).toBeVisible();
 });
 
-test('two taps in one go on a cloud gallery\'s card, the second before the page is built, open the gallery once', async ({ page }) => {
+test("two taps in one go on a cloud gallery's card, the second before the page is built, open the gallery once", async ({ page }) => {
   await openDashboard(page);
-  await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/GalleryPage-[^/]*\.js$/.test(e.name))))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/GalleryPage-[^/]*\.js$/.test(e.name)))).toBe(true);
   const button = page.getByLabel('Dashboard page').getByRole('button', { name: cloudGallery('Long').title });
   await button.scrollIntoViewIfNeeded();
   const box = (await button.boundingBox())!;
@@ -467,7 +468,9 @@ interface OpeningFrame {
   readonly opacity: number | null;
 }
 
-test("a tap on a gallery's card is answered by the next frame: the page's frame, its first pictures asked for; its grid comes while the page comes on", async ({ page }) => {
+test("a tap on a gallery's card is answered by the next frame: the page's frame, its first pictures asked for; its grid comes while the page comes on", async ({
+  page,
+}) => {
   await openDashboard(page);
   // The gallery's code comes after the first screen; a page opened before it shows a ring meanwhile.
   await expect

@@ -70,10 +70,8 @@ async function controlled(page: Page): Promise<void> {
   });
 }
 
-
 const snackBar = (page: Page) => page.locator('.ui-snack-bar');
 const alertBox = (page: Page) => page.getByLabel('Gallery page').locator('.ui-alert-box');
-
 
 const lastBuilt = async (page: Page) => Math.max(-1, ...(await cells(page)).built);
 
@@ -351,7 +349,9 @@ test('a folder with no pictures shows "No pictures found"; "Try again" lists it 
 async function builtTitles(page: Page): Promise<Map<number, string>> {
   return new Map(
     await grid(page).evaluate((element) =>
-      [...element.querySelectorAll<HTMLElement>('[data-picture-index]')].map((tile) => [Number(tile.dataset.pictureIndex), tile.getAttribute('aria-label') ?? ''] as [number, string]),
+      [...element.querySelectorAll<HTMLElement>('[data-picture-index]')].map(
+        (tile) => [Number(tile.dataset.pictureIndex), tile.getAttribute('aria-label') ?? ''] as [number, string],
+      ),
     ),
   );
 }
@@ -437,7 +437,10 @@ test('a picture whose download never answers gives up after its time limit and s
 /** The storage service's own answers (listings, download addresses), not the pictures. */
 const isStorageApi = (url: URL) => url.pathname.startsWith('/v0/b/') && !url.searchParams.has('alt');
 
-test('with a network that answers nothing, a gallery seen before shows its stored first page at once, and keeps it when the listing answers', async ({ page, context }) => {
+test('with a network that answers nothing, a gallery seen before shows its stored first page at once, and keeps it when the listing answers', async ({
+  page,
+  context,
+}) => {
   await openDashboard(page);
   await openGallery(page, SHORT);
   await firstPageDrawn(page, 12);
@@ -477,7 +480,9 @@ test('a listing answered with a passing failure (500, 429) shows its error withi
     [403, 0],
   ] as const) {
     await context.route(LISTING, (route) =>
-      isListing(route.request().url()) ? route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ error: { code: status, message: 'no' } }) }) : route.fallback(),
+      isListing(route.request().url())
+        ? route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ error: { code: status, message: 'no' } }) })
+        : route.fallback(),
     );
     await openGallery(page, SHORT);
     await page.clock.runFor(waitMs);

@@ -102,7 +102,11 @@ test('under a sub-path of a plain static server it starts, opens a gallery and t
   await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
   await viewerShowsPicture(page, 2);
   // The manifest is linked after the first screen: it, too, comes from under the path.
-  const manifest = (await (await page.request.get(`${origin}${BASE}manifest.webmanifest`)).json()) as { start_url: string; scope: string; icons: { src: string }[] };
+  const manifest = (await (await page.request.get(`${origin}${BASE}manifest.webmanifest`)).json()) as {
+    start_url: string;
+    scope: string;
+    icons: { src: string }[];
+  };
   expect([manifest.start_url, manifest.scope]).toEqual([BASE, BASE]);
   for (const icon of manifest.icons) expect(icon.src.startsWith(BASE), icon.src).toBe(true);
 

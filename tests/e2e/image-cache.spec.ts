@@ -207,7 +207,11 @@ test('failed and cancelled downloads reject and store nothing', async ({ page })
     const attempt = await load(page, url(), abortAfterMs);
     expect(attempt.error, name).toBe(error);
     expect(attempt.cached, name).toBe(false);
-    if (midBody) expect(attempt.progress.some(([received]) => received > 0), name).toBe(true);
+    if (midBody)
+      expect(
+        attempt.progress.some(([received]) => received > 0),
+        name,
+      ).toBe(true);
   }
 
   // The host recovers: the error page was not kept in the picture's place.
@@ -243,7 +247,14 @@ async function loadAll(page: Page, urls: string[]): Promise<(string | undefined)
   return page.evaluate(async (addresses) => {
     type Cache = { load(url: string): Promise<{ src: string }> };
     const cache = (window as unknown as { __appTest: { imageCache: Cache } }).__appTest.imageCache;
-    return Promise.all(addresses.map((url) => cache.load(url).then((loaded) => loaded.src, (error: Error) => `error: ${error.name}`)));
+    return Promise.all(
+      addresses.map((url) =>
+        cache.load(url).then(
+          (loaded) => loaded.src,
+          (error: Error) => `error: ${error.name}`,
+        ),
+      ),
+    );
   }, urls);
 }
 
@@ -251,12 +262,17 @@ async function cacheKeys(page: Page, name: string): Promise<string[]> {
   return page.evaluate(async (cacheName) => ((await caches.has(cacheName)) ? (await (await caches.open(cacheName)).keys()).map((r) => r.url) : []), name);
 }
 
-test('a host without CORS is asked once with CORS, the rest of a screenful without; its pictures stay within their budget, the oldest going', async ({ page }) => {
+test('a host without CORS is asked once with CORS, the rest of a screenful without; its pictures stay within their budget, the oldest going', async ({
+  page,
+}) => {
   await page.goto('/');
   await controlled(page);
   const names = Array.from({ length: OPAQUE_PICTURE_BUDGET + 5 }, (_, i) => picture(i));
   const screenful = names.slice(0, 12);
-  const first = await loadAll(page, screenful.map((name) => plain.url(name)));
+  const first = await loadAll(
+    page,
+    screenful.map((name) => plain.url(name)),
+  );
   expect(first).toEqual(screenful.map((name) => plain.url(name)));
   // The first picture's answer (refused with CORS, opaque without) came before the others were sent.
   expect(screenful.map((name) => plain.hits(name))).toEqual([2, ...screenful.slice(1).map(() => 1)]);
@@ -273,7 +289,10 @@ test('a host without CORS is asked once with CORS, the rest of a screenful witho
   expect(plain.hits(names.at(-1)!)).toBe(hits);
 });
 
-test('only answers that decode as pictures are kept; a stored one that does not is dropped before it is served; an update drops older versions', async ({ browser, page }) => {
+test('only answers that decode as pictures are kept; a stored one that does not is dropped before it is served; an update drops older versions', async ({
+  browser,
+  page,
+}) => {
   await page.goto('/');
   await controlled(page);
   const name = picture(0);
@@ -335,7 +354,10 @@ test('the viewer opened on a cell still loading shares its download', async ({ p
   expect(new Set(downloads).size).toBe(downloads.length);
 });
 
-test('a picture cut short under a success status is not kept: its cell shows its error, and a tap asks again once the host is mended', async ({ page, context }) => {
+test('a picture cut short under a success status is not kept: its cell shows its error, and a tap asks again once the host is mended', async ({
+  page,
+  context,
+}) => {
   const third = /\/o\/Short%2F[^/?]*03[^/?]*\?alt=media/;
   await context.route(third, async (route) => {
     const response = await route.fetch();

@@ -44,7 +44,10 @@ test('the about page whose code fails once is asked for again and opens; failing
   await fresh.close();
 });
 
-test('a picture tapped while the viewer\'s code cannot be had says so over the grid; "Try again" opens the viewer, and back returns to the grid', async ({ page, context }) => {
+test('a picture tapped while the viewer\'s code cannot be had says so over the grid; "Try again" opens the viewer, and back returns to the grid', async ({
+  page,
+  context,
+}) => {
   await failCode(context, VIEWER_CODE);
   await openDashboard(page);
   await openGallery(page, assetGallery);

@@ -109,7 +109,10 @@ interface OpeningFrame {
 
 test('opening the viewer: the picture flies out of its cell over the grid, nothing under the grid is painted, the route does not slide', async ({ page }) => {
   await openDashboard(page);
-  await openGallery(page, galleries.find((s) => s.source.kind === 'assetPictures')!);
+  await openGallery(
+    page,
+    galleries.find((s) => s.source.kind === 'assetPictures')!,
+  );
   const cell = page.getByLabel('Gallery page').locator('[data-picture-index="4"]');
   await expect(cell.locator('img')).toBeVisible();
   // Past the cells' own fades.

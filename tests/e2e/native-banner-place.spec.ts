@@ -30,15 +30,18 @@ async function pageWithWatch(page: Page): Promise<void> {
   });
 }
 
-const lastPlace = (page: Page) => page.evaluate(() => (window as unknown as { __places: { visible: boolean; top: number; height: number; width: number }[] }).__places.at(-1));
+const lastPlace = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __places: { visible: boolean; top: number; height: number; width: number }[] }).__places.at(-1));
 
-test.describe('the native banner\'s place', () => {
+test.describe("the native banner's place", () => {
   test.use({ viewport: { width: 411, height: 843 }, deviceScaleFactor: 2.625 });
 
   test('follows the slot, and is hidden while a page lies over it or a dialog covers it', async ({ page }) => {
     await pageWithWatch(page);
     // In the web view's pixels: 843 - 50 CSS pixels from the top, at 2.625.
-    await expect.poll(() => lastPlace(page)).toEqual({ visible: true, left: 0, top: Math.round(793 * 2.625), width: Math.round(411 * 2.625), height: Math.round(50 * 2.625) });
+    await expect
+      .poll(() => lastPlace(page))
+      .toEqual({ visible: true, left: 0, top: Math.round(793 * 2.625), width: Math.round(411 * 2.625), height: Math.round(50 * 2.625) });
 
     await page.evaluate(() => document.getElementById('slot')!.classList.add('raised'));
     await expect.poll(async () => (await lastPlace(page))?.top).toBe(Math.round(693 * 2.625));

@@ -16,7 +16,9 @@ const appDir = path.join(projectRoot, 'apps', folder);
 
 /** The environment of a builder's shell: none of the tests' own build settings. */
 function plainEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_') && !key.startsWith('E2E_') && key !== 'PUBLIC_DIR' && key !== 'APP'));
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_') && !key.startsWith('E2E_') && key !== 'PUBLIC_DIR' && key !== 'APP'),
+  );
 }
 
 let start: ChildProcess | undefined;
@@ -32,7 +34,11 @@ test.afterAll(async () => {
 
 test('a new app folder passes the check, starts with npm start and shows its gallery', async ({ page }) => {
   test.setTimeout(240_000);
-  const made = spawnSync(process.execPath, [tsx, 'tools/new-app.ts', folder, '--name', 'Birds of the Shore'], { cwd: projectRoot, encoding: 'utf8', env: plainEnv() });
+  const made = spawnSync(process.execPath, [tsx, 'tools/new-app.ts', folder, '--name', 'Birds of the Shore'], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+    env: plainEnv(),
+  });
   expect(made.status, made.stderr).toBe(0);
   const checked = spawnSync(process.execPath, [tsx, 'tools/check-config.ts', `apps/${folder}`], { cwd: projectRoot, encoding: 'utf8', env: plainEnv() });
   expect(checked.stdout.trim()).toBe(`apps/${folder}: no problems found`);
@@ -67,7 +73,10 @@ test('a new app folder passes the check, starts with npm start and shows its gal
   await expect(gallery.locator('[data-picture-index]')).toHaveCount(2, { timeout: 15_000 });
   // The thumbnails the build cut from the two pictures are drawn.
   await expect
-    .poll(() => gallery.locator('[data-picture-index] img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), { timeout: 15_000 })
+    .poll(
+      () => gallery.locator('[data-picture-index] img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length),
+      { timeout: 15_000 },
+    )
     .toBe(2);
   // The manifest's short name is cut at a word boundary, without a joining word at its end.
   const manifest = (await (await page.request.get(new URL('manifest.webmanifest', url).href)).json()) as { short_name: string };

@@ -59,7 +59,11 @@ async function picturesInViewDrawn(page: Page, label: string): Promise<boolean> 
   });
 }
 
-test('after one visit the dashboard, the asset gallery, the viewer and a cloud gallery seen before all work with no network', async ({ page, context, baseURL }) => {
+test('after one visit the dashboard, the asset gallery, the viewer and a cloud gallery seen before all work with no network', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await openDashboard(page);
   await whenControlled(page);
   await openGallery(page, LONG);
@@ -190,7 +194,11 @@ test.describe('the security policy', () => {
     await openGallery(page, assetGallery);
     await expect.poll(async () => (await cells(page)).drawn.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
     await page.evaluate(() => {
-      const hooks = (window as unknown as { __appTest: { openDrawer(): void; captureError(message: string, hint: string): Promise<void>; openWebView(url: string): Promise<void> } }).__appTest;
+      const hooks = (
+        window as unknown as {
+          __appTest: { openDrawer(): void; captureError(message: string, hint: string): Promise<void>; openWebView(url: string): Promise<void> };
+        }
+      ).__appTest;
       hooks.openDrawer();
       void hooks.captureError('policy check', 'gallery_activity');
     });
@@ -209,14 +217,25 @@ test.describe('the security policy', () => {
       img.src = 'https://pictures.elsewhere.example/x.png';
       document.body.append(img);
     });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(['img-src https://pictures.elsewhere.example/x.png']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations))
+      .toEqual(['img-src https://pictures.elsewhere.example/x.png']);
   });
 });
 
 /** Serves one build at a time from a folder that the test switches, the way a site is updated. */
 function updatableSite(port: number): { serve(dir: string): void; close(): Promise<void> } {
   let root = '';
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.woff2': 'font/woff2',
+  };
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://site').pathname);
     const file = path.join(root, pathname === '/' ? 'index.html' : pathname);
@@ -253,9 +272,7 @@ test('a new build replaces the old one at the next start, never mixed with it', 
     // The first start after it is still the old build, whole; the new one installs meanwhile.
     await expect(page).toHaveTitle('Shoreline Wallpapers');
     await expect(page.getByLabel('Dashboard page').getByText('LATEST', { exact: true })).toBeVisible({ timeout: 15_000 });
-    await expect
-      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 })
-      .toBe(true);
+    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 }).toBe(true);
 
     // The next start is the new build, whole.
     await page.reload();
@@ -288,8 +305,14 @@ function exampleWithChangedText(name: string, from: string, to: string): () => v
   if (!config.includes(`'${from}'`)) throw new Error(`The example's configuration has no text '${from}'`);
   fs.mkdirSync(dir);
   // The copy sits beside the example, so its imports of src/ stay as they are; its own files are the example's.
-  fs.writeFileSync(path.join(dir, 'config.ts'), config.replace(`'${from}'`, `'${to}'`).replaceAll("from './", "from '../example/").replaceAll("import('./", "import('../example/"));
-  fs.writeFileSync(path.join(dir, 'index.ts'), fs.readFileSync(path.join(example, 'index.ts'), 'utf8').replace("from './build-settings.ts'", "from '../example/build-settings.ts'"));
+  fs.writeFileSync(
+    path.join(dir, 'config.ts'),
+    config.replace(`'${from}'`, `'${to}'`).replaceAll("from './", "from '../example/").replaceAll("import('./", "import('../example/"),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.ts'),
+    fs.readFileSync(path.join(example, 'index.ts'), 'utf8').replace("from './build-settings.ts'", "from '../example/build-settings.ts'"),
+  );
   return () => fs.rmSync(dir, { recursive: true, force: true });
 }
 
@@ -342,9 +365,7 @@ test('a rebuild with a changed text takes over at the second start, and no start
     await page.reload();
     await expect(dashboard.getByText('LATEST', { exact: true })).toBeVisible({ timeout: 15_000 });
     for (const file of await loadedFiles(page)) expect(oldFiles).toContain(file);
-    await expect
-      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 })
-      .toBe(true);
+    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 }).toBe(true);
 
     await page.reload();
     await expect(dashboard.getByText('NEWEST', { exact: true })).toBeVisible({ timeout: 15_000 });
@@ -371,7 +392,10 @@ test('a rebuild with a changed text takes over at the second start, and no start
   }
 });
 
-test('a window open when another takes over a new build goes on with its own: the code and pictures it had not loaded yet still come', async ({ page, context }) => {
+test('a window open when another takes over a new build goes on with its own: the code and pictures it had not loaded yet still come', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   const site = updatableSite(E2E_UPDATE_SITE_PORT);
   const origin = `http://127.0.0.1:${E2E_UPDATE_SITE_PORT}`;
@@ -390,9 +414,7 @@ test('a window open when another takes over a new build goes on with its own: th
     site.serve(path.join(projectRoot, E2E_AURORA_OUT_DIR));
     const second = await context.newPage();
     await second.goto(`${origin}/`);
-    await expect
-      .poll(() => second.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 })
-      .toBe(true);
+    await expect.poll(() => second.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 }).toBe(true);
     await second.reload();
     await expect(second).toHaveTitle('Aurora Nights', { timeout: 15_000 });
     await expect(second.getByLabel('Dashboard page').getByText('SKIES', { exact: true })).toBeVisible({ timeout: 15_000 });

@@ -10,8 +10,7 @@ interface PromotionHooks {
   promotion(): { kind: 'hidden' } | { kind: 'shown'; activityPaths: string[] };
 }
 
-const promotion = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __appTest: PromotionHooks }).__appTest.promotion());
+const promotion = (page: Page) => page.evaluate(() => (window as unknown as { __appTest: PromotionHooks }).__appTest.promotion());
 
 /** The responder's answer from the next refresh on, through the browser build's switch. */
 const answer = (page: Page, config: unknown) =>
@@ -52,7 +51,10 @@ test('the first refresh, one period after start, yields the built-in banner for 
   await expect(page.getByTestId('promo-icon')).toHaveCount(0);
 });
 
-test('an answer listing "/about" shows the banner there only; its button opens the web view, its close button hides it until the next refresh', async ({ page, context }) => {
+test('an answer listing "/about" shows the banner there only; its button opens the web view, its close button hides it until the next refresh', async ({
+  page,
+  context,
+}) => {
   await context.route(PROMO_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Spring</title><h1>Spring sale</h1>' }));
   await startWithPageClock(page);
   await answer(page, { ...BUILT_IN_BANNER, title: 'Spring sale', text: '<b>50%</b> off', url: PROMO_PAGE, activityPaths: ['/about'] });
@@ -113,10 +115,20 @@ test('the page below takes touches beside the banner', async ({ page }) => {
 test('an icon answer shows the round icon with its bubble above the foot of the page; a tap opens the web view', async ({ page, context }) => {
   await context.route(PROMO_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Spring</title><h1>Spring sale</h1>' }));
   await context.route('https://promo.example/icon.svg', (route) =>
-    route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"><circle cx="16" cy="16" r="12" fill="black"/></svg>' }),
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"><circle cx="16" cy="16" r="12" fill="black"/></svg>',
+    }),
   );
   await startWithPageClock(page);
-  await answer(page, { ...BUILT_IN_ICON, title: 'Spin the wheel', url: PROMO_PAGE, imageUrl: 'https://promo.example/icon.svg', location: 'right', activityPaths: ['/about'] });
+  await answer(page, {
+    ...BUILT_IN_ICON,
+    title: 'Spin the wheel',
+    url: PROMO_PAGE,
+    imageUrl: 'https://promo.example/icon.svg',
+    location: 'right',
+    activityPaths: ['/about'],
+  });
   await page.clock.runFor(PERIOD_MS);
   await openAbout(page);
 
@@ -153,13 +165,15 @@ test('a rejected answer hides the promotion', async ({ page }) => {
   expect(await promotion(page)).toEqual({ kind: 'hidden' });
 });
 
-test('the refresh ticks come from a background worker, with the page\'s own timers held still', async ({ page }) => {
+test("the refresh ticks come from a background worker, with the page's own timers held still", async ({ page }) => {
   await page.clock.install();
   await openDashboard(page);
   // The promotion's own ticker runs on one.
   await expect.poll(() => page.workers().some((worker) => /tickerWorker/.test(worker.url()))).toBe(true);
   await page.clock.pauseAt(Date.now() + 60_000);
-  const ticks = await page.evaluate(() => (window as unknown as { __appTest: { workerTicks(periodMs: number, count: number): Promise<number> } }).__appTest.workerTicks(50, 5));
+  const ticks = await page.evaluate(() =>
+    (window as unknown as { __appTest: { workerTicks(periodMs: number, count: number): Promise<number> } }).__appTest.workerTicks(50, 5),
+  );
   expect(ticks).toBe(5);
 });
 
@@ -192,7 +206,10 @@ test.describe('with test ads', () => {
     await expect(testAd(page)).toHaveCount(0);
 
     // Opening the listed gallery (from a notification) and leaving it with back show none, ready unit or not.
-    await page.evaluate((route) => (window as unknown as { __push: { open(p: unknown): void } }).__push.open({ additionalData: { path: `quilletv3://${route.slice(1)}` } }), listed.route);
+    await page.evaluate(
+      (route) => (window as unknown as { __push: { open(p: unknown): void } }).__push.open({ additionalData: { path: `quilletv3://${route.slice(1)}` } }),
+      listed.route,
+    );
     const listedPage = page.getByLabel('Gallery page').filter({ has: page.getByTestId('promo-banner') });
     await expect(listedPage).toBeVisible();
     await listedPage.getByRole('button', { name: 'About' }).click();

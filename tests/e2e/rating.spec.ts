@@ -16,10 +16,7 @@ async function dueBeforeStart(page: Page): Promise<void> {
 }
 
 const readStored = (page: Page) =>
-  page.evaluate(
-    (keys) => keys.map((key) => localStorage.getItem(key)),
-    ['minimumDate', 'launches', 'doNotOpenAgain'].map(stored),
-  );
+  page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), ['minimumDate', 'launches', 'doNotOpenAgain'].map(stored));
 
 const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
 

@@ -52,7 +52,10 @@ test.describe('splash', () => {
     [2, `/sized/1080w${splashPicture}`],
     [3, splashPicture],
   ] as const) {
-    test(`at ${scale} device pixels to the CSS pixel the launch screen and the splash draw one download of the picture that covers the screen`, async ({ browser, baseURL }) => {
+    test(`at ${scale} device pixels to the CSS pixel the launch screen and the splash draw one download of the picture that covers the screen`, async ({
+      browser,
+      baseURL,
+    }) => {
       const context = await browser.newContext({ baseURL, viewport: { width: 411, height: 843 }, isMobile: true, hasTouch: true, deviceScaleFactor: scale });
       try {
         const page = await context.newPage();
@@ -73,7 +76,9 @@ test.describe('splash', () => {
         await page.goto('/');
         const splash = page.locator('.splash-screen .splash-picture');
         await expect(splash).toBeVisible();
-        await expect.poll(() => splash.evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : ''))).toBe(drawn);
+        await expect
+          .poll(() => splash.evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : '')))
+          .toBe(drawn);
         expect(await page.evaluate(() => (window as unknown as { __launchDrawn?: string }).__launchDrawn)).toBe(drawn);
         expect(asked).toEqual([drawn]);
       } finally {
@@ -146,10 +151,13 @@ test.describe('locales', () => {
     [['de-DE'], 'ltr'],
   ] as const) {
     test(`a device set to ${languages[0]} lays the app out ${dir}`, async ({ page }) => {
-      await page.addInitScript((langs) => {
-        Object.defineProperty(navigator, 'languages', { get: () => langs });
-        Object.defineProperty(navigator, 'language', { get: () => langs[0] });
-      }, [...languages]);
+      await page.addInitScript(
+        (langs) => {
+          Object.defineProperty(navigator, 'languages', { get: () => langs });
+          Object.defineProperty(navigator, 'language', { get: () => langs[0] });
+        },
+        [...languages],
+      );
       await openDashboard(page);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       if (dir === 'ltr') await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
@@ -160,7 +168,10 @@ test.describe('locales', () => {
 
 test('opening a gallery and going back each log one navigation to the gallery', async ({ page }) => {
   await openDashboard(page);
-  await page.getByRole('button', { name: /Short Tides/ }).first().click();
+  await page
+    .getByRole('button', { name: /Short Tides/ })
+    .first()
+    .click();
   const gallery = page.getByLabel('Gallery page');
   await expect(gallery).toBeVisible();
   await expect(gallery.getByText('Short Tides').first()).toBeVisible();

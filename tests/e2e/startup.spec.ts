@@ -57,16 +57,29 @@ test('an app opened in the background sends its first ping when it comes to the 
 test('a web page cannot reset the local stand-ins nor read what they received', async ({ page }) => {
   await page.goto('/');
   await expect.poll(async () => (await pings()).length).toBe(1);
-  const tried = await page.evaluate(async ([tracking, ingest]) => {
-    const results: string[] = [];
-    for (const url of [`${tracking}/__control/reset`, `${ingest}/__control/reset`]) {
-      // A request the page cannot read the answer to is still sent: it must not count.
-      await fetch(url, { method: 'POST', mode: 'no-cors', body: '{}' }).catch(() => undefined);
-      results.push(await fetch(url, { method: 'POST', body: '{}' }).then((r) => String(r.status), () => 'refused'));
-    }
-    results.push(await fetch(`${tracking}/__control/requests`).then((r) => String(r.status), () => 'refused'));
-    return results;
-  }, [trackingUrl, ingestUrl]);
+  const tried = await page.evaluate(
+    async ([tracking, ingest]) => {
+      const results: string[] = [];
+      for (const url of [`${tracking}/__control/reset`, `${ingest}/__control/reset`]) {
+        // A request the page cannot read the answer to is still sent: it must not count.
+        await fetch(url, { method: 'POST', mode: 'no-cors', body: '{}' }).catch(() => undefined);
+        results.push(
+          await fetch(url, { method: 'POST', body: '{}' }).then(
+            (r) => String(r.status),
+            () => 'refused',
+          ),
+        );
+      }
+      results.push(
+        await fetch(`${tracking}/__control/requests`).then(
+          (r) => String(r.status),
+          () => 'refused',
+        ),
+      );
+      return results;
+    },
+    [trackingUrl, ingestUrl],
+  );
   expect(tried).toEqual(['refused', 'refused', 'refused']);
   expect(await pings()).toHaveLength(1);
 });
@@ -179,7 +192,7 @@ test('errors from before crash reporting has loaded are kept and reach the inges
   expect((await thrown)?.tags).toMatchObject({ appId: config.appId });
 });
 
-test.describe('the app\'s first script', () => {
+test.describe("the app's first script", () => {
   const ENTRY = /\/static\/index-[^/?]*\.js(\?|$)/;
 
   test('failing once, it is asked for again and the app starts', async ({ page, context }) => {

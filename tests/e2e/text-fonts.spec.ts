@@ -19,7 +19,10 @@ test('the screens load only the first cut of the text faces, and a character out
   await expect(page.getByLabel('About page')).toBeVisible();
   await entered(page);
   await openDashboard(page);
-  await openGallery(page, galleries.find((s) => s.source.kind === 'assetPictures')!);
+  await openGallery(
+    page,
+    galleries.find((s) => s.source.kind === 'assetPictures')!,
+  );
   await page.evaluate(() => document.fonts.ready);
   expect(asked.cut.length).toBeGreaterThan(0);
   expect(asked.full).toEqual([]);

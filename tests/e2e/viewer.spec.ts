@@ -67,7 +67,9 @@ async function pinchIn(page: Page): Promise<() => Promise<void>> {
 }
 
 async function pagerBackground(page: Page): Promise<string> {
-  return viewer(page).locator('.pswp__bg').evaluate((element) => getComputedStyle(element).backgroundColor);
+  return viewer(page)
+    .locator('.pswp__bg')
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
 /** The picture on screen, as drawn: its full file and its box on the page. */

@@ -106,7 +106,7 @@ test('the page closes the dialog through closeWebView; a message from the app wi
   await expect(page.locator('body')).toHaveAttribute('data-web-view-closed', '');
 });
 
-test('Escape closes the dialog, and Tab goes from the page\'s last control to the dialog\'s close control', async ({ page }) => {
+test("Escape closes the dialog, and Tab goes from the page's last control to the dialog's close control", async ({ page }) => {
   await startApp(page);
   await openWebView(page, `${SITE}/`);
   await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
@@ -203,7 +203,9 @@ test.describe('a page that sends its frame to the app', () => {
     await expect.poll(async () => (await trackingRequests(trackingUrl)).filter((r) => r.kind === 'ping').length).toBe(1);
     await openWebView(page, `${SITE}/`);
     await expect(frame(page).getByRole('heading', { name: 'Promo page' })).toBeVisible();
-    await frame(page).locator('body').evaluate((body, app) => (body.dataset.app = app), APP);
+    await frame(page)
+      .locator('body')
+      .evaluate((body, app) => (body.dataset.app = app), APP);
     await frame(page).getByRole('button', { name: 'To the app' }).tap();
   }
 

@@ -77,7 +77,7 @@ describe('the native project', () => {
     dir = template();
   });
 
-  it('gets the platform values of the runtime\'s Capacitor, the same after a second run', () => {
+  it("gets the platform values of the runtime's Capacitor, the same after a second run", () => {
     upgradePlatform(dir);
     const once = ['variables.gradle', 'build.gradle', 'gradle/wrapper/gradle-wrapper.properties'].map((file) => read(dir, file));
     expect(once[0]).toContain(`minSdkVersion = ${ANDROID_PLATFORM.minSdkVersion}`);
@@ -96,9 +96,7 @@ describe('the native project', () => {
     expect(manifest).toContain('android:screenOrientation="portrait"');
     expect(manifest).toMatch(/configChanges="[^"]*\|density"/);
     expect(manifest.match(/android\.permission\.SET_WALLPAPER/g)).toHaveLength(1);
-    expect(read(dir, 'app/src/main/res/values/strings.xml')).toContain(
-      '<string name="app_name">Tom &amp; Jerry&apos;s &quot;Best&quot; \\@home\\?</string>',
-    );
+    expect(read(dir, 'app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Tom &amp; Jerry&apos;s &quot;Best&quot; \\@home\\?</string>');
     const gradle = read(dir, 'app/build.gradle');
     expect(gradle).toMatch(/versionCode 1400\b/);
     expect(gradle).toContain('versionName "1.4.0"');
@@ -123,24 +121,28 @@ describe('the native project', () => {
     expect(read(dir, 'app/src/main/AndroidManifest.xml')).not.toContain('screenOrientation');
   });
 
-  it.skipIf(!hasJavac())("compiles the app's own native sources against the signatures of Android and Capacitor", () => {
-    applyAppSettings(dir, settings);
-    const capacitor = path.join(projectRoot, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
-    const stubs = path.join(projectRoot, 'tools/android/compile-check');
-    const sources = [
-      ...javaFiles(stubs),
-      path.join(capacitor, 'PluginMethod.java'),
-      ...['CapacitorPlugin.java', 'Permission.java', 'PermissionCallback.java'].map((file) => path.join(capacitor, 'annotation', file)),
-      ...javaFiles(path.join(dir, 'app/src/main/java/com/example/gallery')),
-    ];
-    const out = fs.mkdtempSync(path.join(tmp, 'classes-'));
-    const result = spawnSync('javac', ['-Xlint:all', '-Werror', '--release', '17', '-d', out, ...sources], { encoding: 'utf8' });
-    expect(result.stderr).toBe('');
-    expect(result.status).toBe(0);
-    for (const plugin of ['PicturesPlugin', 'AudienceNetworkPlugin', 'UsageAnalyticsPlugin']) {
-      expect(fs.existsSync(path.join(out, `com/example/gallery/${plugin}.class`))).toBe(true);
-    }
-  }, 60_000);
+  it.skipIf(!hasJavac())(
+    "compiles the app's own native sources against the signatures of Android and Capacitor",
+    () => {
+      applyAppSettings(dir, settings);
+      const capacitor = path.join(projectRoot, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
+      const stubs = path.join(projectRoot, 'tools/android/compile-check');
+      const sources = [
+        ...javaFiles(stubs),
+        path.join(capacitor, 'PluginMethod.java'),
+        ...['CapacitorPlugin.java', 'Permission.java', 'PermissionCallback.java'].map((file) => path.join(capacitor, 'annotation', file)),
+        ...javaFiles(path.join(dir, 'app/src/main/java/com/example/gallery')),
+      ];
+      const out = fs.mkdtempSync(path.join(tmp, 'classes-'));
+      const result = spawnSync('javac', ['-Xlint:all', '-Werror', '--release', '17', '-d', out, ...sources], { encoding: 'utf8' });
+      expect(result.stderr).toBe('');
+      expect(result.status).toBe(0);
+      for (const plugin of ['PicturesPlugin', 'AudienceNetworkPlugin', 'UsageAnalyticsPlugin']) {
+        expect(fs.existsSync(path.join(out, `com/example/gallery/${plugin}.class`))).toBe(true);
+      }
+    },
+    60_000,
+  );
 
   it('refuses an application id that is no Java package, and a template that has changed', () => {
     expect(() => applyAppSettings(dir, { ...settings, appId: 'com.example.my-app' })).toThrow(/Not an application id/);
@@ -154,7 +156,11 @@ describe('what the ad and push plugins need of the app', () => {
   const count = (text: string, what: string) => text.split(what).length - 1;
 
   it("come from the app's configuration: the AppLovin key of its units, its push app id, whether it shows ads", () => {
-    expect(servicePluginSettings(auroraApp.config())).toEqual({ appLovinSdkKey: auroraSettings.appLovinSdkKey, pushAppId: auroraSettings.oneSignalAppId, ads: true });
+    expect(servicePluginSettings(auroraApp.config())).toEqual({
+      appLovinSdkKey: auroraSettings.appLovinSdkKey,
+      pushAppId: auroraSettings.oneSignalAppId,
+      ads: true,
+    });
     const facebookOnly = { bannerAds: [{ network: 'facebookBanner' as const, placementId: '1_2' }], interstitialAds: [], oneSignalAppId: ' ' };
     expect(servicePluginSettings(facebookOnly)).toEqual({ appLovinSdkKey: undefined, pushAppId: undefined, ads: true });
     const twoKeys = {
@@ -181,19 +187,37 @@ describe('what the ad and push plugins need of the app', () => {
 describe('launcher icons cut from the splash picture', () => {
   it.each<[string, number, number, PictureBox | undefined, PictureBox[]]>([
     ['nothing to avoid: the middle', 1000, 2000, undefined, [{ left: 0, top: 500, width: 1000, height: 1000 }]],
-    ['an indicator in the middle: above and below it, then beside it', 1000, 2000, { left: 400, top: 900, width: 200, height: 200 }, [
-      { left: 50, top: 0, width: 900, height: 900 },
-      { left: 50, top: 1100, width: 900, height: 900 },
-      { left: 0, top: 800, width: 400, height: 400 },
-      { left: 600, top: 800, width: 400, height: 400 },
-    ]],
-    ['an indicator near the foot: the whole width above it, as near the middle as it goes', 1200, 1920, { left: 500, top: 1550, width: 200, height: 200 }, [
-      { left: 0, top: 350, width: 1200, height: 1200 },
-      { left: 0, top: 710, width: 500, height: 500 },
-      { left: 700, top: 710, width: 500, height: 500 },
-      { left: 515, top: 1750, width: 170, height: 170 },
-    ]],
-    ['an indicator outside the picture: the middle', 1000, 2000, { left: 1200, top: 900, width: 100, height: 100 }, [{ left: 0, top: 500, width: 1000, height: 1000 }]],
+    [
+      'an indicator in the middle: above and below it, then beside it',
+      1000,
+      2000,
+      { left: 400, top: 900, width: 200, height: 200 },
+      [
+        { left: 50, top: 0, width: 900, height: 900 },
+        { left: 50, top: 1100, width: 900, height: 900 },
+        { left: 0, top: 800, width: 400, height: 400 },
+        { left: 600, top: 800, width: 400, height: 400 },
+      ],
+    ],
+    [
+      'an indicator near the foot: the whole width above it, as near the middle as it goes',
+      1200,
+      1920,
+      { left: 500, top: 1550, width: 200, height: 200 },
+      [
+        { left: 0, top: 350, width: 1200, height: 1200 },
+        { left: 0, top: 710, width: 500, height: 500 },
+        { left: 700, top: 710, width: 500, height: 500 },
+        { left: 515, top: 1750, width: 170, height: 170 },
+      ],
+    ],
+    [
+      'an indicator outside the picture: the middle',
+      1000,
+      2000,
+      { left: 1200, top: 900, width: 100, height: 100 },
+      [{ left: 0, top: 500, width: 1000, height: 1000 }],
+    ],
   ])('%s', (_name, width, height, avoid, squares) => {
     expect(iconSquares(width, height, avoid)).toEqual(squares);
   });
@@ -220,11 +244,15 @@ describe('launcher icons cut from the splash picture', () => {
 
 /** `npm run android` for the aurora app, in a folder of the test's own, with more arguments and settings. */
 function android(work: string, args: readonly string[] = [], env: Record<string, string> = {}) {
-  return spawnSync(process.execPath, [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/android/main.ts', '--app', 'apps/aurora', '--work-dir', work, ...args], {
-    cwd: projectRoot,
-    encoding: 'utf8',
-    env: { ...process.env, ...env },
-  });
+  return spawnSync(
+    process.execPath,
+    [path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/android/main.ts', '--app', 'apps/aurora', '--work-dir', work, ...args],
+    {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    },
+  );
 }
 
 /** A run that must succeed; its output. */
@@ -245,7 +273,7 @@ function shippedText(project: string): string {
 }
 
 describe('npm run android', () => {
-  it('builds the web app and creates, then syncs, the Android project with the plugins and the app\'s own pictures', async () => {
+  it("builds the web app and creates, then syncs, the Android project with the plugins and the app's own pictures", async () => {
     const work = fs.mkdtempSync(path.join(tmp, 'work-'));
     for (const entry of ['node_modules', 'package.json']) fs.symlinkSync(path.join(projectRoot, entry), path.join(work, entry));
     const app = resolveApp('apps/aurora');
@@ -255,21 +283,38 @@ describe('npm run android', () => {
     expect(runAndroid(work, ['--local'], lan)).toMatch(/creating the native project in android\/aurora\//);
     // The web app inside, with the shell's settings beside it.
     expect(fs.existsSync(path.join(project, 'app/src/main/assets/public/index.html'))).toBe(true);
-    expect(JSON.parse(read(project, 'app/src/main/assets/capacitor.config.json'))).toMatchObject({ appId: 'com.northsky.auroranights', appName: 'Aurora Nights' });
+    expect(JSON.parse(read(project, 'app/src/main/assets/capacitor.config.json'))).toMatchObject({
+      appId: 'com.northsky.auroranights',
+      appName: 'Aurora Nights',
+    });
     const plugins = read(project, 'capacitor.settings.gradle');
-    for (const plugin of ['capacitor-app', 'capacitor-preferences', 'capacitor-network', 'capacitor-device', 'capacitor-share', 'capacitor-app-launcher', 'sentry-capacitor']) {
+    for (const plugin of [
+      'capacitor-app',
+      'capacitor-preferences',
+      'capacitor-network',
+      'capacitor-device',
+      'capacitor-share',
+      'capacitor-app-launcher',
+      'sentry-capacitor',
+    ]) {
       expect(plugins).toContain(`include ':${plugin}'`);
     }
     expect(read(project, 'variables.gradle')).toContain('compileSdkVersion = 36');
     // Both Cordova plugins: their JavaScript, their Java sources and features, their SDKs and
     // OneSignal's Gradle extras, which must resolve from the module that applies them.
-    const cordova = JSON.parse(/module\.exports\.metadata\s*=[^{]*(\{[^}]*\})/.exec(read(project, 'app/src/main/assets/public/cordova_plugins.js'))?.[1] ?? '{}') as Record<string, string>;
+    const cordova = JSON.parse(
+      /module\.exports\.metadata\s*=[^{]*(\{[^}]*\})/.exec(read(project, 'app/src/main/assets/public/cordova_plugins.js'))?.[1] ?? '{}',
+    ) as Record<string, string>;
     expect(cordova).toEqual({ 'cordova-plugin-applovin-max': '2.1.0', 'onesignal-cordova-plugin': '5.6.0' });
     for (const file of ['plugins/cordova-plugin-applovin-max/www/applovinmax.js', 'plugins/onesignal-cordova-plugin/dist/index.cjs']) {
       expect(fs.existsSync(path.join(project, 'app/src/main/assets/public', file)), file).toBe(true);
     }
     const cordovaModule = path.join(project, 'capacitor-cordova-android-plugins');
-    for (const file of ['com/applovin/cordova/AppLovinMAX.java', 'com/onesignal/cordova/OneSignalPush.java', 'com/onesignal/cordova/OneSignalController.java']) {
+    for (const file of [
+      'com/applovin/cordova/AppLovinMAX.java',
+      'com/onesignal/cordova/OneSignalPush.java',
+      'com/onesignal/cordova/OneSignalController.java',
+    ]) {
       expect(fs.existsSync(path.join(cordovaModule, 'src/main/java', file)), file).toBe(true);
     }
     const features = read(project, 'app/src/main/res/xml/config.xml');
@@ -309,7 +354,9 @@ describe('npm run android', () => {
     expect(shippedText(project)).toContain('https://192.168.1.20:8443');
     expect(read(project, 'app/src/main/AndroidManifest.xml')).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     const security = read(project, 'app/src/main/res/xml/network_security_config.xml');
-    expect(security).toMatch(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.168\.1\.20<\/domain>\s*<\/domain-config>/);
+    expect(security).toMatch(
+      /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.168\.1\.20<\/domain>\s*<\/domain-config>/,
+    );
     expect(security).toMatch(/<debug-overrides>\s*<trust-anchors>[\s\S]*<certificates src="user" \/>/);
     expect(JSON.parse(read(project, 'app/src/main/assets/capacitor.config.json'))).toMatchObject({ android: { allowMixedContent: true } });
 

@@ -81,7 +81,11 @@ function stringResource(text: string): string {
 export function upgradePlatform(projectDir: string): void {
   const p = ANDROID_PLATFORM;
   let variables = read(projectDir, 'variables.gradle');
-  for (const [name, value] of Object.entries({ minSdkVersion: p.minSdkVersion, compileSdkVersion: p.compileSdkVersion, targetSdkVersion: p.targetSdkVersion })) {
+  for (const [name, value] of Object.entries({
+    minSdkVersion: p.minSdkVersion,
+    compileSdkVersion: p.compileSdkVersion,
+    targetSdkVersion: p.targetSdkVersion,
+  })) {
     variables = replaceIn(variables, 'variables.gradle', new RegExp(`(${name}\\s*=\\s*)\\d+`), `$1${value}`);
   }
   for (const [name, value] of Object.entries(p.libraries)) {
@@ -121,12 +125,7 @@ export function applyAppSettings(projectDir: string, settings: NativeAppSettings
   let manifest = read(projectDir, manifestFile);
   // A portrait-only app never turns; every other screen may, as the pages' own rule allows.
   manifest = manifest.replace(/\s+android:screenOrientation="[^"]*"/, '');
-  manifest = replaceIn(
-    manifest,
-    manifestFile,
-    /(<activity\b)/,
-    settings.portraitOnly ? '$1\n            android:screenOrientation="portrait"' : '$1',
-  );
+  manifest = replaceIn(manifest, manifestFile, /(<activity\b)/, settings.portraitOnly ? '$1\n            android:screenOrientation="portrait"' : '$1');
   if (!manifest.includes('|density"')) manifest = replaceIn(manifest, manifestFile, /(android:configChanges="[^"]*)"/, '$1|density"');
   for (const permission of [
     '<uses-permission android:name="android.permission.SET_WALLPAPER" />',

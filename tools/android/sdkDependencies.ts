@@ -9,10 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The SDKs, from Maven Central, which the project's repositories already list. */
-export const SDK_DEPENDENCIES = Object.freeze([
-  'com.facebook.android:audience-network-sdk:6.21.0',
-  'com.flurry.android:analytics:14.4.0',
-]);
+export const SDK_DEPENDENCIES = Object.freeze(['com.facebook.android:audience-network-sdk:6.21.0', 'com.flurry.android:analytics:14.4.0']);
 
 export const SDK_PLUGIN_SOURCES = Object.freeze(['AudienceNetworkPlugin.java', 'UsageAnalyticsPlugin.java']);
 

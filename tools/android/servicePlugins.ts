@@ -28,9 +28,7 @@ export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 /** Apps that target Android 13 and later read the advertising id only with it. */
 export const AD_ID = 'com.google.android.gms.permission.AD_ID';
 
-export function servicePluginSettings(
-  config: Pick<AppConfig, 'bannerAds' | 'interstitialAds' | 'oneSignalAppId'>,
-): ServicePluginSettings {
+export function servicePluginSettings(config: Pick<AppConfig, 'bannerAds' | 'interstitialAds' | 'oneSignalAppId'>): ServicePluginSettings {
   const units = [...config.bannerAds, ...config.interstitialAds];
   const keys = new Set(units.flatMap((unit) => ('sdkKey' in unit ? [unit.sdkKey] : [])));
   // The plugin starts the SDK once, with one key: units with two keys cannot both work.

@@ -127,11 +127,22 @@ function pickPalette(random: Random): Palette {
 
 function sky(svg: Svg, p: Palette, horizonY: number): void {
   const mid = mix(p.skyTop, p.skyBottom, 0.55);
-  svg.add(`<rect width="${svg.w}" height="${svg.h}" fill="${svg.linear([[0, p.skyTop], [horizonY / svg.h * 0.7, mid], [horizonY / svg.h, p.skyBottom], [1, p.skyBottom]])}"/>`);
+  svg.add(
+    `<rect width="${svg.w}" height="${svg.h}" fill="${svg.linear([
+      [0, p.skyTop],
+      [(horizonY / svg.h) * 0.7, mid],
+      [horizonY / svg.h, p.skyBottom],
+      [1, p.skyBottom],
+    ])}"/>`,
+  );
 }
 
 function sun(svg: Svg, p: Palette, x: number, y: number, r: number): void {
-  const glow = svg.radial([[0, p.sun, 0.75], [0.25, p.sun, 0.35], [1, p.sun, 0]]);
+  const glow = svg.radial([
+    [0, p.sun, 0.75],
+    [0.25, p.sun, 0.35],
+    [1, p.sun, 0],
+  ]);
   svg.add(`<circle cx="${f1(x)}" cy="${f1(y)}" r="${f1(r * 6)}" fill="${glow}"/>`);
   svg.add(`<circle cx="${f1(x)}" cy="${f1(y)}" r="${f1(r)}" fill="${css(p.sun)}" fill-opacity="0.95"/>`);
 }
@@ -140,7 +151,9 @@ function stars(svg: Svg, random: Random, maxY: number, count: number): void {
   const white: Rgb = [255, 255, 255];
   for (let i = 0; i < count; i++) {
     const r = random.range(0.6, 2.2) * (svg.w / 1000);
-    svg.add(`<circle cx="${f1(random.range(0, svg.w))}" cy="${f1(random.range(0, maxY))}" r="${f1(r)}" fill="${css(white)}" fill-opacity="${random.range(0.25, 0.9).toFixed(2)}"/>`);
+    svg.add(
+      `<circle cx="${f1(random.range(0, svg.w))}" cy="${f1(random.range(0, maxY))}" r="${f1(r)}" fill="${css(white)}" fill-opacity="${random.range(0.25, 0.9).toFixed(2)}"/>`,
+    );
   }
 }
 
@@ -151,18 +164,33 @@ function ridges(svg: Svg, random: Random, p: Palette, fromY: number, toY: number
     const colour = mix(mix(p.far, p.skyBottom, 0.35 * (1 - t)), p.near, t);
     const baseY = fromY + (toY - fromY) * t;
     const amplitude = h * random.range(0.05, 0.11) * (1 - 0.4 * t);
-    const shade = svg.linear([[0, colour], [1, mix(colour, p.near, 0.5)]]);
+    const shade = svg.linear([
+      [0, colour],
+      [1, mix(colour, p.near, 0.5)],
+    ]);
     svg.add(`<path d="${ridgePath(random, w, h, baseY, amplitude, rough)}" fill="${shade}"/>`);
     // Mist between layers gives the depth of a hazy photo.
     if (i < layers - 1) {
-      svg.add(`<rect y="${f1(baseY - amplitude * 0.2)}" width="${w}" height="${f1(h * 0.12)}" fill="${svg.linear([[0, p.skyBottom, 0], [0.5, p.skyBottom, 0.18], [1, p.skyBottom, 0]])}"/>`);
+      svg.add(
+        `<rect y="${f1(baseY - amplitude * 0.2)}" width="${w}" height="${f1(h * 0.12)}" fill="${svg.linear([
+          [0, p.skyBottom, 0],
+          [0.5, p.skyBottom, 0.18],
+          [1, p.skyBottom, 0],
+        ])}"/>`,
+      );
     }
   }
 }
 
 function water(svg: Svg, random: Random, p: Palette, horizonY: number, sunX: number, sunR: number): void {
   const { w, h } = svg;
-  svg.add(`<rect y="${f1(horizonY)}" width="${w}" height="${f1(h - horizonY)}" fill="${svg.linear([[0, mix(p.water, p.skyBottom, 0.55)], [0.35, p.water], [1, mix(p.water, p.near, 0.6)]])}"/>`);
+  svg.add(
+    `<rect y="${f1(horizonY)}" width="${w}" height="${f1(h - horizonY)}" fill="${svg.linear([
+      [0, mix(p.water, p.skyBottom, 0.55)],
+      [0.35, p.water],
+      [1, mix(p.water, p.near, 0.6)],
+    ])}"/>`,
+  );
   // The sun's glitter path on the water, narrowing towards the horizon.
   const lines = 70;
   for (let i = 0; i < lines; i++) {
@@ -170,21 +198,27 @@ function water(svg: Svg, random: Random, p: Palette, horizonY: number, sunX: num
     const y = horizonY + (h - horizonY) * t * t + random.range(0, 4);
     const half = sunR * (0.6 + 3.5 * t) * random.range(0.4, 1.3);
     const x = sunX + random.range(-1, 1) * sunR * (0.3 + t);
-    svg.add(`<rect x="${f1(x - half)}" y="${f1(y)}" width="${f1(half * 2)}" height="${f1(1.5 + t * 6)}" rx="2" fill="${css(p.sun)}" fill-opacity="${(0.55 * (1 - t * 0.6) * random.range(0.3, 1)).toFixed(2)}"/>`);
+    svg.add(
+      `<rect x="${f1(x - half)}" y="${f1(y)}" width="${f1(half * 2)}" height="${f1(1.5 + t * 6)}" rx="2" fill="${css(p.sun)}" fill-opacity="${(0.55 * (1 - t * 0.6) * random.range(0.3, 1)).toFixed(2)}"/>`,
+    );
   }
   // Gentle swell lines.
   for (let i = 0; i < 26; i++) {
     const t = random.next();
     const y = horizonY + (h - horizonY) * t * t;
     const len = w * random.range(0.05, 0.3) * (0.3 + t);
-    svg.add(`<rect x="${f1(random.range(-0.1, 1) * w)}" y="${f1(y)}" width="${f1(len)}" height="${f1(1 + t * 3)}" fill="#ffffff" fill-opacity="${(0.06 + 0.08 * t).toFixed(2)}"/>`);
+    svg.add(
+      `<rect x="${f1(random.range(-0.1, 1) * w)}" y="${f1(y)}" width="${f1(len)}" height="${f1(1 + t * 3)}" fill="#ffffff" fill-opacity="${(0.06 + 0.08 * t).toFixed(2)}"/>`,
+    );
   }
 }
 
 function vignette(svg: Svg, strength: number): void {
   const black: Rgb = [0, 0, 0];
   const id = svg.id('v');
-  svg.defs.push(`<radialGradient id="${id}" cx="0.5" cy="0.5" r="0.75"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="${css(black)}" stop-opacity="${strength}"/></radialGradient>`);
+  svg.defs.push(
+    `<radialGradient id="${id}" cx="0.5" cy="0.5" r="0.75"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="${css(black)}" stop-opacity="${strength}"/></radialGradient>`,
+  );
   svg.add(`<rect width="${svg.w}" height="${svg.h}" fill="url(#${id})"/>`);
 }
 
@@ -204,7 +238,9 @@ function coast(svg: Svg, random: Random, p: Palette): void {
     const reach = w * random.range(0.25, 0.55);
     const edge = left ? 0 : w;
     const tip = left ? reach : w - reach;
-    svg.add(`<path d="M${edge},${f1(h)} L${edge},${f1(top)} Q${f1((edge + tip) / 2)},${f1(top - h * 0.04)} ${f1(tip)},${f1(h * 0.93)} L${f1(tip)},${f1(h)} Z" fill="${css(mix(p.near, [0, 0, 0], 0.35))}"/>`);
+    svg.add(
+      `<path d="M${edge},${f1(h)} L${edge},${f1(top)} Q${f1((edge + tip) / 2)},${f1(top - h * 0.04)} ${f1(tip)},${f1(h * 0.93)} L${f1(tip)},${f1(h)} Z" fill="${css(mix(p.near, [0, 0, 0], 0.35))}"/>`,
+    );
   }
   vignette(svg, 0.35);
 }
@@ -229,7 +265,15 @@ function dunes(svg: Svg, random: Random, p: Palette): void {
     const t = i / (layers - 1);
     const lit = mix(mix(p.far, p.skyBottom, 0.4 * (1 - t)), p.sun, 0.15);
     const dark = mix(lit, p.near, 0.35 + 0.4 * t);
-    const fill = svg.linear([[0, lit], [0.55, dark], [1, mix(dark, p.near, 0.5)]], 1, 0.4);
+    const fill = svg.linear(
+      [
+        [0, lit],
+        [0.55, dark],
+        [1, mix(dark, p.near, 0.5)],
+      ],
+      1,
+      0.4,
+    );
     svg.add(`<path d="${dunePath(random, w, h, horizonY + (h - horizonY) * (0.08 + 0.78 * t), h * 0.05 * (1 + t))}" fill="${fill}"/>`);
   }
   vignette(svg, 0.3);
@@ -238,13 +282,28 @@ function dunes(svg: Svg, random: Random, p: Palette): void {
 function lights(svg: Svg, random: Random, p: Palette): void {
   const { w, h } = svg;
   const dark = mix(p.near, [0, 0, 0], 0.45);
-  svg.add(`<rect width="${w}" height="${h}" fill="${svg.linear([[0, dark], [0.6, mix(p.far, dark, 0.5)], [1, mix(p.skyBottom, dark, 0.55)]], 0.3, 1)}"/>`);
+  svg.add(
+    `<rect width="${w}" height="${h}" fill="${svg.linear(
+      [
+        [0, dark],
+        [0.6, mix(p.far, dark, 0.5)],
+        [1, mix(p.skyBottom, dark, 0.55)],
+      ],
+      0.3,
+      1,
+    )}"/>`,
+  );
   const hues: readonly Rgb[] = [p.sun, p.skyBottom, shiftHue(p.skyBottom, 40), shiftHue(p.sun, -30), p.far];
   const count = random.int(40, 75);
   for (let i = 0; i < count; i++) {
     const c = mix(random.pick(hues), [255, 255, 255], random.range(0, 0.3));
     const r = Math.min(w, h) * random.range(0.02, 0.12);
-    const soft = svg.radial([[0, c, random.range(0.35, 0.7)], [0.72, c, random.range(0.2, 0.45)], [0.92, c, 0.08], [1, c, 0]]);
+    const soft = svg.radial([
+      [0, c, random.range(0.35, 0.7)],
+      [0.72, c, random.range(0.2, 0.45)],
+      [0.92, c, 0.08],
+      [1, c, 0],
+    ]);
     svg.add(`<circle cx="${f1(random.range(-0.05, 1.05) * w)}" cy="${f1(random.range(0.15, 1.05) * h)}" r="${f1(r)}" fill="${soft}"/>`);
   }
   vignette(svg, 0.45);
@@ -267,7 +326,11 @@ function aurora(svg: Svg, random: Random, p: Palette): void {
     for (let i = 0; i < 90; i++) {
       const t = i / 90;
       const y = baseY + curve(t) * h * 0.12;
-      const col = svg.linear([[0, c, 0], [0.55, c, 0.22], [1, c, 0.05]]);
+      const col = svg.linear([
+        [0, c, 0],
+        [0.55, c, 0.22],
+        [1, c, 0.05],
+      ]);
       svg.add(`<rect x="${f1(i * step)}" y="${f1(y - height)}" width="${f1(step + 1)}" height="${f1(height * random.range(0.7, 1.1))}" fill="${col}"/>`);
     }
   }
@@ -294,7 +357,11 @@ export function splashSvg(random: Random, w: number, h: number, ringX: number, r
   const svg = new Svg(w, h);
   const p = palettes[1] ?? pickPalette(random);
   sky(svg, p, h * 0.62);
-  const glow = svg.radial([[0, [255, 255, 255], 0.55], [0.5, p.sun, 0.2], [1, p.sun, 0]]);
+  const glow = svg.radial([
+    [0, [255, 255, 255], 0.55],
+    [0.5, p.sun, 0.2],
+    [1, p.sun, 0],
+  ]);
   svg.add(`<circle cx="${ringX}" cy="${ringY}" r="${f1(w * 0.42)}" fill="${glow}"/>`);
   ridges(svg, random, p, h * 0.66, h * 0.9, 5, 0.55);
   const r = w * 0.085;

@@ -37,7 +37,7 @@ describe('startServices', () => {
     await again.stop();
   });
 
-  it('takes control calls from this machine\'s tools only, not from a web page of another origin', async () => {
+  it("takes control calls from this machine's tools only, not from a web page of another origin", async () => {
     const services = await startServices({ ports: { tracking: await freePort(), ingest: await freePort() }, storage: false, log: () => {} });
     const ca = { ca: services.tracking.certificate };
     try {
@@ -72,23 +72,31 @@ describe('startServices', () => {
     }
   });
 
-  it.skipIf(findJava() === undefined)('says so when the storage emulator stops by itself (a request for "Long/100%.jpg" stops it)', async () => {
-    const picturesDir = await mkdtemp(path.join(tmpdir(), 'pictures-'));
-    const cloud = path.join(root, 'apps/example/generated/cloud/Long');
-    const [some] = await readdir(cloud);
-    await mkdir(path.join(picturesDir, 'Long'));
-    await copyFile(path.join(cloud, some!), path.join(picturesDir, 'Long', '100%.jpg'));
-    const lines: string[] = [];
-    const services = await startServices({ ports: { tracking: await freePort(), ingest: await freePort(), storage: await freePort() }, picturesDir, log: (line) => lines.push(line) });
-    try {
-      const object = `http://${services.storageEmulatorHost}/v0/b/demo-gallery-app.appspot.com/o/${encodeURIComponent('Long/100%.jpg')}`;
-      await fetch(object).catch(() => undefined);
-      await expect.poll(() => lines.find((line) => line.startsWith(STORAGE_CRASHED)), { timeout: 15_000 }).toBeDefined();
-    } finally {
-      await services.stop();
-      await rm(picturesDir, { recursive: true, force: true });
-    }
-  }, 90_000);
+  it.skipIf(findJava() === undefined)(
+    'says so when the storage emulator stops by itself (a request for "Long/100%.jpg" stops it)',
+    async () => {
+      const picturesDir = await mkdtemp(path.join(tmpdir(), 'pictures-'));
+      const cloud = path.join(root, 'apps/example/generated/cloud/Long');
+      const [some] = await readdir(cloud);
+      await mkdir(path.join(picturesDir, 'Long'));
+      await copyFile(path.join(cloud, some!), path.join(picturesDir, 'Long', '100%.jpg'));
+      const lines: string[] = [];
+      const services = await startServices({
+        ports: { tracking: await freePort(), ingest: await freePort(), storage: await freePort() },
+        picturesDir,
+        log: (line) => lines.push(line),
+      });
+      try {
+        const object = `http://${services.storageEmulatorHost}/v0/b/demo-gallery-app.appspot.com/o/${encodeURIComponent('Long/100%.jpg')}`;
+        await fetch(object).catch(() => undefined);
+        await expect.poll(() => lines.find((line) => line.startsWith(STORAGE_CRASHED)), { timeout: 15_000 }).toBeDefined();
+      } finally {
+        await services.stop();
+        await rm(picturesDir, { recursive: true, force: true });
+      }
+    },
+    90_000,
+  );
 
   it.each<[string, string | undefined, boolean]>([
     ['this machine', '127.0.0.1', true],
@@ -112,7 +120,10 @@ describe('startServices', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-    const [line] = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next().then((r) => [r.value as string]);
+    const [line] = await createInterface({ input: child.stdout })
+      [Symbol.asyncIterator]()
+      .next()
+      .then((r) => [r.value as string]);
     const addresses = JSON.parse(line ?? '') as Record<string, unknown>;
     expect(addresses).toMatchObject({ tracking: `https://127.0.0.2:${tracking}`, ingest: `http://127.0.0.2:${ingest}` });
     expect((await request(`${addresses.ingest as string}/__control/envelopes`)).status).toBe(200);

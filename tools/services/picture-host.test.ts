@@ -12,7 +12,9 @@ let host: PictureHost;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'picture-host-'));
-  picture = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
+  picture = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#3366cc' } })
+    .jpeg()
+    .toBuffer();
   await writeFile(join(dir, 'sea.jpg'), picture);
   await writeFile(join(dir, 'hill.jpg'), picture);
   await writeFile(join(dir, 'secret.txt'), 'not a picture');

@@ -33,7 +33,9 @@ describe('choosePort', () => {
     const said: string[] = [];
     const chosen = await choosePort({ service: 'Tracking service', setting: 'TRACKING_PORT', port, asked: false }, HOST, (l) => said.push(l));
     expect(chosen).not.toBe(port);
-    expect(said).toEqual([`Tracking service: port ${port} is taken (is another app or checkout running?), using ${chosen} instead; set TRACKING_PORT to choose one`]);
+    expect(said).toEqual([
+      `Tracking service: port ${port} is taken (is another app or checkout running?), using ${chosen} instead; set TRACKING_PORT to choose one`,
+    ]);
   });
 
   it('fails, naming the setting, when the port asked for is taken', async () => {

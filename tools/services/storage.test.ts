@@ -66,7 +66,10 @@ describe.skipIf(!javaPresent)('storage emulator seeded with pictures (skipped wh
     await mkdir(join(projectRoot, '.cache'), { recursive: true });
     picturesDir = await mkdtemp(join(projectRoot, '.cache', 'storage-test-'));
     let shade = 0;
-    for (const [folder, names] of [['Short', shortNames], ['Long', longNames]] as const) {
+    for (const [folder, names] of [
+      ['Short', shortNames],
+      ['Long', longNames],
+    ] as const) {
       await mkdir(join(picturesDir, folder));
       for (const name of names) {
         const path = join(picturesDir, folder, name);
@@ -108,10 +111,7 @@ describe.skipIf(!javaPresent)('storage emulator seeded with pictures (skipped wh
     const pages = await listAll(client, 'Long', 21);
     expect(pages.map((p) => p.items.length)).toEqual([21, 21, 8]);
     expect(pages.flatMap((p) => p.items.map((item) => item.name))).toEqual(sortedByCodeUnit(longNames));
-    expect(storage?.objects).toEqual([
-      ...sortedByCodeUnit(longNames).map((n) => `Long/${n}`),
-      ...sortedByCodeUnit(shortNames).map((n) => `Short/${n}`),
-    ]);
+    expect(storage?.objects).toEqual([...sortedByCodeUnit(longNames).map((n) => `Long/${n}`), ...sortedByCodeUnit(shortNames).map((n) => `Short/${n}`)]);
   });
 
   test('a download URL answers the picture with its type, size and hashes', async () => {
@@ -139,7 +139,11 @@ describe.skipIf(!javaPresent)('storage emulator seeded with pictures (skipped wh
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(ORIGIN);
     const body = (await response.json()) as { items: { name: string }[] };
-    expect(body.items.map((item) => item.name)).toEqual(sortedByCodeUnit(shortNames).slice(0, 2).map((n) => `Short/${n}`));
+    expect(body.items.map((item) => item.name)).toEqual(
+      sortedByCodeUnit(shortNames)
+        .slice(0, 2)
+        .map((n) => `Short/${n}`),
+    );
 
     const preflight = await fetch(listing, {
       method: 'OPTIONS',

@@ -177,10 +177,7 @@ async function prepareWorkDir(workDir: string, host: string, port: number, hubPo
   await writeFile(launcher, `#!/bin/sh\nexec '${java.replaceAll("'", "'\\''")}' ${NO_PERF_DATA} "$@"\n`);
   await chmod(launcher, 0o755);
   // A fresh message of the day keeps the CLI from fetching one.
-  await writeFile(
-    join(workDir, 'config', 'configstore', 'firebase-tools.json'),
-    JSON.stringify({ motd: { fetched: Date.now() }, usage: false }),
-  );
+  await writeFile(join(workDir, 'config', 'configstore', 'firebase-tools.json'), JSON.stringify({ motd: { fetched: Date.now() }, usage: false }));
   await writeFile(join(workDir, 'storage.rules'), RULES);
   await writeFile(
     join(workDir, 'firebase.json'),

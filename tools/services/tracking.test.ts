@@ -53,7 +53,7 @@ describe('tracking service', () => {
     expect(text).toContain(`/v3/ping/?_v=3&a=${UUID}&l=1&f=0&_cb=1`);
   });
 
-  it('receives the browser build\'s usage events and lists them on its page, apart from the requests, refusing what is no event', async () => {
+  it("receives the browser build's usage events and lists them on its page, apart from the requests, refusing what is no event", async () => {
     const posts: Promise<Response>[] = [];
     const forward = localTrackingForward(service.url, (url, body) => {
       const sent = request(url, { ...ca, method: 'POST', body, headers: { 'content-type': 'text/plain;charset=UTF-8', origin: 'http://127.0.0.1:5173' } });

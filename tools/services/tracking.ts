@@ -204,15 +204,17 @@ export async function startTrackingService(options: TrackingServiceOptions): Pro
       return sendJson(request, response, 200, {});
     }
     if (request.method === 'POST' && path === ANALYTICS_PATH) {
-      readBody(request).then(
-        (body) => {
-          const event = parseAnalyticsEvent(body.toString('utf8'), Date.now());
-          // The oldest go first: a page left open for days must not grow the stand-in without end.
-          analytics = [...analytics.slice(-(ANALYTICS_LIMITS.events - 1)), event];
-          sendJson(request, response, 200, {});
-        },
-        (error: unknown) => sendJson(request, response, 413, { error: String(error) }),
-      ).catch((error: unknown) => sendJson(request, response, 400, { error: String(error) }));
+      readBody(request)
+        .then(
+          (body) => {
+            const event = parseAnalyticsEvent(body.toString('utf8'), Date.now());
+            // The oldest go first: a page left open for days must not grow the stand-in without end.
+            analytics = [...analytics.slice(-(ANALYTICS_LIMITS.events - 1)), event];
+            sendJson(request, response, 200, {});
+          },
+          (error: unknown) => sendJson(request, response, 413, { error: String(error) }),
+        )
+        .catch((error: unknown) => sendJson(request, response, 400, { error: String(error) }));
       return;
     }
     if (path.startsWith(CONTROL_PREFIX)) {

@@ -25,30 +25,38 @@ async function converse(jar: string, requests: string[], answersExpected: number
   return answers;
 }
 
-test.skipIf(!javaPresent)('the rules runtime greets, loads rulesets and permits, matching answers to top-level ids only (skipped where Java is missing)', async () => {
-  const jar = await buildPermitAllRules();
-  expect(await buildPermitAllRules()).toBe(jar);
+test.skipIf(!javaPresent)(
+  'the rules runtime greets, loads rulesets and permits, matching answers to top-level ids only (skipped where Java is missing)',
+  async () => {
+    const jar = await buildPermitAllRules();
+    expect(await buildPermitAllRules()).toBe(jar);
 
-  const answers = await converse(
-    jar,
-    [
-      JSON.stringify({ action: 'load_ruleset', context: { rulesetName: '0', source: { files: [{ name: 'r', content: '{"id":99, "action":"verify"}' }] } }, id: 0 }),
-      '',
-      // User data in the context carries its own "id" keys and awkward characters, before and after
-      // the request's own id.
-      JSON.stringify({
-        id: 12,
-        action: 'verify',
-        context: { path: '/b/x/o/Short/"id":7}{.jpg', variables: { id: { int_value: 5 }, request: { map_value: { fields: { id: [1, { id: 2 }] } } } } },
-      }),
-      JSON.stringify({ id: 13, action: 'shutdown_everything' }),
-    ],
-    4,
-  );
-  expect(answers).toEqual([
-    { id: -1, status: 'ok' },
-    { id: 0, status: 'ok', errors: [], warnings: [], result: { rulesVersion: 2 } },
-    { id: 12, status: 'ok', result: { permit: true } },
-    { id: 13, status: 'error', message: 'unsupported action', errors: ['unsupported action: shutdown_everything'] },
-  ]);
-}, 60_000);
+    const answers = await converse(
+      jar,
+      [
+        JSON.stringify({
+          action: 'load_ruleset',
+          context: { rulesetName: '0', source: { files: [{ name: 'r', content: '{"id":99, "action":"verify"}' }] } },
+          id: 0,
+        }),
+        '',
+        // User data in the context carries its own "id" keys and awkward characters, before and after
+        // the request's own id.
+        JSON.stringify({
+          id: 12,
+          action: 'verify',
+          context: { path: '/b/x/o/Short/"id":7}{.jpg', variables: { id: { int_value: 5 }, request: { map_value: { fields: { id: [1, { id: 2 }] } } } } },
+        }),
+        JSON.stringify({ id: 13, action: 'shutdown_everything' }),
+      ],
+      4,
+    );
+    expect(answers).toEqual([
+      { id: -1, status: 'ok' },
+      { id: 0, status: 'ok', errors: [], warnings: [], result: { rulesVersion: 2 } },
+      { id: 12, status: 'ok', result: { permit: true } },
+      { id: 13, status: 'error', message: 'unsupported action', errors: ['unsupported action: shutdown_everything'] },
+    ]);
+  },
+  60_000,
+);

@@ -105,7 +105,7 @@ describe('banner impressions', () => {
 });
 
 describe('the banner slot', () => {
-  it('puts the view in its strip, redraws on the banner\'s word and ends the view with the page', async () => {
+  it("puts the view in its strip, redraws on the banner's word and ends the view with the page", async () => {
     const element = document.createElement('div');
     element.textContent = 'the banner';
     const destroyed: string[] = [];
@@ -153,7 +153,7 @@ describe('the banner slot', () => {
 });
 
 describe('a native banner in its slot', () => {
-  it('is shown while the slot\'s route is on top and hidden while a page, a dialog or a snack bar lies over it', async () => {
+  it("is shown while the slot's route is on top and hidden while a page, a dialog or a snack bar lies over it", async () => {
     const shown: boolean[] = [];
     const unit: BannerUnit = {
       networkName: 'applovinBanner',

@@ -11,7 +11,10 @@ export const FACEBOOK_BANNER_LOG = 'Facebook Banner Ad: ';
 export const FACEBOOK_REDRAW_DELAY_MS = 100;
 
 function logImpression(deps: AdUnitDeps, name: string): void {
-  fireAndForget(() => deps.logEvent(BANNER_IMPRESSION_EVENT, { name }), (error) => deps.print(String(error)));
+  fireAndForget(
+    () => deps.logEvent(BANNER_IMPRESSION_EVENT, { name }),
+    (error) => deps.print(String(error)),
+  );
 }
 
 export class FacebookBannerAd extends ManagerRef<BannerManager> implements BannerUnit {

@@ -41,9 +41,7 @@ export class FacebookInterstitialAd extends ManagerRef<InterstitialManager> impl
     this.loaded = false;
     try {
       // A platform failure leaves the unit loading: it is not asked to load again in this process.
-      this.#deps.sdks.facebook
-        .loadInterstitialAd(this.config.placementId, (result, details) => this.onResult(result, details))
-        .catch(() => {});
+      this.#deps.sdks.facebook.loadInterstitialAd(this.config.placementId, (result, details) => this.onResult(result, details)).catch(() => {});
     } catch {
       // As above.
     }

@@ -106,7 +106,9 @@ describe('the AppLovin interstitial', () => {
     unit.load();
     sdk.listener?.onLoaded(ad);
     const proceeded: string[] = [];
-    await owner.interceptNavigation({ showInterstitial: true, interstitialAdNetworks: ['applovinInterstitial'], route: '/g' } as never, () => proceeded.push('nav'));
+    await owner.interceptNavigation({ showInterstitial: true, interstitialAdNetworks: ['applovinInterstitial'], route: '/g' } as never, () =>
+      proceeded.push('nav'),
+    );
     await flush();
     sdk.listener?.onDisplayed(ad);
     await flush();
@@ -135,7 +137,12 @@ describe('the Facebook interstitial', () => {
     const owner = manager();
     unit.manager = owner;
     owner.units.push(unit);
-    return { ...env, unit, owner, result: (r: Parameters<NonNullable<typeof env.facebook.listener>>[0]) => env.facebook.listener?.(r, { placement_id: '1_2' }) };
+    return {
+      ...env,
+      unit,
+      owner,
+      result: (r: Parameters<NonNullable<typeof env.facebook.listener>>[0]) => env.facebook.listener?.(r, { placement_id: '1_2' }),
+    };
   }
 
   it('loads on the first question, logs every result, and after a dismissal goes on and loads again', async () => {
@@ -144,7 +151,9 @@ describe('the Facebook interstitial', () => {
     result('loaded');
     expect(unit.isReady()).toBe(true);
     const proceeded: string[] = [];
-    await owner.interceptNavigation({ showInterstitial: true, interstitialAdNetworks: ['facebookInterstitial'], route: '/g' } as never, () => proceeded.push('nav'));
+    await owner.interceptNavigation({ showInterstitial: true, interstitialAdNetworks: ['facebookInterstitial'], route: '/g' } as never, () =>
+      proceeded.push('nav'),
+    );
     result('displayed');
     result('loggingImpression');
     vi.advanceTimersByTime(AD_OPEN_LIMIT_MS);
@@ -152,7 +161,9 @@ describe('the Facebook interstitial', () => {
     result('dismissed');
     expect(proceeded).toEqual(['nav']);
     expect(facebook.calls).toEqual(['load 1_2', 'show 0', 'load 1_2']);
-    expect(developer).toEqual(['loaded', 'displayed', 'loggingImpression', 'dismissed'].map((r) => `Facebook Interstitial Ad: ${r} -->  {"placement_id":"1_2"}`));
+    expect(developer).toEqual(
+      ['loaded', 'displayed', 'loggingImpression', 'dismissed'].map((r) => `Facebook Interstitial Ad: ${r} -->  {"placement_id":"1_2"}`),
+    );
   });
 
   it('loads nothing for 30 s after an error', () => {
@@ -178,7 +189,9 @@ describe('the Facebook interstitial', () => {
     result('loaded');
     facebook.showAnswer = false;
     const proceeded: string[] = [];
-    await owner.interceptNavigation({ showInterstitial: true, interstitialAdNetworks: ['facebookInterstitial'], route: '/g' } as never, () => proceeded.push('nav'));
+    await owner.interceptNavigation({ showInterstitial: true, interstitialAdNetworks: ['facebookInterstitial'], route: '/g' } as never, () =>
+      proceeded.push('nav'),
+    );
     await flush();
     expect(proceeded).toEqual(['nav']);
   });

@@ -85,8 +85,24 @@ describe('which interstitial a navigation shows', () => {
   it.each<[string, (env: ReturnType<typeof setUp>) => void, ActivitySettings, string]>([
     ['both ready: the first in configuration order', () => {}, both, 'facebook'],
     ['both ready, Facebook shown last: the other one', (e) => (e.manager.lastShownUnit = e.facebook), both, 'applovin'],
-    ['only the last shown is ready: it shows again', (e) => { e.manager.lastShownUnit = e.appLovin; e.facebook.ready = false; }, both, 'applovin'],
-    ['none ready', (e) => { e.facebook.ready = false; e.appLovin.ready = false; }, both, 'none'],
+    [
+      'only the last shown is ready: it shows again',
+      (e) => {
+        e.manager.lastShownUnit = e.appLovin;
+        e.facebook.ready = false;
+      },
+      both,
+      'applovin',
+    ],
+    [
+      'none ready',
+      (e) => {
+        e.facebook.ready = false;
+        e.appLovin.ready = false;
+      },
+      both,
+      'none',
+    ],
     ['the screen names only the other network', (e) => (e.facebook.ready = false), settings(['facebookInterstitial']), 'none'],
     ['no networks named', () => {}, settings([]), 'none'],
     ['interstitials off for the screen', () => {}, settings(['applovinInterstitial'], { showInterstitial: false }), 'none'],
@@ -94,7 +110,15 @@ describe('which interstitial a navigation shows', () => {
     ['the backend switched Facebook off', () => {}, both, 'applovin'],
     ['119999 ms after the last show', (e) => (e.manager.lastShownAtMs = T0 - 119_999), both, 'none'],
     ['120000 ms after the last show', (e) => (e.manager.lastShownAtMs = T0 - 120_000), both, 'facebook'],
-    ['an interval of 0 right after a show', (e) => { e.manager.lastShownAtMs = T0; e.manager.setMinIntervalMs(0); }, both, 'facebook'],
+    [
+      'an interval of 0 right after a show',
+      (e) => {
+        e.manager.lastShownAtMs = T0;
+        e.manager.setMinIntervalMs(0);
+      },
+      both,
+      'facebook',
+    ],
   ])('%s', async (name, arrange, to, expected) => {
     const env = setUp(name.includes('switched Facebook off') ? (network) => network !== 'facebook' : undefined);
     arrange(env);
@@ -116,7 +140,12 @@ describe('which interstitial a navigation shows', () => {
   it('shows nothing with no units, and nothing while the backend says no', async () => {
     const empty = new InterstitialManager({ adsAllowed: () => true });
     expect(await empty.interceptNavigation(both, () => {})).toBe(false);
-    expect(await shown(setUp(() => false), both)).toBe('none');
+    expect(
+      await shown(
+        setUp(() => false),
+        both,
+      ),
+    ).toBe('none');
   });
 });
 

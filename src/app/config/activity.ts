@@ -125,10 +125,7 @@ export function activity<S extends ActivitySettings>(
 }
 
 /** The first registry entry whose route equals `route` exactly, or undefined. */
-export function findActivity(
-  config: { readonly activities: readonly Activity[] },
-  route: string,
-): Activity | undefined {
+export function findActivity(config: { readonly activities: readonly Activity[] }, route: string): Activity | undefined {
   return config.activities.find((entry) => entry.settings.route === route);
 }
 
@@ -138,9 +135,7 @@ export function findActivity(
 export function settingsOf<K extends ActivityKindId>(entry: Activity, kind: K): SettingsOfKind<K> {
   const settings = entry.settings;
   if (settings.kind !== kind || entry.kind !== kind) {
-    throw new TypeError(
-      `Activity ${settings.route} is a ${settings.kind} (${settings.typeName}), not a ${kind}`,
-    );
+    throw new TypeError(`Activity ${settings.route} is a ${settings.kind} (${settings.typeName}), not a ${kind}`);
   }
   return settings as SettingsOfKind<K>;
 }

@@ -41,7 +41,4 @@ export interface OtherAdUnitConfig {
 }
 
 export const BANNER_NETWORKS: readonly BannerNetwork[] = ['facebookBanner', 'applovinBanner'];
-export const INTERSTITIAL_NETWORKS: readonly InterstitialNetwork[] = [
-  'facebookInterstitial',
-  'applovinInterstitial',
-];
+export const INTERSTITIAL_NETWORKS: readonly InterstitialNetwork[] = ['facebookInterstitial', 'applovinInterstitial'];

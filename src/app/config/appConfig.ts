@@ -112,10 +112,7 @@ export interface AppConfig {
 }
 
 /** The fields of `AppConfig` that are plain build constants rather than built records. */
-export type AppConfigConstants = Omit<
-  AppConfig,
-  'activities' | 'theme' | 'bannerAds' | 'interstitialAds' | 'otherAdUnits' | 'drawer' | 'splash' | 'tracker'
->;
+export type AppConfigConstants = Omit<AppConfig, 'activities' | 'theme' | 'bannerAds' | 'interstitialAds' | 'otherAdUnits' | 'drawer' | 'splash' | 'tracker'>;
 
 /**
  * What a generated configuration module offers: one memoised constructor per record and the

@@ -11,7 +11,7 @@ describe('sharing of settings between the registry and the drawer', () => {
   it.each([
     ['registry first', ['activities', 'drawer'] as const],
     ['drawer first', ['drawer', 'activities'] as const],
-  ])('%s: drawer items hold the registry entries\' own settings', (_name, order) => {
+  ])("%s: drawer items hold the registry entries' own settings", (_name, order) => {
     const { source } = fixtureSource();
     for (const part of order) source[part]();
     const [dashboardItem, galleryItem] = source.drawer().items;
@@ -20,7 +20,7 @@ describe('sharing of settings between the registry and the drawer', () => {
     expect(galleryItem?.settings).toBe(byRoute(fixtureRoutes.gallery));
   });
 
-  it('a card\'s target is the registry entry\'s settings too', () => {
+  it("a card's target is the registry entry's settings too", () => {
     const { source } = fixtureSource();
     const [gallery] = source.activities();
     const card = gallery?.dashboardElements.get(fixtureRoutes.dashboard);
@@ -77,7 +77,9 @@ describe('laziness', () => {
 
   it('assembly reads the records in the fixed order', () => {
     const order: string[] = [];
-    const note = <T>(name: string, value: T) => () => (order.push(name), value);
+    const note =
+      <T>(name: string, value: T) =>
+      () => (order.push(name), value);
     assembleAppConfig({
       activities: note('activities', []),
       theme: note('theme', {} as never),
@@ -89,9 +91,7 @@ describe('laziness', () => {
       tracker: note('tracker', {} as never),
       constants: note('constants', {} as never),
     });
-    expect(order).toEqual([
-      'activities', 'theme', 'bannerAds', 'interstitialAds', 'otherAdUnits', 'drawer', 'splash', 'tracker', 'constants',
-    ]);
+    expect(order).toEqual(['activities', 'theme', 'bannerAds', 'interstitialAds', 'otherAdUnits', 'drawer', 'splash', 'tracker', 'constants']);
   });
 });
 
@@ -131,7 +131,7 @@ describe('settingsOf', () => {
     else expect(() => settingsOf(entry, kind)).toThrow(TypeError);
   });
 
-  it('throws when the entry\'s kind and its settings disagree', () => {
+  it("throws when the entry's kind and its settings disagree", () => {
     const odd = activity<AboutSettings>('about_activity', () => gallery!.settings as unknown as AboutSettings);
     expect(() => settingsOf(odd, 'about_activity')).toThrow(/gallery_activity/);
   });

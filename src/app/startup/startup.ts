@@ -112,12 +112,7 @@ function step(failed: StepFailure, text: string, run: () => void): boolean {
  * start-up handles its own failures, but should it still fail (or throw at once), the UI starts
  * all the same.
  */
-export function startApp(
-  config: AppConfig,
-  deps: StartupDeps,
-  prefs: Promise<PreferencesStore>,
-  crash: Pick<CrashReportingHandle, 'capture'>,
-): void {
+export function startApp(config: AppConfig, deps: StartupDeps, prefs: Promise<PreferencesStore>, crash: Pick<CrashReportingHandle, 'capture'>): void {
   const failed = stepFailure(deps, crash);
   let ads: Promise<void>;
   try {
@@ -125,9 +120,7 @@ export function startApp(
   } catch (error) {
     ads = Promise.reject(error);
   }
-  void ads
-    .catch((error: unknown) => failed(STEP_FAILED.ads, error))
-    .then(() => launchUi(config, deps, prefs, failed));
+  void ads.catch((error: unknown) => failed(STEP_FAILED.ads, error)).then(() => launchUi(config, deps, prefs, failed));
 }
 
 /** Builds and attaches the root, starts the cloud backend and analytics, and logs the launch once. */

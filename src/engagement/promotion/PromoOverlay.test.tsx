@@ -36,7 +36,13 @@ async function mountWith(answer: unknown) {
       <PromoOverlay route={route} />
     </section>
   );
-  const navigator = new Navigator({ routes: new Map([['/about', page('/about')], ['/other', page('/other')]]), initialRoute: '/about' });
+  const navigator = new Navigator({
+    routes: new Map([
+      ['/about', page('/about')],
+      ['/other', page('/other')],
+    ]),
+    initialRoute: '/about',
+  });
   const opened: string[] = [];
   const openPage = async (url: string, on: Navigator) => {
     expect(on).toBe(navigator);
@@ -78,7 +84,7 @@ describe('PromoOverlay', () => {
     expect(onPage('/about').children).toHaveLength(0);
   });
 
-  it('draws the configuration\'s texts as text, never as markup', async () => {
+  it("draws the configuration's texts as text, never as markup", async () => {
     const markup = '<img src=x onerror="window.hacked=1"><b>bold</b>';
     await mountWith({ ...BUILT_IN_BANNER, title: markup, text: markup, buttonText: markup, activityPaths: ['/about'] });
     const banner = onPage('/about').querySelector('[data-testid="promo-banner"]')!;

@@ -9,8 +9,7 @@ import { PromoRefreshTicker } from './promoRefreshTicker.ts';
 import { BUILT_IN_BANNER, PromoAnswerSwitch, PromoResponder } from './promoResponder.ts';
 import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 
-const config = (paths: string[], isEnabled = true): GamificationConfig =>
-  parseGamificationConfig({ ...BUILT_IN_BANNER, activityPaths: paths, isEnabled });
+const config = (paths: string[], isEnabled = true): GamificationConfig => parseGamificationConfig({ ...BUILT_IN_BANNER, activityPaths: paths, isEnabled });
 
 function trackerWith(manager: PacingTarget | undefined): EventTracker {
   return { interstitialManager: manager } as unknown as EventTracker;
@@ -101,7 +100,12 @@ describe('GamificationController', () => {
   });
 
   it('without an interstitial manager, or with one that fails, the promotion still shows', async () => {
-    const failing: PacingTarget = { setMinIntervalMs: () => {}, setExcludedRoutes: () => { throw new Error('gone'); } };
+    const failing: PacingTarget = {
+      setMinIntervalMs: () => {},
+      setExcludedRoutes: () => {
+        throw new Error('gone');
+      },
+    };
     for (const tracker of [undefined, trackerWith(undefined), trackerWith(failing)]) {
       const log: string[] = [];
       const controller = new GamificationCubit('a', 'b', tracker, {
@@ -119,7 +123,11 @@ describe('GamificationController', () => {
     const answers = new PromoAnswerSwitch();
     answers.setAnswer({ ...BUILT_IN_BANNER, activityPaths: ['/about'] });
     const store = new MemoryPreferences();
-    const repository = new GamificationRepository('a', 'b', { client: new PromoResponder({ bannerAnswer: answers.current }), preferences: async () => store, log: () => {} });
+    const repository = new GamificationRepository('a', 'b', {
+      client: new PromoResponder({ bannerAnswer: answers.current }),
+      preferences: async () => store,
+      log: () => {},
+    });
     const { controller, excluded } = setUp(repository);
     await controller.refresh();
     expect(excluded).toEqual([['/about']]);

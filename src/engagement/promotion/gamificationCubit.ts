@@ -4,9 +4,7 @@ import { StateHolder } from '../../core/state.ts';
 import type { GamificationConfig } from './gamificationConfig.ts';
 import { PromoRefreshTicker } from './promoRefreshTicker.ts';
 
-export type PromoState =
-  | { readonly kind: 'hidden' }
-  | { readonly kind: 'shown'; readonly config: GamificationConfig };
+export type PromoState = { readonly kind: 'hidden' } | { readonly kind: 'shown'; readonly config: GamificationConfig };
 
 export const PROMO_HIDDEN: PromoState = Object.freeze({ kind: 'hidden' });
 export const PROMO_REFRESH_PERIOD_MS = 300_000;
@@ -37,7 +35,12 @@ export class GamificationCubit {
   #started = 0;
   #applied = 0;
 
-  constructor(appId: string, projectId: string, tracker: EventTracker | undefined, deps: Required<Pick<GamificationCubitDeps, 'repository'>> & GamificationCubitDeps) {
+  constructor(
+    appId: string,
+    projectId: string,
+    tracker: EventTracker | undefined,
+    deps: Required<Pick<GamificationCubitDeps, 'repository'>> & GamificationCubitDeps,
+  ) {
     this.#repository = deps.repository;
     this.#ticker = deps.ticker ?? new PromoRefreshTicker();
     this.#tracker = tracker;

@@ -4,7 +4,16 @@ import { parseGamificationConfig, NOT_A_VALID_LOCATION } from './gamificationCon
 import { GamificationRepository, GET_CONFIG_ERROR, UUID_KEY } from './gamificationRepository.ts';
 import { parseHexColor } from './hexColor.ts';
 import { PromoRefreshTicker, TIMER_ALREADY_RUNNING } from './promoRefreshTicker.ts';
-import { BUILT_IN_BANNER, BUILT_IN_ICON, HEADERS_NOT_FOUND, NOT_FOUND, PromoAnswerSwitch, PromoResponder, type PromoHttpClient, type PromoRequest } from './promoResponder.ts';
+import {
+  BUILT_IN_BANNER,
+  BUILT_IN_ICON,
+  HEADERS_NOT_FOUND,
+  NOT_FOUND,
+  PromoAnswerSwitch,
+  PromoResponder,
+  type PromoHttpClient,
+  type PromoRequest,
+} from './promoResponder.ts';
 
 describe('parseHexColor', () => {
   it.each([
@@ -36,9 +45,19 @@ describe('parseGamificationConfig', () => {
       type: 'banner',
       activityPaths: ['/about'],
       content: {
-        title: 'Title', text: 'Some text', url: BUILT_IN_BANNER.url, buttonText: 'Some button text',
-        titleColor: 0xff2773ff, textColor: 0xff000000, themeColor: 0xffffffff, buttonColor: 0xff00c64f, buttonTextColor: 0xffffffff,
-        titleFonts: 'Roboto', titleSize: 18, textFonts: 'Roboto', textSize: 14,
+        title: 'Title',
+        text: 'Some text',
+        url: BUILT_IN_BANNER.url,
+        buttonText: 'Some button text',
+        titleColor: 0xff2773ff,
+        textColor: 0xff000000,
+        themeColor: 0xffffffff,
+        buttonColor: 0xff00c64f,
+        buttonTextColor: 0xffffffff,
+        titleFonts: 'Roboto',
+        titleSize: 18,
+        textFonts: 'Roboto',
+        textSize: 14,
       },
     });
     expect(parseGamificationConfig({ ...icon, location: 'right' })).toMatchObject({
@@ -70,7 +89,7 @@ describe('parseGamificationConfig', () => {
     ['an icon of another location', { ...icon, location: 'top' }, `top${NOT_A_VALID_LOCATION}`],
     ['an icon without its image', without(icon, 'imageUrl'), /"imageUrl" is missing/],
     ['an icon image from a file', { ...icon, imageUrl: 'file:///etc/passwd' }, /"imageUrl" is not a web address/],
-    ['an icon with a banner\'s keys only', { ...banner, type: 'icon' }, /"imageUrl" is missing/],
+    ["an icon with a banner's keys only", { ...banner, type: 'icon' }, /"imageUrl" is missing/],
   ])('rejects %s', (_name, json, message) => {
     expect(() => parseGamificationConfig(json)).toThrow(message);
   });
@@ -82,7 +101,12 @@ describe('PromoResponder', () => {
   it.each([
     ['the banner', { url: '/gamification_banner', headers }, 200, BUILT_IN_BANNER],
     ['the icon', { url: '/gamification_icon', headers }, 200, BUILT_IN_ICON],
-    ['the banner, whatever the headers\' case', { url: '/v1/gamification_banner?x=1', headers: { packagename: 'a', PROJECTID: 'b', Uuid: 'c' } }, 200, BUILT_IN_BANNER],
+    [
+      "the banner, whatever the headers' case",
+      { url: '/v1/gamification_banner?x=1', headers: { packagename: 'a', PROJECTID: 'b', Uuid: 'c' } },
+      200,
+      BUILT_IN_BANNER,
+    ],
     ['a request without "uuid"', { url: '/gamification_banner', headers: { packageName: 'a', projectId: 'b' } }, 400, HEADERS_NOT_FOUND],
     ['another path', { url: '/other', headers }, 404, NOT_FOUND],
   ])('answers %s', async (_name, request, status, body) => {
@@ -97,14 +121,28 @@ describe('PromoResponder', () => {
 
   it('the built-in banner lists its keys in order and no route', () => {
     expect(Object.keys(BUILT_IN_BANNER)).toEqual([
-      'type', 'title', 'text', 'buttonText', 'titleColor', 'textColor', 'themeColor', 'buttonColor', 'buttonTextColor',
-      'titleFonts', 'titleSize', 'textFonts', 'textSize', 'url', 'isEnabled', 'activityPaths',
+      'type',
+      'title',
+      'text',
+      'buttonText',
+      'titleColor',
+      'textColor',
+      'themeColor',
+      'buttonColor',
+      'buttonTextColor',
+      'titleFonts',
+      'titleSize',
+      'textFonts',
+      'textSize',
+      'url',
+      'isEnabled',
+      'activityPaths',
     ]);
     expect(BUILT_IN_BANNER.activityPaths).toEqual([]);
     expect(BUILT_IN_ICON.activityPaths).toEqual(['/audioPlayer']);
   });
 
-  it('answers the switch\'s configuration for the banner until it is reset', async () => {
+  it("answers the switch's configuration for the banner until it is reset", async () => {
     const answers = new PromoAnswerSwitch();
     const responder = new PromoResponder({ bannerAnswer: answers.current });
     const body = async () => JSON.parse((await responder.send({ method: 'GET', url: '/gamification_banner', headers })).body) as unknown;
@@ -136,14 +174,18 @@ describe('GamificationRepository', () => {
     const { repo, log } = repository({ send: (request) => (requests.push(request), responder.send(request)) });
     const config = await repo.getConfig();
     expect(config).toMatchObject({ isEnabled: true, type: 'banner', activityPaths: [] });
-    expect(requests).toEqual([{ method: 'GET', url: '/gamification_banner', headers: { packageName: 'com.example', projectId: '1234', uuid: '00000000-0000-1000-8000-000000000001' } }]);
+    expect(requests).toEqual([
+      { method: 'GET', url: '/gamification_banner', headers: { packageName: 'com.example', projectId: '1234', uuid: '00000000-0000-1000-8000-000000000001' } },
+    ]);
     expect(log).toEqual([]);
   });
 
   it('makes the identifier once, stores it and sends the stored one from then on, in this process and later ones', async () => {
     const store = new MemoryPreferences();
     const uuids: string[] = [];
-    const client: PromoHttpClient = { send: async (request) => (uuids.push(request.headers.uuid ?? ''), { status: 200, headers: {}, body: JSON.stringify(banner) }) };
+    const client: PromoHttpClient = {
+      send: async (request) => (uuids.push(request.headers.uuid ?? ''), { status: 200, headers: {}, body: JSON.stringify(banner) }),
+    };
     const first = repository(client, store).repo;
     await Promise.all([first.getConfig(), first.getConfig()]);
     await repository(client, store).repo.getConfig();
@@ -178,7 +220,11 @@ describe('GamificationRepository', () => {
   it('a failing preferences store is logged, and the next call tries again', async () => {
     const store = new MemoryPreferences();
     let fail = true;
-    const flaky = { get: (key: string) => (fail ? Promise.reject(new Error('store closed')) : store.get(key)), set: store.set.bind(store), remove: store.remove.bind(store) };
+    const flaky = {
+      get: (key: string) => (fail ? Promise.reject(new Error('store closed')) : store.get(key)),
+      set: store.set.bind(store),
+      remove: store.remove.bind(store),
+    };
     const { repo, log } = repository(new PromoResponder(), flaky as unknown as MemoryPreferences);
     expect(await repo.getConfig()).toBeUndefined();
     fail = false;

@@ -25,10 +25,7 @@ export interface WebViewDialogProps {
 export function WebViewDialog({ url, onClose, environment }: WebViewDialogProps): JSX.Element {
   const close = useRef(onClose);
   close.current = onClose;
-  const handlers = useMemo<readonly JavaScriptHandler[]>(
-    () => [{ name: CLOSE_WEB_VIEW, callback: () => close.current() }],
-    [],
-  );
+  const handlers = useMemo<readonly JavaScriptHandler[]>(() => [{ name: CLOSE_WEB_VIEW, callback: () => close.current() }], []);
   const panel = useRef<HTMLDivElement>(null);
   // Screen readers and keys start inside the dialog, not on the page under it.
   useEffect(() => panel.current?.focus(), []);

@@ -40,10 +40,7 @@ export interface FrameMessage {
  * Routes the frame's messages to the handlers. `frameWindow` is read at each message, because
  * the frame (and with it its window) is replaced when the error page takes over.
  */
-export function messageRouter(
-  frameWindow: () => Window | null | undefined,
-  handlers: readonly JavaScriptHandler[],
-): (message: FrameMessage) => void {
+export function messageRouter(frameWindow: () => Window | null | undefined, handlers: readonly JavaScriptHandler[]): (message: FrameMessage) => void {
   const byName = new Map(handlers.map((handler) => [handler.name, handler] as const));
   return (message) => {
     const frame = frameWindow();

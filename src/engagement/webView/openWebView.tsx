@@ -27,8 +27,6 @@ export async function openWebView(url: string, options: OpenWebViewOptions = {})
   const navigator = options.navigator ?? rootNavigator();
   if (!navigator) throw new Error(NO_NAVIGATOR);
   const { WebViewDialog } = await dialogModule();
-  const route = dialogRoute((self) => (
-    <WebViewDialog url={url} environment={options.environment} onClose={() => navigator.removeRoute(self)} />
-  ));
+  const route = dialogRoute((self) => <WebViewDialog url={url} environment={options.environment} onClose={() => navigator.removeRoute(self)} />);
   await navigator.pushRoute(route);
 }

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameMessage, JavaScriptHandler } from './messages.ts';
-import {
-  ERROR_PAGE_SANDBOX,
-  PAGE_SANDBOX,
-  WebViewCubit,
-  policyLets,
-  type WebViewDeps,
-} from './webViewCubit.ts';
+import { ERROR_PAGE_SANDBOX, PAGE_SANDBOX, WebViewCubit, policyLets, type WebViewDeps } from './webViewCubit.ts';
 
 const APP_ORIGIN = 'https://app.example';
 const ERROR_PAGE = '<!doctype html><title>Not available</title>';
@@ -186,7 +180,7 @@ describe('WebViewPageModel', () => {
   it.each([
     ['a third-party page', 'https://example.com/a'],
     ['another port of the same host', 'https://app.example:8443/x'],
-  ])('gives %s its own origin, script, forms and new windows, but never the app\'s window or modal prompts', (_case, url) => {
+  ])("gives %s its own origin, script, forms and new windows, but never the app's window or modal prompts", (_case, url) => {
     const { model } = created(url);
     expect(model.state.document?.sandbox).toBe(PAGE_SANDBOX);
     expect(new Set(PAGE_SANDBOX.split(' '))).toEqual(new Set(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']));
@@ -202,7 +196,7 @@ describe('WebViewPageModel', () => {
     expect(fake.logged).toEqual([expect.stringContaining('a page of the app itself is not shown')]);
   });
 
-  it('checks every load: a page that moves its frame to the app\'s origin is replaced by the error page', async () => {
+  it("checks every load: a page that moves its frame to the app's origin is replaced by the error page", async () => {
     const { model, fake } = created('https://example.com/');
     model.frameLoaded(1);
     fake.probes[0]?.answer();
@@ -243,7 +237,10 @@ describe('WebViewPageModel', () => {
 
 describe('policyLets', () => {
   const page = (policy: string | undefined) =>
-    ({ querySelector: () => (policy === undefined ? null : { getAttribute: () => policy }), location: { origin: 'https://app.example' } }) as unknown as Document;
+    ({
+      querySelector: () => (policy === undefined ? null : { getAttribute: () => policy }),
+      location: { origin: 'https://app.example' },
+    }) as unknown as Document;
   const policy = "default-src 'self'; connect-src 'self' https://known.example http://127.0.0.1:8790; frame-src 'self' https:";
   it.each([
     ['a host the policy names', 'https://known.example/page', policy, true],

@@ -88,11 +88,18 @@ export function policyLets(
 ): boolean {
   const policy = doc?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
   if (!policy || !URL.canParse(url)) return true;
-  const directive = (name: string) => policy.split(';').map((part) => part.trim().split(/\s+/)).find(([first]) => first === name)?.slice(1);
+  const directive = (name: string) =>
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([first]) => first === name)
+      ?.slice(1);
   const sources = directive(directiveName) ?? directive('default-src');
   if (!sources) return true;
   const address = new URL(url);
-  return sources.some((source) => source === address.protocol || source === address.origin || (source === "'self'" && address.origin === doc?.location?.origin));
+  return sources.some(
+    (source) => source === address.protocol || source === address.origin || (source === "'self'" && address.origin === doc?.location?.origin),
+  );
 }
 
 export function browserWebViewDeps(overrides: Partial<WebViewDeps> = {}): WebViewDeps {

@@ -75,12 +75,7 @@ export class ListingPages {
   }
 
   /** The page to show for `request` out of what the service answered, and the token that follows it. */
-  cut(
-    request: ContentSourceRequest,
-    fullPaths: readonly string[],
-    nextPageToken: string | undefined,
-    log: (message: string) => void,
-  ): HeldPage {
+  cut(request: ContentSourceRequest, fullPaths: readonly string[], nextPageToken: string | undefined, log: (message: string) => void): HeldPage {
     if (request.pageToken !== undefined && !this.isHeld(request.pageToken)) this.#used.add(request.pageToken);
     if (request.pageSize > 0 && fullPaths.length > request.pageSize) {
       const token = `${HELD_TOKEN_PREFIX}${++this.#serial}`;
@@ -170,12 +165,7 @@ async function offlineCopy(
   return { data: paths.slice(start, Math.min(end, paths.length)).map(storageFile) };
 }
 
-function rememberListing(
-  source: FirebaseStorageContentSource,
-  pageIndex: number,
-  fullPaths: readonly string[],
-  deps: StorageSourceDeps,
-): void {
+function rememberListing(source: FirebaseStorageContentSource, pageIndex: number, fullPaths: readonly string[], deps: StorageSourceDeps): void {
   const key = listingKey(source);
   deps.writes.run(
     async () => {
@@ -279,19 +269,11 @@ export async function storedFirstPage(
 }
 
 /** The file's download URL, online or as last stored. */
-export async function downloadUrl(
-  source: FirebaseStorageContentSource,
-  file: StorageFile,
-  deps: StorageSourceDeps,
-): Promise<string> {
+export async function downloadUrl(source: FirebaseStorageContentSource, file: StorageFile, deps: StorageSourceDeps): Promise<string> {
   const key = downloadUrlKey(source, file.fullPath);
   try {
     await requireNetwork(deps);
-    const url = await withTimeLimit(
-      deps.storage.getDownloadURL(source.options, file.fullPath),
-      DOWNLOAD_URL_TIME_LIMIT_MS,
-      'Resolving a download URL',
-    );
+    const url = await withTimeLimit(deps.storage.getDownloadURL(source.options, file.fullPath), DOWNLOAD_URL_TIME_LIMIT_MS, 'Resolving a download URL');
     if (!isWebAddress(url)) throw new Error(`Storage answered a download URL that is not a web address: ${String(url)}`);
     deps.writes.run(
       async () => (await deps.preferences()).set(key, url),

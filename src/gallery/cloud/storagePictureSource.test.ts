@@ -335,7 +335,11 @@ describe('offline', () => {
     const lists = storage.lists.length;
     const answer = source().fetch(contentSourceRequest(pageIndex, 21, pageToken));
     if (typeof expected === 'number') {
-      expect((await answer).data.map((p) => p.title)).toEqual(names(30).slice(21).map((n) => n.slice('Short/'.length)));
+      expect((await answer).data.map((p) => p.title)).toEqual(
+        names(30)
+          .slice(21)
+          .map((n) => n.slice('Short/'.length)),
+      );
     } else {
       await expect(answer).rejects.toThrow(expected);
       expect(developer).toEqual(['Requested more files than available.']);
@@ -445,17 +449,14 @@ describe('corrupt stored values', () => {
     },
   );
 
-  it.each([[42], [['https://storage.test/x']], ['javascript:alert(1)'], ['not an address']])(
-    'a URL entry of %j is never shown',
-    async (corrupt) => {
-      storage.files = names(1);
-      prefs.values.set(downloadUrlKey(SHORT, 'Short/file_01.jpg'), corrupt);
-      storage.urlFailure = () => Promise.reject(new SocketError('down'));
-      const { data } = await source().fetch(contentSourceRequest(0, 21));
-      expect(data[0]?.image).toEqual({ kind: 'network', url: PLACEHOLDER_PICTURE_URL, scale: 1 });
-      expect(debug).toContain(`FBStorage stored download URL ignored, not a web address: ${downloadUrlKey(SHORT, 'Short/file_01.jpg')}`);
-    },
-  );
+  it.each([[42], [['https://storage.test/x']], ['javascript:alert(1)'], ['not an address']])('a URL entry of %j is never shown', async (corrupt) => {
+    storage.files = names(1);
+    prefs.values.set(downloadUrlKey(SHORT, 'Short/file_01.jpg'), corrupt);
+    storage.urlFailure = () => Promise.reject(new SocketError('down'));
+    const { data } = await source().fetch(contentSourceRequest(0, 21));
+    expect(data[0]?.image).toEqual({ kind: 'network', url: PLACEHOLDER_PICTURE_URL, scale: 1 });
+    expect(debug).toContain(`FBStorage stored download URL ignored, not a web address: ${downloadUrlKey(SHORT, 'Short/file_01.jpg')}`);
+  });
 });
 
 it('listFiles answers storage files with the pagination payload online and none offline', async () => {
@@ -476,7 +477,9 @@ describe('the stored first page', () => {
     storage.urlFailure = () => never();
     const asked = [storage.lists.length, storage.urlsAsked.length];
     const stored = await pictureSource.stored(contentSourceRequest(0, 21));
-    expect(stored?.data.map((p) => [p.title, p.image.kind === 'network' ? p.image.url : ''])).toEqual(names(21).map((n) => [n.slice('Short/'.length), urlOf(n)]));
+    expect(stored?.data.map((p) => [p.title, p.image.kind === 'network' ? p.image.url : ''])).toEqual(
+      names(21).map((n) => [n.slice('Short/'.length), urlOf(n)]),
+    );
     expect(stored?.meta).toBeUndefined();
     expect([storage.lists.length, storage.urlsAsked.length]).toEqual(asked);
 

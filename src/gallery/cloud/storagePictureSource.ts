@@ -5,7 +5,15 @@ import { networkImage, picture, type FirebaseStorageContentSource, type Picture 
 import type { ContentSourceRequest, ContentSourceResponse, PictureSource } from '../state/pictureSource.ts';
 import { HeldWrites } from './backgroundWrites.ts';
 import { FirstPagesAhead, type PageAhead } from './firstPagesAhead.ts';
-import { ListingPages, downloadUrl, listFiles, storedFirstPage, storageSourceDeps, type CloudServices, type StorageSourceDeps } from './storageContentSource.ts';
+import {
+  ListingPages,
+  downloadUrl,
+  listFiles,
+  storedFirstPage,
+  storageSourceDeps,
+  type CloudServices,
+  type StorageSourceDeps,
+} from './storageContentSource.ts';
 
 // The cache's code travels with the cloud source's, which warms pictures into it: the gallery
 // page hands it to the app, which makes the one cache from it.
@@ -32,16 +40,17 @@ export type CachePictureWarmer = (url: string, signal: AbortSignal) => void;
 export type WarmingCache = Pick<ImageCache, 'knownReadable' | 'load' | 'release' | 'prepare'>;
 
 /** Into the image cache, at low priority so the address look-ups keep their turn: the cell joins the download. */
-export const warmInImageCache = (cache: WarmingCache): CachePictureWarmer => (url, signal) => {
-  // The address came from the storage host's own answer, read by script: the host sends CORS
-  // headers, so the first screenful's pictures can all start at once.
-  cache.knownReadable(url);
-  void cache.load(url, { signal, priority: 'low' }).then(
-    (loaded) => cache.release(loaded.src),
-    () => {},
-  );
-};
-
+export const warmInImageCache =
+  (cache: WarmingCache): CachePictureWarmer =>
+  (url, signal) => {
+    // The address came from the storage host's own answer, read by script: the host sends CORS
+    // headers, so the first screenful's pictures can all start at once.
+    cache.knownReadable(url);
+    void cache.load(url, { signal, priority: 'low' }).then(
+      (loaded) => cache.release(loaded.src),
+      () => {},
+    );
+  };
 
 export interface StoragePictureSourceOptions extends Partial<Omit<StorageSourceDeps, keyof CloudServices>>, CloudServices {
   /** Pictures of first pages are started as their addresses come in; none are without it. */

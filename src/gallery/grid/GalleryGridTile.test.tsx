@@ -109,7 +109,12 @@ describe('grid cells', () => {
   });
 
   it('asset pictures are drawn from their thumbnails by the element itself, with a spinning ring until drawn', async () => {
-    const asset = picture({ kind: 'asset', path: 'downloaded_assets/g/file_1.jpg', width: 800, height: 600, thumbnailPath: 'downloaded_assets/g/thumbnails/file_1.jpg' }, 'one', '', 'one.jpg');
+    const asset = picture(
+      { kind: 'asset', path: 'downloaded_assets/g/file_1.jpg', width: 800, height: 600, thumbnailPath: 'downloaded_assets/g/thumbnails/file_1.jpg' },
+      'one',
+      '',
+      'one.jpg',
+    );
     const loader = new ManualLoader();
     mounted = mountGallery(gallerySettings({ ...settings, source: assetPictures([asset]) }), {}, loader);
     await flush();
@@ -131,48 +136,59 @@ describe('grid cells', () => {
     expect(image.hasAttribute('src')).toBe(false);
   });
 
-  it.each(['those are in', 'the grid moves'])('asks for the first screen of thumbnails as the page opens; the rows kept ready below it ask once %s', async (until) => {
-    const assets = Array.from({ length: 60 }, (_, i) =>
-      picture({ kind: 'asset', path: `downloaded_assets/g/file_${i}.jpg`, width: 800, height: 600, thumbnailPath: `downloaded_assets/g/thumbnails/file_${i}.jpg` }, `p${i}`),
-    );
-    const warmed: { url: string; settle: () => void }[] = [];
-    const warm = (url: string) => {
-      let answer = () => {};
-      const settled = new Promise<void>((resolve) => (answer = resolve));
-      warmed.push({ url, settle: answer });
-      return { settled, release: () => {} };
-    };
-    mounted = mountGallery(gallerySettings({ ...settings, columns: 3, source: assetPictures(assets) }), { warm }, new ManualLoader());
-    await flush();
-    const src = (index: number) => cellOf(mounted!.host, index).querySelector('img')?.getAttribute('src');
-    const thumbnail = (index: number) => `/downloaded_assets/g/thumbnails/file_${index}.jpg`;
-    // The screen (843 px tall) and one more row: 21 cells, each asked for once, in grid order.
-    expect(warmed.map((w) => w.url)).toEqual(Array.from({ length: 21 }, (_, i) => thumbnail(i)));
-    for (let index = 0; index < 21; index++) expect(src(index)).toBe(thumbnail(index));
-    // Built below them, spinning, asking for nothing yet.
-    const below = [21, 22, 23];
-    for (const index of below) {
-      expect(src(index)).toBeUndefined();
-      expect(cellOf(mounted.host, index).querySelector('[role="progressbar"]')?.hasAttribute('aria-valuenow')).toBe(false);
-    }
-    if (until === 'those are in') {
-      warmed.slice(1).forEach((w) => w.settle());
+  it.each(['those are in', 'the grid moves'])(
+    'asks for the first screen of thumbnails as the page opens; the rows kept ready below it ask once %s',
+    async (until) => {
+      const assets = Array.from({ length: 60 }, (_, i) =>
+        picture(
+          { kind: 'asset', path: `downloaded_assets/g/file_${i}.jpg`, width: 800, height: 600, thumbnailPath: `downloaded_assets/g/thumbnails/file_${i}.jpg` },
+          `p${i}`,
+        ),
+      );
+      const warmed: { url: string; settle: () => void }[] = [];
+      const warm = (url: string) => {
+        let answer = () => {};
+        const settled = new Promise<void>((resolve) => (answer = resolve));
+        warmed.push({ url, settle: answer });
+        return { settled, release: () => {} };
+      };
+      mounted = mountGallery(gallerySettings({ ...settings, columns: 3, source: assetPictures(assets) }), { warm }, new ManualLoader());
       await flush();
-      expect(src(21)).toBeUndefined();
-      warmed[0]!.settle();
-    } else {
-      const scroller = mounted.host.querySelector<HTMLElement>('.gallery-grid-scroller')!;
-      scroller.scrollTop = 10;
-      act(() => {
-        scroller.dispatchEvent(new Event('scroll'));
-      });
-    }
-    await flush();
-    for (const index of below) expect(src(index)).toBe(thumbnail(index));
-  });
+      const src = (index: number) => cellOf(mounted!.host, index).querySelector('img')?.getAttribute('src');
+      const thumbnail = (index: number) => `/downloaded_assets/g/thumbnails/file_${index}.jpg`;
+      // The screen (843 px tall) and one more row: 21 cells, each asked for once, in grid order.
+      expect(warmed.map((w) => w.url)).toEqual(Array.from({ length: 21 }, (_, i) => thumbnail(i)));
+      for (let index = 0; index < 21; index++) expect(src(index)).toBe(thumbnail(index));
+      // Built below them, spinning, asking for nothing yet.
+      const below = [21, 22, 23];
+      for (const index of below) {
+        expect(src(index)).toBeUndefined();
+        expect(cellOf(mounted.host, index).querySelector('[role="progressbar"]')?.hasAttribute('aria-valuenow')).toBe(false);
+      }
+      if (until === 'those are in') {
+        warmed.slice(1).forEach((w) => w.settle());
+        await flush();
+        expect(src(21)).toBeUndefined();
+        warmed[0]!.settle();
+      } else {
+        const scroller = mounted.host.querySelector<HTMLElement>('.gallery-grid-scroller')!;
+        scroller.scrollTop = 10;
+        act(() => {
+          scroller.dispatchEvent(new Event('scroll'));
+        });
+      }
+      await flush();
+      for (const index of below) expect(src(index)).toBe(thumbnail(index));
+    },
+  );
 
   it('an asset picture the browser already holds shows at once, with no ring and no fade', async () => {
-    const asset = picture({ kind: 'asset', path: 'downloaded_assets/g/file_2.jpg', width: 800, height: 600, thumbnailPath: 'downloaded_assets/g/thumbnails/file_2.jpg' }, 'two', '', 'two.jpg');
+    const asset = picture(
+      { kind: 'asset', path: 'downloaded_assets/g/file_2.jpg', width: 800, height: 600, thumbnailPath: 'downloaded_assets/g/thumbnails/file_2.jpg' },
+      'two',
+      '',
+      'two.jpg',
+    );
     const proto = HTMLImageElement.prototype;
     const saved = ['complete', 'naturalWidth'].map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
     Object.defineProperty(proto, 'complete', { configurable: true, get: () => true });

@@ -104,18 +104,18 @@ function TileBody(props: GalleryGridTileProps & { readonly url: string; readonly
       setDrawn(false);
       return;
     }
-    void openPicture(navigator, activityNavigator, { index, pictures, settings, imageCache, sourceElement: drawn ? (drawnImage.current ?? undefined) : undefined });
+    void openPicture(navigator, activityNavigator, {
+      index,
+      pictures,
+      settings,
+      imageCache,
+      sourceElement: drawn ? (drawnImage.current ?? undefined) : undefined,
+    });
   };
 
   const failed = state.phase === 'failed';
   return (
-    <button
-      type="button"
-      class="gallery-tile"
-      aria-label={props.title}
-      onClick={open}
-      {...{ [PICTURE_INDEX_ATTRIBUTE]: String(index) }}
-    >
+    <button type="button" class="gallery-tile" aria-label={props.title} onClick={open} {...{ [PICTURE_INDEX_ATTRIBUTE]: String(index) }}>
       {state.phase === 'ready' && (
         <img
           ref={drawnImage}

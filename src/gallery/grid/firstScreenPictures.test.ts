@@ -9,7 +9,10 @@ const PHONE = { width: 411, height: 843 };
 
 function assets(count: number): Picture[] {
   return Array.from({ length: count }, (_, i) =>
-    picture({ kind: 'asset', path: `downloaded_assets/g/file_${i}.jpg`, width: 800, height: 600, thumbnailPath: `downloaded_assets/g/thumbnails/file_${i}.jpg` }, `p${i}`),
+    picture(
+      { kind: 'asset', path: `downloaded_assets/g/file_${i}.jpg`, width: 800, height: 600, thumbnailPath: `downloaded_assets/g/thumbnails/file_${i}.jpg` },
+      `p${i}`,
+    ),
   );
 }
 

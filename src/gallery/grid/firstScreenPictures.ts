@@ -89,7 +89,10 @@ export class FirstScreenPictures {
     this.#stopTimer = setTimer(() => this.open(), FIRST_SCREEN_WAIT_MS);
     const start = (pictures: readonly Picture[]): void => {
       if (this.#closed) return;
-      const direct = pictures.slice(0, pageSize).map(gridImageSource).filter((picture) => picture.direct);
+      const direct = pictures
+        .slice(0, pageSize)
+        .map(gridImageSource)
+        .filter((picture) => picture.direct);
       this.#pictures.push(...direct.map((picture) => warm(picture.url)));
       void Promise.all(this.#pictures.map((picture) => picture.settled)).then(() => this.open());
     };

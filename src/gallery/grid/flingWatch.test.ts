@@ -34,7 +34,7 @@ describe('FlingWatch', () => {
     expect(seen).toEqual([true, false, true, false]);
   });
 
-  it('takes neither the app\'s own jumps nor one late frame for a fling', () => {
+  it("takes neither the app's own jumps nor one late frame for a fling", () => {
     const watch = new FlingWatch();
     watch.scrolled(20_000, true);
     vi.advanceTimersByTime(16);

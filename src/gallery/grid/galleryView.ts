@@ -9,10 +9,7 @@ export const CONNECTION_RESTORED_DURATION_MS = 20000;
 export const UNKNOWN_STATE = 'Error, unknown GalleryCubit state.';
 
 /** What the page does once for an announced state, besides drawing it. */
-export type StateEffect =
-  | { readonly kind: 'jumpToTop' }
-  | { readonly kind: 'snackBar'; readonly request: SnackBarRequest }
-  | { readonly kind: 'none' };
+export type StateEffect = { readonly kind: 'jumpToTop' } | { readonly kind: 'snackBar'; readonly request: SnackBarRequest } | { readonly kind: 'none' };
 
 const NONE: StateEffect = Object.freeze({ kind: 'none' });
 const JUMP_TO_TOP: StateEffect = Object.freeze({ kind: 'jumpToTop' });

@@ -49,28 +49,40 @@ describe('pull to refresh', () => {
   });
 
   it.each<[string, (pull: PullToRefresh) => void]>([
-    ['released before armed', (pull) => {
-      pull.start(0, true, HEIGHT);
-      pull.move(150, true);
-      pull.end();
-    }],
-    ['started away from the top', (pull) => {
-      pull.start(0, false, HEIGHT);
-      expect(pull.move(400, true)).toBe(false);
-      pull.end();
-    }],
-    ['a move up first', (pull) => {
-      pull.start(300, true, HEIGHT);
-      expect(pull.move(250, true)).toBe(false);
-      expect(pull.move(700, true)).toBe(false);
-      pull.end();
-    }],
-    ['cancelled by the system', (pull) => {
-      pull.start(0, true, HEIGHT);
-      pull.move(400, true);
-      pull.cancel();
-      pull.end();
-    }],
+    [
+      'released before armed',
+      (pull) => {
+        pull.start(0, true, HEIGHT);
+        pull.move(150, true);
+        pull.end();
+      },
+    ],
+    [
+      'started away from the top',
+      (pull) => {
+        pull.start(0, false, HEIGHT);
+        expect(pull.move(400, true)).toBe(false);
+        pull.end();
+      },
+    ],
+    [
+      'a move up first',
+      (pull) => {
+        pull.start(300, true, HEIGHT);
+        expect(pull.move(250, true)).toBe(false);
+        expect(pull.move(700, true)).toBe(false);
+        pull.end();
+      },
+    ],
+    [
+      'cancelled by the system',
+      (pull) => {
+        pull.start(0, true, HEIGHT);
+        pull.move(400, true);
+        pull.cancel();
+        pull.end();
+      },
+    ],
   ])('no refresh when %s', (_name, gesture) => {
     const refresh = vi.fn(async () => {});
     const pull = new PullToRefresh({ refresh });

@@ -12,9 +12,7 @@ export interface TileImageLoader {
 
 /** `fraction` is undefined while the expected size is unknown. */
 export type TileImageState =
-  | { readonly phase: 'loading'; readonly fraction: number | undefined }
-  | { readonly phase: 'ready'; readonly src: string }
-  | { readonly phase: 'failed' };
+  { readonly phase: 'loading'; readonly fraction: number | undefined } | { readonly phase: 'ready'; readonly src: string } | { readonly phase: 'failed' };
 
 const LOADING: TileImageState = Object.freeze({ phase: 'loading', fraction: undefined });
 const FAILED: TileImageState = Object.freeze({ phase: 'failed' });

@@ -1,11 +1,4 @@
-import {
-  Virtualizer,
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  type Rect,
-  type VirtualItem,
-} from '@tanstack/virtual-core';
+import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type Rect, type VirtualItem } from '@tanstack/virtual-core';
 import { useLayoutEffect, useMemo, useReducer, useState } from 'preact/hooks';
 
 export interface VirtualRowsOptions {

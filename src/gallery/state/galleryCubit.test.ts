@@ -3,16 +3,7 @@ import { discardDebugLog, setDebugLog } from '../../core/logs.ts';
 import { SocketError } from '../../platform/connectivity/connectivity.ts';
 import { TimeoutError } from '../../platform/timeLimit.ts';
 import { GalleryCubit, type GalleryCubitDeps } from './galleryCubit.ts';
-import {
-  NO_PICTURES,
-  OTHER_FAILURE,
-  galleryLoading,
-  networkError,
-  noPicturesError,
-  otherError,
-  pageSizeFor,
-  type GalleryState,
-} from './galleryState.ts';
+import { NO_PICTURES, OTHER_FAILURE, galleryLoading, networkError, noPicturesError, otherError, pageSizeFor, type GalleryState } from './galleryState.ts';
 import { AssetPictureSource, type PictureSource } from './pictureSource.ts';
 import { FakeConnectivity, FakeProbe, FolderSource, ManualSource, page, pictures, settlePromises } from '../testing/fakeSources.ts';
 import { NETWORK_FAILURE } from '../failureTexts.ts';
@@ -422,8 +413,18 @@ describe('the first page the device kept', () => {
   }
 
   it.each([
-    ['the listing answers other pictures: they replace it', (s: ManualSource) => s.next().resolve(page(pictures(21, 'new'), 't1')), ['GalleryLoading', 'GalleryLoaded', 'GalleryLoaded'], 'new1'],
-    ['the listing answers the same and no further page: nothing more is told', (s: ManualSource) => s.next().resolve(page(pictures(21))), ['GalleryLoading', 'GalleryLoaded'], 'p1'],
+    [
+      'the listing answers other pictures: they replace it',
+      (s: ManualSource) => s.next().resolve(page(pictures(21, 'new'), 't1')),
+      ['GalleryLoading', 'GalleryLoaded', 'GalleryLoaded'],
+      'new1',
+    ],
+    [
+      'the listing answers the same and no further page: nothing more is told',
+      (s: ManualSource) => s.next().resolve(page(pictures(21))),
+      ['GalleryLoading', 'GalleryLoaded'],
+      'p1',
+    ],
     [
       'the listing answers the same and a further page: the same list is told again, for the paging',
       (s: ManualSource) => s.next().resolve(page(pictures(21), 't1')),

@@ -23,13 +23,7 @@ import {
   withPictures,
   type GalleryState,
 } from './galleryState.ts';
-import {
-  AssetPictureSource,
-  contentSourceRequest,
-  isPaginationPayload,
-  type ContentSourceResponse,
-  type PictureSource,
-} from './pictureSource.ts';
+import { AssetPictureSource, contentSourceRequest, isPaginationPayload, type ContentSourceResponse, type PictureSource } from './pictureSource.ts';
 import { NETWORK_FAILURE, type FailureText } from '../failureTexts.ts';
 
 export interface GalleryCubitDeps {
@@ -39,7 +33,6 @@ export interface GalleryCubitDeps {
   readonly probeHost?: string;
   readonly onUnexpectedError?: (error: unknown) => void;
 }
-
 
 /** The listing answered what the stored page showed: the grid keeps what it drew. */
 function samePictures(shown: readonly Picture[], listed: readonly Picture[]): boolean {

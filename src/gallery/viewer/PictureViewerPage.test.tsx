@@ -52,7 +52,12 @@ const loader: ViewerImageCache = {
 };
 
 /** Draws `view` as in a browser, as the root provides it. */
-const mount = (view: ComponentChild) => mountView(<Provide scopeKey={PlatformKey} value={{ native: false }}>{view}</Provide>);
+const mount = (view: ComponentChild) =>
+  mountView(
+    <Provide scopeKey={PlatformKey} value={{ native: false }}>
+      {view}
+    </Provide>,
+  );
 
 let unmount: (() => void) | undefined;
 afterEach(() => {

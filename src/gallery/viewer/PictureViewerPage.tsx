@@ -205,12 +205,7 @@ export function PictureViewerPage(props: PictureViewerPageProps): JSX.Element {
           </div>
         )}
         {state.chromeVisible && (
-          <AppBar
-            class="picture-viewer-app-bar"
-            leading={<BackButton onPress={onBack} />}
-            title={picture?.title ?? ''}
-            actions={pictureActions}
-          />
+          <AppBar class="picture-viewer-app-bar" leading={<BackButton onPress={onBack} />} title={picture?.title ?? ''} actions={pictureActions} />
         )}
         {state.chromeVisible && props.showPictureActions && (
           <div class="picture-viewer-position" data-testid="picture-viewer-position">

@@ -26,12 +26,7 @@ export function WallpaperLocationDialog({ onSelect }: WallpaperLocationDialogPro
     <div class="wallpaper-location-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <AlertBox title={WALLPAPER_DIALOG_TITLE} titleId={titleId}>
         {WALLPAPER_LOCATIONS.map((location) => (
-          <ListTile
-            key={location}
-            leading={<Icon {...CHOICES[location].icon} />}
-            title={CHOICES[location].text}
-            onTap={() => onSelect(location)}
-          />
+          <ListTile key={location} leading={<Icon {...CHOICES[location].icon} />} title={CHOICES[location].text} onTap={() => onSelect(location)} />
         ))}
       </AlertBox>
     </div>

@@ -59,18 +59,18 @@ export function viewerRoute(options: OpenViewerOptions): Route {
   // Its entrance is the picture's flight out of the cell, over the grid; not the page slide.
   const route: Route = pageRoute(
     () => (
-    <LazyViewer
-      pictures={pictures}
-      index={index}
-      settings={settings}
-      showPictureActions={settings.showPictureActions}
-      allowSetWallpaper={settings.allowSetWallpaper}
-      sourceElement={sourceElement}
-      openAfter={openAfter}
-      navigator={navigator}
-      imageCache={imageCache}
-      onBack={() => navigator.removeRoute(route)}
-    />
+      <LazyViewer
+        pictures={pictures}
+        index={index}
+        settings={settings}
+        showPictureActions={settings.showPictureActions}
+        allowSetWallpaper={settings.allowSetWallpaper}
+        sourceElement={sourceElement}
+        openAfter={openAfter}
+        navigator={navigator}
+        imageCache={imageCache}
+        onBack={() => navigator.removeRoute(route)}
+      />
     ),
     // Back lands on the grid in the frame that answers it, the picture flying into its cell.
     { entrance: 'content', uncoversAtOnce: true },

@@ -53,10 +53,7 @@ const PLACEHOLDER_DRAWN_WIDTH = 250;
 export function limitsOf(zoomLevels: ZoomLevelsLike): ScaleLimits {
   const page = zoomLevels.panAreaSize;
   const picture = zoomLevels.elementSize;
-  return scaleLimits(
-    { width: page?.x ?? 0, height: page?.y ?? 0 },
-    { width: picture?.x ?? 0, height: picture?.y ?? 0 },
-  );
+  return scaleLimits({ width: page?.x ?? 0, height: page?.y ?? 0 }, { width: picture?.x ?? 0, height: picture?.y ?? 0 });
 }
 
 /** The PhotoSwipe option that keeps its loading indicator out; ours is drawn by the page. */

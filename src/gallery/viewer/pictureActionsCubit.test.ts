@@ -70,10 +70,26 @@ describe('picture actions', () => {
 
   it.each<[string, Parameters<typeof setUp>[0], unknown]>([
     ['its address alone when its bytes cannot be read', { bytes: async () => undefined }, { kind: 'done', action: 'share', message: undefined }],
-    ['its address alone when reading the bytes fails', { bytes: async () => Promise.reject(new Error('gone')) }, { kind: 'done', action: 'share', message: undefined }],
-    ['a note when the address went to the clipboard', { device: { share: async () => ({ kind: 'copied' }) } }, { kind: 'done', action: 'share', message: PICTURE_ADDRESS_COPIED }],
-    ['nothing to tell when the sheet was closed', { device: { share: async () => ({ kind: 'cancelled' }) } }, { kind: 'done', action: 'share', message: undefined }],
-    ['a failure when sharing fails', { device: { share: async () => Promise.reject(new Error('no clipboard')) } }, { kind: 'failed', action: 'share', message: SHARE_PICTURE_FAILED }],
+    [
+      'its address alone when reading the bytes fails',
+      { bytes: async () => Promise.reject(new Error('gone')) },
+      { kind: 'done', action: 'share', message: undefined },
+    ],
+    [
+      'a note when the address went to the clipboard',
+      { device: { share: async () => ({ kind: 'copied' }) } },
+      { kind: 'done', action: 'share', message: PICTURE_ADDRESS_COPIED },
+    ],
+    [
+      'nothing to tell when the sheet was closed',
+      { device: { share: async () => ({ kind: 'cancelled' }) } },
+      { kind: 'done', action: 'share', message: undefined },
+    ],
+    [
+      'a failure when sharing fails',
+      { device: { share: async () => Promise.reject(new Error('no clipboard')) } },
+      { kind: 'failed', action: 'share', message: SHARE_PICTURE_FAILED },
+    ],
   ])('share %s', async (_name, options, last) => {
     const { controller, actions } = setUp(options);
     await controller.share(shown);
@@ -84,7 +100,11 @@ describe('picture actions', () => {
     ['into the gallery on the phone', {}, { kind: 'done', action: 'save', message: SAVED_TO_GALLERY }],
     ['into the downloads in a browser', { device: { save: async () => 'downloaded' } }, { kind: 'done', action: 'save', message: SAVED_TO_DOWNLOADS }],
     ['nothing when the bytes cannot be read, and says so', { bytes: async () => undefined }, { kind: 'failed', action: 'save', message: NOT_READABLE }],
-    ['nothing when the device refuses', { device: { save: async () => Promise.reject(new Error('denied')) } }, { kind: 'failed', action: 'save', message: SAVE_FAILED }],
+    [
+      'nothing when the device refuses',
+      { device: { save: async () => Promise.reject(new Error('denied')) } },
+      { kind: 'failed', action: 'save', message: SAVE_FAILED },
+    ],
   ])('save %s', async (_name, options, last) => {
     const { controller, actions } = setUp(options);
     await controller.save(shown);
@@ -95,11 +115,7 @@ describe('picture actions', () => {
     const { controller, calls, wallpaper, actions } = setUp({ location: 'lockScreen' });
     await controller.setWallpaper(shown);
     expect(calls).toEqual([['setWallpaper', 'long_03.jpg', 'lockScreen']]);
-    expect(wallpaper).toEqual([
-      { kind: 'choosing' },
-      { kind: 'setting', location: 'lockScreen' },
-      { kind: 'set', location: 'lockScreen' },
-    ]);
+    expect(wallpaper).toEqual([{ kind: 'choosing' }, { kind: 'setting', location: 'lockScreen' }, { kind: 'set', location: 'lockScreen' }]);
     expect(actions.at(-1)).toEqual({ kind: 'done', action: 'wallpaper', message: WALLPAPER_SET });
   });
 

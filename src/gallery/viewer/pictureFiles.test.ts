@@ -3,7 +3,12 @@ import { picture, type Picture } from '../content.ts';
 import { pictureAddress, pictureFile, pictureFileName } from './pictureFiles.ts';
 
 const BASE = 'https://app.test/';
-const asset = picture({ kind: 'asset', path: 'images/sea side/01.jpg', width: 1080, height: 1920, thumbnailPath: 'thumbs/01.jpg' }, 'Sea side', '', 'Sea side.jpg');
+const asset = picture(
+  { kind: 'asset', path: 'images/sea side/01.jpg', width: 1080, height: 1920, thumbnailPath: 'thumbs/01.jpg' },
+  'Sea side',
+  '',
+  'Sea side.jpg',
+);
 const cloud = picture({ kind: 'network', url: 'https://cdn.test/o/long_03?alt=media', scale: 1 }, 'long_03.png');
 
 describe('picture files', () => {

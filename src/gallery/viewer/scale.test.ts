@@ -65,12 +65,9 @@ describe('doubleTapScale', () => {
     expect(doubleTapScale(ScaleState.fitted, limits)).toBe(limits.covering);
   });
 
-  it.each([ScaleState.covering, ScaleState.originalSize, ScaleState.zoomedIn, ScaleState.zoomedOut])(
-    'goes from %s back to fitted',
-    (state) => {
-      expect(doubleTapScale(state, limits)).toBe(limits.fitted);
-    },
-  );
+  it.each([ScaleState.covering, ScaleState.originalSize, ScaleState.zoomedIn, ScaleState.zoomedOut])('goes from %s back to fitted', (state) => {
+    expect(doubleTapScale(state, limits)).toBe(limits.fitted);
+  });
 
   it('two double taps come back where they started', () => {
     const first = doubleTapScale(ScaleState.fitted, limits);

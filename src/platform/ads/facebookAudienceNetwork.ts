@@ -6,13 +6,7 @@ import type { AdView } from './adView.ts';
  * behind it (android/audienceNetworkBridge.ts), in a browser the sandbox.
  */
 
-export type FacebookInterstitialResult =
-  | 'displayed'
-  | 'dismissed'
-  | 'error'
-  | 'loaded'
-  | 'clicked'
-  | 'loggingImpression';
+export type FacebookInterstitialResult = 'displayed' | 'dismissed' | 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 
 export type FacebookBannerResult = 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 

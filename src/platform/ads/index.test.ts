@@ -11,7 +11,7 @@ describe('the ad SDKs of the platform', () => {
     expect(() => ads.platformAdSdks(true)).toThrow(/bridge is not loaded/);
   });
 
-  it('in the Android app: Facebook units go through the app\'s own plugin, and without it get no fill, never a test ad', async () => {
+  it("in the Android app: Facebook units go through the app's own plugin, and without it get no fill, never a test ad", async () => {
     const bridges = await ads.loadNativeAdBridges();
     const { AudienceNetworkBridge, AUDIENCE_NETWORK_NO_FILL_CODE } = await import('./native/audienceNetworkBridge.ts');
     const { facebook } = ads.platformAdSdks(true, bridges);
@@ -32,4 +32,3 @@ describe('the ad SDKs of the platform', () => {
     expect(window.__ads).toBeDefined();
   });
 });
-

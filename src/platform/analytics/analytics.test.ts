@@ -5,7 +5,7 @@ import * as plugin from './analyticsPlugin.ts';
 
 describe('the analytics agent of the platform', () => {
   it.each([
-    ['the Android app: the agent over the app\'s own plugin', true, 'PluginAnalyticsBuilder'],
+    ["the Android app: the agent over the app's own plugin", true, 'PluginAnalyticsBuilder'],
     ['a browser: the recording agent', false, 'RecordingAnalyticsBuilder'],
   ])('in %s, with the inspectable log on both', async (_name, native, expected) => {
     const builder = analytics.platformAnalyticsBuilder(native, { trackingBaseUrl: 'https://127.0.0.1:8443' });

@@ -3,10 +3,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Analytics } from '../../app/analytics.ts';
-import { NATIVE_SOURCES, pluginHeader, javaPluginMethods, recordedNativeSide, type NativeAnswer, type CapacitorNativeCall } from '../testing/capacitorNativeSide.ts';
+import {
+  NATIVE_SOURCES,
+  pluginHeader,
+  javaPluginMethods,
+  recordedNativeSide,
+  type NativeAnswer,
+  type CapacitorNativeCall,
+} from '../testing/capacitorNativeSide.ts';
 import { localTrackingForward, postAfterPaint, type AnalyticsLogEntry } from './analytics.ts';
 import { plainUsageAnalytics } from './analyticsNative.ts';
-import { ANALYTICS_PLUGIN_MISSING, ANALYTICS_START_FAILED, PluginAnalyticsBuilder, USAGE_ANALYTICS_METHODS, USAGE_ANALYTICS_PLUGIN, type UsageAnalyticsPlugin } from './analyticsPlugin.ts';
+import {
+  ANALYTICS_PLUGIN_MISSING,
+  ANALYTICS_START_FAILED,
+  PluginAnalyticsBuilder,
+  USAGE_ANALYTICS_METHODS,
+  USAGE_ANALYTICS_PLUGIN,
+  type UsageAnalyticsPlugin,
+} from './analyticsPlugin.ts';
 
 const JAVA = 'UsageAnalyticsPlugin.java';
 const settings = { flurryAndroidApiKey: 'ANDROIDKEY0123456789', flurryIosApiKey: 'IOSKEY00000123456789', projectId: '1234567', builderVersion: '2.65.3' };
@@ -17,7 +31,11 @@ async function analyticsOnPhone(options: { withPlugin?: boolean; answer?: (call:
   const native = await recordedNativeSide(options.withPlugin === false ? [] : [pluginHeader(JAVA)], options.answer);
   const log: AnalyticsLogEntry[] = [];
   const warned: string[] = [];
-  const builder = new PluginAnalyticsBuilder(log, async () => plainUsageAnalytics(native.core.registerPlugin<UsageAnalyticsPlugin>(USAGE_ANALYTICS_PLUGIN)), (l) => warned.push(l));
+  const builder = new PluginAnalyticsBuilder(
+    log,
+    async () => plainUsageAnalytics(native.core.registerPlugin<UsageAnalyticsPlugin>(USAGE_ANALYTICS_PLUGIN)),
+    (l) => warned.push(l),
+  );
   const analytics = new Analytics();
   analytics.configure(settings, builder);
   const calls = () => native.callsOf(USAGE_ANALYTICS_PLUGIN).map((c) => `${c.methodName} ${JSON.stringify(c.options)}`);
@@ -43,12 +61,27 @@ describe('usage analytics on the phone', () => {
       'logEvent {"name":"v3-navigation","parameters":{"to":"AboutSettings"}}',
     ]);
     // The inspectable log has every call, as in a browser.
-    expect(phone.log.map((e) => e.call)).toEqual(['build', 'setLocationReporting', 'setIncludeBackgroundSessionsInMetrics', 'setDataSaleOptOut', 'setUserId', 'setVersionName', 'logEvent', 'logEvent', 'logEvent']);
+    expect(phone.log.map((e) => e.call)).toEqual([
+      'build',
+      'setLocationReporting',
+      'setIncludeBackgroundSessionsInMetrics',
+      'setDataSaleOptOut',
+      'setUserId',
+      'setVersionName',
+      'logEvent',
+      'logEvent',
+      'logEvent',
+    ]);
     expect(phone.warned).toEqual([]);
   });
 
   it('goes on when the agent will not start, and says why', async () => {
-    const phone = await analyticsOnPhone({ answer: (call) => (call.methodName === 'start' ? { error: { message: 'No analytics key for Android in the configuration', code: 'INVALID' } } : { data: { status: 'failed' } }) });
+    const phone = await analyticsOnPhone({
+      answer: (call) =>
+        call.methodName === 'start'
+          ? { error: { message: 'No analytics key for Android in the configuration', code: 'INVALID' } }
+          : { data: { status: 'failed' } },
+    });
     await expect(phone.logEvent('v3-app-launch', launch)).resolves.toBe('failed');
     expect(phone.warned).toEqual([`${ANALYTICS_START_FAILED}No analytics key for Android in the configuration`]);
     expect(phone.calls().map((c) => c.split(' ')[0])).toEqual(['start', 'setUserId', 'setVersionName', 'logEvent']);
@@ -70,7 +103,16 @@ describe('usage analytics on the phone', () => {
     expect(USAGE_ANALYTICS_METHODS.filter((method) => !declared.includes(method))).toEqual([]);
     const answered = [...java.matchAll(/return "(\w+)";/g)].map((m) => m[1]);
     expect(new Set(answered)).toEqual(
-      new Set(['failed', 'recorded', 'uniqueCountExceeded', 'parameterCountExceeded', 'logCountExceeded', 'loggingDelayed', 'analyticsDisabled', 'parametersMismatched']),
+      new Set([
+        'failed',
+        'recorded',
+        'uniqueCountExceeded',
+        'parameterCountExceeded',
+        'logCountExceeded',
+        'loggingDelayed',
+        'analyticsDisabled',
+        'parametersMismatched',
+      ]),
     );
   });
 });

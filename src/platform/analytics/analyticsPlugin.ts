@@ -1,11 +1,4 @@
-import type {
-  AnalyticsAgent,
-  AnalyticsAgentBuilder,
-  AnalyticsApiKeys,
-  AnalyticsEventStatus,
-  AnalyticsLogEntry,
-  AnalyticsParameters,
-} from './analytics.ts';
+import type { AnalyticsAgent, AnalyticsAgentBuilder, AnalyticsApiKeys, AnalyticsEventStatus, AnalyticsLogEntry, AnalyticsParameters } from './analytics.ts';
 import { withPlugin, type PluginSource } from '../native/pluginSource.ts';
 
 /**

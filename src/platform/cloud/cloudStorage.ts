@@ -30,12 +30,7 @@ export async function preloadCloudStorage(options?: CloudAppOptions): Promise<vo
  * present, unset ones as the text "null". They are passed to the SDK as they are.
  */
 export type CloudAppOptions = Readonly<
-  Required<
-    Pick<
-      FirebaseOptions,
-      'apiKey' | 'authDomain' | 'databaseURL' | 'projectId' | 'storageBucket' | 'messagingSenderId' | 'appId' | 'measurementId'
-    >
-  >
+  Required<Pick<FirebaseOptions, 'apiKey' | 'authDomain' | 'databaseURL' | 'projectId' | 'storageBucket' | 'messagingSenderId' | 'appId' | 'measurementId'>>
 >;
 
 export interface StorageListPage {

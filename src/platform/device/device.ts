@@ -1,4 +1,3 @@
-
 /** What the app needs to know about the device it runs on. */
 export interface DeviceInfo {
   readonly platform: 'android' | 'ios' | 'web';

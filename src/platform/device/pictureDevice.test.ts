@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  browserPictureDevice,
-  nativePictureDevice,
-  safeFileName,
-  type BrowserPictureDeps,
-  type NativePictureDeps,
-  type PictureFile,
-} from './pictureDevice.ts';
+import { browserPictureDevice, nativePictureDevice, safeFileName, type BrowserPictureDeps, type NativePictureDeps, type PictureFile } from './pictureDevice.ts';
 
 const file: PictureFile = { blob: new Blob(['jpeg bytes'], { type: 'image/jpeg' }), fileName: 'Northern Lights 6.jpg' };
 const picture = { title: 'Northern Lights 6', url: 'https://app.test/downloaded_assets/p/file_1.jpg', file };
@@ -49,7 +42,13 @@ describe('picture actions in a browser', () => {
     ['its address when its bytes could not be read', { share: 'files' }, { url: picture.url }, { kind: 'shared', file: false }, []],
     ['nothing when the sheet is closed', { sheet: async () => Promise.reject(abort()) }, { url: picture.url, file }, { kind: 'cancelled' }, []],
     ['the address to the clipboard where nothing shares', { share: 'none' }, { url: picture.url, file }, { kind: 'copied' }, [picture.url]],
-    ['the address to the clipboard when the sheet refuses', { sheet: async () => Promise.reject(new Error('NotAllowedError')) }, { url: picture.url, file }, { kind: 'copied' }, [picture.url]],
+    [
+      'the address to the clipboard when the sheet refuses',
+      { sheet: async () => Promise.reject(new Error('NotAllowedError')) },
+      { url: picture.url, file },
+      { kind: 'copied' },
+      [picture.url],
+    ],
   ])('shares %s', async (_name, options, given, outcome, clipboard) => {
     const { device, copied } = browser(options);
     expect(await device.share({ title: picture.title, ...given })).toEqual(outcome);
@@ -110,17 +109,20 @@ describe('picture actions in the Android app', () => {
     ]);
   });
 
-  it('takes the plugin\'s cancel for a closed sheet, and passes any other failure on', async () => {
+  it("takes the plugin's cancel for a closed sheet, and passes any other failure on", async () => {
     expect(await android(async () => Promise.reject(new Error('Share canceled'))).device.share(picture)).toEqual({ kind: 'cancelled' });
     await expect(android(async () => Promise.reject(new Error('No activity'))).device.share(picture)).rejects.toThrow('No activity');
   });
 
-  it('saves into the app\'s album of the phone\'s pictures, and sets the wallpaper where asked', async () => {
+  it("saves into the app's album of the phone's pictures, and sets the wallpaper where asked", async () => {
     const { device, calls } = android();
     expect(await device.save(file)).toBe('saved');
     expect(await device.setWallpaper(file, 'homeScreen')).toEqual({ kind: 'set' });
     expect(calls.filter(([name]) => name !== 'write')).toEqual([
-      ['saveToGallery', { path: 'file:///data/cache/pictures/Northern Lights 6.jpg', fileName: 'Northern Lights 6.jpg', album: 'Aurora Nights', mimeType: 'image/jpeg' }],
+      [
+        'saveToGallery',
+        { path: 'file:///data/cache/pictures/Northern Lights 6.jpg', fileName: 'Northern Lights 6.jpg', album: 'Aurora Nights', mimeType: 'image/jpeg' },
+      ],
       ['setWallpaper', { path: 'file:///data/cache/pictures/Northern Lights 6.jpg', location: 'homeScreen' }],
     ]);
   });

@@ -19,7 +19,10 @@ const REFUSED_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f]/g;
  * Picture names can come from a storage listing, which the app does not control.
  */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(REFUSED_IN_FILE_NAMES, '_').replace(/^[.\s]+/, '').trim();
+  const cleaned = name
+    .replace(REFUSED_IN_FILE_NAMES, '_')
+    .replace(/^[.\s]+/, '')
+    .trim();
   return cleaned === '' ? FALLBACK_NAME : cleaned.slice(0, 120);
 }
 

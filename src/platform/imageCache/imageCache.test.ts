@@ -494,7 +494,10 @@ describe('ImageCache', () => {
       new Response(streamed(pieces, signal, stallAfter), { headers: { 'content-length': '100', 'content-type': 'image/jpeg' } });
 
     it.each<[string, Answer]>([
-      ['never answers', (signal) => new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason), { once: true }))],
+      [
+        'never answers',
+        (signal) => new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason), { once: true })),
+      ],
       ['stops sending halfway', (signal) => body(signal, 1)],
     ])('%s: the load fails with a time-out once nothing came for the limit, and nothing is kept', async (_name, answer) => {
       vi.useFakeTimers();

@@ -105,10 +105,7 @@ class SilenceLimit {
   heard(): void {
     if (this.#controller.signal.aborted) return;
     if (this.#timer !== undefined) systemClock.clearTimeout(this.#timer);
-    this.#timer = systemClock.setTimeout(
-      () => this.#controller.abort(new TimeoutError(`${this.#what} sent nothing for ${this.#limitMs} ms`)),
-      this.#limitMs,
-    );
+    this.#timer = systemClock.setTimeout(() => this.#controller.abort(new TimeoutError(`${this.#what} sent nothing for ${this.#limitMs} ms`)), this.#limitMs);
   }
 
   end(): void {

@@ -85,7 +85,17 @@ describe('isWholePicture', async () => {
   const noise = Buffer.from(Array.from({ length: 64 * 64 * 3 }, () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 16) & 0xff));
   const files = Object.fromEntries(
     await Promise.all(
-      formats.map(async (format) => [format, new Uint8Array(await sharp(noise, { raw: { width: 64, height: 64, channels: 3 } }).toFormat(format).toBuffer())] as const),
+      formats.map(
+        async (format) =>
+          [
+            format,
+            new Uint8Array(
+              await sharp(noise, { raw: { width: 64, height: 64, channels: 3 } })
+                .toFormat(format)
+                .toBuffer(),
+            ),
+          ] as const,
+      ),
     ),
   );
 

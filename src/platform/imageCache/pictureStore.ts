@@ -75,9 +75,7 @@ export async function findPicture(storage: CacheStorage, key: string): Promise<R
 
 /** Drops a kept picture, wherever it was kept. */
 export async function dropPicture(storage: CacheStorage, key: string): Promise<void> {
-  await Promise.all(
-    [PICTURE_CACHE, OPAQUE_PICTURE_CACHE].map(async (name) => (await openPictureCache(storage, name)).delete(key, { ignoreVary: true })),
-  );
+  await Promise.all([PICTURE_CACHE, OPAQUE_PICTURE_CACHE].map(async (name) => (await openPictureCache(storage, name)).delete(key, { ignoreVary: true })));
 }
 
 /** Cache Storage lists entries in the order they were put: the first are the oldest. */

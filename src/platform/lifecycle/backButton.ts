@@ -38,7 +38,8 @@ export function platformBack(
   };
   return {
     backButton: {
-      subscribe: (onBack) => pluginListener((listener) => withPlugin(app, (plugin) => plugin.addListener('backButton', () => listener(undefined))), back(onBack)),
+      subscribe: (onBack) =>
+        pluginListener((listener) => withPlugin(app, (plugin) => plugin.addListener('backButton', () => listener(undefined))), back(onBack)),
     },
     exitApp: () => void withPlugin(app, (plugin) => plugin.exitApp()).catch(() => {}),
   };

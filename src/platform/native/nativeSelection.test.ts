@@ -47,7 +47,7 @@ describe('the back button', () => {
     return { app, back, exits };
   }
 
-  it('in a browser is the history\'s own: nothing to listen to, no leaving by the app', () => {
+  it("in a browser is the history's own: nothing to listen to, no leaving by the app", () => {
     const { app, back } = fakeApp();
     expect(platformBack(false, app)).toEqual({});
     expect(back.listeners.size).toBe(0);
@@ -70,7 +70,7 @@ describe('the back button', () => {
     expect(back.listeners.size).toBe(0);
   });
 
-  it('closes an open dialog first, as a browser\'s back does, and only then pops', () => {
+  it("closes an open dialog first, as a browser's back does, and only then pops", () => {
     const { app, back } = fakeApp();
     const presses: number[] = [];
     platformBack(true, app, document).backButton!.subscribe(() => presses.push(1));
@@ -189,7 +189,10 @@ describe('crash reporting', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(loads).toHaveLength(1);
     expect(calls).toEqual([
-      [{ dsn: options.dsn, release: options.release, sampleRate: 0.1, beforeSend: options.beforeSend, integrations: expect.any(Function) }, expect.any(Function)],
+      [
+        { dsn: options.dsn, release: options.release, sampleRate: 0.1, beforeSend: options.beforeSend, integrations: expect.any(Function) },
+        expect.any(Function),
+      ],
     ]);
     // The native SDK starts the browser SDK once its own start has answered; a report before
     // that would be dropped, so the reporter is not ready until then.
@@ -237,7 +240,7 @@ describe('which side the app runs on', () => {
 });
 
 describe('preferences in a browser', () => {
-  it("keep their values as JSON under the names earlier builds gave them, and read back what those stored", async () => {
+  it('keep their values as JSON under the names earlier builds gave them, and read back what those stored', async () => {
     localStorage.clear();
     // As a visit of a build that stored through the preferences plugin left them.
     localStorage.setItem('CapacitorStorage.rateApp_launches', '3');

@@ -124,7 +124,7 @@ describe('OneSignalPush over the plugin as it ships', () => {
     expect(native.unknownActions).toEqual([]);
   });
 
-  it('hands a tapped notification over in the app\'s shape, a malformed one reduced to what fits', async () => {
+  it("hands a tapped notification over in the app's shape, a malformed one reduced to what fits", async () => {
     const { native, sdk, ready } = phone();
     ready.resolve();
     const seen: NotificationOpenedResult[] = [];

@@ -19,7 +19,12 @@ export interface PagePicturesMessage {
 }
 
 export function isPagePicturesMessage(data: unknown): data is PagePicturesMessage {
-  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === PAGE_PICTURES_MESSAGE && typeof (data as { busy?: unknown }).busy === 'boolean';
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === PAGE_PICTURES_MESSAGE &&
+    typeof (data as { busy?: unknown }).busy === 'boolean'
+  );
 }
 
 /** Elements whose download the user may be waiting for: pictures, and pictures the page preloads. */

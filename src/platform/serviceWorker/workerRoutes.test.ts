@@ -38,11 +38,19 @@ describe('the shell page', () => {
 describe('staleCaches', () => {
   it('names older shells and picture versions, never the current ones or caches of others', () => {
     // A retired shell goes when its windows have, not with a newer build.
-    const names = ['shell-aaa', 'shell-precache-v2-https://app.example/', 'pictures-v1', 'pictures-v2', 'pictures-v2-opaque', 'someone-else', 'shell-retired-1767571200000'];
+    const names = [
+      'shell-aaa',
+      'shell-precache-v2-https://app.example/',
+      'pictures-v1',
+      'pictures-v2',
+      'pictures-v2-opaque',
+      'someone-else',
+      'shell-retired-1767571200000',
+    ];
     expect(staleCaches(names, ['shell-precache-v2-https://app.example/', 'pictures-v2', 'pictures-v2-opaque'])).toEqual(['shell-aaa', 'pictures-v1']);
   });
 
-  it("leaves the shells of other apps served from other paths of the same site, and drops its own older one", () => {
+  it('leaves the shells of other apps served from other paths of the same site, and drops its own older one', () => {
     const current = ['shell-precache-v3-https://site.example/gallery/', 'pictures-v2', 'pictures-v2-opaque'];
     const names = [
       'shell-precache-v3-https://site.example/aurora/',
@@ -65,7 +73,13 @@ describe('retired shells', () => {
     expect(addressOfPrecacheKey(key)).toBe(new URL(typeof entry === 'string' ? entry : entry.url, base).href);
   });
 
-  const codeRequest = (over: Partial<RoutedRequest>): RoutedRequest => ({ method: 'GET', url: 'https://app.example/static/a.js', mode: 'cors', destination: 'script', ...over });
+  const codeRequest = (over: Partial<RoutedRequest>): RoutedRequest => ({
+    method: 'GET',
+    url: 'https://app.example/static/a.js',
+    mode: 'cors',
+    destination: 'script',
+    ...over,
+  });
   it.each([
     ['a script of the app', codeRequest({}), true],
     ['a style sheet', codeRequest({ destination: 'style', mode: 'no-cors' }), true],

@@ -29,7 +29,8 @@ export interface PluginHeader {
 
 /** The `@PluginMethod`s of a Java plugin source, with their return types. */
 export function javaPluginMethods(javaSource: string): PluginMethodHeader[] {
-  const pattern = /@PluginMethod(?:\(\s*returnType\s*=\s*PluginMethod\.RETURN_(PROMISE|CALLBACK|NONE)\s*\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*public\s+void\s+(\w+)\s*\(\s*PluginCall\b/g;
+  const pattern =
+    /@PluginMethod(?:\(\s*returnType\s*=\s*PluginMethod\.RETURN_(PROMISE|CALLBACK|NONE)\s*\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*public\s+void\s+(\w+)\s*\(\s*PluginCall\b/g;
   return [...javaSource.matchAll(pattern)].map((m) => ({ name: m[2]!, rtype: (m[1] ?? 'PROMISE').toLowerCase() as PluginMethodHeader['rtype'] }));
 }
 

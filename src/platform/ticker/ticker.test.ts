@@ -76,11 +76,19 @@ describe('workerTicker', () => {
   });
 
   it.each([
-    ['the worker cannot be made', (_worker: FakeWorker) => { throw new Error('refused'); }],
-    ['the worker fails after starting', (worker: FakeWorker) => {
-      queueMicrotask(() => worker.dispatchEvent(new Event('error')));
-      return worker;
-    }],
+    [
+      'the worker cannot be made',
+      (_worker: FakeWorker) => {
+        throw new Error('refused');
+      },
+    ],
+    [
+      'the worker fails after starting',
+      (worker: FakeWorker) => {
+        queueMicrotask(() => worker.dispatchEvent(new Event('error')));
+        return worker;
+      },
+    ],
   ])('hands the ticks to the fallback when %s', async (_name, make) => {
     const worker = new FakeWorker();
     const fallbackStop = vi.fn();

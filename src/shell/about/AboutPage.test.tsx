@@ -93,16 +93,7 @@ describe('AboutPage', () => {
     expect(page()).not.toBeNull();
     const children = [...content().children];
     const texts = children.map((child) => (child.classList.contains('about-spacer') ? `spacer ${(child as HTMLElement).style.flexGrow}` : child.textContent));
-    expect(texts).toEqual([
-      'VERSION 2.65.3 / 3.0.0',
-      config.appName,
-      '',
-      'spacer 1',
-      "DEVELOPER'S PAGE (AD)",
-      '',
-      'spacer 3',
-      'spacer 1',
-    ]);
+    expect(texts).toEqual(['VERSION 2.65.3 / 3.0.0', config.appName, '', 'spacer 1', "DEVELOPER'S PAGE (AD)", '', 'spacer 3', 'spacer 1']);
   });
 
   it('sits in the page frame: title "About", a back button, no actions, no banner', () => {

@@ -26,9 +26,7 @@ describe('openDeveloperPage', () => {
     const failure = new Error(`Could not launch ${settings.developerPageUrl}`);
     const capture = vi.fn(async () => {});
     const log = vi.fn();
-    await expect(
-      openDeveloperPage(settings, { open: () => Promise.reject(failure), capture, log }),
-    ).resolves.toBeUndefined();
+    await expect(openDeveloperPage(settings, { open: () => Promise.reject(failure), capture, log })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(`Could not launch ${settings.developerPageUrl}`);
     expect(capture).toHaveBeenCalledWith(failure, 'about_activity');
   });

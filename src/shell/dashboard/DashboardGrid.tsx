@@ -42,7 +42,11 @@ export function DashboardGrid(props: DashboardGridProps): JSX.Element {
   tiles.forEach((tile, index) => {
     if (tile.sizing === 'content' && heights[index] === undefined) shown.add(index);
   });
-  for (const index of focusNeighbours(elements.map((element) => element.kind !== 'titleGroup'), focused)) shown.add(index);
+  for (const index of focusNeighbours(
+    elements.map((element) => element.kind !== 'titleGroup'),
+    focused,
+  ))
+    shown.add(index);
 
   const tileIndex = (target: EventTarget | null): number | undefined => {
     const tile = target instanceof Element ? target.closest<HTMLElement>('[data-tile-index]') : null;

@@ -37,9 +37,21 @@ let activityNavigator: ActivityNavigator;
 
 function mountOptions() {
   const withLauncher = (view: ComponentChildren) =>
-    launcher ? <Provide scopeKey={UrlLauncherKey} value={launcher}>{view}</Provide> : view;
+    launcher ? (
+      <Provide scopeKey={UrlLauncherKey} value={launcher}>
+        {view}
+      </Provide>
+    ) : (
+      view
+    );
   const withShare = (view: ComponentChildren) =>
-    shareService ? <Provide scopeKey={ShareServiceKey} value={shareService}>{view}</Provide> : view;
+    shareService ? (
+      <Provide scopeKey={ShareServiceKey} value={shareService}>
+        {view}
+      </Provide>
+    ) : (
+      view
+    );
   return { slots, activityNavigator, wrap: (view: ComponentChildren) => withShare(withLauncher(view)) };
 }
 
@@ -72,22 +84,23 @@ function variant(fields: Partial<DashboardSettings>): DashboardSettings {
 }
 
 async function showDashboard(settings: DashboardSettings = dashboard): Promise<HTMLElement> {
-  mounted = mountPages(config, {
-    [DASHBOARD]: screenFor(dashboardEntry),
-    '/variant': () => <DashboardPage settings={settings} />,
-    '/about': () => <section aria-label="About marker" />,
-  }, mountOptions());
+  mounted = mountPages(
+    config,
+    {
+      [DASHBOARD]: screenFor(dashboardEntry),
+      '/variant': () => <DashboardPage settings={settings} />,
+      '/about': () => <section aria-label="About marker" />,
+    },
+    mountOptions(),
+  );
   act(() => void mounted!.navigator.pushAndRemoveAll(settings === dashboard ? DASHBOARD : '/variant'));
   await settle();
   return mounted.host;
 }
 
-const tileTexts = (host: HTMLElement) =>
-  [...host.querySelectorAll('.dashboard-tile')].map((tile) => tile.textContent?.trim());
-const cardNamed = (host: HTMLElement, title: string) =>
-  host.querySelector<HTMLElement>(`.dashboard-card[aria-label="${title}"]`)!;
-const buttonLabels = (host: HTMLElement) =>
-  [...host.querySelectorAll('.ui-app-bar button')].map((button) => button.getAttribute('aria-label'));
+const tileTexts = (host: HTMLElement) => [...host.querySelectorAll('.dashboard-tile')].map((tile) => tile.textContent?.trim());
+const cardNamed = (host: HTMLElement, title: string) => host.querySelector<HTMLElement>(`.dashboard-card[aria-label="${title}"]`)!;
+const buttonLabels = (host: HTMLElement) => [...host.querySelectorAll('.ui-app-bar button')].map((button) => button.getAttribute('aria-label'));
 
 describe('DashboardPage', () => {
   it('is the page of "dashboard_activity", labelled "Dashboard page", with the elements in order', async () => {
@@ -95,9 +108,7 @@ describe('DashboardPage', () => {
     const frame = host.querySelector('section[aria-label="Dashboard page"]');
     expect(frame).not.toBeNull();
     expect(frame!.querySelector('.ui-app-bar-title')?.textContent).toBe(dashboard.title);
-    const titles = config.activities
-      .filter((entry) => entry.kind === 'gallery_activity')
-      .map((entry) => entry.settings.title);
+    const titles = config.activities.filter((entry) => entry.kind === 'gallery_activity').map((entry) => entry.settings.title);
     expect(tileTexts(host)).toEqual(['LATEST', titles[0], 'CATEGORY', titles[1], titles[2], 'MORE APPS']);
   });
 

@@ -34,9 +34,7 @@ export interface DashboardPageProps {
 
 /** The home screen: a header that scrolls away over a grid of titles and cards. */
 export function DashboardPage({ settings }: DashboardPageProps): JSX.Element {
-  return (
-    <PageFrame settings={settings}>{({ openDrawer }) => <DashboardBody settings={settings} openDrawer={openDrawer} />}</PageFrame>
-  );
+  return <PageFrame settings={settings}>{({ openDrawer }) => <DashboardBody settings={settings} openDrawer={openDrawer} />}</PageFrame>;
 }
 
 interface DashboardBodyProps {
@@ -93,10 +91,7 @@ function DashboardBody({ settings, openDrawer }: DashboardBodyProps): JSX.Elemen
       gridTop: grid.current?.offsetTop ?? 0,
     };
     setViewport((current) =>
-      current.scrollTop === next.scrollTop &&
-      current.height === next.height &&
-      current.width === next.width &&
-      current.gridTop === next.gridTop
+      current.scrollTop === next.scrollTop && current.height === next.height && current.width === next.width && current.gridTop === next.gridTop
         ? current
         : next,
     );

@@ -30,15 +30,7 @@ export function CardTile({ card, size, onTap }: CardTileProps): JSX.Element {
   const picture = pictureSources(card.image, sized, box);
   return (
     <div class="dashboard-card-box" style={{ padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }}>
-      <Card
-        class="dashboard-card"
-        onTap={onTap}
-        label={card.title}
-        cornerRadius={card.cornerRadius}
-        color={CARD_COLOUR}
-        bordered={false}
-        elevation={0}
-      >
+      <Card class="dashboard-card" onTap={onTap} label={card.title} cornerRadius={card.cornerRadius} color={CARD_COLOUR} bordered={false} elevation={0}>
         {!imageFailed && picture && (
           <img
             class="dashboard-card-image"
@@ -55,10 +47,7 @@ export function CardTile({ card, size, onTap }: CardTileProps): JSX.Element {
             }}
           />
         )}
-        <div
-          class="dashboard-card-band"
-          style={{ background: argbToCss(card.bandColour), minHeight: `${BAND_MIN_HEIGHT}px` }}
-        >
+        <div class="dashboard-card-band" style={{ background: argbToCss(card.bandColour), minHeight: `${BAND_MIN_HEIGHT}px` }}>
           <span class="dashboard-card-title" style={textStyleCss(card.titleStyle)}>
             {card.title}
           </span>
@@ -96,11 +85,7 @@ export function TitleTile({ title, width, onMeasure }: TitleTileProps): JSX.Elem
   }, []);
   const p = title.padding;
   return (
-    <div
-      ref={box}
-      class="dashboard-title"
-      style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` }}
-    >
+    <div ref={box} class="dashboard-title" style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` }}>
       <h2 class="dashboard-title-text" style={textStyleCss(title.textStyle)}>
         {title.text}
       </h2>

@@ -13,10 +13,7 @@ export interface DashboardActionHandlers {
 }
 
 /** Search (unless the dashboard has no search), the extra actions, Share, About. */
-export function dashboardActions(
-  settings: Pick<ActivitySettingsBase, 'searchType' | 'extraActions'>,
-  handlers: DashboardActionHandlers,
-): AppBarAction[] {
+export function dashboardActions(settings: Pick<ActivitySettingsBase, 'searchType' | 'extraActions'>, handlers: DashboardActionHandlers): AppBarAction[] {
   const actions: AppBarAction[] = [];
   if (handlers.openSearch && offersSearch(settings)) actions.push(searchAction(handlers.openSearch));
   actions.push(...settings.extraActions.map(extraAppBarAction));

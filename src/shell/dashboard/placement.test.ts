@@ -24,49 +24,94 @@ describe('placeTiles', () => {
 
   it.each([
     // [what, tiles, content heights, expected [x, y, width, height] per tile]
-    ['cards fill the highest row from the left', [card(1), card(1), card(1), card(1)], [], [
-      [0, 0, 100, 100],
-      [100, 0, 100, 100],
-      [200, 0, 100, 100],
-      [0, 100, 100, 100],
-    ]],
-    ['a wide card goes below when the row has no room for it', [card(2), card(2)], [], [
-      [0, 0, 200, 100],
-      [0, 100, 200, 100],
-    ]],
-    ['a narrow tile takes the column a wide one left free', [card(2), card(1), card(3)], [], [
-      [0, 0, 200, 100],
-      [200, 0, 100, 100],
-      [0, 100, 300, 100],
-    ]],
-    ['a gap under a full-width tile is not filled later', [card(2), card(3), card(1)], [], [
-      [0, 0, 200, 100],
-      [0, 100, 300, 100],
-      [0, 200, 100, 100],
-    ]],
-    ['a title takes its measured height and stays one cell-row wide', [title(3), card(1), card(1)], [40], [
-      [0, 0, 300, 40],
-      [0, 40, 100, 100],
-      [100, 40, 100, 100],
-    ]],
-    ['the highest position wins over the leftmost', [title(1), card(1), card(1), card(1)], [30], [
-      [0, 0, 100, 30],
-      [100, 0, 100, 100],
-      [200, 0, 100, 100],
-      [0, 30, 100, 100],
-    ]],
-    ['spans beyond the column count are clamped', [card(7), card(1)], [], [
-      [0, 0, 300, 100],
-      [0, 100, 100, 100],
-    ]],
-    ['a negative span is clamped to nothing and takes no room', [card(-2), card(1)], [], [
-      [0, 0, 0, 0],
-      [0, 0, 100, 100],
-    ]],
-    ['an unmeasured title takes no room yet', [title(3), card(1)], [undefined], [
-      [0, 0, 300, 0],
-      [0, 0, 100, 100],
-    ]],
+    [
+      'cards fill the highest row from the left',
+      [card(1), card(1), card(1), card(1)],
+      [],
+      [
+        [0, 0, 100, 100],
+        [100, 0, 100, 100],
+        [200, 0, 100, 100],
+        [0, 100, 100, 100],
+      ],
+    ],
+    [
+      'a wide card goes below when the row has no room for it',
+      [card(2), card(2)],
+      [],
+      [
+        [0, 0, 200, 100],
+        [0, 100, 200, 100],
+      ],
+    ],
+    [
+      'a narrow tile takes the column a wide one left free',
+      [card(2), card(1), card(3)],
+      [],
+      [
+        [0, 0, 200, 100],
+        [200, 0, 100, 100],
+        [0, 100, 300, 100],
+      ],
+    ],
+    [
+      'a gap under a full-width tile is not filled later',
+      [card(2), card(3), card(1)],
+      [],
+      [
+        [0, 0, 200, 100],
+        [0, 100, 300, 100],
+        [0, 200, 100, 100],
+      ],
+    ],
+    [
+      'a title takes its measured height and stays one cell-row wide',
+      [title(3), card(1), card(1)],
+      [40],
+      [
+        [0, 0, 300, 40],
+        [0, 40, 100, 100],
+        [100, 40, 100, 100],
+      ],
+    ],
+    [
+      'the highest position wins over the leftmost',
+      [title(1), card(1), card(1), card(1)],
+      [30],
+      [
+        [0, 0, 100, 30],
+        [100, 0, 100, 100],
+        [200, 0, 100, 100],
+        [0, 30, 100, 100],
+      ],
+    ],
+    [
+      'spans beyond the column count are clamped',
+      [card(7), card(1)],
+      [],
+      [
+        [0, 0, 300, 100],
+        [0, 100, 100, 100],
+      ],
+    ],
+    [
+      'a negative span is clamped to nothing and takes no room',
+      [card(-2), card(1)],
+      [],
+      [
+        [0, 0, 0, 0],
+        [0, 0, 100, 100],
+      ],
+    ],
+    [
+      'an unmeasured title takes no room yet',
+      [title(3), card(1)],
+      [undefined],
+      [
+        [0, 0, 300, 0],
+        [0, 0, 100, 100],
+      ],
+    ],
   ])('three columns: %s', (_what, tiles, heights, expected) => {
     expect(boxes(tiles as GridTile[], 3, 100, heights as (number | undefined)[])).toEqual(expected);
   });

@@ -11,7 +11,7 @@ function setup() {
 }
 
 describe('resolveElements', () => {
-  it('yields each item\'s element in item order, looked up in the activity its route names', () => {
+  it("yields each item's element in item order, looked up in the activity its route names", () => {
     const { config, dashboard } = setup();
     const elements = resolveElements(dashboard, config);
     expect(elements.map((e) => e.kind)).toEqual(['titleGroup', 'activityCard']);

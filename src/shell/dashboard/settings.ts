@@ -1,9 +1,4 @@
-import {
-  ActivityKinds,
-  findActivity,
-  type ActivitySettings,
-  type ActivitySettingsBase,
-} from '../../app/config/activity.ts';
+import { ActivityKinds, findActivity, type ActivitySettings, type ActivitySettingsBase } from '../../app/config/activity.ts';
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import type { AssetImage, EdgeInsets } from '../../core/refs.ts';
 import type { Argb, IconThemeConfig, TextStyle } from '../../core/themeConfig.ts';
@@ -118,10 +113,7 @@ const resolvedElements = new WeakMap<DashboardSettings, readonly DashboardElemen
  * its route names. Resolved once per settings object and then kept. A reference that names no
  * activity or no element is a configuration error and throws.
  */
-export function resolveElements(
-  settings: DashboardSettings,
-  config: Pick<AppConfig, 'activities'>,
-): readonly DashboardElement[] {
+export function resolveElements(settings: DashboardSettings, config: Pick<AppConfig, 'activities'>): readonly DashboardElement[] {
   const cached = resolvedElements.get(settings);
   if (cached) return cached;
   const elements = settings.items.map((item) => {

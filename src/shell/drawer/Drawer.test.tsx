@@ -108,12 +108,7 @@ describe('Drawer', () => {
     expect(panel()?.querySelector('.drawer-header-title')?.textContent).toBe('Header Title');
     expect(panel()?.querySelector('.drawer-header-subtitle')?.textContent).toBe('');
     const titles = config.drawer.items.map((item) => item.settings.title);
-    expect(config.drawer.items.map((item) => item.settings.kind)).toEqual([
-      'dashboard_activity',
-      'gallery_activity',
-      'gallery_activity',
-      'gallery_activity',
-    ]);
+    expect(config.drawer.items.map((item) => item.settings.kind)).toEqual(['dashboard_activity', 'gallery_activity', 'gallery_activity', 'gallery_activity']);
     expect(entries().map(titleOf)).toEqual([...titles, ABOUT_ENTRY_TITLE]);
     // The About entry sits below the divider, outside the scrolling list.
     const list = panel()?.querySelector('.drawer-list');

@@ -123,8 +123,7 @@ function listenForEdgeSwipe(page: HTMLElement, open: () => void): () => void {
     };
   };
 
-  const touchOf = (event: TouchEvent): Touch | undefined =>
-    [...event.changedTouches].find((touch) => touch.identifier === tracked?.id);
+  const touchOf = (event: TouchEvent): Touch | undefined => [...event.changedTouches].find((touch) => touch.identifier === tracked?.id);
   const onTouchMove = (event: TouchEvent): void => {
     const touch = touchOf(event);
     if (touch) follow(touch.clientX, touch.clientY);
@@ -173,10 +172,9 @@ function listenAll(...listeners: WindowListener[]): () => void {
 
 /** The drawer as a route of `navigator`: pushing it opens the drawer, taking it off closes it. */
 export function drawerRoute(config: DrawerConfig, theme: ThemeConfig | undefined, navigator: Navigator): Route {
-  const route: Route = dialogRoute(
-    () => <DrawerPanel config={config} theme={theme} navigator={navigator} close={() => navigator.removeRoute(route)} />,
-    { barrierDismissible: true },
-  );
+  const route: Route = dialogRoute(() => <DrawerPanel config={config} theme={theme} navigator={navigator} close={() => navigator.removeRoute(route)} />, {
+    barrierDismissible: true,
+  });
   return route;
 }
 
@@ -242,11 +240,7 @@ export function DrawerPanel({ config, theme, navigator, close }: DrawerPanelProp
           ))}
         </nav>
       </ScrollArea>
-      <Divider
-        thickness={DRAWER_DIVIDER_THICKNESS}
-        space={16}
-        color={scheme ? scheme.onBackground : 'var(--color-on-background, #000)'}
-      />
+      <Divider thickness={DRAWER_DIVIDER_THICKNESS} space={16} color={scheme ? scheme.onBackground : 'var(--color-on-background, #000)'} />
       <DrawerAboutEntry leadingWidth={leadingWidth} color={scheme?.primaryContainer} onTap={openAbout} />
     </div>
   );
@@ -278,11 +272,7 @@ export function DrawerItemEntry({ item, leadingWidth, onTap }: EntryProps & { re
 }
 
 /** The fixed last entry, below the list. */
-export function DrawerAboutEntry({
-  leadingWidth,
-  color,
-  onTap,
-}: EntryProps & { readonly color: number | undefined }): JSX.Element {
+export function DrawerAboutEntry({ leadingWidth, color, onTap }: EntryProps & { readonly color: number | undefined }): JSX.Element {
   return (
     <ListTile
       class="drawer-entry drawer-about"

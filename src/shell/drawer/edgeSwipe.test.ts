@@ -24,13 +24,37 @@ describe('EdgeSwipe', () => {
   };
 
   it.each([
-    ['an inward swipe opens', false, [[10, 2], [OPEN_DISTANCE, 5]], ['pending', 'open']],
-    ['an inward swipe opens from the right in right to left', true, [[20, 0], [OPEN_DISTANCE + 10, 0]], ['pending', 'open']],
+    [
+      'an inward swipe opens',
+      false,
+      [
+        [10, 2],
+        [OPEN_DISTANCE, 5],
+      ],
+      ['pending', 'open'],
+    ],
+    [
+      'an inward swipe opens from the right in right to left',
+      true,
+      [
+        [20, 0],
+        [OPEN_DISTANCE + 10, 0],
+      ],
+      ['pending', 'open'],
+    ],
     ['a short move is still pending', false, [[OPEN_DISTANCE - 1, 0]], ['pending']],
     ['a vertical move gives up', false, [[5, TOUCH_SLOP + 2]], ['cancel']],
     ['an outward move gives up', false, [[-TOUCH_SLOP, 0]], ['cancel']],
     ['a steep diagonal does not open', false, [[OPEN_DISTANCE, OPEN_DISTANCE + 10]], ['cancel']],
-    ['the verdict sticks once given', false, [[5, TOUCH_SLOP + 2], [OPEN_DISTANCE * 2, 0]], ['cancel', 'cancel']],
+    [
+      'the verdict sticks once given',
+      false,
+      [
+        [5, TOUCH_SLOP + 2],
+        [OPEN_DISTANCE * 2, 0],
+      ],
+      ['cancel', 'cancel'],
+    ],
   ] as const)('%s', (_name, rtl, points, verdicts) => {
     expect(follow(rtl, points)).toEqual(verdicts);
   });

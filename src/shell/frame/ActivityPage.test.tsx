@@ -43,14 +43,18 @@ function install(parts: Partial<FrameSlots>): void {
 
 /** Shows `settings` in an activity page pushed over the home page (or as the only page). */
 async function showPage(settings: ActivitySettings, options: { pushed?: boolean; body?: string } = {}) {
-  mounted = mountPages(config, {
-    [PAGE]: () => (
-      <ActivityPage settings={settings}>
-        <p>{options.body ?? 'page body'}</p>
-      </ActivityPage>
-    ),
-    '/about': () => <section aria-label="About marker" />,
-  }, { slots });
+  mounted = mountPages(
+    config,
+    {
+      [PAGE]: () => (
+        <ActivityPage settings={settings}>
+          <p>{options.body ?? 'page body'}</p>
+        </ActivityPage>
+      ),
+      '/about': () => <section aria-label="About marker" />,
+    },
+    { slots },
+  );
   if (options.pushed ?? true) act(() => void mounted!.navigator.push(PAGE));
   else act(() => void mounted!.navigator.pushAndRemoveAll(PAGE));
   await settle();
@@ -58,8 +62,7 @@ async function showPage(settings: ActivitySettings, options: { pushed?: boolean;
 }
 
 const page = (host: HTMLElement, label: string) => host.querySelector<HTMLElement>(`section[aria-label="${label}"]`);
-const buttonLabels = (host: HTMLElement) =>
-  [...host.querySelectorAll('.ui-app-bar button')].map((button) => button.getAttribute('aria-label'));
+const buttonLabels = (host: HTMLElement) => [...host.querySelectorAll('.ui-app-bar button')].map((button) => button.getAttribute('aria-label'));
 
 describe('ActivityPage', () => {
   it('is labelled with its page name and draws the body under the title', async () => {
@@ -82,14 +85,10 @@ describe('ActivityPage', () => {
       colorScheme: { ...config.theme.colorScheme, background: 0xff102030 },
     };
     const withOwn = await showPage({ ...about, theme: own });
-    expect(withOwn.querySelector<HTMLElement>('.frame-theme')!.style.getPropertyValue('--color-page-background')).toBe(
-      'rgba(16, 32, 48, 1)',
-    );
+    expect(withOwn.querySelector<HTMLElement>('.frame-theme')!.style.getPropertyValue('--color-page-background')).toBe('rgba(16, 32, 48, 1)');
     mounted!.unmount();
     const withApp = await showPage({ ...about, theme: undefined });
-    expect(withApp.querySelector<HTMLElement>('.frame-theme')!.style.getPropertyValue('--color-page-background')).toBe(
-      'rgba(241, 247, 245, 1)',
-    );
+    expect(withApp.querySelector<HTMLElement>('.frame-theme')!.style.getPropertyValue('--color-page-background')).toBe('rgba(241, 247, 245, 1)');
   });
 
   it('draws the background picture only when the page has one', async () => {
@@ -222,7 +221,11 @@ describe('ActivityPage', () => {
     act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Search"]')!.click());
     expect(opened).toHaveBeenCalledOnce();
     expect(host.querySelector('.ui-app-bar-overlay [data-testid="overlay"]')).not.toBeNull();
-    for (const [state, showsResults] of [['results', true], ['idle', false], ['failed', true]] as const) {
+    for (const [state, showsResults] of [
+      ['results', true],
+      ['idle', false],
+      ['failed', true],
+    ] as const) {
       act(() => phase.emit(state));
       expect(child('second').getAttribute('aria-hidden')).toBe(showsResults ? null : 'true');
       expect(child('first').getAttribute('aria-hidden')).toBe(showsResults ? 'true' : null);

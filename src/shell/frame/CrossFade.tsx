@@ -17,20 +17,12 @@ export interface CrossFadeProps {
  */
 export function CrossFade({ first, second, showSecond, fill = false }: CrossFadeProps): JSX.Element {
   const child = (content: ComponentChildren, shown: boolean, which: string): JSX.Element => (
-    <div
-      class={`frame-cross-fade-child ${shown ? 'frame-shown' : 'frame-hidden'}`}
-      data-child={which}
-      aria-hidden={shown ? undefined : 'true'}
-      inert={!shown}
-    >
+    <div class={`frame-cross-fade-child ${shown ? 'frame-shown' : 'frame-hidden'}`} data-child={which} aria-hidden={shown ? undefined : 'true'} inert={!shown}>
       {content}
     </div>
   );
   return (
-    <div
-      class={`frame-cross-fade${fill ? ' frame-cross-fade-fill' : ''}`}
-      style={{ '--frame-cross-fade-ms': `${CROSS_FADE_MS}ms` }}
-    >
+    <div class={`frame-cross-fade${fill ? ' frame-cross-fade-fill' : ''}`} style={{ '--frame-cross-fade-ms': `${CROSS_FADE_MS}ms` }}>
       {child(first, !showSecond, 'first')}
       {child(second, showSecond, 'second')}
     </div>

@@ -27,10 +27,7 @@ describe('activity page actions', () => {
     const openSearch = vi.fn();
     const openAbout = vi.fn();
     const run = vi.fn();
-    const actions = frameActions(
-      { route: '/gallery_1', searchType: SearchType.activityTags, extraActions: [extra('Tags', run)] },
-      { openSearch, openAbout },
-    );
+    const actions = frameActions({ route: '/gallery_1', searchType: SearchType.activityTags, extraActions: [extra('Tags', run)] }, { openSearch, openAbout });
     expect(actions.map((action) => action.icon)).toEqual([
       MaterialIcons.search,
       { family: 'fontAwesomeSolid', codePoint: 0xf00a, mirrored: false },
@@ -57,10 +54,7 @@ describe('dashboard actions', () => {
   });
 
   it('puts all but the first two in the overflow menu, in order, from four actions on', () => {
-    const actions = dashboardActions(
-      { searchType: SearchType.activityTags, extraActions: [extra('One'), extra('Two')] },
-      noop,
-    );
+    const actions = dashboardActions({ searchType: SearchType.activityTags, extraActions: [extra('One'), extra('Two')] }, noop);
     const { icons, overflow } = layoutActions(actions);
     expect(texts(icons)).toEqual(['Search', 'One']);
     expect(texts(overflow)).toEqual(['Two', 'Share', 'About']);

@@ -38,10 +38,7 @@ export interface FrameActionHandlers {
  * The actions of an activity page, in order: Search (unless the page has no search), the
  * page's extra actions, then About, except on the about page itself. Pages have no Share.
  */
-export function frameActions(
-  settings: Pick<ActivitySettingsBase, 'route' | 'searchType' | 'extraActions'>,
-  handlers: FrameActionHandlers,
-): AppBarAction[] {
+export function frameActions(settings: Pick<ActivitySettingsBase, 'route' | 'searchType' | 'extraActions'>, handlers: FrameActionHandlers): AppBarAction[] {
   const actions: AppBarAction[] = [];
   if (handlers.openSearch && offersSearch(settings)) actions.push(searchAction(handlers.openSearch));
   actions.push(...settings.extraActions.map(extraAppBarAction));

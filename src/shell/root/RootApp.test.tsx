@@ -44,7 +44,9 @@ function recordingAgent(): AnalyticsAgent {
   };
 }
 
-function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleListenerStream<number>; config?: AppConfig; features?: readonly RootFeature[] } = {}) {
+function mount(
+  options: { platform?: Partial<RootPlatformDeps>; delays?: SingleListenerStream<number>; config?: AppConfig; features?: readonly RootFeature[] } = {},
+) {
   const history = new FakeHistory();
   const exits: number[] = [];
   const orientations: (readonly DeviceOrientation[])[] = [];
@@ -59,7 +61,14 @@ function mount(options: { platform?: Partial<RootPlatformDeps>; delays?: SingleL
   const delays = options.delays ?? new SingleListenerStream<number>();
   act(() =>
     render(
-      <RootApp config={options.config ?? config} activityNavigator={new ActivityNavigator({ logEvent: analytics.logEvent, capture: async () => {} })} crashReporter={silentCrashReporter} platform={platform} features={options.features} splash={{ random: () => 0, delays: () => delays }} />,
+      <RootApp
+        config={options.config ?? config}
+        activityNavigator={new ActivityNavigator({ logEvent: analytics.logEvent, capture: async () => {} })}
+        crashReporter={silentCrashReporter}
+        platform={platform}
+        features={options.features}
+        splash={{ random: () => 0, delays: () => delays }}
+      />,
       host,
     ),
   );
@@ -145,10 +154,18 @@ describe('RootApp', () => {
     const FeatureKey = createScopeKey<string>('Feature');
     const started: (string | undefined)[] = [];
     const features: RootFeature[] = [
-      { start: () => { throw new Error('no push here'); } },
+      {
+        start: () => {
+          throw new Error('no push here');
+        },
+      },
       {
         start: ({ navigatorKey }) => started.push(navigatorKey.current?.stack[0]?.name),
-        Scope: ({ children }) => <Provide scopeKey={FeatureKey} value="provided">{children}</Provide>,
+        Scope: ({ children }) => (
+          <Provide scopeKey={FeatureKey} value="provided">
+            {children}
+          </Provide>
+        ),
       },
     ];
     registerScreen('about_activity', () => <FeatureProbe scopeKey={FeatureKey} />);

@@ -152,16 +152,16 @@ export function RootApp({
       <Provide scopeKey={FrameSlotsKey} value={slots}>
         <Provide scopeKey={ActivityNavigatorKey} value={activityNavigator}>
           <Provide scopeKey={CrashReporterKey} value={crashReporter}>
-          <ProvideAll values={services}>
-            <ThemeScope theme={config.theme} class="root-app">
-              <StartGate check={preStartCheck}>
-                {features.reduceRight<ComponentChildren>(
-                  (children, { Scope }) => (Scope ? h(Scope, null, children) : children),
-                  <NavigatorView navigator={state.navigator} />,
-                )}
-              </StartGate>
-            </ThemeScope>
-          </ProvideAll>
+            <ProvideAll values={services}>
+              <ThemeScope theme={config.theme} class="root-app">
+                <StartGate check={preStartCheck}>
+                  {features.reduceRight<ComponentChildren>(
+                    (children, { Scope }) => (Scope ? h(Scope, null, children) : children),
+                    <NavigatorView navigator={state.navigator} />,
+                  )}
+                </StartGate>
+              </ThemeScope>
+            </ProvideAll>
           </Provide>
         </Provide>
       </Provide>

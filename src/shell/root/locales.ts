@@ -66,8 +66,9 @@ export function localeTag(locale: Locale): string {
 }
 
 /** The user's locales as the platform lists them, most preferred first. */
-export function platformLocales(source: { readonly languages?: readonly string[]; readonly language?: string } | undefined =
-  typeof navigator === 'undefined' ? undefined : navigator): Locale[] {
+export function platformLocales(
+  source: { readonly languages?: readonly string[]; readonly language?: string } | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+): Locale[] {
   const tags = source?.languages?.length ? source.languages : source?.language ? [source.language] : [];
   return tags.map(parseLocaleTag).filter((locale): locale is Locale => locale !== undefined);
 }

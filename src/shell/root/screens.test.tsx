@@ -27,13 +27,17 @@ afterEach(() => mounted?.unmount());
 
 function mountAbout(captures: [unknown, CaptureHint][]): MountedPages {
   const reporter: CrashReporter = { capture: async (error, hint) => void captures.push([error, hint]), navigationBreadcrumb: () => {} };
-  mounted = mountPages(config, { '/about': screenFor(about) }, {
-    wrap: (view) => (
-      <Provide scopeKey={CrashReporterKey} value={reporter}>
-        {view}
-      </Provide>
-    ),
-  });
+  mounted = mountPages(
+    config,
+    { '/about': screenFor(about) },
+    {
+      wrap: (view) => (
+        <Provide scopeKey={CrashReporterKey} value={reporter}>
+          {view}
+        </Provide>
+      ),
+    },
+  );
   return mounted;
 }
 
@@ -72,10 +76,15 @@ describe('pages registered lazily', () => {
   it('with a failure view, draw it when the fetch fails, and its retry fetches again and draws the page', async () => {
     const module = pageModule();
     let retry: () => void = () => {};
-    registerLazyScreen('about_activity', module.load, () => <p>placeholder</p>, (settings, again) => {
-      retry = again;
-      return <p>offline: {settings.title}</p>;
-    });
+    registerLazyScreen(
+      'about_activity',
+      module.load,
+      () => <p>placeholder</p>,
+      (settings, again) => {
+        retry = again;
+        return <p>offline: {settings.title}</p>;
+      },
+    );
     const captures: [unknown, CaptureHint][] = [];
     const { host, navigator } = mountAbout(captures);
     act(() => void navigator.push('/about'));

@@ -1,13 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useReducer, useState } from 'preact/hooks';
-import {
-  findActivity,
-  type ActivitySettings,
-  settingsOf,
-  type Activity,
-  type ActivityKindId,
-  type SettingsOfKind,
-} from '../../app/config/activity.ts';
+import { findActivity, type ActivitySettings, settingsOf, type Activity, type ActivityKindId, type SettingsOfKind } from '../../app/config/activity.ts';
 import type { RouteBuilder } from '../../navigation/route.ts';
 import { useAppConfig } from '../../app/config/scope.ts';
 import { loadOnce } from '../../core/lazy.ts';

@@ -130,12 +130,7 @@ function MatchEntry({ settings, row, onTap }: MatchEntryProps): JSX.Element {
   const { title, description } = settings;
   return (
     <div class={row ? 'search-results-row' : undefined} role="listitem">
-      <ListTile
-        class="search-results-entry"
-        title={shortTitle(title)}
-        subtitle={description === '' ? undefined : description}
-        onTap={() => onTap(settings)}
-      />
+      <ListTile class="search-results-entry" title={shortTitle(title)} subtitle={description === '' ? undefined : description} onTap={() => onTap(settings)} />
     </div>
   );
 }

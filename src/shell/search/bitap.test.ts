@@ -33,7 +33,7 @@ function seeded(seed: number): () => number {
 describe('the compiled Bitap score', () => {
   it('equals the library score on random texts and near-miss queries, case, spaces and letters that lower-case to two', () => {
     const next = seeded(7);
-    const pick = <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
     // Few letters, so that queries match with one or two errors somewhere near the start.
     const letters = ['a', 'b', 'c', 'A', ' ', 'ß', 'İ', 'Σ', 'é'];
     const texts = Array.from({ length: 300 }, () => Array.from({ length: Math.floor(next() * 3 * SCORED_HEAD_LENGTH) }, () => pick(letters)).join(''));
@@ -56,7 +56,7 @@ describe('the compiled Bitap score', () => {
     expect(differences(queries, texts)).toEqual([]);
   });
 
-  it('equals the library score on the apps\' keyword texts, hundreds of words long', async () => {
+  it("equals the library score on the apps' keyword texts, hundreds of words long", async () => {
     const benchKeys = (await buildKeywordMap(searchBench.config().activities)).keys;
     const exampleKeys = (await buildKeywordMap(app.config().activities)).keys;
     const queries = [SEARCH_BENCH_QUERY, 'sunse', 'sunsrt', 'harbour', 'photo', 'gallery', 'Shoreline Wallpapers (17)', 'zzzz', ' '];

@@ -34,7 +34,13 @@ it('searches the queries typed before the results code came, in their order, and
   };
   mounted = mountPages(
     config,
-    { [PAGE]: () => <ActivityPage settings={gallery}><p>page body</p></ActivityPage> },
+    {
+      [PAGE]: () => (
+        <ActivityPage settings={gallery}>
+          <p>page body</p>
+        </ActivityPage>
+      ),
+    },
     { slots: { createPageSearch: (s, c) => createPageSearch(s, c, { searchActivities: search }) } },
   );
   act(() => void mounted!.navigator.push(PAGE));

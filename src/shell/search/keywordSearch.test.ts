@@ -70,7 +70,7 @@ describe('the Bitap score of a query against one key', () => {
 // equal to the whole query with 0, any other key not at all.
 describe('a query longer than 32 characters', () => {
   it.each<[string, string, string, number | undefined]>([
-    ['32 characters are still scored by Bitap: the key\'s first 32', KEY.slice(0, 32), KEY, 0.001],
+    ["32 characters are still scored by Bitap: the key's first 32", KEY.slice(0, 32), KEY, 0.001],
     ['33 characters, one word in the key', 'zzzz yyyy xxxx wwww vvvv uuuu hills', KEY, LONG_QUERY_SCORE],
     ['a word inside a longer one, in any case', 'zzzz yyyy xxxx wwww vvvv uuuu HILL', KEY, LONG_QUERY_SCORE],
     ['a word far from the start, which Bitap would never reach', 'zzzz yyyy xxxx wwww vvvv uuuu lake', KEY, LONG_QUERY_SCORE],
@@ -166,7 +166,7 @@ describe('searchActivities', () => {
     expect(fetches).toBe(2);
   });
 
-  it('answers at once what the library answers, in its order, on the apps\' keyword texts', async () => {
+  it("answers at once what the library answers, in its order, on the apps' keyword texts", async () => {
     for (const activities of [app.config().activities, searchBench.config().activities, aurora.config().activities]) {
       const map = await keywordMapOf(activities);
       for (const query of ['sunset', 'sunse', 'harbour', 'gal', 'photo', 'lights', ' ', 'zzzz']) {

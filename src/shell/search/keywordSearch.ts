@@ -48,7 +48,11 @@ export function longQueryMatch(query: string, key: string): { readonly isMatch: 
  * order. Each key is scored on its own rather than through the library's collection search,
  * which answers a blank query with every key: a single space must be searched like any text.
  */
-export function rankKeys<K>(query: string, keys: readonly K[], match: (query: string, key: K) => { readonly isMatch: boolean; readonly score: number }): number[] {
+export function rankKeys<K>(
+  query: string,
+  keys: readonly K[],
+  match: (query: string, key: K) => { readonly isMatch: boolean; readonly score: number },
+): number[] {
   const scored: { readonly index: number; readonly score: number }[] = [];
   keys.forEach((key, index) => {
     const result = match(query, key);
@@ -115,11 +119,7 @@ function rankCompiled(map: KeywordMap, score: (text: SearchText) => number): num
  * The activities whose keywords match `query`, best first, each once. Activities that share a
  * keyword text come up together, in registry order.
  */
-export async function searchActivities(
-  query: string,
-  registry: readonly Activity[],
-  deps: KeywordSearchDeps = defaultDeps,
-): Promise<ActivitySettings[]> {
+export async function searchActivities(query: string, registry: readonly Activity[], deps: KeywordSearchDeps = defaultDeps): Promise<ActivitySettings[]> {
   if (query === '') return [];
   const map = await keywordMapOf(registry);
   if (map.keys.length === 0) return [];

@@ -30,8 +30,7 @@ afterEach(() => {
 /** A search whose answers the test hands out one by one. */
 function controlledSearch() {
   const pending: { query: string; answer: (found: readonly ActivitySettings[]) => void; fail: (error: Error) => void }[] = [];
-  const search: SearchFunction = (query) =>
-    new Promise((resolve, reject) => pending.push({ query, answer: resolve, fail: reject }));
+  const search: SearchFunction = (query) => new Promise((resolve, reject) => pending.push({ query, answer: resolve, fail: reject }));
   const next = async (action: (entry: (typeof pending)[number]) => void) => {
     await act(async () => {
       action(pending.shift()!);
@@ -175,12 +174,20 @@ describe('the search of the dashboard', () => {
     const titles = () => [...region(host).querySelectorAll('[role="listitem"] .ui-list-tile-title')].map((title) => title.textContent);
     const groups = () => [...region(host).querySelectorAll<HTMLElement>('.search-results-group')].map((group) => [group.children.length, group.style.height]);
     expect(titles()).toEqual(many.map((match) => match.title));
-    expect(groups()).toEqual([[16, '1280px'], [16, '1280px'], [8, '640px']]);
+    expect(groups()).toEqual([
+      [16, '1280px'],
+      [16, '1280px'],
+      [8, '640px'],
+    ]);
 
     // One match fewer at the top moves the rest up a place, each group still as high as its rows.
     await type(host, 'pho');
     await next((entry) => entry.answer(many.slice(1)));
     expect(titles()).toEqual(many.slice(1).map((match) => match.title));
-    expect(groups()).toEqual([[16, '1280px'], [16, '1280px'], [7, '560px']]);
+    expect(groups()).toEqual([
+      [16, '1280px'],
+      [16, '1280px'],
+      [7, '560px'],
+    ]);
   });
 });

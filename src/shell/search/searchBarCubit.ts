@@ -44,8 +44,7 @@ export class FocusNode {
 }
 
 export type SearchBarValue =
-  | { readonly kind: 'SearchBarClosed'; readonly focusNode: FocusNode }
-  | { readonly kind: 'SearchBarOpen'; readonly focusNode: FocusNode };
+  { readonly kind: 'SearchBarClosed'; readonly focusNode: FocusNode } | { readonly kind: 'SearchBarOpen'; readonly focusNode: FocusNode };
 
 export type SearchBarEvent = 'OpenSearchBar' | 'CloseSearchBar';
 

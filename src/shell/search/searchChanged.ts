@@ -11,11 +11,7 @@ const noActivities: readonly Activity[] = Object.freeze([]);
  * search has nothing behind it in these apps: its queries run over no activities, so the user
  * sees "No matches found" rather than a field that seems to do nothing.
  */
-export function onSearchChangedFor(
-  searchType: SearchType,
-  results: Pick<SearchResultsCubit, 'search'>,
-  registry: readonly Activity[],
-): (text: string) => void {
+export function onSearchChangedFor(searchType: SearchType, results: Pick<SearchResultsCubit, 'search'>, registry: readonly Activity[]): (text: string) => void {
   switch (searchType) {
     case SearchType.activityTags:
       return (text) => void results.search(text, registry);

@@ -10,8 +10,7 @@ const about = { title: 'About' } as ActivitySettings;
 function recorded(search: SearchFunction) {
   const results = new SearchResultsCubit({ searchActivities: search });
   const seen: string[] = [];
-  const describeState = (s: SearchResultsValue) =>
-    `${s.kind}[${s.matches.map((m) => m.settings.title).join(',')}]${s.loading ? ' loading' : ''}`;
+  const describeState = (s: SearchResultsValue) => `${s.kind}[${s.matches.map((m) => m.settings.title).join(',')}]${s.loading ? ' loading' : ''}`;
   results.subscribe((state) => seen.push(describeState(state)));
   return { results, seen };
 }

@@ -48,10 +48,7 @@ export function searchResults(matches: readonly SearchMatch[], loading: boolean)
 }
 
 /** Answers at once when it can, else with a promise. */
-export type SearchFunction = (
-  query: string,
-  registry: readonly Activity[],
-) => Promise<readonly ActivitySettings[]> | readonly ActivitySettings[];
+export type SearchFunction = (query: string, registry: readonly Activity[]) => Promise<readonly ActivitySettings[]> | readonly ActivitySettings[];
 
 export interface SearchResultsDeps {
   readonly searchActivities: SearchFunction;
@@ -59,8 +56,7 @@ export interface SearchResultsDeps {
 
 const defaultDeps: SearchResultsDeps = {
   searchActivities: (query, registry) =>
-    keywordSearchCode?.searchActivitiesNow(query, registry) ??
-    keywordSearch().then((code) => code.searchActivities(query, registry)),
+    keywordSearchCode?.searchActivitiesNow(query, registry) ?? keywordSearch().then((code) => code.searchActivities(query, registry)),
 };
 
 /**

@@ -45,9 +45,7 @@ describe('SplashScreen', () => {
     host = document.createElement('div');
     document.body.append(host);
     const home = findActivity(config, config.homeRoute)!.settings;
-    const routes = new Map([
-      ['/splash', () => <SplashScreen config={offCentre} homeSettings={home} delays={() => new SingleListenerStream<number>()} />],
-    ]);
+    const routes = new Map([['/splash', () => <SplashScreen config={offCentre} homeSettings={home} delays={() => new SingleListenerStream<number>()} />]]);
     const navigator = new Navigator({ routes, initialRoute: '/splash' });
     act(() =>
       render(

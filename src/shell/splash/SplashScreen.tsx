@@ -83,13 +83,7 @@ export function SplashScreen({ config, homeSettings, random = systemRandom, dela
   const size = config.indicatorSize;
   return (
     <div class="splash-screen" ref={ref}>
-      <img
-        class="splash-picture"
-        src={assetUrl(config.image.path)}
-        srcset={copies?.srcset}
-        sizes={copies && screenCoverSizes(copies.picture)}
-        alt=""
-      />
+      <img class="splash-picture" src={assetUrl(config.image.path)} srcset={copies?.srcset} sizes={copies && screenCoverSizes(copies.picture)} alt="" />
       <div class="splash-indicator" style={{ left: `${placed.left}px`, top: `${placed.top}px`, width: `${size}px`, height: `${size}px` }}>
         <CircularProgress size={size} strokeWidth={STROKE_WIDTH} color={config.indicatorColor} />
       </div>

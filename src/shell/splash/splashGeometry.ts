@@ -28,8 +28,7 @@ export interface IndicatorPlacement {
 export function indicatorPlacement(width: number, height: number, splash: SplashGeometry): IndicatorPlacement {
   const aspect = splash.imageWidth / splash.imageHeight;
   const screenAspect = width / height;
-  const [shownWidth, shownHeight] =
-    aspect === screenAspect ? [width, height] : aspect > screenAspect ? [aspect * height, height] : [width, width / aspect];
+  const [shownWidth, shownHeight] = aspect === screenAspect ? [width, height] : aspect > screenAspect ? [aspect * height, height] : [width, width / aspect];
   const scale = shownWidth / splash.imageWidth;
   const x = clamp(splash.indicatorX * scale - (shownWidth - width) / 2, 0, width);
   const y = clamp(splash.indicatorY * scale - (shownHeight - height) / 2, 0, height);

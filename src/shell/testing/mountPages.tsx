@@ -42,12 +42,14 @@ export interface MountOptions {
 export function mountPages(
   config: AppConfig,
   pages: Readonly<Record<string, RouteBuilder>>,
-  { initialRoute = HOME_ROUTE, wrap = (view) => view, slots = {}, activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent, capture: async () => {} }) }: MountOptions = {},
+  {
+    initialRoute = HOME_ROUTE,
+    wrap = (view) => view,
+    slots = {},
+    activityNavigator = new ActivityNavigator({ logEvent: new Analytics().logEvent, capture: async () => {} }),
+  }: MountOptions = {},
 ): MountedPages {
-  const routes = new Map<string, RouteBuilder>([
-    [HOME_ROUTE, () => <section aria-label="Home page" />],
-    ...Object.entries(pages),
-  ]);
+  const routes = new Map<string, RouteBuilder>([[HOME_ROUTE, () => <section aria-label="Home page" />], ...Object.entries(pages)]);
   const navigator = new Navigator({ routes, initialRoute });
   const tap = tapServices(false);
   const host = document.createElement('div');

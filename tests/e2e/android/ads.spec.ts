@@ -34,11 +34,13 @@ test('a gallery shows the native banner, hidden while the About page is over it 
   expect(phone.banners.get(banner.adUnitId)!.shown).toBe(shown + 1);
 });
 
-test('a failed load prints the SDK\'s own error code, sent as text, and is retried after the back-off', async ({ page, phone }) => {
+test("a failed load prints the SDK's own error code, sent as text, and is retried after the back-off", async ({ page, phone }) => {
   phone.adLoadError = '-5001';
   await openDashboard(page, phone);
   await expect.poll(() => phone.logLines()).toContainEqual(expect.stringMatching(/^Interstitial ad failed to load with code -5001 - retrying in 2s/));
-  await expect.poll(() => phone.callsOf('AppLovinMAX', 'loadInterstitial').filter((c) => (c.options as string[])[0] === interstitial.adUnitId).length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => phone.callsOf('AppLovinMAX', 'loadInterstitial').filter((c) => (c.options as string[])[0] === interstitial.adUnitId).length, { timeout: 5000 })
+    .toBeGreaterThanOrEqual(2);
   expect(phone.callsOf('AppLovinMAX', 'showInterstitial')).toEqual([]);
 });
 

@@ -23,17 +23,25 @@ async function openWithFacebookBanner(page: import('@playwright/test').Page, pho
   }).toPass({ timeout: 15_000 });
 }
 
-test('a Facebook banner goes through the app\'s own plugin: made, placed in its slot, counted once it loads', async ({ page, phone }) => {
+test("a Facebook banner goes through the app's own plugin: made, placed in its slot, counted once it loads", async ({ page, phone }) => {
   await openWithFacebookBanner(page, phone);
-  await expect.poll(() => phone.callsOf('AudienceNetwork', 'createBanner').map((c) => (c.options as { placementId: string }).placementId)).toEqual([facebookBanner.placementId]);
+  await expect
+    .poll(() => phone.callsOf('AudienceNetwork', 'createBanner').map((c) => (c.options as { placementId: string }).placementId))
+    .toEqual([facebookBanner.placementId]);
   const [created] = phone.callsOf('AudienceNetwork', 'createBanner');
   const bannerId = (created!.options as { bannerId: string }).bannerId;
   await expect.poll(() => phone.banners.get(bannerId)?.visible).toBe(true);
-  const placed = phone.callsOf('AudienceNetwork', 'placeBanner').map((c) => c.options as { visible: boolean; width: number; height: number }).filter((o) => o.visible);
+  const placed = phone
+    .callsOf('AudienceNetwork', 'placeBanner')
+    .map((c) => c.options as { visible: boolean; width: number; height: number })
+    .filter((o) => o.visible);
   // In the window's pixels, as the native layout takes them: the 50 dp banner.
   expect(placed.at(-1)).toMatchObject({ visible: true, height: 50 * (await page.evaluate(() => devicePixelRatio)) });
   const impressions = () =>
-    phone.callsOf('UsageAnalytics', 'logEvent').filter((c) => (c.options as { name: string }).name === 'v3-imp-banner-ad').map((c) => c.options);
+    phone
+      .callsOf('UsageAnalytics', 'logEvent')
+      .filter((c) => (c.options as { name: string }).name === 'v3-imp-banner-ad')
+      .map((c) => c.options);
   await expect.poll(impressions).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'facebookBanner' } }]);
   // Never the browser's sandbox on the phone.
   await expect(page.getByText('Test banner')).toHaveCount(0);

@@ -10,7 +10,11 @@ const refuse = { error: { message: 'Refused by the phone' } } as const;
 // A plugin that answers with an error: the app starts, a gallery opens, and one line says what failed.
 const cases: readonly [string, (phone: Phone) => void, string][] = [
   ['the device information', (phone) => void (phone.capacitor.Device!.getInfo = () => refuse), 'Refused by the phone'],
-  ['the push permission request', (phone) => void (phone.cordova.OneSignalPush!.requestPermission = () => ({ fail: 'Refused by the phone' })), PUSH_SETUP_FAILED],
+  [
+    'the push permission request',
+    (phone) => void (phone.cordova.OneSignalPush!.requestPermission = () => ({ fail: 'Refused by the phone' })),
+    PUSH_SETUP_FAILED,
+  ],
   ['the analytics start', (phone) => void (phone.capacitor.UsageAnalytics!.start = () => refuse), ANALYTICS_START_FAILED],
 ];
 

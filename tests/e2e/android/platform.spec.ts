@@ -14,7 +14,7 @@ test.beforeEach(async ({ phone }) => {
   noFill(phone);
 });
 
-test('the settings ping goes out through the phone\'s HTTP client, and a return from the background is reported', async ({ page, phone }) => {
+test("the settings ping goes out through the phone's HTTP client, and a return from the background is reported", async ({ page, phone }) => {
   await openDashboard(page, phone);
   await expect.poll(async () => (await pings()).length).toBe(1);
   expect((await pings())[0]?.query).toMatch(new RegExp(`^_v=3&a=${config.tracker.appUuid}&l=1&f=0&_cb=\\d{13}$`));
@@ -27,7 +27,7 @@ test('the settings ping goes out through the phone\'s HTTP client, and a return 
   expect((await pings())[1]?.query).toMatch(/&l=0&f=1&_cb=\d{13}$/);
 });
 
-test('the phone\'s back button leaves a gallery for the dashboard', async ({ page, phone }) => {
+test("the phone's back button leaves a gallery for the dashboard", async ({ page, phone }) => {
   await openDashboard(page, phone);
   await openGallery(page, gallery);
   await expect.poll(() => phone.callsOf('App', 'addListener').map((c) => (c.options as { eventName: string }).eventName)).toContain('backButton');

@@ -9,7 +9,7 @@ import { test, expect, noFill, openDashboard, START_URL } from '../testing/andro
 const config = app.config();
 const gallery = galleries.find((g) => g.source.kind === 'assetPictures')!;
 
-test('the usage events reach the analytics SDK through the app\'s own plugin, started with the Android key', async ({ page, phone }) => {
+test("the usage events reach the analytics SDK through the app's own plugin, started with the Android key", async ({ page, phone }) => {
   noFill(phone);
   await openDashboard(page, phone);
   await openGallery(page, gallery);
@@ -45,7 +45,10 @@ for (const [missing, line] of [
       await openGallery(page, gallery);
       await page.getByLabel('Gallery page').getByRole('button', { name: 'Back' }).first().tap();
       await expect(page.getByLabel('Dashboard page')).toBeVisible();
-      expect(phone.logLines().filter((l) => l.includes(line)), phone.logLines().join('\n')).toHaveLength(1);
+      expect(
+        phone.logLines().filter((l) => l.includes(line)),
+        phone.logLines().join('\n'),
+      ).toHaveLength(1);
     });
   });
 }

@@ -5,7 +5,7 @@ const gallery = galleries.find((g) => g.source.kind === 'assetPictures')!;
 
 test.beforeEach(({ phone }) => noFill(phone));
 
-test('push is set up through the plugin\'s own JavaScript: app id, trigger, permission, click listener', async ({ page, phone }) => {
+test("push is set up through the plugin's own JavaScript: app id, trigger, permission, click listener", async ({ page, phone }) => {
   await openDashboard(page, phone);
   const push = () => phone.callsOf('OneSignalPush').map((c) => [c.method, c.options]);
   await expect.poll(push).toEqual(
@@ -18,7 +18,7 @@ test('push is set up through the plugin\'s own JavaScript: app id, trigger, perm
   );
 });
 
-test('a tapped notification\'s deep link opens its page; a launch address opens outside the app', async ({ page, phone }) => {
+test("a tapped notification's deep link opens its page; a launch address opens outside the app", async ({ page, phone }) => {
   await openDashboard(page, phone);
   await expect.poll(() => phone.callsOf('OneSignalPush', 'addNotificationClickListener').length).toBe(1);
   expect(await phone.tapNotification({ additionalData: { path: `quilletV3://${gallery.route.slice(1)}://more` } })).toBe(true);

@@ -28,7 +28,10 @@ test('a cloud gallery seen once shows its pictures from the device when the netw
   expect(await page.evaluate(async (prefix) => (await caches.keys()).filter((name) => name.startsWith(prefix)), SHELL_CACHE_PREFIX)).toEqual([]);
 
   // The network goes: only the phone's own server still answers.
-  await context.route((url) => !url.href.startsWith(`${SERVER_URL}/`), (route) => route.abort('internetdisconnected'));
+  await context.route(
+    (url) => !url.href.startsWith(`${SERVER_URL}/`),
+    (route) => route.abort('internetdisconnected'),
+  );
   phone.capacitor.Network!.getStatus = () => ({ data: { connected: false, connectionType: 'none' } });
   await page.reload();
   await expect(page.getByLabel('Dashboard page')).toBeVisible({ timeout: 15_000 });

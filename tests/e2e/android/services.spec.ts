@@ -16,7 +16,7 @@ function addressesUsed(phone: import('../testing/android/phone.ts').Phone): stri
 test.describe('a release build', () => {
   test.use({ release: true });
 
-  test('reaches for no loopback address: its services are the app\'s own', async ({ page, phone }) => {
+  test("reaches for no loopback address: its services are the app's own", async ({ page, phone }) => {
     noFill(phone);
     await openDashboard(page, phone);
     await openGallery(page, gallery);

@@ -6,7 +6,7 @@ import { test, expect, START_URL } from '../testing/android/fixtures.ts';
 const config = app.config();
 const interstitial = config.interstitialAds.find((u) => u.network === 'applovinInterstitial')!;
 
-test('start-up reaches the dashboard through an AppLovin interstitial at the hand-over, through the plugin\'s own JavaScript', async ({ page, phone }) => {
+test("start-up reaches the dashboard through an AppLovin interstitial at the hand-over, through the plugin's own JavaScript", async ({ page, phone }) => {
   await resetTracking(trackingUrl);
   await page.goto(START_URL);
   // The SDK is started with the plugin's version and the key, as its www/applovinmax.js sends them.

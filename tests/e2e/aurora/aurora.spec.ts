@@ -136,7 +136,7 @@ test('the link card hands its mail address to the mail app', async ({ page }) =>
     };
   });
   await page.getByLabel('Dashboard page').getByRole('button', { name: 'WRITE TO US' }).tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-    'mailto:hello@northsky.example.com?subject=Aurora%20Nights',
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual(['mailto:hello@northsky.example.com?subject=Aurora%20Nights']);
 });

@@ -20,7 +20,9 @@ async function startWithPageClock(page: Page): Promise<void> {
 
 test('its promotion is an icon over every gallery and nowhere else; a tap opens its page in the web view', async ({ page, context }) => {
   await context.route(promotion.imageUrl, (route) => route.fulfill({ contentType: 'image/svg+xml', body: ICON_SVG }));
-  await context.route(promotion.url, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>New skies</title><h1>New skies this week</h1>' }));
+  await context.route(promotion.url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>New skies</title><h1>New skies this week</h1>' }),
+  );
   await startWithPageClock(page);
   await page.clock.runFor(PERIOD_MS);
   await expect(page.getByLabel('Dashboard page').getByTestId('promo-icon')).toHaveCount(0);

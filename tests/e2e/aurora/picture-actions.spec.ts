@@ -9,11 +9,7 @@ import path from 'node:path';
 import app from '../../../apps/aurora/index.ts';
 import { routes } from '../../../apps/aurora/config.ts';
 import { findActivity, settingsOf } from '../../../src/config.ts';
-import {
-  PICTURE_ADDRESS_COPIED,
-  SAVED_TO_DOWNLOADS,
-  WALLPAPER_HOW_TO,
-} from '../../../src/gallery/viewer/pictureActionsCubit.ts';
+import { PICTURE_ADDRESS_COPIED, SAVED_TO_DOWNLOADS, WALLPAPER_HOW_TO } from '../../../src/gallery/viewer/pictureActionsCubit.ts';
 import { generatedDir } from '../../../tools/paths.ts';
 import { assetPicturesOf, grid, openDashboard, openGallery, swipe } from '../testing/helpers.ts';
 import { E2E_APP_PORT } from '../testing/ports.ts';
@@ -63,9 +59,15 @@ test('Share hands the picture itself to a share sheet that takes files', async (
   });
   await openSixth(page);
   await viewer(page).getByRole('button', { name: 'Share' }).tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
-    { title: sixth.title, url: undefined, files: [{ name: `${sixth.title}.jpg`, type: 'image/jpeg', size: fs.statSync(path.join(generatedDir('aurora').public, sixthPath)).size }] },
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([
+      {
+        title: sixth.title,
+        url: undefined,
+        files: [{ name: `${sixth.title}.jpg`, type: 'image/jpeg', size: fs.statSync(path.join(generatedDir('aurora').public, sixthPath)).size }],
+      },
+    ]);
   // Nothing to tell: the sheet did its work.
   await expect(snackBar(page)).toHaveCount(0);
 });

@@ -10,7 +10,10 @@ export function adsStorageState(preset: SandboxPreset | undefined) {
   const localStorage = preset === undefined ? [] : [{ name: SANDBOX_PRESET_KEY, value: JSON.stringify(preset) }];
   return {
     cookies: [],
-    origins: localStorage.length === 0 ? [] : [E2E_APP_PORT, E2E_AURORA_PORT, E2E_UPDATE_SITE_PORT].map((port) => ({ origin: `http://127.0.0.1:${port}`, localStorage })),
+    origins:
+      localStorage.length === 0
+        ? []
+        : [E2E_APP_PORT, E2E_AURORA_PORT, E2E_UPDATE_SITE_PORT].map((port) => ({ origin: `http://127.0.0.1:${port}`, localStorage })),
   };
 }
 

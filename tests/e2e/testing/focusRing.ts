@@ -24,7 +24,10 @@ export async function focusedRing(page: Page): Promise<FocusRing | undefined> {
     const parse = (text: string): Rgba | undefined => {
       const match = /rgba?\(([^)]+)\)/.exec(text);
       if (!match) return undefined;
-      const [r = 0, g = 0, b = 0, a = 1] = match[1]!.split(/[\s,/]+/).filter(Boolean).map(Number);
+      const [r = 0, g = 0, b = 0, a = 1] = match[1]!
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return { r, g, b, a };
     };
     const over = (top: Rgba, bottom: Rgba): Rgba => ({

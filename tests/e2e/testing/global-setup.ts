@@ -40,10 +40,12 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     // one after the other: they make the apps' pictures where a fresh checkout has none yet, and
     // the others find them made.
     const builds = slots.flatMap((ports, slot) =>
-      ([
-        ['example', ports.outDir, ports.app],
-        ['aurora', ports.auroraOutDir, ports.aurora],
-      ] as const).map(([app, dir, port]) => ({ slot, app, outDir: path.join(projectRoot, dir), port })),
+      (
+        [
+          ['example', ports.outDir, ports.app],
+          ['aurora', ports.auroraOutDir, ports.aurora],
+        ] as const
+      ).map(([app, dir, port]) => ({ slot, app, outDir: path.join(projectRoot, dir), port })),
     );
     const buildAndServe = async (build: (typeof builds)[number]) => {
       await buildInProcess({ outDir: build.outDir, app: build.app, ...e2eBuildSettings(build.slot) });

@@ -58,8 +58,7 @@ export async function assetPicturesOf(settings: GallerySettings): Promise<readon
   return settings.source.kind === 'assetPictures' ? settings.source.pictures.load() : [];
 }
 
-export const cloudGallery = (folder: string): GallerySettings =>
-  galleries.find((s) => s.source.kind === 'firebaseStorage' && s.source.folder === folder)!;
+export const cloudGallery = (folder: string): GallerySettings => galleries.find((s) => s.source.kind === 'firebaseStorage' && s.source.folder === folder)!;
 
 /** Taps the gallery's card on the dashboard and waits for its page. */
 export async function openGallery(page: Page, settings: GallerySettings): Promise<void> {

@@ -22,7 +22,8 @@ export function e2eWorkers(): number {
   const asked = process.env.E2E_WORKERS;
   if (asked !== undefined && asked !== '') {
     const count = Number(asked);
-    if (!Number.isInteger(count) || count < 1 || count > MAX_E2E_WORKERS) throw new Error(`E2E_WORKERS must be a whole number from 1 to ${MAX_E2E_WORKERS}, not "${asked}"`);
+    if (!Number.isInteger(count) || count < 1 || count > MAX_E2E_WORKERS)
+      throw new Error(`E2E_WORKERS must be a whole number from 1 to ${MAX_E2E_WORKERS}, not "${asked}"`);
     return count;
   }
   return Math.max(1, Math.min(8, Math.floor((os.availableParallelism() * 3) / 4)));
@@ -53,8 +54,19 @@ export function e2ePorts(slot: number) {
     androidWorkDir: (kind: string) => `e2e-android-${base}-w${slot}-${kind}`,
   } as const;
   // A port added past the block's end would be the next worker's.
-  const numbers = [ports.app, ports.aurora, ports.updateSite, ports.webSite, ports.phone, ports.unreachable, ...Object.values(ports.services), ...Object.values(ports.pictureHosts), ...Object.values(ports.npmStart)];
-  if (new Set(numbers).size !== numbers.length || numbers.some((port) => port < at || port >= at + PORTS_PER_WORKER)) throw new Error(`A worker's ports overlap or leave its block of ${PORTS_PER_WORKER}`);
+  const numbers = [
+    ports.app,
+    ports.aurora,
+    ports.updateSite,
+    ports.webSite,
+    ports.phone,
+    ports.unreachable,
+    ...Object.values(ports.services),
+    ...Object.values(ports.pictureHosts),
+    ...Object.values(ports.npmStart),
+  ];
+  if (new Set(numbers).size !== numbers.length || numbers.some((port) => port < at || port >= at + PORTS_PER_WORKER))
+    throw new Error(`A worker's ports overlap or leave its block of ${PORTS_PER_WORKER}`);
   return ports;
 }
 

@@ -30,20 +30,17 @@ export const faults = Object.freeze({
   refusedLink: 'javascript:alert(1)',
 });
 
-const shortGallery = lazy(
-  (): GallerySettings => gallerySettings({ ...shortGallerySettings(), bannerAdNetworks: [faults.unknownBanner] }),
-);
+const shortGallery = lazy((): GallerySettings => gallerySettings({ ...shortGallerySettings(), bannerAdNetworks: [faults.unknownBanner] }));
 
-const dashboard = lazy(
-  (): DashboardSettings =>
-    dashboardSettings({
-      ...homeDashboardSettings(),
-      items: [
-        ...homeDashboardSettings().items,
-        { route: faults.goneRoute, elementKey: routes.dashboard },
-        { route: routes.dashboard, elementKey: faults.missingKey },
-      ],
-    }),
+const dashboard = lazy((): DashboardSettings =>
+  dashboardSettings({
+    ...homeDashboardSettings(),
+    items: [
+      ...homeDashboardSettings().items,
+      { route: faults.goneRoute, elementKey: routes.dashboard },
+      { route: routes.dashboard, elementKey: faults.missingKey },
+    ],
+  }),
 );
 
 const dashboardElements = lazy((): ReadonlyMap<string, DashboardElement> => {

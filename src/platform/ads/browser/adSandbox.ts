@@ -199,8 +199,7 @@ export class AdSandbox {
       placement_id: placementId,
       ...extra,
     });
-    const failure = (placementId: string, code: number, message: string) =>
-      details(placementId, { error_code: code, error_message: message });
+    const failure = (placementId: string, code: number, message: string) => details(placementId, { error_code: code, error_message: message });
     return {
       loadInterstitialAd: async (placementId, listener) => {
         this.#facebookListener = listener;
@@ -221,23 +220,26 @@ export class AdSandbox {
         if (placementId === undefined) return false;
         const tell = (result: Parameters<FacebookInterstitialListener>[0], extra: FacebookResultDetails) =>
           this.#later(() => this.#facebookListener?.(result, extra));
-        this.#later(() => {
-          const refusal = this.#display();
-          if (refusal !== undefined) return tell('error', failure(placementId, refusal, 'Display refused'));
-          if (this.#showing) return tell('error', failure(placementId, ALREADY_SHOWING_CODE, 'Another ad is showing'));
-          this.#facebookLoaded = undefined;
-          this.#showLayer(
-            FACEBOOK_NAME,
-            'Placement',
-            placementId,
-            (lost) => {
-              if (!lost) tell('dismissed', details(placementId));
-            },
-            () => tell('clicked', details(placementId)),
-          );
-          tell('displayed', details(placementId));
-          tell('loggingImpression', details(placementId));
-        }, Math.max(0, delayMs));
+        this.#later(
+          () => {
+            const refusal = this.#display();
+            if (refusal !== undefined) return tell('error', failure(placementId, refusal, 'Display refused'));
+            if (this.#showing) return tell('error', failure(placementId, ALREADY_SHOWING_CODE, 'Another ad is showing'));
+            this.#facebookLoaded = undefined;
+            this.#showLayer(
+              FACEBOOK_NAME,
+              'Placement',
+              placementId,
+              (lost) => {
+                if (!lost) tell('dismissed', details(placementId));
+              },
+              () => tell('clicked', details(placementId)),
+            );
+            tell('displayed', details(placementId));
+            tell('loggingImpression', details(placementId));
+          },
+          Math.max(0, delayMs),
+        );
         return true;
       },
       createBannerView: (options: FacebookBannerOptions, listener: FacebookBannerListener) =>

@@ -94,15 +94,7 @@ describe('the AppLovin bridge over the plugin as it ships', () => {
       { service: SERVICE, action: 'loadInterstitial', args: ['u'] },
       { service: SERVICE, action: 'showInterstitial', args: ['u'] },
     ]);
-    expect(heard).toEqual([
-      'loaded u Google',
-      'displayed u',
-      'clicked u',
-      'hidden u',
-      'loadFailed u 204',
-      'displayFailed u -23',
-      'loadFailed u unknown',
-    ]);
+    expect(heard).toEqual(['loaded u Google', 'displayed u', 'clicked u', 'hidden u', 'loadFailed u 204', 'displayFailed u -23', 'loadFailed u unknown']);
     expect(native.unknownActions).toEqual([]);
   });
 

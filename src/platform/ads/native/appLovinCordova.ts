@@ -115,28 +115,57 @@ export class AppLovinCordovaBridge implements AppLovinMax {
 
   constructor(deps: AppLovinCordovaDeps) {
     this.#deps = deps;
-    const on = (name: string, handle: (fields: Fields) => void): void =>
-      deps.events.addEventListener(name, (event) => handle(fieldsOf(event)));
+    const on = (name: string, handle: (fields: Fields) => void): void => deps.events.addEventListener(name, (event) => handle(fieldsOf(event)));
     const interstitial = (call: (listener: AppLovinInterstitialListener, fields: Fields) => void) => (fields: Fields) => {
       const listener = this.#interstitialListener;
       if (listener) call(listener, fields);
     };
-    on(INTERSTITIAL_EVENTS.loaded, interstitial((l, f) => l.onLoaded(adInfoOf(f))));
-    on(INTERSTITIAL_EVENTS.loadFailed, interstitial((l, f) => l.onLoadFailed(text(f, 'adUnitId'), errorOf(f))));
-    on(INTERSTITIAL_EVENTS.clicked, interstitial((l, f) => l.onClicked(adInfoOf(f))));
-    on(INTERSTITIAL_EVENTS.displayed, interstitial((l, f) => l.onDisplayed(adInfoOf(f))));
-    on(INTERSTITIAL_EVENTS.displayFailed, interstitial((l, f) => l.onDisplayFailed(adInfoOf(f), errorOf(f))));
-    on(INTERSTITIAL_EVENTS.hidden, interstitial((l, f) => l.onHidden(adInfoOf(f))));
+    on(
+      INTERSTITIAL_EVENTS.loaded,
+      interstitial((l, f) => l.onLoaded(adInfoOf(f))),
+    );
+    on(
+      INTERSTITIAL_EVENTS.loadFailed,
+      interstitial((l, f) => l.onLoadFailed(text(f, 'adUnitId'), errorOf(f))),
+    );
+    on(
+      INTERSTITIAL_EVENTS.clicked,
+      interstitial((l, f) => l.onClicked(adInfoOf(f))),
+    );
+    on(
+      INTERSTITIAL_EVENTS.displayed,
+      interstitial((l, f) => l.onDisplayed(adInfoOf(f))),
+    );
+    on(
+      INTERSTITIAL_EVENTS.displayFailed,
+      interstitial((l, f) => l.onDisplayFailed(adInfoOf(f), errorOf(f))),
+    );
+    on(
+      INTERSTITIAL_EVENTS.hidden,
+      interstitial((l, f) => l.onHidden(adInfoOf(f))),
+    );
 
     on(BANNER_EVENTS.loaded, (fields) => this.#bannerLoaded(adInfoOf(fields)));
     // Only a slot that can be seen hears of its banner: one native banner, one impression.
     const banner = (call: (listener: AppLovinBannerListener, fields: Fields) => void) => (fields: Fields) => {
       for (const view of this.#banners.get(text(fields, 'adUnitId'))?.views ?? []) if (view.shown) call(view.listener, fields);
     };
-    on(BANNER_EVENTS.loadFailed, banner((l, f) => l.onLoadFailed(text(f, 'adUnitId'), errorOf(f))));
-    on(BANNER_EVENTS.clicked, banner((l, f) => l.onClicked(adInfoOf(f))));
-    on(BANNER_EVENTS.expanded, banner((l, f) => l.onExpanded(adInfoOf(f))));
-    on(BANNER_EVENTS.collapsed, banner((l, f) => l.onCollapsed(adInfoOf(f))));
+    on(
+      BANNER_EVENTS.loadFailed,
+      banner((l, f) => l.onLoadFailed(text(f, 'adUnitId'), errorOf(f))),
+    );
+    on(
+      BANNER_EVENTS.clicked,
+      banner((l, f) => l.onClicked(adInfoOf(f))),
+    );
+    on(
+      BANNER_EVENTS.expanded,
+      banner((l, f) => l.onExpanded(adInfoOf(f))),
+    );
+    on(
+      BANNER_EVENTS.collapsed,
+      banner((l, f) => l.onCollapsed(adInfoOf(f))),
+    );
   }
 
   /** The plugin, or nothing: a build without it logs that once and runs without AppLovin ads. */

@@ -2,10 +2,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { NATIVE_SOURCES, pluginHeader, javaPluginMethods, recordedNativeSide, type NativeAnswer, type CapacitorNativeCall } from '../../testing/capacitorNativeSide.ts';
+import {
+  NATIVE_SOURCES,
+  pluginHeader,
+  javaPluginMethods,
+  recordedNativeSide,
+  type NativeAnswer,
+  type CapacitorNativeCall,
+} from '../../testing/capacitorNativeSide.ts';
 import type { FacebookResultDetails } from '../facebookAudienceNetwork.ts';
 import { AudienceNetworkBridge, AUDIENCE_NETWORK_NO_FILL_CODE, AUDIENCE_NETWORK_PLUGIN_MISSING } from './audienceNetworkBridge.ts';
-import { AUDIENCE_NETWORK_METHODS, AUDIENCE_NETWORK_PLUGIN, BANNER_EVENT, INTERSTITIAL_EVENT, type AudienceNetworkPlugin, type NativeBannerPlace } from './audienceNetworkPlugin.ts';
+import {
+  AUDIENCE_NETWORK_METHODS,
+  AUDIENCE_NETWORK_PLUGIN,
+  BANNER_EVENT,
+  INTERSTITIAL_EVENT,
+  type AudienceNetworkPlugin,
+  type NativeBannerPlace,
+} from './audienceNetworkPlugin.ts';
 
 const JAVA = 'AudienceNetworkPlugin.java';
 const later = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -29,7 +43,7 @@ async function bridgeOnPhone(options: { withPlugin?: boolean; answer?: (call: Ca
   return { native, bridge, logged, places, calls };
 }
 
-describe('the Audience Network bridge over the app\'s own plugin', () => {
+describe("the Audience Network bridge over the app's own plugin", () => {
   it('loads with the placement id and hands every interstitial event, as the SDK reports it, to the listener of the last load', async () => {
     const phone = await bridgeOnPhone();
     const heard: string[] = [];
@@ -63,7 +77,9 @@ describe('the Audience Network bridge over the app\'s own plugin', () => {
   it('turns a load the native side refuses into a load error, so the unit tries again after its cool-down', async () => {
     const phone = await bridgeOnPhone({ answer: () => ({ error: { message: 'SDK not ready' } }) });
     const heard: string[] = [];
-    await expect(phone.bridge.loadInterstitialAd('111_1', (result, details) => heard.push(`${result} ${details['error_message']}`))).rejects.toThrow('SDK not ready');
+    await expect(phone.bridge.loadInterstitialAd('111_1', (result, details) => heard.push(`${result} ${details['error_message']}`))).rejects.toThrow(
+      'SDK not ready',
+    );
     expect(heard).toEqual(['error SDK not ready']);
   });
 
@@ -107,13 +123,17 @@ describe('the Audience Network bridge over the app\'s own plugin', () => {
     await later();
     await expect(phone.bridge.showInterstitialAd(0)).resolves.toBe(false);
     banner.destroy();
-    expect(heard).toEqual([`error {"placement_id":"111_1","error_code":${AUDIENCE_NETWORK_NO_FILL_CODE},"error_message":"No fill"}`, `banner error ${AUDIENCE_NETWORK_NO_FILL_CODE}`, 'again']);
+    expect(heard).toEqual([
+      `error {"placement_id":"111_1","error_code":${AUDIENCE_NETWORK_NO_FILL_CODE},"error_message":"No fill"}`,
+      `banner error ${AUDIENCE_NETWORK_NO_FILL_CODE}`,
+      'again',
+    ]);
     expect(phone.logged).toEqual([AUDIENCE_NETWORK_PLUGIN_MISSING]);
     expect(phone.native.calls).toEqual([]);
   });
 });
 
-describe('the Audience Network plugin\'s Java side', () => {
+describe("the Audience Network plugin's Java side", () => {
   const java = fs.readFileSync(path.join(NATIVE_SOURCES, JAVA), 'utf8');
 
   it('declares every method the bridge calls, under the name the bridge registers, with the events it listens to', () => {

@@ -24,7 +24,14 @@ export const AUDIENCE_NETWORK_PLUGIN_MISSING = 'The Audience Network plugin is n
 /** The room a native banner keeps in the page (the SDK's 50 dp banner is as wide as the screen allows). */
 const BANNER_HEIGHT_PX = 50;
 
-const INTERSTITIAL_RESULTS: ReadonlySet<string> = new Set<FacebookInterstitialResult>(['displayed', 'dismissed', 'error', 'loaded', 'clicked', 'loggingImpression']);
+const INTERSTITIAL_RESULTS: ReadonlySet<string> = new Set<FacebookInterstitialResult>([
+  'displayed',
+  'dismissed',
+  'error',
+  'loaded',
+  'clicked',
+  'loggingImpression',
+]);
 const BANNER_RESULTS: ReadonlySet<string> = new Set<FacebookBannerResult>(['error', 'loaded', 'clicked', 'loggingImpression']);
 
 import type { PlacementWatch } from './bannerPlacement.ts';

@@ -76,7 +76,12 @@ export function browserPlacementWatch(win: Window & typeof globalThis = window):
     const layers = new win.MutationObserver(follow);
     intersections.observe(element);
     sizes.observe(element);
-    layers.observe(element.ownerDocument.body, { subtree: true, attributes: true, attributeFilter: ['class', 'open', 'inert', 'hidden', 'aria-hidden'], childList: true });
+    layers.observe(element.ownerDocument.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'open', 'inert', 'hidden', 'aria-hidden'],
+      childList: true,
+    });
     win.addEventListener('resize', follow);
     win.addEventListener('popstate', follow);
     follow();

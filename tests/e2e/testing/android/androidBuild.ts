@@ -24,7 +24,8 @@ export async function buildAndroidProject(kind: 'local' | 'release', appName = '
   }
   const env: NodeJS.ProcessEnv = { ...process.env };
   // A release build takes the app's own addresses: nothing of the tests' environment may reach it.
-  for (const name of ['VITE_TRACKER_BASE_URL', 'VITE_CRASH_DSN', 'VITE_STORAGE_EMULATOR_HOST', 'VITE_TEST_HOOKS', 'CSP_EXTRA_ORIGINS', 'OUT_DIR', 'APP']) delete env[name];
+  for (const name of ['VITE_TRACKER_BASE_URL', 'VITE_CRASH_DSN', 'VITE_STORAGE_EMULATOR_HOST', 'VITE_TEST_HOOKS', 'CSP_EXTRA_ORIGINS', 'OUT_DIR', 'APP'])
+    delete env[name];
   if (kind === 'local') {
     const { services } = e2eBuildSettings();
     env.VITE_TRACKER_BASE_URL = services.trackerBaseUrl;

@@ -66,9 +66,7 @@ export function projectPlugins(projectDir: string): PluginHeader[] {
     headers.push(pluginHeader(javaSourceOf(classpath, roots), classpath.split('.').pop()!));
   }
   const appJava = path.join(projectDir, 'app/src/main/java');
-  const activity = fs
-    .readdirSync(appJava, { recursive: true, withFileTypes: true })
-    .find((entry) => entry.isFile() && entry.name === 'MainActivity.java');
+  const activity = fs.readdirSync(appJava, { recursive: true, withFileTypes: true }).find((entry) => entry.isFile() && entry.name === 'MainActivity.java');
   if (activity) {
     const dir = activity.parentPath;
     for (const [, name] of fs.readFileSync(path.join(dir, activity.name), 'utf8').matchAll(/registerPlugin\((\w+)\.class\)/g)) {
@@ -89,7 +87,9 @@ function pluginScript(headers: readonly PluginHeader[]): string {
     for (const method of methods) {
       if (method.name === 'addListener' || method.name === 'removeListener') continue;
       if (method.rtype === 'callback') {
-        lines.push(`t['${method.name}'] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback('${name}', '${method.name}', _options, _callback)\n}`);
+        lines.push(
+          `t['${method.name}'] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback('${name}', '${method.name}', _options, _callback)\n}`,
+        );
       } else if (method.rtype === 'none') {
         lines.push(`t['${method.name}'] = function(_options) {\nreturn w.Capacitor.nativeCallback('${name}', '${method.name}', _options)\n}`);
       } else {
@@ -156,6 +156,9 @@ export function cordovaServices(): Map<string, Set<string>> {
   const modules = path.join(projectRoot, 'node_modules');
   return new Map([
     ['AppLovinMAX', cordovaActions(fs.readFileSync(path.join(modules, 'cordova-plugin-applovin-max/src/android/AppLovinMAX.java'), 'utf8'))],
-    ['OneSignalPush', cordovaActions(fs.readFileSync(path.join(modules, 'onesignal-cordova-plugin/src/android/com/onesignal/cordova/OneSignalPush.java'), 'utf8'))],
+    [
+      'OneSignalPush',
+      cordovaActions(fs.readFileSync(path.join(modules, 'onesignal-cordova-plugin/src/android/com/onesignal/cordova/OneSignalPush.java'), 'utf8')),
+    ],
   ]);
 }

@@ -201,10 +201,16 @@ export class Phone {
       return;
     }
     const handler = this.capacitor[call.plugin]?.[call.method];
-    const reply: Reply = handler ? ((await handler(call, this)) ?? {}) : { error: { message: `${call.plugin}.${call.method} is not answered by this phone`, code: 'UNIMPLEMENTED' } };
+    const reply: Reply = handler
+      ? ((await handler(call, this)) ?? {})
+      : { error: { message: `${call.plugin}.${call.method} is not answered by this phone`, code: 'UNIMPLEMENTED' } };
     if (reply === 'never') return;
     const base = { callbackId: call.callbackId, pluginId: call.plugin, methodName: call.method, save: false };
-    await this.#toPage('error' in reply ? { ...base, success: false, error: reply.error } : { ...base, success: true, ...(reply.data === undefined ? {} : { data: reply.data }) });
+    await this.#toPage(
+      'error' in reply
+        ? { ...base, success: false, error: reply.error }
+        : { ...base, success: true, ...(reply.data === undefined ? {} : { data: reply.data }) },
+    );
   }
 
   async #answerCordova(call: NativeCall): Promise<void> {
@@ -298,7 +304,11 @@ export class Phone {
   /** A load's outcome, as the plugin reports it: loaded, or failed with the code as text and no message. */
   async adLoaded(prefix: 'OnInterstitial' | 'OnBannerAd', adUnitId: string): Promise<void> {
     if (this.adLoadError === undefined) await this.fireWindowEvent(`${prefix}LoadedEvent`, adInfo(adUnitId));
-    else await this.fireWindowEvent(prefix === 'OnInterstitial' ? 'OnInterstitialLoadFailedEvent' : 'OnBannerAdLoadFailedEvent', { adUnitId, errorCode: this.adLoadError });
+    else
+      await this.fireWindowEvent(prefix === 'OnInterstitial' ? 'OnInterstitialLoadFailedEvent' : 'OnBannerAdLoadFailedEvent', {
+        adUnitId,
+        errorCode: this.adLoadError,
+      });
   }
 
   /** Closes the interstitial on screen, as the user's tap on its close button does. */
@@ -316,7 +326,10 @@ export class Phone {
       ...(notification.additionalData === undefined ? {} : { additionalData: notification.additionalData }),
       rawPayload: '{}',
     };
-    return this.cordovaEvent('OneSignalPush', 'addNotificationClickListener', { notification: payload, result: { actionId: '', url: notification.launchURL ?? '' } });
+    return this.cordovaEvent('OneSignalPush', 'addNotificationClickListener', {
+      notification: payload,
+      result: { actionId: '', url: notification.launchURL ?? '' },
+    });
   }
 }
 
@@ -457,8 +470,7 @@ function defaultCapacitorHandlers(): Record<string, Record<string, CapacitorHand
         if (banner) {
           banner.created += 1;
           banner.destroyed = false;
-        }
-        else phone.banners.set(bannerId, { position: 'placed', created: 1, shown: 0, hidden: 0, visible: false, destroyed: false });
+        } else phone.banners.set(bannerId, { position: 'placed', created: 1, shown: 0, hidden: 0, visible: false, destroyed: false });
         const event = phone.adLoadError === undefined ? { result: 'loaded', placement_id: placementId } : audienceNetworkError(placementId);
         const made = phone.banners.get(bannerId)!.created;
         setTimeout(() => {
@@ -519,8 +531,7 @@ function defaultCordovaHandlers(): Record<string, Record<string, CordovaHandler>
         if (banner) {
           banner.created += 1;
           banner.destroyed = false;
-        }
-        else phone.banners.set(adUnitId, { position, created: 1, shown: 0, hidden: 0, visible: false, destroyed: false });
+        } else phone.banners.set(adUnitId, { position, created: 1, shown: 0, hidden: 0, visible: false, destroyed: false });
         // A banner destroyed before its ad came is gone with its load: the SDK says nothing more of it.
         const made = phone.banners.get(adUnitId)!.created;
         setTimeout(() => {

@@ -25,7 +25,10 @@ export interface PhoneServer {
 }
 
 export async function startPhoneServer(): Promise<PhoneServer> {
-  const pems = (await generate([{ name: 'commonName', value: 'localhost' }], { days: 2, keySize: 2048 } as never)) as unknown as { private: string; cert: string };
+  const pems = (await generate([{ name: 'commonName', value: 'localhost' }], { days: 2, keySize: 2048 } as never)) as unknown as {
+    private: string;
+    cert: string;
+  };
   let files: PhoneFiles = () => ({ status: 404, body: '' });
   const server = https.createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
     const pathname = new URL(request.url ?? '/', 'https://localhost').pathname;
