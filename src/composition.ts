@@ -9,6 +9,7 @@ import { BannerManagerKey } from './ads/banner/BannerSlot.tsx';
 import { ConsentService } from './ads/consent.ts';
 import { loadNativeAdBridges, platformAdSdks, type AdSdks, type NativeAdBridges } from './platform/ads/index.ts';
 import type { ImageCache, ImageCacheCode } from './platform/imageCache/imageCache.ts';
+import type { GalleryServices, GalleryServicesCode } from './gallery/galleryServices.ts';
 import type { CaptureHint } from './platform/crashReporting/crashReporting.ts';
 import { isNativePlatform } from './platform/native/native.ts';
 import { deviceInfo } from './platform/device/device.ts';
@@ -47,6 +48,12 @@ export interface AppServices {
    * gallery's (after the first screen); every later call answers the same cache.
    */
   readonly imageCache: (code: ImageCacheCode) => ImageCache;
+  /**
+   * What every gallery shares (the connection, the probe of the network's return, background
+   * writes, first pages listed ahead), made at the first call by the galleries' code that has
+   * just arrived (a gallery's page, or the cloud warm-up); every later call answers the same.
+   */
+  readonly gallery: (code: GalleryServicesCode) => GalleryServices;
   readonly bannerManager: BannerManager;
   readonly pushSdk: PushSdk;
   /** The key-value store; the first call starts loading it and every later reader waits for the same load. */
@@ -71,6 +78,7 @@ export function composeServices(win: Window): AppServices {
   const analytics = new Analytics();
   const activityNavigator = new ActivityNavigator({ logEvent: analytics.logEvent, capture });
   let imageCache: ImageCache | undefined;
+  let gallery: GalleryServices | undefined;
   const bannerManager = new BannerManager();
   const consent = new ConsentService();
   // Made at once: on Android the plugin keeps a notification that opened the app until the root sets
@@ -103,6 +111,7 @@ export function composeServices(win: Window): AppServices {
     configureAnalytics: (settings) => analytics.configure(settings, platformAnalyticsBuilder(native, { trackingBaseUrl: settings.tracker?.baseUrl })),
     launch: new LaunchRecord(),
     activityNavigator,
+    gallery: (code) => (gallery ??= code.makeGalleryServices()),
     imageCache: (code) => {
       imageCache ??= new code.ImageCache(code.browserImageCacheDeps());
       return imageCache;

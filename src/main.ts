@@ -58,6 +58,7 @@ registerAboutPage();
 registerGalleryPage({
   imageCacheOf: services.imageCache,
   preferences: services.preferences,
+  gallery: services.gallery,
 });
 registerDashboardPage();
 services.activityNavigator.prepareScreensWith(prepareScreen);
@@ -78,6 +79,7 @@ void firstScreen.shown.then(() => {
   void import('./gallery/cloud/warmUp.ts').then(({ warmUpCloudGalleries }) =>
     warmUpCloudGalleries(app.config(), {
       preferences: services.preferences,
+      gallery: services.gallery,
       listsAhead: testHooks?.listsAheadForTests() ?? true,
       idle: () => !firstPageLeft,
     }),

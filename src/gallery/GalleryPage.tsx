@@ -20,6 +20,8 @@ import { TRY_AGAIN } from './failureTexts.ts';
 
 export { prepareGalleryPage } from './grid/preparedPage.ts';
 export { pictureSourceFor } from './state/pictureSourceFor.ts';
+export { GalleryCubit } from './state/galleryCubit.ts';
+export { makeGalleryServices } from './galleryServices.ts';
 export { browserImageCacheDeps, ImageCache } from './cloud/storagePictureSource.ts';
 
 export interface GalleryPageProps {

@@ -4,6 +4,8 @@ import type { Activity } from '../app/config/activity.ts';
 import type { GallerySettings } from './content.ts';
 import type { ImageCache, ImageCacheCode } from '../platform/imageCache/imageCache.ts';
 import type { PreferencesStore } from '../platform/preferences/preferences.ts';
+import type { GalleryServices, GalleryServicesCode } from './galleryServices.ts';
+import type { PictureSource } from './state/pictureSource.ts';
 import { ImageCacheKey } from '../ui/platformScope.ts';
 import { Provide } from '../ui/scope.tsx';
 import { TileImageLoaderKey } from './grid/imageLoaderScope.ts';
@@ -36,21 +38,28 @@ function GalleryLoading({ settings }: { readonly settings: GallerySettings }): J
  * as the navigation to it goes ahead, before its page is built.
  */
 /** The app's services a gallery page works with. */
-export interface GalleryServices {
+export interface GalleryPageServices {
   /** The app's one image cache, from the code that comes with the page's. */
   readonly imageCacheOf: (code: ImageCacheCode) => ImageCache;
   readonly preferences: () => Promise<PreferencesStore>;
+  /** What every gallery shares, made by the app at the first call from the code that comes with the page's. */
+  readonly gallery: (code: GalleryServicesCode) => GalleryServices;
 }
 
-export function registerGalleryPage(services: GalleryServices): void {
+export function registerGalleryPage(services: GalleryPageServices): void {
   registerLazyScreen(
     'gallery_activity',
     async () => {
       const code = await importRetried(() => import('./GalleryPage.tsx'));
-      const { GalleryPageBody, prepareGalleryPage, pictureSourceFor } = code;
+      const { GalleryCubit, GalleryPageBody, prepareGalleryPage, pictureSourceFor } = code;
       const { preferences } = services;
       const imageCache = services.imageCacheOf(code);
-      const deps = { sourceFor: (settings: GallerySettings) => pictureSourceFor(settings.source, imageCache, { preferences }) };
+      const shared = services.gallery(code);
+      const deps = {
+        sourceFor: (settings: GallerySettings) => pictureSourceFor(settings.source, imageCache, { preferences, ...shared }),
+        createCubit: (source: PictureSource, settings: GallerySettings) =>
+          new GalleryCubit(source, { columns: settings.columns, connectivity: shared.connectivity, probe: shared.probe }),
+      };
       // The same frame as the loading page's, so that the page takes its place without building
       // the frame (and its banner) again.
       return {

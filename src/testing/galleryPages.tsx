@@ -7,6 +7,7 @@ import { gallerySettings, type GallerySettings } from '../gallery/content.ts';
 import { GalleryPage } from '../gallery/GalleryPage.tsx';
 import type { GalleryPageDeps } from '../gallery/grid/galleryPageModel.ts';
 import { pictureSourceFor } from '../gallery/state/pictureSourceFor.ts';
+import { makeGalleryServices } from '../gallery/galleryServices.ts';
 import { platformPreferences } from '../platform/preferences/preferences.ts';
 import type { WarmingCache } from '../gallery/cloud/storagePictureSource.ts';
 import { TileImageLoaderKey } from '../gallery/grid/imageLoaderScope.ts';
@@ -101,7 +102,8 @@ export type MountedGallery = MountedPages;
 export function mountGallery(settings: GallerySettings, deps: Partial<GalleryPageDeps>, loader: ManualLoader): MountedGallery {
   // The browser's preferences store, as the app hands it to its galleries.
   const preferences = () => platformPreferences(false);
-  const pageDeps = { sourceFor: (s: GallerySettings) => pictureSourceFor(s.source, loader, { preferences }), ...deps };
+  const shared = makeGalleryServices();
+  const pageDeps = { sourceFor: (s: GallerySettings) => pictureSourceFor(s.source, loader, { preferences, ...shared }), ...deps };
   return mountPages(
     config,
     { [settings.route]: () => <GalleryPage settings={settings} deps={pageDeps} /> },

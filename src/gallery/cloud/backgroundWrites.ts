@@ -20,8 +20,6 @@ export class BackgroundWrites implements WriteQueue {
   }
 }
 
-export const sharedWrites = new BackgroundWrites();
-
 /**
  * Writes kept back until `release` hands them on, in their order, or `drop` forgets them. A page
  * listed ahead of its gallery must not replace the device's copy of the listing before the

@@ -98,6 +98,3 @@ export class FirstPagesAhead {
     FirstPagesAhead.drop(entry.page);
   }
 }
-
-/** The app's one set of pages listed ahead: the warm-up fills it, the galleries' sources take from it. */
-export const sharedPagesAhead = new FirstPagesAhead();

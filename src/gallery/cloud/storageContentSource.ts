@@ -1,11 +1,11 @@
 import { debugLog, developerLog } from '../../core/logs.ts';
 import { firebaseCloudStorage, type CloudStorage } from '../../platform/cloud/cloudStorage.ts';
-import { connectivity, SocketError, type Connectivity } from '../../platform/connectivity/connectivity.ts';
+import { SocketError, type Connectivity } from '../../platform/connectivity/connectivity.ts';
 import { withTimeLimit } from '../../platform/timeLimit.ts';
 import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 import type { FirebaseStorageContentSource } from '../content.ts';
 import { paginationPayload, type ContentSourceRequest, type ContentSourceResponse } from '../state/pictureSource.ts';
-import { sharedWrites, type WriteQueue } from './backgroundWrites.ts';
+import type { WriteQueue } from './backgroundWrites.ts';
 
 /** One listed file; `name` is the last segment of `fullPath`. */
 export interface StorageFile {
@@ -112,14 +112,14 @@ export interface StorageSourceDeps {
 }
 
 /** The app's services a cloud source works with; the app hands them over. */
-export type CloudServices = Pick<StorageSourceDeps, 'preferences'>;
+export type CloudServices = Pick<StorageSourceDeps, 'preferences' | 'connectivity' | 'writes'>;
 
 export function storageSourceDeps(overrides: CloudServices & Partial<StorageSourceDeps>): StorageSourceDeps {
   return {
     storage: overrides.storage ?? firebaseCloudStorage,
-    connectivity: overrides.connectivity ?? connectivity(),
+    connectivity: overrides.connectivity,
     preferences: overrides.preferences,
-    writes: overrides.writes ?? sharedWrites,
+    writes: overrides.writes,
     pages: overrides.pages ?? new ListingPages(),
     debugLog: overrides.debugLog ?? debugLog,
     developerLog: overrides.developerLog ?? developerLog,

@@ -24,10 +24,11 @@ function setUp(overrides: Partial<CloudWarmUpDeps> = {}) {
   const preloaded: CloudStorageOptions[] = [];
   const listed: [string, string, ContentSourceRequest][] = [];
   const connectivity = new FakeConnectivity();
-  const deps: Pick<CloudWarmUpDeps, 'preferences'> & Partial<CloudWarmUpDeps> = {
+  const deps: Pick<CloudWarmUpDeps, 'preferences' | 'gallery'> & Partial<CloudWarmUpDeps> = {
     preload: async (options) => void preloaded.push(options),
     connectivity,
     preferences: async () => new MemoryPreferences(),
+    gallery: (code) => code.makeGalleryServices(),
     dataSaver: () => false,
     screen: () => ({ width: 411, height: 843 }),
     ahead: new FirstPagesAhead(),

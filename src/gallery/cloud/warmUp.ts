@@ -1,12 +1,13 @@
 import type { AppConfig } from '../../app/config/appConfig.ts';
 import { preloadCloudStorage } from '../../platform/cloud/cloudStorage.ts';
-import { connectivity, dataSaverOn, type Connectivity } from '../../platform/connectivity/connectivity.ts';
+import { dataSaverOn, platformConnectivity, type Connectivity } from '../../platform/connectivity/connectivity.ts';
 import type { PreferencesStore } from '../../platform/preferences/preferences.ts';
 import type { FirebaseStorageContentSource, GallerySettings } from '../content.ts';
 import { currentScreenSize, type ScreenSize } from '../grid/screenSize.ts';
 import { pageSizeFor } from '../state/galleryState.ts';
 import { contentSourceRequest } from '../state/pictureSource.ts';
 import type { FirstPagesAhead, PageAhead } from './firstPagesAhead.ts';
+import type { GalleryServices, GalleryServicesCode } from '../galleryServices.ts';
 
 /**
  * The most cloud galleries whose first page is listed ahead, in the configuration's order: each
@@ -18,6 +19,8 @@ export const MOST_GALLERIES_AHEAD = 3;
 export interface CloudWarmUpDeps {
   readonly preload: (options: FirebaseStorageContentSource['options']) => Promise<void>;
   readonly connectivity: Connectivity;
+  /** What the galleries share, made by the app at the first call from the code handed to it. */
+  readonly gallery: (code: GalleryServicesCode) => GalleryServices;
   readonly dataSaver: () => boolean;
   /** False fetches the SDK only: for browser tests that count the galleries' own listings. */
   readonly listsAhead: boolean;
@@ -33,11 +36,12 @@ export interface CloudWarmUpDeps {
 
 type ListingDeps = Pick<CloudWarmUpDeps, 'ahead' | 'listAhead'>;
 /** The app's services, which it hands over. */
-type WarmUpServices = Pick<CloudWarmUpDeps, 'preferences'>;
+type WarmUpServices = Pick<CloudWarmUpDeps, 'preferences' | 'gallery'>;
 
 const defaultDeps = (): Omit<CloudWarmUpDeps, keyof ListingDeps | keyof WarmUpServices> => ({
   preload: preloadCloudStorage,
-  connectivity: connectivity(),
+  // Read once, to know whether to list at all.
+  connectivity: platformConnectivity(),
   dataSaver: () => dataSaverOn(),
   listsAhead: true,
   idle: () => true,
@@ -45,10 +49,11 @@ const defaultDeps = (): Omit<CloudWarmUpDeps, keyof ListingDeps | keyof WarmUpSe
 });
 
 /** The listing's code is the gallery's own, fetched only when something is listed ahead. */
-async function listingDeps(services: WarmUpServices): Promise<ListingDeps> {
-  const [{ sharedPagesAhead }, { StoragePictureSource }] = await Promise.all([import('./firstPagesAhead.ts'), import('./storagePictureSource.ts')]);
-  const cloud = { preferences: services.preferences };
-  return { ahead: sharedPagesAhead, listAhead: (source, request) => new StoragePictureSource(source, cloud).fetchAhead(request) };
+async function listingDeps({ preferences, gallery }: WarmUpServices): Promise<ListingDeps> {
+  const [code, { StoragePictureSource }] = await Promise.all([import('../galleryServices.ts'), import('./storagePictureSource.ts')]);
+  const shared = gallery(code);
+  const cloud = { preferences, connectivity: shared.connectivity, writes: shared.writes };
+  return { ahead: shared.ahead, listAhead: (source, request) => new StoragePictureSource(source, cloud).fetchAhead(request) };
 }
 
 /** The cloud galleries of the app, one per folder, in the configuration's order. */

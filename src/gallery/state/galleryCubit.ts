@@ -1,11 +1,5 @@
 import { debugLog } from '../../core/logs.ts';
-import {
-  connectivity as sharedConnectivity,
-  hostProbe as sharedProbe,
-  isNetworkFailure,
-  type Connectivity,
-  type HostProbe,
-} from '../../platform/connectivity/connectivity.ts';
+import { fetchProbe, platformConnectivity, isNetworkFailure, type Connectivity, type HostProbe } from '../../platform/connectivity/connectivity.ts';
 import { StateHolder, type Listener } from '../../core/state.ts';
 import { reportUncaught } from '../../core/uncaught.ts';
 import type { Picture } from '../content.ts';
@@ -213,8 +207,9 @@ export class GalleryCubit {
     this.#stopWatch?.();
     this.#stopWatch = watchForRestoredConnection(
       {
-        connectivity: this.#options.connectivity ?? sharedConnectivity(),
-        probe: this.#options.probe ?? sharedProbe(),
+        // The app hands every gallery the ones it shares; a cubit made without them makes its own.
+        connectivity: this.#options.connectivity ?? platformConnectivity(),
+        probe: this.#options.probe ?? fetchProbe(),
         probeHost: this.#options.probeHost ?? RESTORE_PROBE_HOST,
         onUnexpectedError: this.#options.onUnexpectedError ?? reportUncaught,
       },

@@ -3,13 +3,14 @@ import { StoragePictureSource } from '../cloud/storagePictureSource.ts';
 import { assetPictures, firebaseStorageSource, type CloudStorageOptions, type GallerySource } from '../content.ts';
 import { AssetPictureSource } from './pictureSource.ts';
 import { pictureSourceFor, UnsupportedSourceError } from './pictureSourceFor.ts';
+import { makeGalleryServices } from '../galleryServices.ts';
 import { pictures } from '../testing/fakeSources.ts';
 import { MemoryPreferences } from '../../testing/memoryPreferences.ts';
 import { ManualLoader } from '../../testing/galleryPages.tsx';
 
 it('gives each kind of gallery source its picture source and refuses any other', async () => {
   const cache = new ManualLoader();
-  const services = { preferences: async () => new MemoryPreferences() };
+  const services = { preferences: async () => new MemoryPreferences(), ...makeGalleryServices() };
   const shipped = pictures(3);
   const assets = pictureSourceFor(assetPictures(shipped), cache, services);
   expect(assets).toBeInstanceOf(AssetPictureSource);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { expect, it } from 'vitest';
-import { connectivity, type ConnectivityKind } from './connectivity.ts';
+import { platformConnectivity, type ConnectivityKind } from './connectivity.ts';
 
 it('follows the browser: connected counts as Wi-Fi, the offline event as none, until the watch ends', async () => {
-  const service = connectivity();
+  const service = platformConnectivity();
   expect(await service.current()).toBe('wifi');
   const seen: ConnectivityKind[] = [];
   const stop = service.watch((kind) => seen.push(kind));

@@ -102,17 +102,9 @@ export function fetchProbe(options: FetchProbeOptions = {}): HostProbe {
   };
 }
 
-let sharedConnectivity: Connectivity | undefined;
-let sharedProbe: HostProbe | undefined;
-
-export function connectivity(): Connectivity {
-  sharedConnectivity ??= new CapacitorConnectivity();
-  return sharedConnectivity;
-}
-
-export function hostProbe(): HostProbe {
-  sharedProbe ??= fetchProbe();
-  return sharedProbe;
+/** The device's connection as the platform tells it; the app makes one and hands it on. */
+export function platformConnectivity(): Connectivity {
+  return new CapacitorConnectivity();
 }
 
 /**
